@@ -1,0 +1,44 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+/** What the stand-in services need to know; the key and secret are the app's own settings. */
+export interface ServiceSettings {
+  readonly host: string;
+  readonly appPort: number;
+  readonly forecastPort: number;
+  readonly searchPort: number;
+  readonly apiKey: string;
+  readonly sharedSecret: string;
+}
+
+export const APP_SETTINGS_FILE = fileURLToPath(new URL('../public/settings.json', import.meta.url));
+
+function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65535)
+    throw new Error(`${name} is not a port: ${text}`);
+  return value;
+}
+
+function text(value: unknown, name: string): string {
+  if (typeof value !== 'string' || value === '') throw new Error(`settings: ${name} is missing`);
+  return value;
+}
+
+/**
+ * Reads the key and secret from the app's settings file (so both sides agree by default),
+ * the environment overriding each; ports and the listening address come from the environment.
+ */
+export function loadServiceSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  const file: Record<string, unknown> = JSON.parse(readFileSync(APP_SETTINGS_FILE, 'utf8'));
+  return {
+    host: env.SKYVANE_HOST || '127.0.0.1',
+    appPort: port(env, 'SKYVANE_APP_PORT', 8080),
+    forecastPort: port(env, 'SKYVANE_FORECAST_PORT', 8081),
+    searchPort: port(env, 'SKYVANE_SEARCH_PORT', 8082),
+    apiKey: text(env.SKYVANE_API_KEY || file.apiKey, 'apiKey'),
+    sharedSecret: text(env.SKYVANE_SHARED_SECRET || file.sharedSecret, 'sharedSecret'),
+  };
+}

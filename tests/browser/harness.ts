@@ -1,0 +1,90 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
+import { type RunningServers, startServers } from '../../services/serve.ts';
+import { loadServiceSettings } from '../../services/settings.ts';
+
+/** A mobile user agent: the app takes the mobile-device paths (network checks, device-ready loading). */
+export const MOBILE_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36';
+
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found && existsSync(found)) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export interface Harness {
+  readonly servers: RunningServers;
+  readonly browser: Browser;
+  /** A fresh phone-sized context with touch (360x640, device scale 3, en-GB unless given). */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
+  /** A page in a fresh context, opened on the app. */
+  openApp(options?: BrowserContextOptions, path?: string): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** Starts the built app with both stand-ins on free ports and launches headless chromium. */
+export async function startHarness(env: NodeJS.ProcessEnv = {}): Promise<Harness> {
+  const settings = loadServiceSettings({
+    ...env,
+    SKYVANE_APP_PORT: '0',
+    SKYVANE_FORECAST_PORT: '0',
+    SKYVANE_SEARCH_PORT: '0',
+  });
+  const servers = await startServers(settings);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const contexts: BrowserContext[] = [];
+  async function newContext(options: BrowserContextOptions = {}): Promise<BrowserContext> {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 640 },
+      deviceScaleFactor: 3,
+      hasTouch: true,
+      locale: 'en-GB',
+      ...options,
+    });
+    contexts.push(context);
+    return context;
+  }
+  return {
+    servers,
+    browser,
+    newContext,
+    async openApp(options, path = '/') {
+      const context = await newContext(options);
+      const page = await context.newPage();
+      await page.goto(`${servers.appUrl}${path}`);
+      return page;
+    },
+    async close() {
+      await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
+      await browser.close();
+      await servers.close();
+    },
+  };
+}

@@ -1,0 +1,23 @@
+#!/usr/bin/env bash
+# All checks and tests: types, lint, unit tests, then the browser tests against the built app.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+[ -d node_modules ] || npm ci
+
+# Browser tests drive Debian's chromium; install it when missing and we may.
+if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Installing chromium ..."
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+  else
+    echo "chromium is missing: install it (apt-get install chromium) or set CHROMIUM_PATH" >&2
+    exit 1
+  fi
+fi
+
+npx tsc --noEmit
+npx biome check .
+npx vitest run
+npx vite build
+npx vitest run --config vitest.browser.config.ts
