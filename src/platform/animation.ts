@@ -1,0 +1,85 @@
+/** Fades, opacity changes and slides with the Web Animations API; without it they jump to the end at once. */
+
+export interface Running {
+  /** Stops the animation where it is; its completion callback does not run. */
+  stop(): void;
+}
+
+const DONE: Running = { stop() {} };
+
+function run(
+  element: HTMLElement,
+  keyframes: Keyframe[],
+  durationMs: number,
+  apply: () => void,
+  onDone?: () => void,
+): Running {
+  if (typeof element.animate !== 'function' || durationMs <= 0) {
+    apply();
+    onDone?.();
+    return DONE;
+  }
+  const animation = element.animate(keyframes, {
+    duration: durationMs,
+    easing: 'ease-in-out',
+    fill: 'forwards',
+  });
+  let stopped = false;
+  animation.onfinish = () => {
+    if (stopped) return;
+    apply();
+    animation.cancel();
+    onDone?.();
+  };
+  return {
+    stop() {
+      stopped = true;
+      animation.cancel();
+    },
+  };
+}
+
+/** Changes the element's opacity to `to` over the duration. */
+export function fadeTo(element: HTMLElement, to: number, durationMs: number, onDone?: () => void): Running {
+  const from = getComputedStyle(element).opacity || '1';
+  return run(
+    element,
+    [{ opacity: from }, { opacity: String(to) }],
+    durationMs,
+    () => {
+      element.style.opacity = String(to);
+    },
+    onDone,
+  );
+}
+
+/** Shows a hidden element and fades it in. */
+export function fadeIn(element: HTMLElement, durationMs: number, onDone?: () => void): Running {
+  element.hidden = false;
+  element.style.opacity = '0';
+  return fadeTo(element, 1, durationMs, onDone);
+}
+
+/** Fades an element out, then hides it. */
+export function fadeOut(element: HTMLElement, durationMs: number, onDone?: () => void): Running {
+  return fadeTo(element, 0, durationMs, () => {
+    element.hidden = true;
+    element.style.opacity = '';
+    onDone?.();
+  });
+}
+
+/** Moves the element vertically to `toPx` (a transform, so layout does not change). */
+export function slideY(element: HTMLElement, toPx: number, durationMs: number, onDone?: () => void): Running {
+  const from = element.style.transform || 'translateY(0px)';
+  const to = `translateY(${toPx}px)`;
+  return run(
+    element,
+    [{ transform: from }, { transform: to }],
+    durationMs,
+    () => {
+      element.style.transform = to;
+    },
+    onDone,
+  );
+}

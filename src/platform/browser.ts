@@ -1,0 +1,293 @@
+import { parseCallbackAnswer } from './callbackAnswer.ts';
+import type {
+  AnalyticsClient,
+  CallbackRequest,
+  Clock,
+  Device,
+  Dialogs,
+  Http,
+  KeyValueStore,
+  Notice,
+  Platform,
+  RequestHandle,
+  RequestHook,
+  Shell,
+  TextRequest,
+} from './types.ts';
+
+/** Notices in the browser: ready after the page, pause and resume from visibility, back from Escape and history. */
+export function createBrowserShell(): Shell {
+  const handlers = new Map<Notice, Set<() => void>>();
+  let ready = false;
+  const emit = (notice: Notice): void => {
+    for (const handler of [...(handlers.get(notice) ?? [])]) handler();
+  };
+  const whenPageRead = (run: () => void): void => {
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
+    else run();
+  };
+  whenPageRead(() => {
+    // The browser has no device to wait for: the device is ready as soon as the page is.
+    setTimeout(() => {
+      ready = true;
+      emit('deviceready');
+    }, 0);
+  });
+  document.addEventListener('visibilitychange', () => emit(document.hidden ? 'pause' : 'resume'));
+  window.addEventListener('online', () => emit('online'));
+  window.addEventListener('offline', () => emit('offline'));
+  window.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') emit('backbutton');
+    else if (event.key === 'ContextMenu' || event.key === 'F2') emit('menubutton');
+  });
+  // The browser's own back: keep one history entry of ours to catch it.
+  history.pushState({ skyvane: true }, '');
+  window.addEventListener('popstate', () => {
+    history.pushState({ skyvane: true }, '');
+    emit('backbutton');
+  });
+  return {
+    onPageReady: whenPageRead,
+    on(notice, handler) {
+      let set = handlers.get(notice);
+      if (!set) {
+        set = new Set();
+        handlers.set(notice, set);
+      }
+      set.add(handler);
+      if (notice === 'deviceready' && ready) handler();
+      return () => set.delete(handler);
+    },
+    exit() {
+      document.documentElement.dataset.exited = 'true';
+      location.replace('about:blank');
+    },
+    hideSplash() {
+      document.getElementById('splash')?.remove();
+    },
+  };
+}
+
+export function createBrowserStore(storage: Storage = window.localStorage): KeyValueStore {
+  return {
+    get: (key) => storage.getItem(key),
+    set(key, value) {
+      try {
+        storage.setItem(key, value);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    remove: (key) => storage.removeItem(key),
+    keys() {
+      const keys: string[] = [];
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key !== null) keys.push(key);
+      }
+      return keys;
+    },
+    clear: () => storage.clear(),
+  };
+}
+
+export function createBrowserClock(): Clock {
+  return {
+    now: () => Date.now(),
+    setTimeout: (handler, delayMs) => window.setTimeout(handler, delayMs),
+    clearTimeout: (id) => window.clearTimeout(id),
+    setInterval: (handler, periodMs) => window.setInterval(handler, periodMs),
+    clearInterval: (id) => window.clearInterval(id),
+  };
+}
+
+export function createBrowserHttp(): Http {
+  const hooks: RequestHook[] = [];
+  return {
+    addHook(hook) {
+      hooks.push(hook);
+      return () => {
+        const at = hooks.indexOf(hook);
+        if (at >= 0) hooks.splice(at, 1);
+      };
+    },
+    get(request: TextRequest) {
+      for (const hook of hooks) if (hook(request)) return;
+      fetch(request.url).then(
+        async (response) => {
+          if (!response.ok) {
+            request.onFailure(`HTTP ${response.status}`);
+            return;
+          }
+          const text = await response.text();
+          request.onSuccess(text);
+        },
+        (error: unknown) => request.onFailure(String(error)),
+      );
+    },
+    callbackGet(request: CallbackRequest): RequestHandle {
+      const controller = new AbortController();
+      let settled = false;
+      const settle = (): boolean => {
+        if (settled) return false;
+        settled = true;
+        window.clearTimeout(timer);
+        return true;
+      };
+      const timer = window.setTimeout(() => {
+        if (!settle()) return;
+        controller.abort();
+        request.onFailure('timeout');
+      }, request.timeoutMs);
+      fetch(request.url, { signal: controller.signal })
+        .then(async (response) => {
+          const text = await response.text();
+          if (settled) return;
+          if (!response.ok) {
+            settle();
+            request.onFailure('transport');
+            return;
+          }
+          const document = parseCallbackAnswer(text, request.callbackName);
+          settle();
+          if (document === null) request.onFailure('unreadable');
+          else request.onSuccess(document);
+        })
+        .catch(() => {
+          if (settle()) request.onFailure('transport');
+        });
+      return {
+        cancel() {
+          if (!settle()) return;
+          controller.abort();
+          request.onFailure('cancelled');
+        },
+      };
+    },
+  };
+}
+
+/** Non-blocking dialogs with the contract of the shell's native ones. */
+export function createBrowserDialogs(): Dialogs {
+  function open(
+    message: string,
+    title: string,
+    labels: readonly string[],
+    answer: (button: number) => void,
+  ): void {
+    const dialog = document.createElement('dialog');
+    dialog.className = 'native-dialog';
+    const heading = document.createElement('h2');
+    heading.textContent = title;
+    const text = document.createElement('p');
+    text.textContent = message;
+    const buttons = document.createElement('div');
+    buttons.className = 'native-dialog-buttons';
+    let answered = false;
+    const finish = (button: number): void => {
+      if (answered) return;
+      answered = true;
+      dialog.close();
+      dialog.remove();
+      answer(button);
+    };
+    labels.forEach((label, index) => {
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.textContent = label;
+      button.addEventListener('click', () => finish(index + 1));
+      buttons.append(button);
+    });
+    dialog.append(heading, text, buttons);
+    dialog.addEventListener('cancel', (event) => {
+      event.preventDefault();
+      finish(0);
+    });
+    document.body.append(dialog);
+    dialog.showModal();
+  }
+  return {
+    alert(message, onDismiss, title, buttonLabel) {
+      open(message, title, [buttonLabel], () => onDismiss());
+    },
+    confirm(message, onAnswer, title, buttonLabels) {
+      open(message, title, buttonLabels, onAnswer);
+    },
+  };
+}
+
+interface NetworkInformationLike {
+  readonly type?: string;
+}
+
+export function createBrowserDevice(): Device {
+  return {
+    connectionType() {
+      if (!navigator.onLine) return 'none';
+      const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+      return connection?.type ?? 'unknown';
+    },
+    isOnLine: () => navigator.onLine,
+    userAgent: () => navigator.userAgent,
+    localeName: () =>
+      navigator.language ? Promise.resolve(navigator.language) : Promise.reject(new Error('no locale')),
+    languageTag: () => navigator.language || 'en',
+    currentPosition: () =>
+      new Promise((resolve, reject) => {
+        if (!navigator.geolocation) {
+          reject(new Error('no geolocation'));
+          return;
+        }
+        navigator.geolocation.getCurrentPosition(
+          (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+          (error) => reject(new Error(error.message)),
+          { enableHighAccuracy: true },
+        );
+      }),
+    windowWidth: () => window.innerWidth,
+    windowHeight: () => window.innerHeight,
+  };
+}
+
+/** Sends page views and events to a collector address, when one is configured; otherwise does nothing. */
+export function createBrowserAnalytics(collector: () => string | undefined): AnalyticsClient {
+  let accountId = '';
+  const send = (record: Record<string, unknown>): void => {
+    const url = collector();
+    if (!url) return;
+    try {
+      navigator.sendBeacon(url, JSON.stringify({ accountId, ...record }));
+    } catch {
+      // Analytics failures are ignored.
+    }
+  };
+  return {
+    start(id, ok) {
+      accountId = id;
+      ok();
+    },
+    trackView(name, ok) {
+      send({ kind: 'view', name });
+      ok();
+    },
+    trackEvent(category, action, label, value, ok) {
+      send({ kind: 'event', category, action, label, value });
+      ok();
+    },
+  };
+}
+
+export function createBrowserPlatform(collector: () => string | undefined): Platform {
+  return {
+    shell: createBrowserShell(),
+    store: createBrowserStore(),
+    clock: createBrowserClock(),
+    http: createBrowserHttp(),
+    dialogs: createBrowserDialogs(),
+    device: createBrowserDevice(),
+    analytics: createBrowserAnalytics(collector),
+    // The browser shows no advertising banner.
+    banner: null,
+  };
+}

@@ -1,0 +1,179 @@
+import { platform } from './platform.ts';
+import type { TimerId } from './types.ts';
+
+export interface ScrollViewOptions {
+  readonly direction: 'x' | 'y';
+  /** Snap to whole pages of the wrapper's size. */
+  readonly paging?: boolean;
+  /** Snap to the children matching this selector. */
+  readonly snap?: string;
+  /** False: a fling stops at the next page rather than gliding on. */
+  readonly momentum?: boolean;
+  /** False: no rubber band at the ends. */
+  readonly bounce?: boolean;
+  /** A drag by the user begins. */
+  readonly onScrollStart?: () => void;
+  /** Before each move of the content, by the user or by a programmatic scroll. */
+  readonly onBeforeScrollMove?: () => void;
+  /** The scroll has settled, after a drag or after a programmatic scroll. */
+  readonly onScrollEnd?: () => void;
+}
+
+/** Fallback settle delay for engines without the scrollend event. */
+const SETTLE_MS = 120;
+
+/**
+ * A native scroll view with CSS scroll snap. Offsets follow the app's sign convention: moving
+ * the content left or up gives negative `x` and `y`.
+ */
+export class ScrollView {
+  private readonly hasScrollEnd = 'onscrollend' in window;
+  private settleTimer: TimerId | undefined;
+  private dragging = false;
+  private scrolling = false;
+  private readonly listeners: Array<[EventTarget, string, EventListener]> = [];
+
+  constructor(
+    readonly wrapper: HTMLElement,
+    private readonly options: ScrollViewOptions,
+  ) {
+    const horizontal = options.direction === 'x';
+    const style = wrapper.style;
+    style.overflowX = horizontal ? 'auto' : 'hidden';
+    style.overflowY = horizontal ? 'hidden' : 'auto';
+    if (options.paging || options.snap) style.scrollSnapType = `${options.direction} mandatory`;
+    if (options.bounce === false) style.overscrollBehavior = 'contain';
+    wrapper.classList.add('scroll-view');
+    this.applySnap();
+
+    this.listen(wrapper, 'pointerdown', () => this.dragStart());
+    this.listen(wrapper, 'touchstart', () => this.dragStart());
+    this.listen(wrapper, 'pointerup', () => this.dragStop());
+    this.listen(wrapper, 'touchend', () => this.dragStop());
+    this.listen(wrapper, 'pointercancel', () => this.dragStop());
+    this.listen(wrapper, 'scroll', () => this.moved());
+    if (this.hasScrollEnd) this.listen(wrapper, 'scrollend', () => this.settled());
+  }
+
+  get x(): number {
+    return -this.wrapper.scrollLeft;
+  }
+
+  get y(): number {
+    return -this.wrapper.scrollTop;
+  }
+
+  /** Size of one page: the wrapper's visible size along the scroll direction. */
+  get pageSize(): number {
+    return this.options.direction === 'x' ? this.wrapper.clientWidth : this.wrapper.clientHeight;
+  }
+
+  /** The page whose start is nearest the current offset. */
+  get currentPage(): number {
+    const size = this.pageSize;
+    if (size <= 0) return 0;
+    const offset = this.options.direction === 'x' ? this.wrapper.scrollLeft : this.wrapper.scrollTop;
+    return Math.round(offset / size);
+  }
+
+  /** Whether the user is dragging the content right now. */
+  get isDragging(): boolean {
+    return this.dragging;
+  }
+
+  /** Scrolls to offsets in the app's sign convention (0 or negative); 0 ms jumps. */
+  scrollTo(x: number, y: number, durationMs = 0): void {
+    const left = Math.max(0, -x);
+    const top = Math.max(0, -y);
+    const before = [this.wrapper.scrollLeft, this.wrapper.scrollTop];
+    this.scrolling = true;
+    this.wrapper.scrollTo({ left, top, behavior: durationMs > 0 ? 'smooth' : 'instant' });
+    const after = [this.wrapper.scrollLeft, this.wrapper.scrollTop];
+    // A jump to where the view already is scrolls nothing, so no scroll event will settle it.
+    if (durationMs <= 0 && before[0] === after[0] && before[1] === after[1]) this.scheduleSettle(0);
+    else if (!this.hasScrollEnd || durationMs <= 0) this.scheduleSettle(durationMs + SETTLE_MS);
+  }
+
+  scrollToPage(page: number, durationMs = 0): void {
+    const offset = -page * this.pageSize;
+    if (this.options.direction === 'x') this.scrollTo(offset, 0, durationMs);
+    else this.scrollTo(0, offset, durationMs);
+  }
+
+  /** Scrolls so that the element's start meets the wrapper's start. */
+  scrollToElement(element: HTMLElement, durationMs = 0): void {
+    const wrapperBox = this.wrapper.getBoundingClientRect();
+    const box = element.getBoundingClientRect();
+    if (this.options.direction === 'x')
+      this.scrollTo(-(this.wrapper.scrollLeft + box.left - wrapperBox.left), 0, durationMs);
+    else this.scrollTo(0, -(this.wrapper.scrollTop + box.top - wrapperBox.top), durationMs);
+  }
+
+  /** Re-measures after the content changed: snap points of new children. */
+  refresh(): void {
+    this.applySnap();
+  }
+
+  destroy(): void {
+    for (const [target, type, listener] of this.listeners) target.removeEventListener(type, listener);
+    this.listeners.length = 0;
+    platform.clock.clearTimeout(this.settleTimer);
+    this.settleTimer = undefined;
+    this.wrapper.classList.remove('scroll-view');
+  }
+
+  private applySnap(): void {
+    const children = this.options.snap
+      ? this.wrapper.querySelectorAll<HTMLElement>(this.options.snap)
+      : this.options.paging
+        ? (this.wrapper.firstElementChild?.children ?? [])
+        : [];
+    for (const child of children) {
+      if (!(child instanceof HTMLElement)) continue;
+      child.style.scrollSnapAlign = 'start';
+      // Without momentum a fling may not carry the content past the next page.
+      if (this.options.momentum === false) child.style.scrollSnapStop = 'always';
+    }
+  }
+
+  private listen(target: EventTarget, type: string, listener: EventListener): void {
+    target.addEventListener(type, listener, { passive: true });
+    this.listeners.push([target, type, listener]);
+  }
+
+  private dragStart(): void {
+    if (this.dragging) return;
+    this.dragging = true;
+    this.options.onScrollStart?.();
+  }
+
+  private dragStop(): void {
+    if (!this.dragging) return;
+    this.dragging = false;
+    // A tap or a drag that moved nothing gets no scroll events: settle it here.
+    if (!this.scrolling) this.scheduleSettle(SETTLE_MS);
+  }
+
+  private moved(): void {
+    this.scrolling = true;
+    this.options.onBeforeScrollMove?.();
+    if (!this.hasScrollEnd) this.scheduleSettle(SETTLE_MS);
+  }
+
+  private scheduleSettle(delayMs: number): void {
+    platform.clock.clearTimeout(this.settleTimer);
+    this.settleTimer = platform.clock.setTimeout(() => {
+      this.settleTimer = undefined;
+      this.settled();
+    }, delayMs);
+  }
+
+  private settled(): void {
+    // The finger is still down: the content will move again.
+    if (this.dragging) return;
+    platform.clock.clearTimeout(this.settleTimer);
+    this.settleTimer = undefined;
+    this.scrolling = false;
+    this.options.onScrollEnd?.();
+  }
+}

@@ -1,0 +1,54 @@
+import { platform } from './platform.ts';
+
+// The page templates are part of the bundle, so a template load never waits for the network.
+const PAGES = import.meta.glob('../pages/*.html', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+}) as Record<string, string>;
+
+type TemplateScript = (root: HTMLElement) => void;
+const scripts = new Map<string, TemplateScript>();
+
+function pageHtml(name: string): string | undefined {
+  return PAGES[`../pages/${name}.html`];
+}
+
+/** Registers the script a template runs right after it has been inserted (never inline script). */
+export function registerTemplateScript(name: string, script: TemplateScript): void {
+  scripts.set(name, script);
+}
+
+/** Whether the package has a template of that name. */
+export function hasTemplate(name: string): boolean {
+  return pageHtml(name) !== undefined;
+}
+
+/**
+ * Loads a template of the app's package into the element, runs its script, then reports completion,
+ * always asynchronously. The returned function cancels a load that has not completed; a cancelled
+ * or unknown template completes with false and inserts nothing.
+ */
+export function loadTemplate(
+  element: HTMLElement,
+  name: string,
+  onComplete: (loaded: boolean) => void,
+): () => void {
+  let cancelled = false;
+  const timer = platform.clock.setTimeout(() => {
+    if (cancelled) return;
+    const html = pageHtml(name);
+    if (html === undefined) {
+      onComplete(false);
+      return;
+    }
+    // Our own package's markup; values from outside are always set as text by the scripts.
+    element.innerHTML = html;
+    scripts.get(name)?.(element);
+    onComplete(true);
+  }, 0);
+  return () => {
+    cancelled = true;
+    platform.clock.clearTimeout(timer);
+  };
+}

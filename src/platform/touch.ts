@@ -1,0 +1,48 @@
+import type { Unbind } from './types.ts';
+
+/** Binds a tap (a click, which touch screens deliver for a tap) to the element. */
+export function onTap(element: Element, handler: (event: Event) => void): Unbind {
+  element.addEventListener('click', handler);
+  return () => element.removeEventListener('click', handler);
+}
+
+export interface SwipeHandlers {
+  onLeft?: () => void;
+  onRight?: () => void;
+}
+
+/** Horizontal distance that makes a swipe, and how much steeper than that a gesture may be. */
+const SWIPE_MIN_PX = 40;
+const SWIPE_MAX_SLOPE = 0.75;
+
+/**
+ * Left and right swipes on an element, from pointer events. The element should have
+ * `touch-action: pan-y` so that vertical scrolling stays native while horizontal moves reach us.
+ */
+export function onSwipe(element: HTMLElement, handlers: SwipeHandlers): Unbind {
+  let start: { id: number; x: number; y: number } | null = null;
+  const down = (event: PointerEvent): void => {
+    if (!event.isPrimary) return;
+    start = { id: event.pointerId, x: event.clientX, y: event.clientY };
+  };
+  const up = (event: PointerEvent): void => {
+    if (!start || event.pointerId !== start.id) return;
+    const dx = event.clientX - start.x;
+    const dy = event.clientY - start.y;
+    start = null;
+    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dy) > Math.abs(dx) * SWIPE_MAX_SLOPE) return;
+    if (dx < 0) handlers.onLeft?.();
+    else handlers.onRight?.();
+  };
+  const cancel = (): void => {
+    start = null;
+  };
+  element.addEventListener('pointerdown', down);
+  element.addEventListener('pointerup', up);
+  element.addEventListener('pointercancel', cancel);
+  return () => {
+    element.removeEventListener('pointerdown', down);
+    element.removeEventListener('pointerup', up);
+    element.removeEventListener('pointercancel', cancel);
+  };
+}
