@@ -55,6 +55,11 @@ export class FakeClock implements Clock {
     return this.timers.size;
   }
 
+  /** Moves the clock without running timers, as for a device that slept. */
+  jump(ms: number): void {
+    this.current += ms;
+  }
+
   /** Moves the clock forward, running every timer that falls due on the way. */
   tick(ms: number): void {
     const end = this.current + ms;

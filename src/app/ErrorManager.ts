@@ -1,0 +1,122 @@
+import { Analytics, AnalyticsEvent } from '../analytics/Analytics.ts';
+import { bind, Events, raise } from '../core/Events.ts';
+import type { ErrorKind } from '../core/errors.ts';
+import { toggleDetailLoading } from '../forecast/detailLoading.ts';
+import { StringManager, type TranslationKey } from '../i18n/StringManager.ts';
+import { PlaceKeys } from '../locations/placeKeys.ts';
+import { platform } from '../platform/platform.ts';
+import { loadTemplate } from '../platform/templates.ts';
+import { NetworkManager } from './NetworkManager.ts';
+import { togglePageLoading } from './popup.ts';
+
+interface ErrorRow {
+  readonly msg: TranslationKey;
+  readonly target: 'page' | 'detail';
+  readonly action?: string;
+  readonly callback?: () => void;
+}
+
+const retry = (): void => NetworkManager.checkStatus();
+
+const ERROR_PAGE_ID = 'errorPage';
+
+/** Shows the errors that other subsystems raise by kind, on the error page or in the detail area. */
+export const ErrorManager = {
+  errors: {
+    general_error: { msg: 'general_error', target: 'page', action: 'ok', callback: retry },
+    no_network: { msg: 'no_network', target: 'page', action: 'ok', callback: retry },
+    no_gps_location: { msg: 'no_gps_location', target: 'page', action: 'ok', callback: retry },
+    wrong_security_settings: {
+      msg: 'wrong_security_settings',
+      target: 'page',
+      action: 'ok',
+      callback: retry,
+    },
+    no_data: { msg: 'no_data', target: 'detail' },
+    no_data_for_date: { msg: 'no_data_for_date', target: 'detail' },
+    no_data_for_location: { msg: 'no_data_for_location', target: 'detail' },
+    no_image_for_date: { msg: 'no_image_for_date', target: 'detail' },
+    // A meteogram that does not load is nearly always a lost connection: the no-network text.
+    no_image_found: { msg: 'no_network', target: 'detail' },
+    favourite_exists: { msg: 'favourite_exists', target: 'page' },
+  } as Readonly<Partial<Record<ErrorKind, ErrorRow>>>,
+
+  init(): void {
+    bind(Events.error, (_event, kind) => ErrorManager.show(String(kind)));
+  },
+
+  /** Shows the error of the kind; a kind without a row is only logged. */
+  show(kind: string): void {
+    const row = ErrorManager.errors[kind as ErrorKind];
+    if (!row) {
+      console.warn(`error kind without display: ${kind}`);
+      return;
+    }
+    const message = StringManager.getStringForKey(row.msg);
+    if (row.target === 'page') showPage(row, message);
+    else showDetail(row, message);
+  },
+
+  /** Removes the error page shown last, if any. */
+  hide(): void {
+    const pages = document.querySelectorAll(`[id="${ERROR_PAGE_ID}"]`);
+    pages[pages.length - 1]?.remove();
+  },
+};
+
+function makeButton(row: ErrorRow): HTMLButtonElement | null {
+  const callback = row.callback;
+  if (!callback || !row.action) return null;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'error-button';
+  button.textContent = row.action.toUpperCase();
+  button.addEventListener('click', () => callback());
+  return button;
+}
+
+function showPage(row: ErrorRow, message: string): void {
+  const container = document.createElement('div');
+  container.id = ERROR_PAGE_ID;
+  // In front of everything but the busy indicator.
+  const loading = document.getElementById('pageLoading');
+  if (loading) loading.before(container);
+  else document.body.append(container);
+  togglePageLoading(true);
+  loadTemplate(container, 'error', () => {
+    togglePageLoading(false);
+    const messageElement = container.querySelector('#errorMessage');
+    if (messageElement) messageElement.textContent = message;
+    const holder = container.querySelector('#errorHandler');
+    const button = makeButton(row);
+    holder?.replaceChildren(...(button ? [button] : []));
+    raise(Events.TRACK_PAGE_VIEW, 'error');
+  });
+}
+
+function showDetail(row: ErrorRow, message: string): void {
+  const template = document.getElementById('detailErrorTemplate');
+  const wrapper = document.getElementById('detailContentWrapper');
+  if (template instanceof HTMLTemplateElement && wrapper) {
+    const content = template.content.cloneNode(true) as DocumentFragment;
+    // The placeholders are filled as text: a message never becomes markup.
+    fillPlaceholder(content, '${text}', message);
+    fillPlaceholder(content, '${handler}', '');
+    wrapper.replaceChildren(content);
+  }
+  toggleDetailLoading(false);
+  const label = `${platform.store.get(PlaceKeys.LOCATION_COUNTRY)}_${platform.store.get(PlaceKeys.FEAT_ID)}`;
+  raise(Events.TRACK_EVENT, new AnalyticsEvent(Analytics.CATEGORIES.error, row.msg, label, -1));
+}
+
+function fillPlaceholder(root: DocumentFragment, placeholder: string, value: string): void {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.nodeValue ?? '';
+    const at = text.indexOf(placeholder);
+    if (at >= 0) {
+      node.nodeValue = text.slice(0, at) + value + text.slice(at + placeholder.length);
+      return;
+    }
+  }
+}

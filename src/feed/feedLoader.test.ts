@@ -1,0 +1,124 @@
+// @vitest-environment happy-dom
+import { beforeEach, expect, test } from 'vitest';
+import type { FakePlatform } from '../platform/fakes.ts';
+import { feedDocument } from '../testing/feedDocument.ts';
+import { freshApp } from '../testing/freshApp.ts';
+
+let fake: FakePlatform;
+const HOUR_MS = 3_600_000;
+
+beforeEach(async () => {
+  document.body.innerHTML = '<div id="changeLocationOverlay"></div>';
+  fake = await freshApp();
+  const { requestCacheHook } = await import('./requestCacheHook.ts');
+  fake.http.addHook(requestCacheHook);
+});
+
+async function loader() {
+  const feed = await import('./feedLoader.ts');
+  const { ForecastModel } = await import('./ForecastModel.ts');
+  const { feedCache } = await import('./feedCache.ts');
+  return { ...feed, ForecastModel, cache: feedCache() };
+}
+
+const doc = (firstDate = '2026-12-23') => JSON.stringify(feedDocument({ firstDate }));
+const busy = () => document.getElementById('pageLoading') !== null;
+
+test('the first load in the hour asks the service; a load 10 minutes later is answered within the call', async () => {
+  const { loadDefaultLocationSkyvane, ForecastModel, cache } = await loader();
+  loadDefaultLocationSkyvane();
+  expect(fake.http.sent).toHaveLength(1);
+  expect(busy()).toBe(true);
+  fake.http.reply(doc());
+  expect(cache.read('ch_66666')).toBe(doc());
+  expect(ForecastModel.dateDailyArray[0]).toBe('2026-12-23');
+  fake.clock.tick(10 * 60_000);
+  ForecastModel.dateDailyArray = [];
+  loadDefaultLocationSkyvane();
+  expect(fake.http.sent).toHaveLength(0);
+  expect(ForecastModel.dateDailyArray[0]).toBe('2026-12-23');
+});
+
+test('61 minutes later the store has removed the entry and the service is asked again', async () => {
+  const { loadDefaultLocationSkyvane } = await loader();
+  loadDefaultLocationSkyvane();
+  fake.http.reply(doc());
+  fake.clock.tick(61 * 60_000);
+  loadDefaultLocationSkyvane();
+  expect(fake.http.sent).toHaveLength(1);
+});
+
+test('offline, a run-out entry not yet removed is shown once, then it is gone', async () => {
+  const { loadDefaultLocationSkyvane, ForecastModel, cache } = await loader();
+  loadDefaultLocationSkyvane();
+  fake.http.reply(doc());
+  fake.clock.jump(HOUR_MS + 1);
+  fake.device.onLine = false;
+  ForecastModel.dateDailyArray = [];
+  loadDefaultLocationSkyvane();
+  expect(fake.http.sent).toHaveLength(0);
+  expect(ForecastModel.dateDailyArray).toHaveLength(7);
+  fake.clock.tick(3);
+  expect(cache.read('ch_66666')).toBeNull();
+});
+
+test('online, a run-out entry is deleted and the request goes to the service', async () => {
+  const { loadDefaultLocationSkyvane, cache } = await loader();
+  loadDefaultLocationSkyvane();
+  fake.http.reply(doc());
+  fake.clock.jump(HOUR_MS);
+  loadDefaultLocationSkyvane();
+  expect(fake.http.sent).toHaveLength(1);
+  expect(cache.read('ch_66666')).toBeNull();
+});
+
+test('a failed load keeps the previous forecast and takes the busy indicator down', async () => {
+  const { loadDefaultLocationSkyvane, loadCSVMasterFeed, ForecastModel } = await loader();
+  loadDefaultLocationSkyvane();
+  fake.http.reply(doc());
+  fake.store.set('locationCountry', 'de');
+  fake.store.set('featID', '2950159');
+  loadCSVMasterFeed();
+  expect(busy()).toBe(true);
+  fake.http.fail('HTTP 503');
+  expect(busy()).toBe(false);
+  expect(ForecastModel.dateDailyArray[0]).toBe('2026-12-23');
+});
+
+test('an unreadable reply is not kept: the next load asks the service again', async () => {
+  const { loadDefaultLocationSkyvane, cache } = await loader();
+  loadDefaultLocationSkyvane();
+  fake.http.reply('<html>gateway error</html>');
+  expect(cache.read('ch_66666')).toBeNull();
+  expect(busy()).toBe(false);
+  loadDefaultLocationSkyvane();
+  expect(fake.http.sent).toHaveLength(1);
+});
+
+test('a late reply is stored under its own key and the current place is shown', async () => {
+  const { loadCSVMasterFeed, ForecastModel, cache } = await loader();
+  fake.store.set('locationCountry', 'ch');
+  fake.store.set('featID', '1');
+  loadCSVMasterFeed();
+  fake.store.set('featID', '2');
+  loadCSVMasterFeed();
+  const [first, second] = fake.http.sent;
+  fake.http.reply(doc('2027-01-01'), first);
+  expect(cache.read('ch_1')).not.toBeNull();
+  expect(ForecastModel.dateDailyArray).toEqual([]); // the current place has no document yet
+  fake.http.reply(doc('2027-02-01'), second);
+  expect(ForecastModel.dateDailyArray[0]).toBe('2027-02-01');
+});
+
+test('the default place writes its keys; an empty featID still counts as a place', async () => {
+  const { loadDefaultLocationSkyvane, loadCSVMasterFeed } = await loader();
+  loadDefaultLocationSkyvane();
+  expect(fake.store.get('featLat')).toBe('47.57');
+  expect(fake.store.get('currentLang')).toBe('ch');
+  expect(fake.store.get('uID')).toBeNull();
+  fake.store.clear();
+  fake.store.set('featID', '');
+  loadCSVMasterFeed();
+  expect(fake.store.get('featUTF8Name')).toBeNull();
+  expect(fake.http.sent.at(-1)?.cache?.key).toBe('null_');
+});

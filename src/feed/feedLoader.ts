@@ -1,0 +1,89 @@
+import { NetworkManager } from '../app/NetworkManager.ts';
+import { togglePageLoading } from '../app/popup.ts';
+import { PlaceKeys } from '../locations/placeKeys.ts';
+import { platform } from '../platform/platform.ts';
+import { processDataMasterFeed } from './ForecastModel.ts';
+import { feedCache } from './feedCache.ts';
+import { Server } from './Server.ts';
+
+/** Lifetime of a cached forecast document. */
+export const FEED_LIFETIME_SEC = 3600;
+/** Offline, a run-out entry lives this much longer: long enough to be shown once. */
+const OFFLINE_GRACE_MS = 3;
+
+/** The built-in place, written in this order when it becomes current. */
+const DEFAULT_PLACE: ReadonlyArray<readonly [string, string]> = [
+  [PlaceKeys.CURRENT_LANG, 'ch'],
+  [PlaceKeys.TZ_ROOL_SOURCE, 'Europe_Zurich'],
+  [PlaceKeys.FEAT_LAT, '47.57'],
+  [PlaceKeys.FEAT_LON, '7.60'],
+  [PlaceKeys.FEAT_ASL, '263'],
+  [PlaceKeys.FEAT_UTF8_NAME, 'basel'],
+  [PlaceKeys.LOCATION_COUNTRY, 'ch'],
+  [PlaceKeys.FEAT_ID, '66666'],
+  [PlaceKeys.FEAT_LATIN_NAME, 'basel'],
+];
+const DEFAULT_CACHE_KEY = 'ch_66666';
+
+function hideChangeLocationOverlay(): void {
+  const overlay = document.getElementById('changeLocationOverlay');
+  if (overlay) overlay.hidden = true;
+}
+
+/** Cache key of the current place: its country and id joined by "_" (absent keys as "null"). */
+export function currentCacheKey(): string {
+  return `${platform.store.get(PlaceKeys.LOCATION_COUNTRY)}_${platform.store.get(PlaceKeys.FEAT_ID)}`;
+}
+
+/** Offline, a run-out entry is shown once more; online it is dropped so that the service is asked. */
+function applyExpiredEntryRule(key: string): void {
+  const cache = feedCache();
+  if (cache.read(key) === null || cache.remainingMs(key) > 0) return;
+  if (NetworkManager.isOnline()) cache.remove(key);
+  else cache.setLifetimeMs(key, OFFLINE_GRACE_MS);
+}
+
+function requestFeed(address: string, key: string): void {
+  applyExpiredEntryRule(key);
+  platform.http.get({
+    url: address,
+    cache: { key, lifetimeSec: FEED_LIFETIME_SEC, isValid: () => true },
+    onSuccess(received) {
+      // The user may have moved on: show the document of the place that is current now.
+      const currentKey = currentCacheKey();
+      const cache = feedCache();
+      const text = cache.read(currentKey) ?? (currentKey === key ? received : null);
+      if (text === null) return;
+      if (!processDataMasterFeed(text)) {
+        // Keep no unreadable reply for an hour: the next load asks the service again.
+        cache.remove(currentKey);
+        togglePageLoading(false);
+      }
+    },
+    onFailure(reason) {
+      console.warn(`forecast load failed: ${reason}`);
+      // The previous forecast stays on screen; nothing would take the busy indicator down.
+      togglePageLoading(false);
+    },
+  });
+}
+
+/** Loads the forecast of the current place, from the cache within the hour. Returns at once. */
+export function loadCSVMasterFeed(): void {
+  hideChangeLocationOverlay();
+  togglePageLoading(true);
+  if (platform.store.get(PlaceKeys.FEAT_ID) === null && platform.store.get(PlaceKeys.FEAT_LAT) === null) {
+    loadDefaultLocationSkyvane();
+    return;
+  }
+  const address = Server.getService();
+  requestFeed(address, currentCacheKey());
+}
+
+/** Makes the built-in place current and loads it. */
+export function loadDefaultLocationSkyvane(): void {
+  for (const [key, value] of DEFAULT_PLACE) platform.store.set(key, value);
+  const address = Server.getService();
+  togglePageLoading(true);
+  requestFeed(address, DEFAULT_CACHE_KEY);
+}

@@ -1,0 +1,35 @@
+import type { TextRequest } from '../platform/platform.ts';
+import { feedCache } from './feedCache.ts';
+
+/**
+ * The request cache hook: a cacheable request is answered from the expiring cache store when it
+ * holds an entry, and nothing is sent; otherwise the reply is stored with the request's lifetime
+ * before the request's own success handler sees it.
+ */
+export function requestCacheHook(request: TextRequest): boolean {
+  const options = request.cache;
+  if (!options) return false;
+  const cache = feedCache();
+  const key = options.key || `${request.url}GET`;
+  if (options.isValid) {
+    const found = cache.read(key);
+    if (found !== null && !options.isValid(found)) cache.remove(key);
+  }
+  const stored = cache.read(key);
+  if (stored !== null) {
+    // Texts are immutable: the handler cannot change the cached document through its argument.
+    request.onSuccess(stored);
+    return true;
+  }
+  const onSuccess = request.onSuccess;
+  request.onSuccess = (text) => {
+    if (!cache.write(key, text)) {
+      // The store is full: old documents make room for the new one.
+      cache.empty();
+      cache.write(key, text);
+    }
+    cache.setLifetimeMs(key, options.lifetimeSec * 1000);
+    onSuccess(text);
+  };
+  return false;
+}

@@ -1,0 +1,56 @@
+/** A small, well-formed feed document for tests: `days` days from `firstDate`, today from `firstHour`. */
+export function feedDocument(
+  options: {
+    days?: number;
+    firstDate?: string;
+    firstHour?: number;
+    mapNull?: boolean;
+    clouds?: string[] | null;
+  } = {},
+) {
+  const {
+    days = 7,
+    firstDate = '2026-12-23',
+    firstHour = 10,
+    mapNull = false,
+    clouds = ['//f.test/cloud/1.png'],
+  } = options;
+  const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+  const start = Date.parse(`${firstDate}T00:00:00Z`);
+  const forecast = Array.from({ length: days }, (_, n) => {
+    const date = new Date(start + n * 86_400_000);
+    const iso = date.toISOString().slice(0, 10);
+    const hours = Array.from({ length: 24 - (n === 0 ? firstHour : 0) }, (_, i) => {
+      const hour = (n === 0 ? firstHour : 0) + i;
+      return {
+        hour,
+        pictocode: (hour % 35) + 1,
+        temperature: -2 + hour / 2,
+        wind_speed: 10 + n,
+        wind_direction: 'WSW',
+        precipitation_amount: hour % 5 === 0 ? 0.4 : 0,
+        precipitation_probability: 20,
+        rain_spot: '0'.repeat(42) + '1112223',
+        is_daylight: hour >= 8 && hour <= 16 ? 1 : 0,
+      };
+    });
+    return {
+      date: iso,
+      weekday: weekdays[date.getUTCDay()],
+      pictocode_day: (n % 17) + 1,
+      temperature_min: -3 + n,
+      temperature_max: 4 + n,
+      sunshine_hours: n,
+      sunrise_time: '08:14',
+      sunset_time: '16:41',
+      country_pictogram_map: mapNull ? null : `//f.test/maps/minipictomap/${iso}.png`,
+      hourly_data: hours,
+    };
+  });
+  return {
+    meta: { lat: 47.57, lon: 7.6, asl: 263, timezone_abbreviation: 'CET' },
+    official_warnings: [],
+    current: { time: '10:00', temperature: 1.5, pictocode: 3, is_daylight: 1, cloud_animation: clouds },
+    forecast,
+  };
+}

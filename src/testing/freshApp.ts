@@ -1,0 +1,26 @@
+import { vi } from 'vitest';
+import type { Settings } from '../core/settings.ts';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes.ts';
+
+export const TEST_SETTINGS: Settings = {
+  forecastHost: 'http://forecast.test:8081',
+  searchHost: 'http://search.test:8082',
+  apiKey: 'testkey0000000000000001',
+  sharedSecret: 'test-secret!#1',
+  trackingId: 'UA-12345678-1',
+  bannerAdUnitId: 'ca-app-pub-0000000000000000/0000000000',
+};
+
+/**
+ * A fresh module graph with fake platform services and test settings: every singleton starts
+ * from its initial state. Import the modules under test dynamically after this.
+ */
+export async function freshApp(settings: Settings = TEST_SETTINGS): Promise<FakePlatform> {
+  vi.resetModules();
+  const fake = createFakePlatform();
+  const { installPlatform } = await import('../platform/platform.ts');
+  installPlatform(fake);
+  const { setSettings } = await import('../core/settings.ts');
+  setSettings(settings);
+  return fake;
+}
