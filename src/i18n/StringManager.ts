@@ -74,8 +74,8 @@ export const StringManager = {
   chooseLocale(answer: string | null): void {
     const wanted = answer === null ? '' : normaliseTag(answer);
     StringManager.locale = isLocaleCode(wanted) ? wanted : StringManager.defaultLocale;
-    const field = document.getElementById(SEARCH_FIELD_ID);
-    if (field instanceof HTMLInputElement)
-      field.placeholder = StringManager.getStringForKey('placeholder_search');
+    if (typeof document === 'undefined') return;
+    const placeholder = StringManager.getStringForKey('placeholder_search');
+    document.getElementById(SEARCH_FIELD_ID)?.setAttribute('placeholder', placeholder);
   },
 };
