@@ -1,0 +1,120 @@
+import { describe, expect, test } from 'vitest';
+import { LANGUAGES, TRANSLATION_KEYS, translations, WEEKDAY_KEYS } from './translations.ts';
+
+const locales = Object.keys(translations);
+
+test('the table covers the 17 locales and each locale exactly the 77 keys', () => {
+  expect(locales.sort()).toEqual([...LANGUAGES].sort());
+  expect(new Set(TRANSLATION_KEYS).size).toBe(77);
+  for (const locale of LANGUAGES) {
+    expect(Object.keys(translations[locale]).sort(), locale).toEqual([...TRANSLATION_KEYS].sort());
+  }
+});
+
+describe.each(LANGUAGES)('%s', (locale) => {
+  const texts = translations[locale];
+
+  test('every text is non-empty plain text', () => {
+    for (const key of TRANSLATION_KEYS) {
+      const text = texts[key];
+      expect(text.trim(), key).not.toBe('');
+      expect(text, key).toBe(text.trim());
+      expect(text, key).not.toMatch(/[<>]|&[#\w]+;|\\u|Ã|\uFFFD/);
+    }
+  });
+
+  test('the two placeholder texts hold "{$}" once, and no other text does', () => {
+    const withMark = TRANSLATION_KEYS.filter((key) => texts[key].includes('{$}'));
+    expect(withMark).toEqual(['confirm_delete_favourite', 'max_locations_reached']);
+    for (const key of withMark) expect(texts[key].split('{$}'), key).toHaveLength(2);
+  });
+
+  test('the seven weekdays are distinct', () => {
+    expect(new Set(WEEKDAY_KEYS.map((key) => texts[key])).size).toBe(7);
+  });
+});
+
+describe('one word for "favourite" in each locale', () => {
+  const favouriteKeys = [
+    'favourites',
+    'no_favourites_available',
+    'confirm_delete_favourite',
+    'max_locations_reached',
+    'reset_locations',
+    'confirm_reset_locations',
+  ] as const;
+  const stems: Record<(typeof LANGUAGES)[number], string> = {
+    de_de: 'favorit',
+    de_ch: 'favorit',
+    de_sw: 'lieblingsörtle',
+    de_by: 'lieblingsplatzerl',
+    de_sd: 'lieblingsörtschn',
+    pt_pt: 'favorito',
+    pt_br: 'favorito',
+    fr_fr: 'favori',
+    en_gb: 'favourite',
+    en_us: 'favorite',
+    it_it: 'preferit',
+    es_es: 'favorito',
+    nl_nl: 'favoriet',
+    ro_ro: 'favorite',
+    ru_ru: 'избранн',
+    hu_hu: 'kedvenc',
+    tr_tr: 'favori',
+  };
+  test.each(LANGUAGES)('%s', (locale) => {
+    for (const key of favouriteKeys) {
+      expect(translations[locale][key].toLowerCase(), key).toContain(stems[locale]);
+    }
+  });
+});
+
+test('en_us differs from en_gb only in its spelling and in the texts given for it', () => {
+  const differing = TRANSLATION_KEYS.filter((key) => translations.en_us[key] !== translations.en_gb[key]);
+  expect(differing.sort()).toEqual(
+    [
+      'confirm_delete_favourite',
+      'confirm_reset_locations',
+      'favourites',
+      'max_locations_reached',
+      'no_favourites_available',
+      'no_gps_location',
+      'placeholder_search',
+      'reset_locations',
+      'temperature',
+    ].sort(),
+  );
+  expect(translations.en_us.favourites).toBe('Favorites.');
+  expect(translations.en_us.placeholder_search).toBe('Name, ZIP, coordinates');
+});
+
+test('the start placeholder of the search field is the de_de text', () => {
+  expect(translations.de_de.placeholder_search).toBe('Ort, PLZ, Koordinaten');
+});
+
+describe('the German variants', () => {
+  // Weekday abbreviations and a few labels ("Info", "Meteogramm") are the same in every variant.
+  const differing = (a: keyof typeof translations, b: keyof typeof translations) =>
+    TRANSLATION_KEYS.filter((key) => translations[a][key] !== translations[b][key]).length;
+
+  test.each([
+    ['de_sw', 'de_de'],
+    ['de_by', 'de_de'],
+    ['de_sd', 'de_de'],
+    ['de_sw', 'de_by'],
+    ['de_sw', 'de_sd'],
+    ['de_by', 'de_sd'],
+  ] as const)('%s is a dialect of its own, not %s with a few words changed', (a, b) => {
+    expect(differing(a, b)).toBeGreaterThanOrEqual(55);
+  });
+
+  test('de_ch writes ss for ß and is otherwise Standard German', () => {
+    expect(TRANSLATION_KEYS.filter((key) => translations.de_ch[key].includes('ß'))).toEqual([]);
+    expect(translations.de_ch.close_tip).toBe('schliessen');
+    expect(differing('de_ch', 'de_de')).toBeLessThan(10);
+  });
+
+  test('the Swabian error text is the one the app has always shown', () => {
+    expect(translations.de_sw.general_error).toBe('So ebbes saudomms..!');
+  });
+});
