@@ -1,0 +1,51 @@
+import { beforeEach, expect, test } from 'vitest';
+import type { FakePlatform } from '../platform/fakes.ts';
+import { freshApp } from '../testing/freshApp.ts';
+
+let fake: FakePlatform;
+
+beforeEach(async () => {
+  fake = await freshApp();
+});
+
+async function modules() {
+  const { Analytics, AnalyticsEvent } = await import('./Analytics.ts');
+  const { Events, raise } = await import('../core/Events.ts');
+  return { Analytics, AnalyticsEvent, Events, raise };
+}
+
+test('on a mobile device: nothing before the start, everything once after it, even when started twice', async () => {
+  fake.device.mobile();
+  const { Analytics, AnalyticsEvent, Events, raise } = await modules();
+  raise(Events.TRACK_PAGE_VIEW, 'early');
+  Analytics.init();
+  Analytics.init();
+  raise(Events.TRACK_PAGE_VIEW, 'menu');
+  raise(Events.TRACK_PAGE_VIEW, 'about');
+  raise(Events.TRACK_EVENT, new AnalyticsEvent('location', 'delete_location', 'delete_location', 'Bern'));
+  expect(fake.analytics.records).toEqual([
+    ['start', 'UA-12345678-1'],
+    ['view', 'menu'],
+    ['view', 'about'],
+    ['event', 'location', 'delete_location', 'delete_location', 'Bern'],
+  ]);
+});
+
+test('off a mobile device nothing is recorded and nothing fails', async () => {
+  const { Analytics, AnalyticsEvent, Events, raise } = await modules();
+  Analytics.init();
+  raise(Events.TRACK_PAGE_VIEW, 'index');
+  raise(Events.TRACK_EVENT, new AnalyticsEvent('general', 'reset_app', 'reset_app', -1));
+  expect(Analytics.isStarted).toBe(true);
+  expect(fake.analytics.records).toEqual([]);
+});
+
+test('a failing client is ignored', async () => {
+  fake.device.mobile();
+  const { installPlatform } = await import('../platform/platform.ts');
+  const failing = (...args: unknown[]) => (args.at(-1) as (e: unknown) => void)(new Error('down'));
+  installPlatform({ analytics: { start: failing, trackView: failing, trackEvent: failing } });
+  const { Analytics, Events, raise } = await modules();
+  Analytics.init();
+  expect(() => raise(Events.TRACK_PAGE_VIEW, 'index')).not.toThrow();
+});
