@@ -1,4 +1,5 @@
 import { Events, raise } from '../core/Events.ts';
+import { markTiming } from '../platform/marks.ts';
 
 /** One hour of a day's forecast, copied from the document's hour object. */
 export interface HourRecord {
@@ -130,5 +131,6 @@ export function processDataMasterFeed(documentText: string): boolean {
     }),
   };
   raise(Events.MASTER_FEED_COMPLETE);
+  markTiming(Events.MASTER_FEED_COMPLETE);
   return true;
 }

@@ -88,3 +88,24 @@ export async function startHarness(env: NodeJS.ProcessEnv = {}): Promise<Harness
     },
   };
 }
+
+/**
+ * Makes the device look offline to the app from the next navigation on (the web view's online
+ * flag false, so the connection type is "none") while the app's own files still load, and makes
+ * every request to the stand-ins fail. `deviceOnline` undoes it in the running page.
+ */
+export async function deviceOffline(page: Page, servers: RunningServers): Promise<void> {
+  await page.context().addInitScript(() => {
+    const offline = () => sessionStorage.getItem('test-offline') === 'true';
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => !offline() });
+  });
+  await page.evaluate(() => sessionStorage.setItem('test-offline', 'true')).catch(() => undefined);
+  for (const url of [servers.forecastUrl, servers.searchUrl]) {
+    await page.context().route(`${url}/**`, (route) => route.abort('internetdisconnected'));
+  }
+}
+
+export async function deviceOnline(page: Page, servers: RunningServers): Promise<void> {
+  await page.evaluate(() => sessionStorage.removeItem('test-offline'));
+  for (const url of [servers.forecastUrl, servers.searchUrl]) await page.context().unroute(`${url}/**`);
+}

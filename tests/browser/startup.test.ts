@@ -1,0 +1,86 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { deviceOffline, deviceOnline, type Harness, MOBILE_UA, startHarness } from './harness.ts';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness.close();
+});
+
+/** Counts the feed requests the page sends. */
+function countFeedRequests(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/dataApi/dispatch.pl')) count++;
+  });
+  return () => count;
+}
+
+const forecastShown = (page: Page) =>
+  page.waitForFunction(() => /°/.test(document.getElementById('tempInfo')?.textContent ?? ''));
+
+async function blankPage(): Promise<Page> {
+  const context = await harness.newContext({ userAgent: MOBILE_UA });
+  const page = await context.newPage();
+  await page.goto(`${harness.servers.appUrl}/`);
+  return page;
+}
+
+test('first start online: the default place is fetched, cached and drawn; a reload in the hour asks nothing', async () => {
+  const page = await blankPage();
+  const feedRequests = countFeedRequests(page);
+  await page.reload();
+  await forecastShown(page);
+  expect(feedRequests()).toBe(1);
+  expect(await page.evaluate(() => localStorage.getItem('cache:ch_66666')?.startsWith('{'))).toBe(true);
+  await expect.poll(() => page.locator('#pageLoading').count()).toBe(0);
+
+  await page.reload();
+  await forecastShown(page);
+  expect(feedRequests()).toBe(1);
+});
+
+test('first start offline: the alert over the error page; OK with a connection loads the default place', async () => {
+  const page = await blankPage();
+  await deviceOffline(page, harness.servers);
+  await page.reload();
+  const dialog = page.locator('dialog.native-dialog');
+  await expect.poll(() => dialog.locator('p').textContent()).toMatch(/first start|ersten Start/);
+  await expect.poll(() => page.locator('#errorPage #errorMessage').textContent()).toMatch(/Internet/);
+  await dialog.locator('button').click();
+
+  const ok = page.locator('#errorPage #errorHandler button');
+  await ok.click(); // still offline: the no-network alert, the error page stays
+  await expect.poll(() => dialog.count()).toBe(1);
+  await dialog.locator('button').click();
+  expect(await page.locator('#errorPage').count()).toBe(1);
+
+  await deviceOnline(page, harness.servers);
+  await ok.click();
+  await forecastShown(page);
+  await expect.poll(() => page.locator('#errorPage').count()).toBe(0);
+});
+
+test('offline after the hour, a run-out entry the store has not removed yet is shown once', async () => {
+  const page = await blankPage();
+  await page.reload();
+  await forecastShown(page);
+  // The phone slept past the hour: the entry has run out but is still there.
+  await page.evaluate(() => localStorage.setItem('cache-expires:ch_66666', String(Date.now() - 1000)));
+  await deviceOffline(page, harness.servers);
+  const feedRequests = countFeedRequests(page);
+  await page.reload();
+  await forecastShown(page);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('cache:ch_66666'))).toBeNull();
+  expect(feedRequests()).toBe(0);
+
+  // The next start offline finds no entry: no forecast, and no busy indicator left behind.
+  await page.reload();
+  await expect.poll(() => page.locator('#pageLoading').count()).toBe(0);
+  expect(await page.locator('#tempInfo').textContent()).not.toMatch(/°/);
+});
