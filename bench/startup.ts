@@ -17,7 +17,8 @@ function loadedBytes(): { js: number; css: number } {
   return { js, css };
 }
 
-const REFERENCE_PAGE = '<!doctype html><html><body><script>performance.mark("reference_done")</script></body></html>';
+const REFERENCE_PAGE =
+  '<!doctype html><html><body><script>performance.mark("reference_done")</script></body></html>';
 
 /** Navigation start to the mark `name`, in ms, at 4x CPU throttling. */
 async function timeTo(
@@ -31,11 +32,9 @@ async function timeTo(
   if (prepare) await prepare(page);
   await throttleCpu(page);
   await page.goto(url);
-  const value = await page.waitForFunction(
-    (name) => performance.getEntriesByName(name)[0]?.startTime,
-    mark,
-    { timeout: 30_000 },
-  );
+  const value = await page.waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime, mark, {
+    timeout: 30_000,
+  });
   const result = Number(await value.jsonValue());
   await context.close();
   return result;
@@ -50,9 +49,11 @@ export async function run(): Promise<string> {
     const reference: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       reference.push(
-        await timeTo(harness, referenceUrl, 'reference_done', (page) =>
-          page.route('**/__reference', (route) => route.fulfill({ contentType: 'text/html', body: REFERENCE_PAGE })),
-        ),
+        await timeTo(harness, referenceUrl, 'reference_done', async (page) => {
+          await page.route('**/__reference', (route) =>
+            route.fulfill({ contentType: 'text/html', body: REFERENCE_PAGE }),
+          );
+        }),
       );
       network.push(await timeTo(harness, `${harness.servers.appUrl}/`, 'master_feed_complete'));
       cached.push(
@@ -76,8 +77,16 @@ export async function run(): Promise<string> {
           ['JS loaded (gzip)', `${(bytes.js / 1024).toFixed(1)} KB`, ''],
           ['CSS loaded (gzip)', `${(bytes.css / 1024).toFixed(1)} KB`, ''],
           ['reference page: navigation to its script', `${ms(ref)} ms`, '1.0'],
-          ['master_feed_complete, answered from the cache', `${ms(median(cached))} ms`, (median(cached) / ref).toFixed(1)],
-          ['master_feed_complete, from the local stand-in', `${ms(median(network))} ms`, (median(network) / ref).toFixed(1)],
+          [
+            'master_feed_complete, answered from the cache',
+            `${ms(median(cached))} ms`,
+            (median(cached) / ref).toFixed(1),
+          ],
+          [
+            'master_feed_complete, from the local stand-in',
+            `${ms(median(network))} ms`,
+            (median(network) / ref).toFixed(1),
+          ],
         ],
       ),
     ].join('\n');
