@@ -30,7 +30,7 @@ export function feedDocument(
         wind_direction: 'WSW',
         precipitation_amount: hour % 5 === 0 ? 0.4 : 0,
         precipitation_probability: 20,
-        rain_spot: '0'.repeat(42) + '1112223',
+        rain_spot: `${'0'.repeat(42)}1112223`,
         is_daylight: hour >= 8 && hour <= 16 ? 1 : 0,
       };
     });
