@@ -99,6 +99,8 @@ export const pt_br: Texts = {
   location_help_1: 'Busca de locais',
   forecast_help_2: 'Escolher um dia para a tela de detalhes',
   show_at_start_up: 'Mostrar na próxima inicialização?',
+  forecast_help_headline: 'Resumo da previsão de 6 dias',
+  next_tip: 'Próxima dica',
   next: 'próximo',
   reset: 'redefinir',
   alarm_headline: 'Defina seu alerta meteorológico para',
