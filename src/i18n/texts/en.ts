@@ -92,7 +92,6 @@ export const en_us: Texts = {
   no_favourites_available: 'No Favorites available.',
   confirm_delete_favourite: 'Do you want to delete {$} from the favorites?',
   placeholder_search: 'Name, ZIP, coordinates',
-  max_locations_reached: 'You can store up to {$} favorites. Places can be deleted in the favorites screen.',
   reset_locations: 'Delete favorites',
   confirm_reset_locations: 'Do you want to delete all favorites? This can not be undone!',
 };
