@@ -149,10 +149,21 @@ function wisps(x: number, y: number, width: number): string {
   return outlinedStrokes(paths, PALETTE.wisp, PALETTE.wispContour, 2.6);
 }
 
-function drop(x: number, y: number, size: number): string {
-  // Canonical drop: tip at (0,-1), round end centred below; slanted like falling rain.
-  const path = 'M0 -1.25C0.22 -0.7 0.5 -0.3 0.5 0.15A0.5 0.5 0 0 1 -0.5 0.15C-0.5 -0.3 -0.22 -0.7 0 -1.25Z';
-  return `<path transform="translate(${n(x)} ${n(y)}) rotate(18) scale(${n(size)})" d="${path}"/>`;
+/**
+ * A falling drop with its tip up, slanted like rain, `size` units from centre to tip. The path is
+ * written out point by point (not scaled by a transform) so that its contour keeps its width.
+ */
+export function dropPath(x: number, y: number, size: number, tiltDeg = 18): string {
+  const a = (tiltDeg * Math.PI) / 180;
+  const cos = Math.cos(a);
+  const sin = Math.sin(a);
+  const p = (px: number, py: number) =>
+    `${n(x + (px * cos - py * sin) * size)} ${n(y + (px * sin + py * cos) * size)}`;
+  const r = n(0.5 * size);
+  return (
+    `<path d="M${p(0, -1.25)}C${p(0.22, -0.7)} ${p(0.5, -0.3)} ${p(0.5, 0.15)}` +
+    `A${r} ${r} 0 0 1 ${p(-0.5, 0.15)}C${p(-0.5, -0.3)} ${p(-0.22, -0.7)} ${p(0, -1.25)}Z"/>`
+  );
 }
 
 function flakeStrokes(x: number, y: number, r: number): string {
@@ -228,11 +239,11 @@ function precipitation(c: Condition, top: number, bottom: number, withBolt: bool
     return outlined(dots, PALETTE.drop, PALETTE.dropContour, 1.5);
   }
   if (kind === 'rain' || kind === 'freezing') {
-    const size = c.amount >= 3 ? 6.3 : 6;
-    const drops = slots.map(([x, y]) => drop(x, y, size)).join('');
+    const size = c.amount >= 3 ? 10.5 : 10;
+    const drops = slots.map(([x, y]) => dropPath(x, y, size)).join('');
     const fill = kind === 'freezing' ? PALETTE.ice : PALETTE.drop;
     const contour = kind === 'freezing' ? PALETTE.iceContour : PALETTE.dropContour;
-    let out = outlined(drops, fill, contour, 1.1);
+    let out = outlined(drops, fill, contour, 1.4);
     if (kind === 'freezing') {
       out += outlined(
         `<rect x="20" y="${n(bottom - 3)}" width="60" height="5" rx="2.5"/>`,
@@ -261,10 +272,10 @@ function precipitation(c: Condition, top: number, bottom: number, withBolt: bool
     return outlined(stones, PALETTE.snow, PALETTE.snowContour);
   }
   // Sleet: drops and flakes in turn.
-  const drops = slots.filter((_, i) => i % 2 === 0).map(([x, y]) => drop(x, y, 6));
+  const drops = slots.filter((_, i) => i % 2 === 0).map(([x, y]) => dropPath(x, y, 10));
   const flakes = slots.filter((_, i) => i % 2 === 1).map(([x, y]) => flakeStrokes(x, y, 7.4));
   return (
-    outlined(drops.join(''), PALETTE.drop, PALETTE.dropContour, 1.1) +
+    outlined(drops.join(''), PALETTE.drop, PALETTE.dropContour, 1.4) +
     outlinedStrokes(flakes.join(''), PALETTE.snow, PALETTE.snowContour, 2.6)
   );
 }
