@@ -1,2 +1,176 @@
-/** Sets the country of the search form from the current place or the locale. */
-export function setValuelocationSearchCountryIndexSite(): void {}
+import { Analytics, AnalyticsEvent } from '../analytics/Analytics.ts';
+import { alertDismissed, NetworkManager } from '../app/NetworkManager.ts';
+import { Constants } from '../core/Constants.ts';
+import { Events, raise } from '../core/Events.ts';
+import { fillPlaceholder, StringManager } from '../i18n/StringManager.ts';
+import { platform } from '../platform/platform.ts';
+import { toggleSearch } from '../search/searchPanel.ts';
+import type { CoordSelection, SearchAnswer, SearchSelection } from '../search/searchTypes.ts';
+import { LocationSettings } from './LocationSettings.ts';
+import { getIndexForFeatID, Locations, storeValues } from './Locations.ts';
+import { scrollToFav } from './locationStrip.ts';
+import { PlaceKeys } from './placeKeys.ts';
+
+/** The search form's country field. */
+const COUNTRY_FIELD_ID = 'locationsearchCountryValueIndexSite';
+/** The elevation text of a place without one, as coordinate favourites hold it. */
+const NO_ASL = 'noASL';
+
+/** Cuts a coordinate's decimal text to two decimals, never rounding or padding; no "." after the first character: unchanged. */
+export function trimLatOrLon(value: number | string): string | number {
+  const text = String(value);
+  const at = text.indexOf('.');
+  if (at < 1) return value;
+  return `${text.slice(0, at)}.${text.slice(at + 1, at + 3)}`;
+}
+
+/** The label of a coordinate place: 47.56° / 7.6°. */
+export function coordinateLabel(lat: number | string, lon: number | string): string {
+  return `${trimLatOrLon(lat)}° / ${trimLatOrLon(lon)}°`;
+}
+
+/** Sets the search form's country: the country of the place chosen last, else the locale's. */
+export function setValuelocationSearchCountryIndexSite(): void {
+  const field = document.getElementById(COUNTRY_FIELD_ID);
+  if (!(field instanceof HTMLInputElement)) return;
+  field.value = platform.store.get(PlaceKeys.LOCATION_COUNTRY) ?? StringManager.getCountry();
+}
+
+/** The zone of the place of the answer nearest to the queried coordinates, if any has one. */
+function nearestZone(answer: SearchAnswer): string | undefined {
+  let best: { distance: number; zone: string } | undefined;
+  for (const entry of answer.results) {
+    const zone = entry.tzRoolSource;
+    const distance = Number(entry.distance);
+    if (typeof zone !== 'string' || zone === '') continue;
+    const d = Number.isFinite(distance) ? distance : Number.POSITIVE_INFINITY;
+    if (!best || d < best.distance) best = { distance: d, zone };
+  }
+  return best?.zone;
+}
+
+/**
+ * The selection record of the row with the given selection index of the answer's table, or null
+ * for a row that hands over nothing. On page 1 of a coordinate answer index 1 is the queried
+ * coordinates and the results follow from index 2.
+ */
+export function callLocation(answer: SearchAnswer, index: number): SearchSelection | null {
+  const i = index - 1;
+  if (!Number.isInteger(i) || i < 0) return null;
+  const isCoord = answer.type === 'coord';
+  // The single row of an empty coordinate answer hands over the coordinates on any page.
+  if (isCoord && (answer.currentPage === 1 || answer.results.length === 0)) {
+    if (i === 0) {
+      if (answer.lat === null || answer.lon === null) return null;
+      const zone = nearestZone(answer);
+      const coord: CoordSelection = {
+        lat: answer.lat,
+        lon: answer.lon,
+        type: 'coord',
+        country: answer.country,
+      };
+      return zone === undefined ? coord : { ...coord, tzRoolSource: zone };
+    }
+    const entry = answer.results[i - 1];
+    return entry ? { ...entry, type: 'location', country: answer.country } : null;
+  }
+  const entry = answer.results[i];
+  return entry ? { ...entry, type: 'location', country: answer.country } : null;
+}
+
+/**
+ * The nautical zone of a longitude (Etc_GMT-1 for 15° east), for coordinates with no place near
+ * enough to lend its zone. The sign of these zone names is inverted by convention.
+ */
+export function zoneOfLongitude(lon: number | string): string {
+  const n = Math.max(-12, Math.min(12, Math.round(Number(lon) / 15)));
+  if (!Number.isFinite(n) || n === 0) return 'Etc_GMT';
+  return n > 0 ? `Etc_GMT-${n}` : `Etc_GMT+${-n}`;
+}
+
+function put(key: string, value: unknown): void {
+  if (typeof value === 'string' || typeof value === 'number') platform.store.set(key, String(value));
+  else platform.store.remove(key);
+}
+
+function writeCoordinateKeys(selection: CoordSelection): void {
+  const { lat, lon, country } = selection;
+  put(PlaceKeys.TZ_ROOL_SOURCE, selection.tzRoolSource ?? zoneOfLongitude(lon));
+  put(PlaceKeys.FEAT_LAT, lat);
+  put(PlaceKeys.FEAT_LON, lon);
+  put(PlaceKeys.CHOOSE_LOCATION_SEARCH_TYPE, 'coord');
+  // The same text a switch to the stored coordinate favourite writes, so both send one request.
+  put(PlaceKeys.FEAT_ASL, NO_ASL);
+  put(PlaceKeys.COORD_COUNTRY, country);
+  put(PlaceKeys.LOCATION_COUNTRY, country);
+  put(PlaceKeys.FEAT_ID, `${lat}_${lon}`);
+  put(PlaceKeys.UID, `${country}_${lat}_${lon}`);
+  put(PlaceKeys.FEAT_UTF8_NAME, coordinateLabel(lat, lon));
+}
+
+function writePlaceKeys(selection: SearchSelection): void {
+  const place = selection as Readonly<Record<string, unknown>>;
+  put(PlaceKeys.TZ_ROOL_SOURCE, place.tzRoolSource);
+  put(PlaceKeys.FEAT_LAT, place.featLat);
+  put(PlaceKeys.FEAT_LON, place.featLon);
+  put(PlaceKeys.FEAT_ASL, place.featASL);
+  put(PlaceKeys.FEAT_UTF8_NAME, place.featUTF8Name);
+  put(PlaceKeys.LOCATION_COUNTRY, selection.country);
+  put(PlaceKeys.FEAT_ID, place.featID);
+  const latin = place.featLatinName;
+  put(PlaceKeys.FEAT_LATIN_NAME, typeof latin === 'string' ? latin.toLowerCase() : latin);
+  put(PlaceKeys.CHOOSE_LOCATION_SEARCH_TYPE, selection.type);
+  put(PlaceKeys.UID, `${selection.country}_${String(place.featID)}`);
+}
+
+function candidateUid(selection: SearchSelection): string {
+  if (selection.type !== 'coord') {
+    const featID = selection.featID;
+    if (featID !== undefined && featID !== null) return `${selection.country}_${featID}`;
+  }
+  const place = selection as Readonly<Record<string, unknown>>;
+  return `${selection.country}_${String(place.lat)}_${String(place.lon)}`;
+}
+
+/**
+ * Takes over a picked search result: closes the panel, then stops at a duplicate (the strip
+ * moves to it), at a missing connection on a mobile device, or at 10 favourites; otherwise
+ * writes the current-place keys and stores the place as a new favourite.
+ */
+export function callbackJsonValues(selection: SearchSelection): void {
+  toggleSearch(false, true);
+
+  const uid = candidateUid(selection);
+  const entries = Locations.getEntries();
+  if (entries.some((entry) => entry.uID === uid)) {
+    scrollToFav(getIndexForFeatID(uid));
+    raise(
+      Events.TRACK_EVENT,
+      new AnalyticsEvent(
+        Analytics.CATEGORIES.location,
+        Analytics.ACTIONS.maxLocationsReached,
+        Analytics.ACTIONS.resetApp,
+        -1,
+      ),
+    );
+    return;
+  }
+
+  if (NetworkManager.isMobileDevice() && !NetworkManager.checkConnection()) return;
+
+  if (entries.length >= Constants.MAX_LOCATIONS) {
+    LocationSettings.show();
+    platform.dialogs.alert(
+      fillPlaceholder(StringManager.getStringForKey('max_locations_reached'), Constants.MAX_LOCATIONS),
+      alertDismissed,
+      StringManager.getStringForKey('info'),
+      'OK',
+    );
+    scrollToFav(entries.length - 1);
+    return;
+  }
+
+  if (selection.type === 'coord') writeCoordinateKeys(selection);
+  else writePlaceKeys(selection);
+  storeValues();
+}

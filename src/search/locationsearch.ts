@@ -1,12 +1,373 @@
-/** The location search widget. */
-export class LocationSearch {
-  constructor(
-    readonly name: string,
-    readonly panelId: string,
-  ) {}
-  setSearchForm(_text: string): void {}
+import '../styles/search.css';
+import { settings } from '../core/settings.ts';
+import { StringManager } from '../i18n/StringManager.ts';
+import { PlaceKeys } from '../locations/placeKeys.ts';
+import { callbackJsonValues, callLocation } from '../locations/selection.ts';
+import { platform } from '../platform/platform.ts';
+import type { CallbackFailure, RequestHandle, Unbind } from '../platform/types.ts';
+import { buildChooser, buildPaging, buildTable, type ResultView, tableKind } from './resultWindow.ts';
+import { bindSearchPanel } from './searchPanel.ts';
+import { readAnswer, type SearchAnswer, type SearchSelection } from './searchTypes.ts';
+
+/** Path of the query on the search host. */
+export const QUERY_PATH = '/server/search/query';
+/** A search that has no answer after this long shows the no-match display. */
+export const SEARCH_TIMEOUT_MS = 14000;
+/** Queries shorter than this send nothing. */
+const MIN_QUERY_LENGTH = 2;
+
+/** Address of the search host's image folder; read at run time, as the settings arrive at page load. */
+export function searchImages(): string {
+  return `${settings().searchHost}/public/images/`;
 }
 
+const BUSY_IMAGE = 'generic/loading2.gif';
+const CLOSE_IMAGE = 'icons/famfamfam/cancel.png';
+
+/** The operations a selection can be handed to, by the name the form's `callback` field gives. */
+function selectionCallback(name: string): ((selection: SearchSelection) => void) | undefined {
+  const known: Record<string, (selection: SearchSelection) => void> = { callbackJsonValues };
+  return Object.hasOwn(known, name) ? known[name] : undefined;
+}
+
+function isOn(field: HTMLInputElement | null): boolean {
+  return field === null || (field.value !== '0' && field.value !== 'false');
+}
+
+/**
+ * The search widget over the form inside a region: it searches as the user types, one request at
+ * a time, and draws each answer as a result table from which a place is picked.
+ */
+export class LocationSearch {
+  readonly name: string;
+  readonly region: HTMLElement;
+  readonly form: HTMLFormElement;
+  readonly field: HTMLInputElement;
+  readonly status: HTMLElement;
+  readonly itemsPerPage: number;
+  readonly showGMap: boolean;
+  readonly showLatLon: boolean;
+  readonly callbackName: string;
+
+  /** The last answer received (or the substitute after a failure). */
+  answer: SearchAnswer | null = null;
+  itemsOnPage = 0;
+  pages = 0;
+  /** A request was started and no answer has come (stays set after a failure). */
+  requesting = false;
+  lastQuery = '';
+  orderBy: string;
+
+  private request: RequestHandle | null = null;
+  /** Numbers the requests, so that an answer to an older one is never drawn. */
+  private ticket = 0;
+  private resultsBox: HTMLElement | null = null;
+  private tableArea: HTMLElement | null = null;
+  private busyCover: HTMLElement | null = null;
+  private readonly unbinds: Unbind[] = [];
+
+  constructor(objName: string, searchDiv: string) {
+    this.name = objName;
+    const region = document.getElementById(searchDiv);
+    const form = region?.querySelector('form');
+    const field = form?.querySelector<HTMLInputElement>('input[name="query"]');
+    if (!region || !form || !field) console.error(`search: region ${searchDiv} has no search form`);
+    this.region = region ?? document.createElement('div');
+    this.form = form ?? document.createElement('form');
+    this.field = field ?? document.createElement('input');
+
+    this.itemsPerPage = Number(this.input('itemsPerPage')?.value) || 3;
+    this.showGMap = isOn(this.input('showGMap'));
+    this.showLatLon = isOn(this.input('showLatLon'));
+    this.callbackName = this.input('callback')?.value ?? '';
+    this.orderBy = this.input('orderBy')?.value ?? '';
+
+    let status = this.form.querySelector<HTMLElement>('.gls-status');
+    if (!status) {
+      status = document.createElement('span');
+      status.className = 'gls-status';
+      this.field.after(status);
+    }
+    this.status = status;
+    this.field.autocomplete = 'off';
+    this.field.setAttribute('autocomplete', 'off');
+
+    const typing = (): void => this.typingRule();
+    // Key release and focus are the rule's moments; "input" adds text that phone keyboards
+    // put in without a key release (suggestions, paste, dictation).
+    for (const type of ['keyup', 'focus', 'input']) this.listen(this.field, type, typing);
+    // The invisible submit and the keyboard's Go key must not send the form anywhere.
+    this.listen(this.form, 'submit', (event) => event.preventDefault());
+    const submit = this.form.querySelector('[type="submit"]');
+    if (submit) this.listen(submit, 'click', (event) => event.preventDefault());
+    this.listen(this.status, 'click', (event) => {
+      if (event.target instanceof Element && event.target.closest('.gls-close')) {
+        this.clearResults();
+        this.setSearchForm('');
+      }
+    });
+    this.unbinds.push(bindSearchPanel());
+
+    for (const path of [BUSY_IMAGE, CLOSE_IMAGE]) {
+      const preload = document.createElement('img');
+      preload.src = searchImages() + path;
+    }
+  }
+
+  /** Removes every listener the widget added. */
+  dispose(): void {
+    this.clearResults();
+    for (const unbind of this.unbinds.splice(0)) unbind();
+  }
+
+  /** Puts the text into the field; starts nothing. */
+  setSearchForm(text: string): void {
+    this.field.value = text;
+  }
+
+  /** Starts a search; without an argument it searches the field's text in lower case. */
+  getResults(query?: string): void {
+    // Focus runs the typing rule: text put in from outside becomes lastQuery, page 1, no order.
+    this.field.focus();
+    this.typingRule();
+    this.request?.cancel();
+    this.request = null;
+    const text = query ?? this.field.value.toLowerCase();
+    if (text.length < MIN_QUERY_LENGTH) {
+      this.clearResults();
+      return;
+    }
+    this.loading();
+    this.requesting = true;
+    this.send(text);
+  }
+
+  /** Cancels an outstanding request, removes the busy display and hides the results box. */
+  clearResults(): void {
+    this.request?.cancel();
+    this.request = null;
+    this.removeBusy();
+    if (this.resultsBox) this.resultsBox.hidden = true;
+  }
+
+  /** Orders by the field (ascending, descending, none) and searches again from page 1. */
+  sortBy(field: string): void {
+    const current = this.orderBy;
+    if (current === field || current === `${field} ASC`) this.orderBy = `${field} DESC`;
+    else if (current === `${field} DESC`) this.orderBy = '';
+    else this.orderBy = `${field} ASC`;
+    this.setOrderField();
+    this.setPage(1);
+    this.getResults(this.field.value);
+  }
+
+  /** Goes one page back (-1) or forward (+1) and searches again; outside 1..pages nothing happens. */
+  scrollPage(change: number): void {
+    const page = this.page() + change;
+    if (page < 1 || page > this.pages) return;
+    this.setPage(page);
+    this.getResults(this.field.value);
+  }
+
+  /** Takes an answer document and draws it. */
+  jsonpCallback(document: Readonly<Record<string, unknown>>): void {
+    this.answer = readAnswer(document);
+    this.itemsOnPage = this.answer.itemsOnCurrentPage;
+    this.pages = this.answer.pages;
+    if (this.resultsBox) this.resultsBox.hidden = false;
+    this.requesting = false;
+    this.buildWindow();
+  }
+
+  /** Shows the busy image in the status area and, over an answer on screen, the loading text. */
+  loading(): void {
+    this.removeBusy();
+    const busy = document.createElement('img');
+    busy.className = 'gls-busy-image';
+    busy.src = searchImages() + BUSY_IMAGE;
+    busy.alt = '';
+    this.status.append(busy);
+    if (this.resultsBox) {
+      const cover = document.createElement('div');
+      cover.className = 'gls-busy';
+      cover.textContent = `${StringManager.getStringForKey('gls_loading')} ...`;
+      this.resultsBox.append(cover);
+      this.busyCover = cover;
+    }
+  }
+
+  /** The tap on a result row: hands the selection of the row to the form's callback. */
+  callLocation(row: HTMLElement): void {
+    if (row.dataset.tap !== '1' || !this.answer) return;
+    this.loading();
+    const selection = callLocation(this.answer, Number(row.dataset.index));
+    const callback = selectionCallback(this.callbackName);
+    if (!selection || !callback) {
+      this.removeBusy();
+      return;
+    }
+    // The busy display stays until the panel closes.
+    callback(selection);
+  }
+
+  /** The search form's current country value. */
+  country(): string {
+    return this.input('country')?.value ?? '';
+  }
+
+  private typingRule(): void {
+    const text = this.field.value.trim();
+    if (text === this.lastQuery) return;
+    this.lastQuery = text;
+    this.setPage(1);
+    this.orderBy = '';
+    this.setOrderField();
+    this.getResults(text);
+  }
+
+  private send(query: string): void {
+    const params = new URLSearchParams();
+    params.append('callback', `${this.name}.jsonpCallback`);
+    params.append('query', query);
+    params.append('country', this.country());
+    params.append('exactMatch', this.input('exactMatch')?.value ?? '0');
+    params.append('orderBy', this.orderBy);
+    params.append('itemsPerPage', String(this.itemsPerPage));
+    params.append('page', String(this.page()));
+    params.append('format', 'jsonp');
+    const ticket = ++this.ticket;
+    this.request = platform.http.callbackGet({
+      url: `${settings().searchHost}${QUERY_PATH}?${params}`,
+      callbackName: `${this.name}.jsonpCallback`,
+      timeoutMs: SEARCH_TIMEOUT_MS,
+      onSuccess: (document) => {
+        if (ticket !== this.ticket) return;
+        this.request = null;
+        this.jsonpCallback(document);
+      },
+      onFailure: (kind) => {
+        if (ticket !== this.ticket) return;
+        this.request = null;
+        this.failed(kind);
+      },
+    });
+  }
+
+  private failed(kind: CallbackFailure): void {
+    // Cancelled: a newer search or clearResults took over. Unreadable: keep waiting for the next one.
+    if (kind === 'cancelled' || kind === 'unreadable') return;
+    this.itemsOnPage = 0;
+    this.pages = 0;
+    this.answer = readAnswer({ type: 'name' });
+    if (this.resultsBox) this.resultsBox.hidden = false;
+    this.buildWindow();
+  }
+
+  private buildWindow(): void {
+    const answer = this.answer;
+    if (!answer) return;
+    const kind = tableKind({ answer, itemsOnPage: this.itemsOnPage });
+    if (kind === 'coord' && answer.country !== '') this.setCountry(answer.country);
+    if (answer.orderBy !== '') {
+      this.orderBy = answer.orderBy;
+      this.setOrderField();
+    }
+    if (kind === 'name') platform.store.set(PlaceKeys.CURRENT_LANG, this.country());
+    const view: ResultView = {
+      answer,
+      itemsOnPage: this.itemsOnPage,
+      pages: this.pages,
+      country: this.country(),
+      showLatLon: this.showLatLon,
+      imagesBase: searchImages(),
+      orderBy: this.orderBy,
+    };
+    const area = this.tableArea ?? this.buildBox();
+    const box = this.resultsBox!;
+    area.replaceChildren();
+    if (answer.type !== 'coord') area.append(buildChooser(this.country(), StringManager.getCountryList()));
+    area.append(buildTable(view, kind));
+    box.querySelector('.gls-paging')?.remove();
+    const paging = buildPaging(view);
+    if (paging) box.querySelector('.gls-upper')?.after(paging);
+    this.removeBusy();
+    const close = document.createElement('img');
+    close.className = 'gls-close';
+    close.src = searchImages() + CLOSE_IMAGE;
+    close.alt = 'close';
+    this.status.append(close);
+  }
+
+  /** The results box under the form, built on the first answer and kept for every later one. */
+  private buildBox(): HTMLElement {
+    const box = document.createElement('div');
+    box.className = 'gls-results';
+    const upper = document.createElement('div');
+    upper.className = 'gls-upper';
+    const area = document.createElement('div');
+    area.className = 'gls-table-area';
+    upper.append(area);
+    box.append(upper);
+    this.form.after(box);
+    // One listener for all rows and controls: the tables are replaced with every answer.
+    this.listen(box, 'click', (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      const page = target?.closest<HTMLElement>('[data-page]');
+      if (page) return this.scrollPage(Number(page.dataset.page));
+      const header = target?.closest<HTMLElement>('th[data-order]');
+      if (header?.dataset.order) return this.sortBy(header.dataset.order);
+      const row = target?.closest<HTMLElement>('tr[data-tap]');
+      if (row) this.callLocation(row);
+    });
+    this.listen(box, 'change', (event) => {
+      if (!(event.target instanceof HTMLSelectElement) || !event.target.classList.contains('gls-country'))
+        return;
+      this.setCountry(event.target.value);
+      this.setPage(1);
+      this.getResults();
+    });
+    this.resultsBox = box;
+    this.tableArea = area;
+    return area;
+  }
+
+  private removeBusy(): void {
+    this.status.replaceChildren();
+    this.busyCover?.remove();
+    this.busyCover = null;
+  }
+
+  private input(name: string): HTMLInputElement | null {
+    const field = this.form.elements.namedItem(name);
+    return field instanceof HTMLInputElement ? field : null;
+  }
+
+  private page(): number {
+    return Number(this.input('page')?.value) || 1;
+  }
+
+  private setPage(page: number): void {
+    const field = this.input('page');
+    if (field) field.value = String(page);
+  }
+
+  private setCountry(code: string): void {
+    const field = this.input('country');
+    if (field) field.value = code;
+  }
+
+  private setOrderField(): void {
+    const field = this.input('orderBy');
+    if (field) field.value = this.orderBy;
+  }
+
+  private listen(target: EventTarget, type: string, handler: (event: Event) => void): void {
+    target.addEventListener(type, handler);
+    this.unbinds.push(() => target.removeEventListener(type, handler));
+  }
+}
+
+/** The widget factories, by the names the page uses. */
 export const kv = { locationsearch: LocationSearch };
 
 /** The one search widget of the app, created at start-up. */

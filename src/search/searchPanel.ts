@@ -1,10 +1,104 @@
+import { NetworkManager } from '../app/NetworkManager.ts';
+import { Events, raise } from '../core/Events.ts';
+import { LocationSettings } from '../locations/LocationSettings.ts';
+import { reloadSelectedFav } from '../locations/locationStrip.ts';
+import { fadeIn, fadeOut, type Running, slideY } from '../platform/animation.ts';
+import { onTap } from '../platform/touch.ts';
+import type { Unbind } from '../platform/types.ts';
+import { widgets } from './locationsearch.ts';
+
+const PANEL_ID = 'locsearch';
+const SLIDE_MS = 500;
+const FADE_BACK_MS = 400;
+
 /** The search panel's state. */
 export const searchPanel = {
+  /** The panel is open. */
   isSearch: false,
 };
 
-/** Opens or closes the search panel. */
-export function toggleSearch(_visible: boolean, _skipFav = false): void {}
+/** The slide under way, stopped when the panel is toggled again before it ends. */
+let slide: Running | null = null;
 
-/** Opens the search panel from the favourites screen or after a position fix. */
-export function scrollToSearch(): void {}
+function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function show(id: string, visible: boolean): void {
+  const element = byId(id);
+  if (element) element.hidden = !visible;
+}
+
+/** Selects the first day tab through its own tap handler; the selected tab ignores it. */
+function tapFirstDayTab(): void {
+  byId('forecastTab0')?.click();
+}
+
+/**
+ * Opens the panel when `visible` is set and it is closed; otherwise closes it if open. Closing
+ * reloads the selected favourite when the slide ends, unless `skipFav` is set. Every call ends
+ * by tapping the first day tab.
+ */
+export function toggleSearch(visible: boolean, skipFav = false): void {
+  const panel = byId(PANEL_ID);
+  if (visible && !searchPanel.isSearch) {
+    searchPanel.isSearch = true;
+    raise(Events.TRACK_PAGE_VIEW, 'mobile_search');
+    show('changeLocationOverlay', true);
+    for (const id of ['favInfo', 'tempInfo']) {
+      const element = byId(id);
+      if (element) fadeOut(element, 0);
+    }
+    show('locationInfo', false);
+    show('locationInfoOverlay', true);
+    if (panel) {
+      slide?.stop();
+      panel.hidden = false;
+      panel.style.transform = `translateY(${-2 * panel.offsetHeight}px)`;
+      slide = slideY(panel, 0, SLIDE_MS, () => {
+        slide = null;
+      });
+    }
+  } else if (searchPanel.isSearch) {
+    searchPanel.isSearch = false;
+    widgets.kvGLS?.setSearchForm('');
+    widgets.kvGLS?.clearResults();
+    show('locationInfo', true);
+    const closed = (): void => {
+      slide = null;
+      if (panel) panel.hidden = true;
+      show('locationInfoOverlay', false);
+      show('changeLocationOverlay', false);
+      if (!skipFav) {
+        reloadSelectedFav();
+        return;
+      }
+      for (const id of ['favInfo', 'tempInfo']) {
+        const element = byId(id);
+        if (element) fadeIn(element, FADE_BACK_MS);
+      }
+    };
+    slide?.stop();
+    if (panel) slide = slideY(panel, -2 * panel.offsetHeight, SLIDE_MS, closed);
+    else closed();
+  }
+  tapFirstDayTab();
+}
+
+/** Opens the panel from the favourites screen; without a connection only the alert shows. */
+export function scrollToSearch(): void {
+  if (!NetworkManager.checkConnection()) return;
+  LocationSettings.hide();
+  toggleSearch(true);
+}
+
+/** A tap on either dimming region closes the panel (and, closed, still taps the first day tab). */
+export function bindSearchPanel(): Unbind {
+  const unbinds = ['locationInfoOverlay', 'changeLocationOverlay'].flatMap((id) => {
+    const element = byId(id);
+    return element ? [onTap(element, () => toggleSearch(false))] : [];
+  });
+  return () => {
+    for (const unbind of unbinds) unbind();
+  };
+}
