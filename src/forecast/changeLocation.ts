@@ -1,15 +1,87 @@
-import { ErrorManager } from '../app/ErrorManager.ts';
-import { togglePageLoading } from '../app/popup.ts';
 import { ForecastModel } from '../feed/ForecastModel.ts';
-import { platform } from '../platform/platform.ts';
+import { Locations } from '../locations/Locations.ts';
+import { cancelDelayedLoad, locationInfo, locationInfoDefault } from '../locations/locationStrip.ts';
+import { fadeTo } from '../platform/animation.ts';
+import { ColorsAndImages } from './ColorsAndImages.ts';
+import { changeDetail, initDetailGestures } from './changeDetail.ts';
+import { buildForecastNavigation } from './dayTabs.ts';
 
-/** Draws the forecast of the place just processed. */
+/** The page toolkit's default fade, for the top band's time and menu button. */
+const DEFAULT_FADE_MS = 400;
+const tempUnit = '°C';
+
+/** Fades a region in from where it is; one the strip has hidden starts from transparent. */
+function fadeInFromCurrent(element: HTMLElement | null): void {
+  if (!element) return;
+  if (element.hidden) {
+    element.hidden = false;
+    element.style.opacity = '0';
+  }
+  fadeTo(element, 1, DEFAULT_FADE_MS);
+}
+
+/**
+ * The day to select in a new document: the one at the position of the day selected before (today
+ * for the first document). A document too short for that position selects its last day with a tab.
+ */
+export function dayToSelect(lastDate: number, dates: readonly string[]): string | 0 {
+  if (dates.length === 0) return 0;
+  const lastTab = Math.max(0, dates.length - 2);
+  return dates[Math.min(Math.max(0, lastDate), lastTab)] ?? 0;
+}
+
+function writeTempInfo(): void {
+  const element = document.getElementById('tempInfo');
+  if (!element) return;
+  const current = ForecastModel.currentWeather;
+  const time = document.createElement('span');
+  time.className = 'tempInfoTime';
+  time.textContent = current.time;
+  const temperature = document.createElement('span');
+  temperature.className = 'tempInfoTemp';
+  // As delivered, not rounded.
+  temperature.textContent = Number.isFinite(current.temp) ? `${current.temp}${tempUnit}` : '';
+  element.replaceChildren(time, ' ', temperature);
+}
+
+let shownBackground = '';
+
+/** Swaps the background only once the new picture is in, so the band never flashes empty. */
+function setBackground(path: string): void {
+  const bg = document.getElementById('bg');
+  if (!bg || path === shownBackground) return;
+  shownBackground = path;
+  const picture = new Image();
+  const apply = (): void => {
+    if (shownBackground === path) bg.style.backgroundImage = `url("${path}")`;
+  };
+  picture.onload = apply;
+  picture.onerror = apply;
+  picture.src = path;
+}
+
+/** Draws the forecast just processed: strip, day tabs, current detail page, time and temperature, background. */
 export function changeLocation(): void {
   const model = ForecastModel;
-  const temp = document.getElementById('tempInfo');
-  if (temp) temp.textContent = `${model.currentWeather.time} ${Math.round(model.currentWeather.temp)}°C`;
-  ForecastModel.selectedDate = model.dateDailyArray[Math.max(0, model.lastDate)] ?? 0;
-  togglePageLoading(false);
-  ErrorManager.hide();
-  platform.clock.setTimeout(() => platform.shell.hideSplash(), 600);
+  cancelDelayedLoad();
+  if (Locations.entries.length > 0) {
+    if (Locations.isNewEntry) {
+      Locations.isNewEntry = false;
+      locationInfo();
+    }
+  } else {
+    locationInfoDefault();
+  }
+  if (model.lastDate === -1) model.lastDate = 0;
+  model.selectedDate = dayToSelect(model.lastDate, model.dateDailyArray);
+  buildForecastNavigation();
+  // Installed at start-up with the other gestures; this covers a start-up that did not.
+  initDetailGestures();
+  changeDetail(0);
+  fadeInFromCurrent(document.getElementById('tempInfo'));
+  fadeInFromCurrent(document.getElementById('favInfo'));
+  writeTempInfo();
+  setBackground(
+    ColorsAndImages.backgroundImage(model.currentWeather.pcode, model.currentWeather.is_daylight),
+  );
 }

@@ -1,16 +1,24 @@
-/** The detail area's own busy indicator; the page busy indicator removes it when it goes on. */
+const LOADING_ID = 'detailLoading';
+
+/**
+ * Shows or hides the detail area's busy indicator. Showing it removes a detail error first and adds
+ * the indicator once, as the first child of `content`; hiding removes every indicator there is.
+ */
 export function toggleDetailLoading(visible: boolean): void {
   if (!visible) {
-    for (const element of document.querySelectorAll('.detailLoading')) element.remove();
+    for (const element of document.querySelectorAll(`[id="${LOADING_ID}"]`)) element.remove();
     return;
   }
-  if (document.getElementById('pageLoading') || document.querySelector('.detailLoading')) return;
+  document.getElementById('detailErrorContent')?.remove();
+  const content = document.getElementById('content');
+  if (!content || document.getElementById(LOADING_ID)) return;
   const layer = document.createElement('div');
+  layer.id = LOADING_ID;
   layer.className = 'detailLoading';
-  layer.id = 'detailLoading';
+  layer.setAttribute('role', 'progressbar');
   const picture = document.createElement('img');
   picture.src = 'img/stuff/loading.gif';
   picture.alt = '';
   layer.append(picture);
-  document.getElementById('content')?.append(layer);
+  content.prepend(layer);
 }

@@ -1,0 +1,235 @@
+import { roundHalfUp } from '../../common/tempscale.ts';
+import { ForecastModel } from '../feed/ForecastModel.ts';
+import { isTranslationKey, StringManager } from '../i18n/StringManager.ts';
+import { fadeTo, type Running } from '../platform/animation.ts';
+import { platform } from '../platform/platform.ts';
+import { ScrollView } from '../platform/scroll.ts';
+import { onTap } from '../platform/touch.ts';
+import type { Unbind } from '../platform/types.ts';
+import { ColorsAndImages } from './ColorsAndImages.ts';
+import { detailPages, detailState, isDetailReady } from './detailState.ts';
+import { showWeatherDetails } from './hourlyTable.ts';
+import { ImageMap } from './ImageMap.ts';
+import { scrollMeteogram } from './meteogram.ts';
+
+/** Number of day tabs that fit across the screen. */
+export const summaryDaysNum = 5;
+const TAB_PERCENT = Math.round(100 / summaryDaysNum);
+const ARROW_OPACITY = 0.85;
+const ARROW_FADE_MS = 150;
+const tempUnit = '°C';
+
+const WEEKDAYS = new Set(['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun']);
+
+/** The weekday row: the translated weekday in upper case; an unknown name is shown as delivered. */
+export function weekdayLabel(weekday: string): string {
+  const key = weekday.trim().toLowerCase();
+  const text = WEEKDAYS.has(key) && isTranslationKey(key) ? StringManager.getStringForKey(key) : weekday;
+  return text.toUpperCase();
+}
+
+/** The date row: "today" and "tomorrow" translated in lower case, then DD.MM. from the date text. */
+export function dateLabel(n: number, date: string): string {
+  if (n === 0) return StringManager.getStringForKey('today').toLowerCase();
+  if (n === 1) return StringManager.getStringForKey('tomorrow').toLowerCase();
+  const match = /^\d{4}-(\d{2})-(\d{2})/.exec(date);
+  return match ? `${match[2]}.${match[1]}.` : '';
+}
+
+/** A daily temperature as "24°C"; empty when it rounds to the missing mark -999 or is no number. */
+export function dailyTemperature(celsius: number): string {
+  if (!Number.isFinite(celsius)) return '';
+  const rounded = roundHalfUp(celsius);
+  return rounded === -999 ? '' : `${rounded}${tempUnit}`;
+}
+
+let strip: ScrollView | null = null;
+const taps = new WeakMap<Element, Unbind[]>();
+const arrowState = new Map<HTMLElement, { target: number; fade: Running | null }>();
+
+function tabs(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('#forecastTabs .forecastTab')];
+}
+
+function temperatureRow(className: string, celsius: number): HTMLElement {
+  const row = document.createElement('div');
+  row.className = className;
+  const text = dailyTemperature(celsius);
+  row.textContent = text;
+  const colour = text === '' ? undefined : ColorsAndImages.temperatureColor(celsius);
+  if (colour) row.style.color = colour;
+  return row;
+}
+
+function buildTab(n: number, tabWidthPx: number): HTMLElement {
+  const model = ForecastModel;
+  const date = model.dateDailyArray[n] ?? '';
+  const tab = document.createElement('div');
+  tab.id = `forecastTab${n}`;
+  tab.className = `forecastTab ${date === model.selectedDate ? 'active-tab' : 'inactive-tab'}`;
+  tab.style.width = `${tabWidthPx}px`;
+
+  const weekday = document.createElement('div');
+  weekday.className = 'tabWeekday';
+  weekday.textContent = weekdayLabel(model.weekdayDailyArray[n] ?? '');
+  const day = document.createElement('div');
+  day.className = 'tabDate';
+  day.textContent = dateLabel(n, date);
+
+  const pictogramCell = document.createElement('div');
+  pictogramCell.className = 'tabPicto';
+  const path = ColorsAndImages.pictogramDailyPath(model.pictocodeDailyArray[n]);
+  if (path) {
+    const image = document.createElement('img');
+    image.alt = '';
+    image.src = path;
+    pictogramCell.append(image);
+  }
+
+  const sunshine = document.createElement('div');
+  sunshine.className = 'tabSun';
+  const sun = document.createElement('img');
+  sun.alt = '';
+  sun.src = 'img/stuff/sonne20.png';
+  const hours = model.sunshineHoursDailyArray[n];
+  sunshine.append(sun, hours === undefined || Number.isNaN(hours) ? '' : `${hours}h`);
+
+  tab.append(
+    weekday,
+    day,
+    pictogramCell,
+    temperatureRow('tabMax', model.maxTempDailyArray[n] ?? Number.NaN),
+    temperatureRow('tabMin', model.minTempDailyArray[n] ?? Number.NaN),
+    sunshine,
+  );
+  return tab;
+}
+
+function ensureStrip(element: HTMLElement): ScrollView {
+  if (strip && strip.wrapper === element) return strip;
+  strip?.destroy();
+  strip = new ScrollView(element, {
+    direction: 'x',
+    snap: '.forecastTab',
+    momentum: true,
+    bounce: false,
+    onScrollStart: toggleForecastArrows,
+    onBeforeScrollMove: toggleForecastArrows,
+    onScrollEnd: toggleForecastArrows,
+  });
+  return strip;
+}
+
+/** Rebuilds the day strip from the forecast model and `selectedDate`, scrolled to the selected tab. */
+export function buildForecastNavigation(): void {
+  const element = document.getElementById('forecastTabs');
+  if (!element) return;
+  const model = ForecastModel;
+  const tabWidth = (platform.device.windowWidth() * TAB_PERCENT) / 100;
+  const count = Math.max(0, model.dateDailyArray.length - 1);
+  const row = document.createElement('div');
+  row.id = 'forecastTabsRow';
+  row.style.width = `${tabWidth * count}px`;
+  for (let n = 0; n < count; n++) row.append(buildTab(n, tabWidth));
+  for (const tab of tabs()) toggleClick(tab);
+  element.replaceChildren(row);
+  const view = ensureStrip(element);
+  view.refresh();
+  const selected = model.selectedDate === 0 ? -1 : model.dateDailyArray.indexOf(model.selectedDate);
+  view.scrollTo(-(Math.max(0, Math.min(selected, count - 1)) * tabWidth), 0, 0);
+  forecastTabsToggleClick(true);
+  toggleForecastArrows();
+}
+
+/** Adds `callback` as a tap handler of the element; without one, removes all its tap handlers. */
+export function toggleClick(element: Element, callback?: (event: Event) => void): void {
+  if (!callback) {
+    for (const unbind of taps.get(element) ?? []) unbind();
+    taps.delete(element);
+    return;
+  }
+  const list = taps.get(element) ?? [];
+  list.push(onTap(element, callback));
+  taps.set(element, list);
+}
+
+/** With `enable`, every tab but the selected one answers a tap; without, no tab does. */
+export function forecastTabsToggleClick(enable: boolean): void {
+  tabs().forEach((tab, index) => {
+    toggleClick(tab);
+    if (enable && !tab.classList.contains('active-tab')) {
+      toggleClick(tab, () => forecastTabsOnClick(tab, index));
+    }
+  });
+}
+
+/**
+ * A tap on the day tab `sender` at position `note`: selects that day and re-renders the current
+ * detail page for it without reloading the page. The selected tab ignores it.
+ */
+export function forecastTabsOnClick(sender: Element, note: number): void {
+  if (sender.classList.contains('active-tab')) return;
+  const date = ForecastModel.dateDailyArray[note];
+  if (date === undefined) return;
+  for (const tab of tabs()) {
+    toggleClick(tab);
+    const selected = tab === sender;
+    tab.classList.toggle('active-tab', selected);
+    tab.classList.toggle('inactive-tab', !selected);
+  }
+  ForecastModel.selectedDate = date;
+  forecastTabsToggleClick(true);
+  renderSelectedDay();
+}
+
+/** Re-renders the page on screen for the selected day; a page still loading renders itself when it arrives. */
+function renderSelectedDay(): void {
+  if (!isDetailReady()) return;
+  const model = ForecastModel;
+  const wrapper = document.getElementById('detailContentWrapper');
+  switch (detailPages[detailState.currentDetail]?.id) {
+    case 'forecast':
+      showWeatherDetails(model.selectedDate);
+      break;
+    case 'meteogram':
+      scrollMeteogram(model.selectedDate, 1000);
+      break;
+    case 'minipictomap':
+      if (wrapper) ImageMap.loadImageAnimation(wrapper, [selectedMap()]);
+      break;
+    case 'miniCloudAnimation':
+      if (wrapper) ImageMap.loadImageAnimation(wrapper, model.cloud_animation);
+      break;
+  }
+}
+
+/** The temperature map address of the selected day ("" when the day has none). */
+export function selectedMap(): string {
+  const map = ForecastModel.minipictomap;
+  const at = ForecastModel.selectedDate === 0 ? -1 : map.dates.indexOf(ForecastModel.selectedDate);
+  return at < 0 ? '' : (map.images[at] ?? '');
+}
+
+function arrowTo(element: HTMLElement | null, opacity: number): void {
+  if (!element) return;
+  const state = arrowState.get(element);
+  if (state && state.target === opacity) return;
+  state?.fade?.stop();
+  const entry = { target: opacity, fade: null as Running | null };
+  arrowState.set(element, entry);
+  entry.fade = fadeTo(element, opacity, ARROW_FADE_MS, () => {
+    entry.fade = null;
+  });
+}
+
+/** Shows the arrows when more tabs than fit exist, the visible one pointing where more tabs lie. */
+export function toggleForecastArrows(): void {
+  const left = document.getElementById('forcastArrowLeft');
+  const right = document.getElementById('forcastArrowRight');
+  const many = tabs().length > summaryDaysNum;
+  for (const arrow of [left, right]) if (arrow) arrow.hidden = !many;
+  if (!many) return;
+  const atStart = !strip || Math.abs(strip.x) < 1;
+  arrowTo(right, atStart ? ARROW_OPACITY : 0);
+  arrowTo(left, atStart ? 0 : ARROW_OPACITY);
+}

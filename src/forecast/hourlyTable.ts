@@ -1,0 +1,176 @@
+import { roundHalfUp } from '../../common/tempscale.ts';
+import { ForecastModel, type HourRecord } from '../feed/ForecastModel.ts';
+import { fadeIn, type Running } from '../platform/animation.ts';
+import { platform } from '../platform/platform.ts';
+import { ScrollView } from '../platform/scroll.ts';
+import { ColorsAndImages, dayHours, roundedTemperature } from './ColorsAndImages.ts';
+
+/** Rows stop growing past this height: on a tablet or in landscape a sixth of the width is too tall. */
+const MAX_ROW_PX = 80;
+
+/** Height of one table row: a sixth of the window width, in whole pixels. */
+export function rowHeight(windowWidth: number): number {
+  return Math.min(MAX_ROW_PX, roundHalfUp(windowWidth / 6));
+}
+
+/** The device's local date as YYYY-MM-DD and its local hour. */
+export function localDay(nowMs: number): { date: string; hour: number } {
+  const now = new Date(nowMs);
+  const pad = (value: number): string => String(value).padStart(2, '0');
+  return {
+    date: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`,
+    hour: now.getHours(),
+  };
+}
+
+/**
+ * The hour the table opens on: today the hour before the current one (3 just after midnight),
+ * another day 9, or 3 when the day has fewer than 24 rows (counted with 2 added below 12).
+ */
+export function targetHour(forDay: string, today: string, currentHour: number, rows: number): number {
+  if (forDay === today) return currentHour === 0 ? 3 : currentHour - 1;
+  const n = rows < 12 ? rows + 2 : rows;
+  return n < 24 ? 3 : 9;
+}
+
+/**
+ * Scroll offset in pixels that puts the row of the target hour at the top: the first row whose
+ * hour is not before it. For a day listing the hours from 0 that is the target hour times the row
+ * height; today's list, which starts at the first forecast hour, opens on its own row of that hour.
+ */
+export function scrollOffset(records: readonly HourRecord[], target: number, rowPx: number): number {
+  const at = records.findIndex((record) => record.hour >= target);
+  return rowPx * (at < 0 ? records.length : at);
+}
+
+let view: ScrollView | null = null;
+let fade: Running | null = null;
+
+function small(text: string): HTMLElement {
+  const unit = document.createElement('small');
+  unit.textContent = text;
+  return unit;
+}
+
+function cell(className: string): HTMLDivElement {
+  const element = document.createElement('div');
+  element.className = `hourCell ${className}`;
+  return element;
+}
+
+function symbol(path: string): HTMLImageElement {
+  const image = document.createElement('img');
+  image.alt = '';
+  image.src = path;
+  image.className = 'hourSymbol';
+  return image;
+}
+
+function headerLine(): HTMLElement {
+  const header = document.createElement('div');
+  header.className = 'hourHeader';
+  for (let column = 0; column < 6; column++) {
+    const slot = document.createElement('div');
+    if (column === 3) slot.append(symbol('img/stuff/wind48.png'));
+    if (column === 4) slot.append(symbol('img/stuff/regen48.png'));
+    header.append(slot);
+  }
+  return header;
+}
+
+/** Precipitation amount in its shortest decimal form: 0 for 0.0, 0.4, 1.25. */
+function amountText(amount: number): string {
+  return Number.isFinite(amount) ? String(amount) : '';
+}
+
+function hourRow(record: HourRecord, sun: readonly [number, number], rowPx: number): HTMLElement {
+  const row = document.createElement('div');
+  row.className = 'hourRow';
+  row.style.height = `${rowPx}px`;
+
+  const time = cell('hourTime');
+  time.textContent = `${record.hour}:00`;
+
+  const sky = cell('hourPicto');
+  sky.style.backgroundColor = ColorsAndImages.pictogramDetailColor(
+    record.pictocode,
+    sun[0],
+    sun[1],
+    record.hour,
+  );
+  const pictogram = ColorsAndImages.pictogramDetail(record.pictocode, sun[0], sun[1], record.hour);
+  if (pictogram) sky.append(pictogram);
+
+  const temperature = cell('hourTemp');
+  const colour = ColorsAndImages.temperatureColor(record.temperature);
+  if (colour) {
+    temperature.style.backgroundColor = colour;
+    temperature.style.color = ColorsAndImages.temperatureFontColor(record.temperature);
+  }
+  const degrees = roundedTemperature(record.temperature);
+  temperature.textContent = degrees === '' ? '' : `${degrees}°C`;
+
+  const wind = cell('hourWind');
+  const direction = record.wind_direction.trim();
+  if (/^[NESW]{1,3}$/.test(direction)) wind.append(symbol(`img/wind-arrow/${direction}.png`));
+  wind.append(document.createElement('br'));
+  if (Number.isFinite(record.wind_speed)) wind.append(String(roundHalfUp(record.wind_speed)), small('km/h'));
+
+  const rain = cell('hourRain');
+  rain.style.color = ColorsAndImages.precipitationFontColor();
+  rain.append(amountText(record.precipitation_amount), small('mm'), document.createElement('br'));
+  if (Number.isFinite(record.precipitation_probability))
+    rain.append(String(roundHalfUp(record.precipitation_probability)), small('%'));
+
+  const spot = cell('hourSpot');
+  const graphic = ColorsAndImages.getRainspotHTML(record.rain_spot);
+  if (graphic) spot.append(graphic);
+
+  row.append(time, sky, temperature, wind, rain, spot);
+  return row;
+}
+
+/**
+ * Renders the hourly table of the day into `forecastDetailContent` and scrolls it to the target
+ * hour over 1000 ms. Does nothing when the hourly page is not in the detail area.
+ */
+export function showWeatherDetails(forDay: string | 0): void {
+  const container = document.getElementById('forecastDetailContent');
+  if (!container) return;
+  const model = ForecastModel;
+  const records = forDay === 0 ? [] : (model.dateDetailWeatherArray.get(forDay) ?? []);
+  const rowPx = rowHeight(platform.device.windowWidth());
+  // The first day's sunrise and sunset serve for every day.
+  const sun = dayHours(model.sunRise[0], model.sunSet[0], model.currentWeather.is_daylight);
+
+  const wrapper = document.createElement('div');
+  wrapper.id = 'detailContentWrapper';
+  const table = document.createElement('div');
+  table.className = 'hourTable';
+  table.setAttribute('role', 'table');
+  for (const record of records) table.append(hourRow(record, sun, rowPx));
+  wrapper.append(table);
+
+  fade?.stop();
+  container.style.opacity = '0';
+  container.replaceChildren(headerLine(), wrapper);
+  if (!view || view.wrapper !== container) {
+    view?.destroy();
+    view = new ScrollView(container, { direction: 'y', snap: '.hourRow', momentum: true, bounce: true });
+  }
+  view.refresh();
+  const today = localDay(platform.clock.now());
+  const target = forDay === 0 ? 0 : targetHour(forDay, today.date, today.hour, records.length);
+  view.scrollTo(0, -scrollOffset(records, target, rowPx), 1000);
+  fade = fadeIn(container, 750, () => {
+    fade = null;
+  });
+}
+
+/** Drops the table's scroll view (the hourly page is being left). */
+export function discardHourlyTable(): void {
+  fade?.stop();
+  fade = null;
+  view?.destroy();
+  view = null;
+}

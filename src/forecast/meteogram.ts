@@ -1,0 +1,85 @@
+import { Events, raise } from '../core/Events.ts';
+import { Errors } from '../core/errors.ts';
+import { ForecastModel } from '../feed/ForecastModel.ts';
+import { Server } from '../feed/Server.ts';
+import { ScrollView } from '../platform/scroll.ts';
+import { toggleDetailLoading } from './detailLoading.ts';
+
+let view: ScrollView | null = null;
+/** Bumped by every load and every discard, so that a late load event of a page left does nothing. */
+let generation = 0;
+
+/**
+ * Horizontal step between two days: the part of the diagram that does not fit, divided into
+ * (days - 2) steps so that the last tab (index days - 2) shows the right end. With fewer than three
+ * days there is at most one step: the whole overflow. Never negative.
+ */
+export function meteogramStepWidth(pictureWidth: number, areaWidth: number, days: number): number {
+  const overflow = Math.max(0, pictureWidth - areaWidth);
+  return overflow / Math.max(1, days - 2);
+}
+
+/**
+ * Scroll position (0 or negative) of the diagram for a day: i steps to the left, i being the day's
+ * position, kept within the diagram. A day not in the list shows the left end.
+ */
+export function meteogramScrollX(
+  forDay: string | 0,
+  dates: readonly string[],
+  pictureWidth: number,
+  areaWidth: number,
+): number {
+  const index = forDay === 0 ? -1 : dates.indexOf(forDay);
+  if (index <= 0) return 0;
+  const step = meteogramStepWidth(pictureWidth, areaWidth, dates.length);
+  return -Math.min(index * step, Math.max(0, pictureWidth - areaWidth));
+}
+
+/** Fills the meteogram page: requests the signed picture afresh and scrolls it to the selected day. */
+export function callMeteogramONE(): void {
+  const picture = document.getElementById('meteogramimg');
+  if (!(picture instanceof HTMLImageElement)) return;
+  discardMeteogram();
+  const mine = generation;
+  toggleDetailLoading(true);
+  picture.onload = () => {
+    if (mine !== generation || !picture.isConnected) return;
+    picture.onload = null;
+    picture.onerror = null;
+    toggleDetailLoading(false);
+    const area = document.getElementById('detailContent');
+    const wrapper = document.getElementById('detailContentWrapper');
+    if (!area || !wrapper) return;
+    view = new ScrollView(area, { direction: 'x', momentum: false, bounce: false });
+    wrapper.style.width = `${picture.getBoundingClientRect().width}px`;
+    view.refresh();
+    scrollMeteogram(ForecastModel.selectedDate, 1000);
+  };
+  picture.onerror = () => {
+    if (mine !== generation || !picture.isConnected) return;
+    picture.onload = null;
+    picture.onerror = null;
+    raise(Events.error, Errors.NO_IMAGE_FOUND);
+  };
+  picture.src = Server.getMeteogram();
+}
+
+/** Scrolls the loaded meteogram to the day over `time` ms; does nothing before it has loaded. */
+export function scrollMeteogram(forDay: string | 0, time: number): void {
+  const picture = document.getElementById('meteogramimg');
+  if (!view?.wrapper.isConnected || !picture) return;
+  const x = meteogramScrollX(
+    forDay,
+    ForecastModel.dateDailyArray,
+    picture.getBoundingClientRect().width,
+    view.wrapper.clientWidth,
+  );
+  view.scrollTo(x, 0, time);
+}
+
+/** Drops the meteogram's scroll view and ignores the picture's late events (the page is being left). */
+export function discardMeteogram(): void {
+  generation++;
+  view?.destroy();
+  view = null;
+}
