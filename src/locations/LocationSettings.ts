@@ -1,11 +1,133 @@
 import { hidePopup, showPopup } from '../app/popup.ts';
+import { Constants } from '../core/Constants.ts';
+import { StringManager, type TranslationKey } from '../i18n/StringManager.ts';
+import { ScrollView } from '../platform/scroll.ts';
+import { registerTemplateScript } from '../platform/templates.ts';
+import { onTap } from '../platform/touch.ts';
+import { scrollToSearch } from '../search/searchPanel.ts';
+import { type LocationEntry, Locations, resetSettings } from './Locations.ts';
+import { scrollToFav } from './locationStrip.ts';
+import { NavigationManager } from './NavigationManager.ts';
+import '../styles/screens.css';
 
-/** The favourites screen. */
+const TEMPLATE = 'location-settings';
+/** Names longer than this are cut to `NAME_KEEP` code units and "...". */
+const NAME_MAX = Constants.MAX_CHAR_COUNT - 3;
+const NAME_KEEP = Constants.MAX_CHAR_COUNT - 6;
+
+let listView: ScrollView | null = null;
+
+/** The name cell's text: up to 14 code units whole, longer ones cut to 11 and "...". */
+export function listName(name: string | null): string {
+  const text = name ?? '';
+  return text.length > NAME_MAX ? `${text.slice(0, NAME_KEEP)}...` : text;
+}
+
+function setText(root: HTMLElement, id: string, key: TranslationKey): void {
+  const target = root.querySelector(`#${id}`);
+  if (target) target.textContent = StringManager.getStringForKey(key);
+}
+
+/** The page's own script: the texts of its rows and what a tap on them does. */
+function fillPage(root: HTMLElement): void {
+  setText(root, 'currentLocationText', 'current_location');
+  setText(root, 'newLocationText', 'new_location');
+  setText(root, 'favouritesHeadline', 'favourites');
+  setText(root, 'resetLocationsRow', 'reset_locations');
+  const tap = (id: string, handler: () => void): void => {
+    const target = root.querySelector(`#${id}`);
+    if (target) onTap(target, handler);
+  };
+  tap('closePage', () => LocationSettings.hide());
+  tap('currentLocationRow', () => NavigationManager.callGeoDetection());
+  tap('newLocationRow', () => scrollToSearch());
+  tap('resetLocationsRow', () => resetSettings());
+}
+
+function favouriteRow(entry: LocationEntry, position: number): HTMLTableRowElement {
+  const row = document.createElement('tr');
+  row.className = 'favRow';
+
+  const name = document.createElement('td');
+  name.className = 'favName';
+  name.textContent = listName(entry.featUTF8);
+  onTap(name, () => {
+    LocationSettings.hide();
+    // Forces the load even when the strip already stands on this page.
+    Locations.selected = -1;
+    scrollToFav(position);
+  });
+
+  const flag = document.createElement('td');
+  flag.className = 'favFlag';
+  if (entry.country) {
+    const picture = document.createElement('img');
+    picture.src = `img/flags/${entry.country}.gif`;
+    picture.alt = entry.country;
+    flag.append(picture);
+  }
+
+  const remove = document.createElement('td');
+  remove.className = 'favDelete';
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.setAttribute('aria-label', 'Delete');
+  const icon = document.createElement('img');
+  icon.src = 'img/stuff/delete-icon.png';
+  icon.alt = '';
+  button.append(icon);
+  remove.append(button);
+  onTap(button, () => Locations.deleteEntry(position));
+
+  row.append(name, flag, remove);
+  return row;
+}
+
+/** The favourites list, or the text that there are none. */
+function favouritesList(entries: readonly LocationEntry[]): HTMLElement {
+  if (entries.length === 0) {
+    const none = document.createElement('p');
+    none.className = 'favNone';
+    none.textContent = StringManager.getStringForKey('no_favourites_available');
+    return none;
+  }
+  const table = document.createElement('table');
+  table.className = 'favTable';
+  const body = document.createElement('tbody');
+  body.append(...entries.map(favouriteRow));
+  table.append(body);
+  return table;
+}
+
+function disposeList(): void {
+  listView?.destroy();
+  listView = null;
+}
+
+/** The favourites screen: position lookup, new place, the favourites with flags and deletes, and reset. */
 export const LocationSettings = {
+  /** Opens the screen in the popup frame; the list is built once the page is in. */
   show(): void {
-    showPopup('location-settings', 'location_settings');
+    registerTemplateScript(TEMPLATE, fillPage);
+    disposeList();
+    showPopup(TEMPLATE, 'location_settings', (container) => {
+      const wrapper = container.querySelector<HTMLElement>('#favsContentWrapper');
+      const content = container.querySelector<HTMLElement>('#favsContent');
+      if (!wrapper || !content) return;
+      wrapper.replaceChildren(favouritesList(Locations.getEntries()));
+      listView = new ScrollView(content, { direction: 'y', snap: 'tr', momentum: false, bounce: true });
+      listView.refresh();
+    });
   },
+
+  /** Discards the list's scroll view and removes the popup container. */
   hide(): void {
+    disposeList();
     hidePopup();
+  },
+
+  /** Whether the list's scroll view exists (for leak checks). */
+  hasListView(): boolean {
+    return listView !== null;
   },
 };

@@ -1,3 +1,18 @@
+import { Analytics, AnalyticsEvent } from '../analytics/Analytics.ts';
+import { onDeviceReady } from '../app/deviceReady.ts';
+import { togglePageLoading } from '../app/popup.ts';
+import { loadStartData } from '../app/startData.ts';
+import { Events, raise } from '../core/Events.ts';
+import { Errors } from '../core/errors.ts';
+import { feedCache } from '../feed/feedCache.ts';
+import { loadCSVMasterFeed } from '../feed/feedLoader.ts';
+import { fillPlaceholder, StringManager } from '../i18n/StringManager.ts';
+import { platform } from '../platform/platform.ts';
+import { toggleSearch } from '../search/searchPanel.ts';
+import { LocationSettings } from './LocationSettings.ts';
+import { scrollToFav } from './locationStrip.ts';
+import { ENTRY_PREFIX, PlaceKeys } from './placeKeys.ts';
+
 /** A favourite place as stored under `Entry:<id>`; every member is a text (null where a key was absent). */
 export interface LocationEntry {
   id: string;
@@ -12,15 +27,269 @@ export interface LocationEntry {
   locationType: string | null;
 }
 
-/** The favourites in display order. (Reading them from the store comes with the favourites screen.) */
+/** A key holds a favourite when it contains the prefix followed by a decimal digit. */
+const ENTRY_KEY = /Entry:[0-9]/;
+
+/** The store key each listed record was read from, so that a delete removes exactly that key. */
+const keyOf = new WeakMap<LocationEntry, string>();
+
+/**
+ * Narrows a stored text to a record: a JSON object with a decimal `id`; other members are kept
+ * when they are texts and become null otherwise. Null when the text is not such a record.
+ */
+export function parseEntry(text: string | null): LocationEntry | null {
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const record = value as Record<string, unknown>;
+  if (typeof record.id !== 'string' || !/^[0-9]+$/.test(record.id)) return null;
+  const member = (name: keyof LocationEntry): string | null => {
+    const value = record[name];
+    return typeof value === 'string' ? value : null;
+  };
+  return {
+    id: record.id,
+    uID: member('uID'),
+    featUTF8: member('featUTF8'),
+    featLat: member('featLat'),
+    featLon: member('featLon'),
+    country: member('country'),
+    featID: member('featID'),
+    featLatinName: member('featLatinName'),
+    featASL: member('featASL'),
+    locationType: member('locationType'),
+  };
+}
+
+/**
+ * Every readable favourite record of the store, in key order. A record that does not parse is
+ * skipped and left where it is: only this module writes them, so it is a fault to look at, not to erase.
+ */
+function readStoredEntries(): LocationEntry[] {
+  const found: LocationEntry[] = [];
+  for (const key of platform.store.keys()) {
+    if (!ENTRY_KEY.test(key)) continue;
+    const entry = parseEntry(platform.store.get(key));
+    if (entry === null) {
+      console.warn(`favourite record under ${key} is unreadable; skipped`);
+      continue;
+    }
+    keyOf.set(entry, key);
+    found.push(entry);
+  }
+  return found;
+}
+
+const upper = (text: string): string => text.toUpperCase();
+
+function confirmButtons(): string[] {
+  return [upper(StringManager.getStringForKey('yes')), upper(StringManager.getStringForKey('no'))];
+}
+
+/** The favourites in display order, and the state of the strip and the delete dialog. */
 export const Locations = {
+  /** The favourites in display order; empty until first read. */
   entries: [] as LocationEntry[],
+  /** Whether `entries` has been read from the store at least once. */
+  isBuilt: false,
+  /** Position of the favourite on whose page the strip last settled; -1 forces the next settle to load. */
   selected: 0,
+  /** The list changed since the strip was last built. */
   isNewEntry: true,
-  init(): void {
-    Locations.entries = [];
-  },
+  /** Position of the favourite whose delete awaits the user's answer. */
+  entryToDelete: null as number | null,
+
+  /** The list, read from the store first if it never has been. */
   getEntries(): LocationEntry[] {
+    if (!Locations.isBuilt) Locations.init();
     return Locations.entries;
   },
+
+  /** Rebuilds the list from the store: id order, the favourite named by `currentLocationId` first. */
+  init(): void {
+    const list = readStoredEntries().sort(Locations.sortByID);
+    const currentId = platform.store.get(PlaceKeys.CURRENT_LOCATION_ID);
+    if (currentId !== null && list.length > 1) {
+      const at = list.findIndex((entry) => entry.id === currentId);
+      if (at > 0) list.unshift(...list.splice(at, 1));
+    }
+    Locations.entries = list;
+    Locations.isBuilt = true;
+  },
+
+  /** Orders two records by the numeric value of their ids ("10" after "9"). */
+  sortByID(a: LocationEntry, b: LocationEntry): number {
+    const left = Number(a.id);
+    const right = Number(b.id);
+    return left < right ? -1 : left > right ? 1 : 0;
+  },
+
+  /** Asks the user to confirm the delete of the favourite at the position; the answer goes to `handleConfirm`. */
+  deleteEntry(position: number): void {
+    const entry = Locations.getEntries()[position];
+    if (!entry) return;
+    Locations.entryToDelete = position;
+    platform.dialogs.confirm(
+      fillPlaceholder(StringManager.getStringForKey('confirm_delete_favourite'), entry.featUTF8 ?? ''),
+      Locations.handleConfirm,
+      StringManager.getStringForKey('info'),
+      confirmButtons(),
+    );
+  },
+
+  /** Deletes on answer 1; answer 2 forgets the pending delete; anything else changes nothing. */
+  handleConfirm(button: number): void {
+    if (button === 2) {
+      Locations.entryToDelete = null;
+      return;
+    }
+    if (button !== 1 || Locations.entryToDelete === null) return;
+    const entry = Locations.entries[Locations.entryToDelete];
+    Locations.entryToDelete = null;
+    if (!entry) return;
+    if (entry.uID !== null) feedCache().remove(entry.uID);
+    platform.store.remove(keyOf.get(entry) ?? `${ENTRY_PREFIX}${entry.id}`);
+    raise(
+      Events.TRACK_EVENT,
+      new AnalyticsEvent(
+        Analytics.CATEGORIES.location,
+        Analytics.ACTIONS.deleteLocation,
+        Analytics.ACTIONS.deleteLocation,
+        entry.featUTF8 ?? '',
+      ),
+    );
+    Locations.isNewEntry = true;
+    Locations.init();
+    LocationSettings.hide();
+    // Without favourites the start is made again, as after a reset, down to the default place.
+    if (Locations.entries.length > 0) loadStartData();
+    else onDeviceReady();
+  },
 };
+
+/** Position in the list of the first favourite with that `uID`; 0 when none has it. */
+export function getIndexForFeatID(uID: string): number {
+  const at = Locations.getEntries().findIndex((entry) => entry.uID === uID);
+  return Math.max(0, at);
+}
+
+function text(key: string): string | null {
+  return platform.store.get(key);
+}
+
+/** The record of the current place, in the variant that the last selection's kind asks for; members in stored order. */
+function currentPlaceRecord(id: string): LocationEntry {
+  const store = text;
+  const coord = store(PlaceKeys.CHOOSE_LOCATION_SEARCH_TYPE) === 'coord';
+  const country = coord ? store(PlaceKeys.COORD_COUNTRY) : store(PlaceKeys.LOCATION_COUNTRY);
+  const featID = store(PlaceKeys.FEAT_ID);
+  return {
+    id,
+    uID: `${country}_${featID}`,
+    featUTF8: store(PlaceKeys.FEAT_UTF8_NAME),
+    featLat: store(PlaceKeys.FEAT_LAT),
+    featLon: store(PlaceKeys.FEAT_LON),
+    country,
+    featID,
+    featLatinName: coord ? 'noName' : store(PlaceKeys.FEAT_LATIN_NAME),
+    featASL: coord ? 'noASL' : store(PlaceKeys.FEAT_ASL),
+    locationType: store(PlaceKeys.CHOOSE_LOCATION_SEARCH_TYPE),
+  };
+}
+
+/** Writes the keys together or not at all: a refused write puts back what was there before. */
+function writeAll(writes: ReadonlyArray<readonly [string, string]>): boolean {
+  const before = writes.map(([key]) => [key, platform.store.get(key)] as const);
+  for (let done = 0; done < writes.length; done++) {
+    const [key, value] = writes[done]!;
+    if (platform.store.set(key, value)) continue;
+    // Undo in reverse order; removing what was added first frees the room the old values need.
+    for (let undo = done - 1; undo >= 0; undo--) {
+      const [oldKey, oldValue] = before[undo]!;
+      if (oldValue === null) platform.store.remove(oldKey);
+      else platform.store.set(oldKey, oldValue);
+    }
+    return false;
+  }
+  return true;
+}
+
+/**
+ * Stores the current place as a new favourite, puts it first and loads its forecast. A place
+ * already stored is not stored again: the strip moves to it. When the store refuses a write
+ * (full), nothing changes and the general error is shown.
+ */
+export function storeValues(): void {
+  const wasNewEntry = Locations.isNewEntry;
+  Locations.isNewEntry = true;
+
+  const uID = text(PlaceKeys.UID);
+  if (uID !== null && readStoredEntries().some((entry) => entry.uID === uID)) {
+    scrollToFav(getIndexForFeatID(uID));
+    togglePageLoading(false);
+    return;
+  }
+
+  const last = text(PlaceKeys.CLICKCOUNT);
+  const id = String(last === null || last === '' ? 0 : Number(last) + 1);
+  const record = currentPlaceRecord(id);
+  // The record first: it is the largest write, and undoing it frees the most room.
+  const stored = writeAll([
+    [`${ENTRY_PREFIX}${id}`, JSON.stringify(record)],
+    [PlaceKeys.CLICKCOUNT, id],
+    [PlaceKeys.CURRENT_LOCATION_ID, id],
+  ]);
+  if (!stored) {
+    Locations.isNewEntry = wasNewEntry;
+    togglePageLoading(false);
+    raise(Events.error, Errors.GENERAL);
+    return;
+  }
+
+  raise(
+    Events.TRACK_EVENT,
+    new AnalyticsEvent(
+      Analytics.CATEGORIES.location,
+      Analytics.ACTIONS.addLocation,
+      Analytics.ACTIONS.addLocation,
+      1,
+    ),
+  );
+  toggleSearch(false);
+  Locations.init();
+  loadCSVMasterFeed();
+}
+
+/** Asks the user to confirm the delete of every stored datum; the answer goes to `resetSettingsConfirm`. */
+export function resetSettings(): void {
+  platform.dialogs.confirm(
+    StringManager.getStringForKey('confirm_reset_locations'),
+    resetSettingsConfirm,
+    StringManager.getStringForKey('info'),
+    confirmButtons(),
+  );
+}
+
+/** On answer 1, empties both stores and starts again as after installation; otherwise nothing. */
+export function resetSettingsConfirm(button: number): void {
+  if (button !== 1) return;
+  feedCache().empty();
+  platform.store.clear();
+  Locations.init();
+  LocationSettings.hide();
+  raise(
+    Events.TRACK_EVENT,
+    new AnalyticsEvent(
+      Analytics.CATEGORIES.general,
+      Analytics.ACTIONS.resetApp,
+      Analytics.ACTIONS.resetApp,
+      -1,
+    ),
+  );
+  onDeviceReady();
+}

@@ -1,30 +1,314 @@
-import { loadDefaultLocationSkyvane } from '../feed/feedLoader.ts';
+import { Constants } from '../core/Constants.ts';
+import { Events, raise } from '../core/Events.ts';
+import { Errors } from '../core/errors.ts';
+import { ForecastModel } from '../feed/ForecastModel.ts';
+import { loadCSVMasterFeed, loadDefaultLocationSkyvane } from '../feed/feedLoader.ts';
+import { StringManager } from '../i18n/StringManager.ts';
+import { fadeIn, fadeOut, type Running } from '../platform/animation.ts';
+import { platform } from '../platform/platform.ts';
+import { ScrollView } from '../platform/scroll.ts';
+import { onSwipe } from '../platform/touch.ts';
+import type { TimerId, Unbind } from '../platform/types.ts';
+import { toggleSearch } from '../search/searchPanel.ts';
+import { type LocationEntry, Locations, parseEntry } from './Locations.ts';
+import { PlaceKeys } from './placeKeys.ts';
+import { trimLatOrLon } from './selection.ts';
+import '../styles/locations.css';
+
+/** Wait after the strip settles on another page before that favourite is loaded. */
+export const DELAYED_LOAD_MS = 800;
+/** Fade of a rebuilt strip. */
+const STRIP_FADE_MS = 600;
+/** Cut lengths of names: with favourites (the prefix counted), and on the single default page. */
+const FAV_NAME_MAX = Constants.MAX_CHAR_COUNT + 8;
+const FAV_NAME_KEEP = FAV_NAME_MAX - 3;
+const DEFAULT_NAME_MAX = Constants.MAX_CHAR_COUNT + 5;
+const DEFAULT_NAME_KEEP = DEFAULT_NAME_MAX - 3;
+
+const STRIP_ID = 'locationInfo';
+const PAGES_ID = 'locationPages';
 
 /** State of the location strip shared with the detail area. */
 export const locationStrip = {
   /** A drag of the strip is moving; the detail area ignores swipes meanwhile. */
   isScrolling: false,
+  /** The pending delayed load of a favourite. */
+  loadLocationDelayInterval: undefined as TimerId | undefined,
 };
 
-/** Installs the handlers of the location strip, the day tabs and the search panel. */
-export function initScrollEventListener(): void {}
+let view: ScrollView | null = null;
+let unbinds: Unbind[] = [];
+/** The current drag has already dimmed the screen. */
+let dragMoved = false;
+/** A rebuild has placed the strip itself: the settle of that scroll is not the user's. */
+let quietSettle = false;
+let stripFade: Running | null = null;
 
-/** Switches to the favourite at the position. */
-export function callFavValue(_position: number): void {}
+function element(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
 
-/** Loads the place under the strip again, or the default place without favourites. */
-export function reloadSelectedFav(): void {
-  loadDefaultLocationSkyvane();
+/** Cuts a name longer than `max` UTF-16 code units to its first `keep` ones and "...". */
+function cut(name: string, max: number, keep: number): string {
+  return name.length > max ? `${name.slice(0, keep)}...` : name;
+}
+
+/** The title line of a favourite's page: the name (cut, with the coordinate prefix) between the arrows. */
+export function favouriteTitle(entry: LocationEntry, page: number, pageCount: number): string {
+  let name = entry.featUTF8 ?? '';
+  if (entry.locationType === 'coord') name = `${StringManager.getStringForKey('weather')} ${name}`;
+  name = cut(name, FAV_NAME_MAX, FAV_NAME_KEEP);
+  const before = page > 0 && pageCount > 1 ? '< ' : '';
+  const after = page < pageCount - 1 ? ' >' : '';
+  return `${before}${name}${after}`;
+}
+
+function coordinates(lat: string | number, lon: string | number): string {
+  return `${trimLatOrLon(lat)}°N / ${trimLatOrLon(lon)}°E `;
+}
+
+/** The position line of a favourite's page; the height only when its leading number is there and not 0. */
+export function favouritePosition(entry: LocationEntry): string {
+  const line = coordinates(entry.featLat ?? '', entry.featLon ?? '');
+  const height = Number.parseFloat(entry.featASL ?? '');
+  if (Number.isNaN(height) || height === 0) return line;
+  return `${line}${Math.floor(height)}m ${StringManager.getStringForKey('ünn')}`;
+}
+
+/** The title line of the single page without favourites. */
+export function defaultTitle(): string {
+  return cut(platform.store.get(PlaceKeys.FEAT_UTF8_NAME) ?? '', DEFAULT_NAME_MAX, DEFAULT_NAME_KEEP);
+}
+
+/** The position line of the single page: the forecast document's place, its height always shown. */
+export function defaultPosition(): string {
+  const lat = ForecastModel.lat[0] ?? 0;
+  const lon = ForecastModel.lon[0] ?? 0;
+  const height = Math.floor(ForecastModel.hight[0] ?? 0);
+  return `${coordinates(lat, lon)}${height}m ${StringManager.getStringForKey('ünn')}`;
+}
+
+function makePage(title: string, position: string): HTMLElement {
+  const page = document.createElement('div');
+  page.className = 'locationPage';
+  const titleLine = document.createElement('div');
+  titleLine.className = 'locationTitle';
+  titleLine.textContent = title;
+  const positionLine = document.createElement('div');
+  positionLine.className = 'locationPosition';
+  positionLine.textContent = position;
+  page.append(titleLine, positionLine);
+  return page;
+}
+
+/** The element that holds the pages, made on first use inside the strip region. */
+function pagesElement(): HTMLElement | null {
+  const strip = element(STRIP_ID);
+  if (!strip) return null;
+  let pages = element(PAGES_ID);
+  if (!pages || pages.parentElement !== strip) {
+    pages = document.createElement('div');
+    pages.id = PAGES_ID;
+    strip.replaceChildren(pages);
+  }
+  return pages;
+}
+
+/**
+ * Puts the pages in and places the strip on `page`, the page of the place on screen, so that a
+ * rebuild that adds or removes pages neither leaves the strip between pages nor starts a load.
+ */
+function build(pages: HTMLElement[], page: number): void {
+  const favInfo = element('favInfo');
+  if (favInfo) {
+    favInfo.hidden = false;
+    favInfo.style.opacity = '';
+  }
+  const holder = pagesElement();
+  const strip = element(STRIP_ID);
+  if (!holder || !strip) return;
+  holder.replaceChildren(...pages);
+  holder.style.setProperty('--pages', String(pages.length));
+  Locations.selected = page;
+  if (view) {
+    view.refresh();
+    quietSettle = true;
+    view.scrollToPage(page);
+  }
+  stripFade?.stop();
+  strip.hidden = true;
+  stripFade = fadeIn(strip, STRIP_FADE_MS, () => {
+    stripFade = null;
+  });
+}
+
+/** The page of the favourite that is the current place (`currentLocationId`), or the first. */
+function pageOfCurrent(entries: readonly LocationEntry[]): number {
+  const currentId = platform.store.get(PlaceKeys.CURRENT_LOCATION_ID);
+  const at = entries.findIndex((entry) => entry.id === currentId);
+  return Math.max(0, at);
+}
+
+/** Builds one page per favourite, in list order, standing on the page of the favourite on screen. */
+export function locationInfo(): void {
+  const entries = Locations.getEntries();
+  const pages = entries.map((entry, page) =>
+    makePage(favouriteTitle(entry, page, entries.length), favouritePosition(entry)),
+  );
+  build(pages, pageOfCurrent(entries));
+}
+
+/** Builds the single page shown without favourites, for the place of the last forecast. */
+export function locationInfoDefault(): void {
+  build([makePage(defaultTitle(), defaultPosition())], 0);
+}
+
+/** The page under the strip: minus the offset over the screen width, an exact half to the lower page. */
+export function selectedFavourite(): number {
+  const width = platform.device.windowWidth();
+  if (!view || width <= 0) return 0;
+  const pages = -view.x / width;
+  return Math.max(0, Math.ceil(pages - 0.5));
 }
 
 /** Cancels the pending delayed load of a favourite, if any. */
-export function cancelDelayedLoad(): void {}
+export function cancelDelayedLoad(): void {
+  platform.clock.clearTimeout(locationStrip.loadLocationDelayInterval);
+  locationStrip.loadLocationDelayInterval = undefined;
+}
 
-/** Builds one page per favourite. */
-export function locationInfo(): void {}
+function startDelayedLoad(): void {
+  cancelDelayedLoad();
+  locationStrip.loadLocationDelayInterval = platform.clock.setTimeout(() => {
+    locationStrip.loadLocationDelayInterval = undefined;
+    callFavValue(Locations.selected);
+    toggleSearch(false);
+  }, DELAYED_LOAD_MS);
+}
 
-/** Builds the single page shown without favourites. */
-export function locationInfoDefault(): void {}
+/** The first move of a drag: dim the screen below, hide the menu button and temperature, stop a pending load. */
+function dragMoves(): void {
+  if (!view?.isDragging || dragMoved) return;
+  dragMoved = true;
+  quietSettle = false;
+  const overlay = element('changeLocationOverlay');
+  if (overlay) overlay.hidden = false;
+  for (const id of ['favInfo', 'tempInfo']) {
+    const target = element(id);
+    if (target) fadeOut(target, 0);
+  }
+  cancelDelayedLoad();
+  locationStrip.isScrolling = true;
+}
 
-/** Scrolls the strip to the page. */
-export function scrollToFav(_page: number): void {}
+/** The strip has settled: the same page opens the search, another page is loaded 800 ms later. */
+function scrollEnded(): void {
+  dragMoved = false;
+  if (quietSettle) {
+    quietSettle = false;
+    return;
+  }
+  cancelDelayedLoad();
+  const page = selectedFavourite();
+  const count = Locations.getEntries().length;
+  if (page === Locations.selected || (page === 0 && count === 0)) {
+    toggleSearch(true);
+  } else {
+    Locations.selected = page;
+    if (page < count) startDelayedLoad();
+  }
+  locationStrip.isScrolling = false;
+}
+
+/** Installs, once, the scroll view of the strip and the swipes that close the search panel. */
+export function initScrollEventListener(): void {
+  if (view) return;
+  const strip = element(STRIP_ID);
+  pagesElement();
+  if (strip) {
+    view = new ScrollView(strip, {
+      direction: 'x',
+      paging: true,
+      momentum: false,
+      bounce: false,
+      onBeforeScrollMove: dragMoves,
+      onScrollEnd: scrollEnded,
+    });
+  }
+  const closeSearch = (): void => toggleSearch(false);
+  for (const id of ['locsearch', 'changeLocationOverlay', 'locationInfoOverlay']) {
+    const target = element(id);
+    if (target) unbinds.push(onSwipe(target, { onLeft: closeSearch, onRight: closeSearch }));
+  }
+}
+
+/** Removes the strip's scroll view and swipe handlers (a fresh screen in tests). */
+export function disposeScrollEventListener(): void {
+  view?.destroy();
+  view = null;
+  for (const unbind of unbinds) unbind();
+  unbinds = [];
+  cancelDelayedLoad();
+  stripFade?.stop();
+  stripFade = null;
+  quietSettle = false;
+  dragMoved = false;
+}
+
+/** Scrolls the strip to the page at once; its settle then runs as after a drag. */
+export function scrollToFav(page: number): void {
+  quietSettle = false;
+  view?.scrollToPage(page);
+}
+
+/** Writes the current-place keys from `storedFavValues`; a null member leaves its key absent. */
+export function showFavPrediction(): void {
+  const entry = parseEntry(platform.store.get(PlaceKeys.STORED_FAV_VALUES));
+  if (!entry) return;
+  const write = (key: string, value: string | null): void => {
+    if (value === null) platform.store.remove(key);
+    else platform.store.set(key, value);
+  };
+  write(PlaceKeys.LOCATION_TYPE, entry.locationType);
+  write(PlaceKeys.LOCATION_COUNTRY, entry.country);
+  write(PlaceKeys.FEAT_LAT, entry.featLat);
+  write(PlaceKeys.FEAT_LON, entry.featLon);
+  write(PlaceKeys.FEAT_ID, entry.featID ? entry.featID : `${entry.featLat}_${entry.featLon}`);
+  write(PlaceKeys.FEAT_ASL, entry.featASL);
+  write(PlaceKeys.FEAT_UTF8_NAME, entry.featUTF8);
+  write(PlaceKeys.FEAT_LATIN_NAME, entry.featLatinName?.toLowerCase() ?? null);
+  write(PlaceKeys.CURRENT_LOCATION_ID, entry.id);
+}
+
+/** Switches to the favourite at the position: its keys become the current place, and its forecast loads. */
+export function callFavValue(position: number): void {
+  cancelDelayedLoad();
+  toggleSearch(false);
+  const entry = Locations.getEntries()[position];
+  if (!entry) return;
+  // Reading back a stale record would load another place than the one asked for.
+  if (!platform.store.set(PlaceKeys.STORED_FAV_VALUES, JSON.stringify(entry))) {
+    raise(Events.error, Errors.GENERAL);
+    return;
+  }
+  showFavPrediction();
+  loadCSVMasterFeed();
+}
+
+/** Loads the place under the strip again (resume, search closed), or the default place without favourites. */
+export function reloadSelectedFav(): void {
+  const page = selectedFavourite();
+  const count = Locations.getEntries().length;
+  if (page === 0 && count === 0) {
+    loadDefaultLocationSkyvane();
+    cancelDelayedLoad();
+  } else {
+    Locations.selected = page;
+    if (page < count) {
+      cancelDelayedLoad();
+      callFavValue(page);
+    }
+  }
+  const strip = element(STRIP_ID);
+  if (strip) strip.hidden = false;
+}

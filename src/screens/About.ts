@@ -1,8 +1,24 @@
 import { hidePopup, showPopup } from '../app/popup.ts';
+import { Configuration } from '../core/Constants.ts';
+import { registerTemplateScript } from '../platform/templates.ts';
+import { onTap } from '../platform/touch.ts';
+import { Menu } from './Menu.ts';
+import '../styles/screens.css';
 
+const TEMPLATE = 'about';
+
+function fillPage(root: HTMLElement): void {
+  const version = root.querySelector('.version');
+  if (version) version.textContent = `Version: ${Configuration.VERSION}`;
+  const backdrop = root.querySelector('#closePage');
+  if (backdrop) onTap(backdrop, () => Menu.hide());
+}
+
+/** The About screen: the makers, the picture credits and the version. */
 export const About = {
   show(): void {
-    showPopup('about', 'about');
+    registerTemplateScript(TEMPLATE, fillPage);
+    showPopup(TEMPLATE, 'about');
   },
   hide(): void {
     hidePopup();
