@@ -1,0 +1,245 @@
+import type { Precipitation } from '../../common/pictocodes.ts';
+import { hashText, noise3 } from './noise.ts';
+
+/**
+ * The synthetic weather: a deterministic function of place, height and time. Large moist
+ * systems drift eastward over the globe and change shape slowly, so that neighbouring places
+ * and hours agree; each model run adds its own error, growing with lead time, the way real runs
+ * differ from each other. Every other field follows from these.
+ */
+
+const HOUR_MS = 3_600_000;
+/** A new model run every six hours, as the real services update. */
+export const RUN_HOURS = 6;
+const EARTH_RADIUS_KM = 6371;
+/** Eastward drift of the weather systems, degrees of longitude per hour (about 25 km/h at 45°). */
+const DRIFT_DEG_PER_HOUR = 0.32;
+const LAPSE_RATE_C_PER_M = 0.0065;
+const DEG = Math.PI / 180;
+
+const SEED_SYSTEMS = hashText('systems');
+const SEED_DETAIL = hashText('detail');
+const SEED_AIRMASS = hashText('airmass');
+const SEED_WIND = hashText('wind');
+const SEED_VEER = hashText('veer');
+const SEED_CONVECTION = hashText('convection');
+const SEED_TEXTURE = hashText('texture');
+const SEED_FOG = hashText('fog');
+const SEED_HIGH = hashText('high');
+
+export function runOf(utcMs: number): number {
+  return Math.floor(utcMs / (RUN_HOURS * HOUR_MS));
+}
+
+export function runStartMs(run: number): number {
+  return run * RUN_HOURS * HOUR_MS;
+}
+
+export interface Place {
+  readonly lat: number;
+  readonly lon: number;
+  readonly aslM: number;
+}
+
+/** The weather of one place and hour, in the model's own terms. */
+export interface HourWeather {
+  readonly temperatureC: number;
+  /** Low and middle cloud cover, 0 to 1. */
+  readonly cloud: number;
+  readonly highCloud: boolean;
+  /** Precipitation in the hour, mm, to a tenth. */
+  readonly precipitationMm: number;
+  readonly probabilityPct: number;
+  /** Kind of what falls; 'none' when less than a tenth of a mm. */
+  readonly precipitation: Precipitation;
+  readonly showers: boolean;
+  readonly thunder: boolean;
+  readonly fog: boolean;
+  readonly windKph: number;
+  /** Direction the wind blows from, degrees clockwise from north. */
+  readonly windFromDeg: number;
+}
+
+/** The large-scale part of the weather at a point: the same over a few tens of km. */
+export interface Synoptic {
+  /** Moisture and lift, about 0 (dry) to 1 (raining widely). */
+  readonly wet: number;
+  readonly temperatureC: number;
+  readonly windKph: number;
+  readonly windFromDeg: number;
+  readonly highCloud: boolean;
+  readonly fogChance: number;
+  /** Readiness for showers, 0 to 1: warmth, moisture and the afternoon. */
+  readonly instability: number;
+  /** Spread of the run's error at this lead time, for probabilities. */
+  readonly spread: number;
+}
+
+function clamp01(v: number): number {
+  return v < 0 ? 0 : v > 1 ? 1 : v;
+}
+
+/** Day of the year, within a day: days since 1970-01-01 (a 1 January) modulo the mean year. */
+function dayOfYear(utcMs: number): number {
+  return (utcMs / 86_400_000) % 365.2425;
+}
+
+/** Daylength in hours from the declination, for the strength of the daily cycle. */
+function daylengthHours(lat: number, doy: number): number {
+  const decl = 23.44 * DEG * Math.sin((2 * Math.PI * (doy - 80)) / 365.25);
+  const x = -Math.tan(lat * DEG) * Math.tan(decl);
+  if (x <= -1) return 24;
+  if (x >= 1) return 0;
+  return (2 * Math.acos(x)) / DEG / 15;
+}
+
+/** Sea-level mean temperature of the season at a latitude. */
+export function climateC(lat: number, utcMs: number): number {
+  const s = Math.sin(lat * DEG);
+  const annual = 27 - 30 * s * s - (12 * Math.max(0, Math.abs(lat) - 65)) / 25;
+  const amplitude = 1 + 14 * s * s;
+  const peakDay = lat >= 0 ? 201 : 20;
+  return annual + amplitude * Math.cos((2 * Math.PI * (dayOfYear(utcMs) - peakDay)) / 365.25);
+}
+
+/** Wetness bias of the climate belts: the tropical rain belt, the dry subtropics. */
+function beltBias(lat: number): number {
+  const a = Math.abs(lat);
+  return (
+    0.12 * Math.exp(-((lat / 9) ** 2)) -
+    0.26 * Math.exp(-(((a - 25) / 9) ** 2)) -
+    0.05 * clamp01((a - 70) / 15)
+  );
+}
+
+/** The large-scale weather at a point and instant, for the model run `run`. */
+export function synopticAt(lat: number, lon: number, utcMs: number, run: number): Synoptic {
+  const tH = utcMs / HOUR_MS;
+  const phi = lat * DEG;
+  const lambda = (lon - DRIFT_DEG_PER_HOUR * (tH % 1_125_000)) * DEG;
+  const cp = Math.cos(phi);
+  const px = cp * Math.cos(lambda);
+  const py = cp * Math.sin(lambda);
+  const pz = Math.sin(phi);
+  const big = EARTH_RADIUS_KM / 2200;
+  const mid = EARTH_RADIUS_KM / 700;
+  const n1 = noise3(px * big, py * big, pz * big + tH / 60, SEED_SYSTEMS);
+  const n2 = noise3(px * mid, py * mid, pz * mid + tH / 20, SEED_DETAIL);
+  const lead = Math.max(0, tH - runStartMs(run) / HOUR_MS);
+  const spread = 0.05 + 0.09 * Math.min(1, lead / 168);
+  const runError =
+    noise3(px * mid, py * mid, pz * mid + tH / 30, SEED_SYSTEMS ^ Math.imul(run, 0x9e3779b1)) - 0.5;
+  const wet = 0.45 + 1.9 * (0.62 * (n1 - 0.5) + 0.38 * (n2 - 0.5)) + beltBias(lat) + 2 * spread * runError;
+
+  const airmass = noise3(px * big, py * big, pz * big + tH / 90, SEED_AIRMASS) - 0.5;
+  const solarHour = ((((tH % 24) + lon / 15) % 24) + 24) % 24;
+  const doy = dayOfYear(utcMs);
+  const cloud = clamp01((wet - 0.25) / 0.4);
+  const daylight = daylengthHours(lat, doy);
+  const dailyHalfRange = (1 - 0.65 * cloud) * (2 + 3.5 * Math.min(1, daylight / 12));
+  const temperatureC =
+    climateC(lat, utcMs) +
+    (4 + 12 * Math.abs(Math.sin(phi))) * airmass +
+    dailyHalfRange * Math.cos((2 * Math.PI * (solarHour - 15)) / 24) -
+    2.5 * clamp01((wet - 0.6) / 0.3);
+
+  const gust = noise3(px * mid, py * mid, pz * mid + tH / 12, SEED_WIND);
+  const windKph =
+    3 +
+    20 * gust * gust +
+    20 * clamp01((wet - 0.6) / 0.4) +
+    6 * Math.exp(-(((Math.abs(lat) - 50) / 15) ** 2));
+  const prevailing = Math.abs(lat) < 28 ? 90 : 270;
+  const veer = noise3(px * big, py * big, pz * big + tH / 24, SEED_VEER) - 0.5;
+  const windFromDeg = (((prevailing + 300 * veer) % 360) + 360) % 360;
+
+  const high = noise3(px * mid, py * mid, pz * mid + tH / 10, SEED_HIGH);
+  const fogField = noise3(px * mid * 2, py * mid * 2, pz * mid * 2 + tH / 36, SEED_FOG);
+  const nightAndMorning = solarHour < 10 || solarHour > 22 ? 1 : 0;
+  const fogChance =
+    nightAndMorning *
+    clamp01((fogField - 0.55) / 0.2) *
+    clamp01((14 - windKph) / 6) *
+    (wet > 0.3 && wet < 0.62 ? 1 : 0);
+
+  const afternoon = 0.45 + 0.55 * Math.cos((2 * Math.PI * (solarHour - 16)) / 24);
+  const instability = clamp01((temperatureC - 8) / 16) * clamp01((wet - 0.3) / 0.3) * afternoon;
+
+  return { wet, temperatureC, windKph, windFromDeg, highCloud: high > 0.62, fogChance, instability, spread };
+}
+
+/** Precipitation rate in mm/h at a point from the large scale there and the local detail. */
+export interface LocalPrecipitation {
+  readonly rateMm: number;
+  readonly convective: boolean;
+  readonly convection: number;
+}
+
+const DRY: LocalPrecipitation = { rateMm: 0, convective: false, convection: 0 };
+
+/** Small-scale detail (shower cells, bands) on top of the large scale, tens of km across. */
+export function localPrecipitation(s: Synoptic, lat: number, lon: number, utcMs: number): LocalPrecipitation {
+  // Where neither kind can reach the ground the detail does not matter: most hours are dry.
+  const bandsPossible = s.wet + 0.09 > 0.64;
+  const showersPossible = s.instability > 0.3;
+  if (!bandsPossible && !showersPossible) return DRY;
+  const tH = utcMs / HOUR_MS;
+  const phi = lat * DEG;
+  const lambda = (lon - DRIFT_DEG_PER_HOUR * (tH % 1_125_000)) * DEG;
+  const cp = Math.cos(phi);
+  const small = EARTH_RADIUS_KM / 45;
+  const x = cp * Math.cos(lambda) * small;
+  const y = cp * Math.sin(lambda) * small;
+  const z = Math.sin(phi) * small;
+  const texture = bandsPossible ? noise3(x * 0.5, y * 0.5, z * 0.5 + tH / 8, SEED_TEXTURE) - 0.5 : 0;
+  const cell = showersPossible ? noise3(x, y, z + tH / 2.5, SEED_CONVECTION) : 0;
+  const widespread = Math.max(0, s.wet + 0.18 * texture - 0.64) * 5;
+  const convection = s.instability * cell;
+  const shower = Math.max(0, convection - 0.42) * 22;
+  return { rateMm: widespread + shower, convective: shower > widespread, convection };
+}
+
+function precipitationKind(temperatureC: number, rateMm: number, drizzle: boolean): Precipitation {
+  if (temperatureC <= 0.5) return drizzle && temperatureC > -6 ? 'freezing' : 'snow';
+  if (temperatureC < 2.5) return 'sleet';
+  return drizzle ? 'drizzle' : rateMm > 0 ? 'rain' : 'none';
+}
+
+/** Combines the large scale and the local detail into the weather of one hour at one place. */
+export function hourWeather(s: Synoptic, p: LocalPrecipitation, aslM: number): HourWeather {
+  const temperatureC = s.temperatureC - LAPSE_RATE_C_PER_M * aslM;
+  const precipitationMm = Math.round(p.rateMm * 10) / 10;
+  const wetCloud = clamp01((s.wet - 0.25) / 0.4);
+  const showerCloud = p.convection > 0.3 ? 0.45 + p.convection * 0.5 : 0;
+  const fog = s.fogChance > 0.5 && precipitationMm === 0;
+  const cloud = fog ? 1 : Math.max(wetCloud, showerCloud, precipitationMm > 0 ? 0.6 : 0);
+  const showers = precipitationMm > 0 && p.convective;
+  const thunder = showers && p.convection > 0.62 && temperatureC > 14;
+  const drizzle = precipitationMm > 0 && precipitationMm < 0.3 && !p.convective;
+  let precipitation =
+    precipitationMm > 0 ? precipitationKind(temperatureC, precipitationMm, drizzle) : 'none';
+  if (thunder && p.convection > 0.8 && temperatureC > 16) precipitation = 'hail';
+  const widespread = 1 / (1 + Math.exp(-(s.wet - 0.64) / s.spread));
+  const showery = (1 / (1 + Math.exp(-(s.instability - 0.5) / 0.12))) * 0.8;
+  let probabilityPct = Math.round(Math.max(widespread, showery) * 10) * 10;
+  if (precipitationMm > 0) probabilityPct = Math.max(probabilityPct, 30);
+  return {
+    temperatureC,
+    cloud,
+    highCloud: s.highCloud && wetCloud < 0.7,
+    precipitationMm,
+    probabilityPct,
+    precipitation,
+    showers,
+    thunder,
+    fog,
+    windKph: s.windKph * (1 + Math.min(aslM, 4000) / 4000),
+    windFromDeg: s.windFromDeg,
+  };
+}
+
+/** The weather of one place at one instant, for the model run `run`. */
+export function weatherAt(place: Place, utcMs: number, run: number): HourWeather {
+  const s = synopticAt(place.lat, place.lon, utcMs, run);
+  return hourWeather(s, localPrecipitation(s, place.lat, place.lon, utcMs), place.aslM);
+}

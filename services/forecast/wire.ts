@@ -1,0 +1,136 @@
+import { temperatureScaleColour } from '../../common/tempscale.ts';
+import { compassPoint, type PlaceForecast } from './forecast.ts';
+import { localTimeText, zoneToWire } from './timezones.ts';
+import { runStartMs } from './weather.ts';
+
+/** The feed document as it travels: member names and types are those the app reads. */
+
+export interface WireHour {
+  readonly hour: number;
+  readonly pictocode: number;
+  readonly temperature: number;
+  readonly wind_speed: number;
+  readonly wind_direction: string;
+  readonly precipitation_amount: number;
+  readonly precipitation_probability: number;
+  readonly rain_spot: string;
+  readonly is_daylight: 0 | 1;
+  readonly fcsthour: number;
+  readonly temperature_color: string;
+}
+
+export interface WireDay {
+  readonly date: string;
+  readonly weekday: string;
+  readonly pictocode_day: number;
+  readonly temperature_min: number;
+  readonly temperature_max: number;
+  readonly sunshine_hours: number;
+  readonly sunrise_time: string;
+  readonly sunset_time: string;
+  readonly country_pictogram_map: string | null;
+  readonly hourly_data: readonly WireHour[];
+  readonly daylight_duration: number;
+  readonly precipitation_amount: number;
+  readonly precipitation_probability: number;
+  readonly wind_speed_max: number;
+  readonly temperature_min_color: string;
+  readonly temperature_max_color: string;
+}
+
+export interface FeedDocument {
+  readonly meta: {
+    readonly lat: number;
+    readonly lon: number;
+    readonly asl: number;
+    readonly timezone: string;
+    readonly utc_offset: number;
+    readonly last_model_update: string;
+    readonly timestep_resolution: string;
+    readonly temperature_unit: string;
+    readonly wind_speed_unit: string;
+  };
+  readonly official_warnings: readonly never[];
+  readonly current: {
+    readonly time: string;
+    readonly temperature: number;
+    readonly pictocode: number;
+    readonly is_daylight: 0 | 1;
+    readonly cloud_animation: readonly string[] | null;
+    readonly temperature_color: string;
+  };
+  readonly forecast: readonly WireDay[];
+}
+
+/** Addresses of the pictures that belong to a document, scheme-less ("//host/..."). */
+export interface DocumentPictures {
+  /** One per forecast day, in order; null where a day has no map. */
+  readonly dayMaps: readonly (string | null)[];
+  readonly cloudAnimation: readonly string[] | null;
+}
+
+function round1(v: number): number {
+  return Math.round(v * 10) / 10;
+}
+
+/** The whole degree of a temperature, halves upward, as the real feed writes it. */
+function degrees(v: number): number {
+  return Math.floor(v + 0.5);
+}
+
+/** Converts a place's forecast into its feed document. Pure: same forecast, same document. */
+export function toFeedDocument(forecast: PlaceForecast, pictures: DocumentPictures): FeedDocument {
+  const runStart = runStartMs(forecast.run);
+  return {
+    meta: {
+      lat: forecast.place.lat,
+      lon: forecast.place.lon,
+      asl: Math.round(forecast.place.aslM),
+      timezone: zoneToWire(forecast.zone),
+      utc_offset: forecast.offsetMs / 3_600_000,
+      last_model_update: `${new Date(runStart).toISOString().slice(0, 10)} ${localTimeText(runStart, 0)}`,
+      timestep_resolution: '1hour',
+      temperature_unit: 'C',
+      wind_speed_unit: 'km/h',
+    },
+    official_warnings: [],
+    current: {
+      time: forecast.current.time,
+      temperature: degrees(forecast.current.temperatureC),
+      pictocode: forecast.current.code,
+      is_daylight: forecast.current.isDaylight ? 1 : 0,
+      cloud_animation: pictures.cloudAnimation,
+      temperature_color: temperatureScaleColour(forecast.current.temperatureC),
+    },
+    forecast: forecast.days.map((day, i) => ({
+      date: day.dateText,
+      weekday: day.weekday,
+      pictocode_day: day.code,
+      temperature_min: degrees(day.minC),
+      temperature_max: degrees(day.maxC),
+      sunshine_hours: day.sunshineHours,
+      sunrise_time: day.sunrise,
+      sunset_time: day.sunset,
+      country_pictogram_map: pictures.dayMaps[i] ?? null,
+      hourly_data: day.hours.map((h) => ({
+        hour: h.hour,
+        pictocode: h.code,
+        temperature: degrees(h.weather.temperatureC),
+        wind_speed: Math.round(h.weather.windKph),
+        wind_direction: compassPoint(h.weather.windFromDeg),
+        precipitation_amount: h.weather.precipitationMm,
+        precipitation_probability: h.weather.probabilityPct,
+        rain_spot: h.rainSpot,
+        is_daylight: h.isDaylight ? 1 : 0,
+        fcsthour: Math.round((h.utcMs - runStart) / 3_600_000),
+        temperature_color: temperatureScaleColour(h.weather.temperatureC),
+      })),
+      daylight_duration: day.daylightHours,
+      precipitation_amount: round1(day.precipitationMm),
+      precipitation_probability: day.precipitationProbabilityPct,
+      wind_speed_max: Math.round(day.windMaxKph),
+      temperature_min_color: temperatureScaleColour(day.minC),
+      temperature_max_color: temperatureScaleColour(day.maxC),
+    })),
+  };
+}
