@@ -1,0 +1,128 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { HourRecord } from '../feed/ForecastModel.ts';
+import { feedDocument } from '../testing/feedDocument.ts';
+import { rowHeight, scrollOffset, targetHour } from './hourlyTable.ts';
+import { freshScreen } from './testScreen.ts';
+
+const hours = (from: number, to: number): HourRecord[] =>
+  Array.from({ length: to - from + 1 }, (_, i) => ({
+    hour: from + i,
+    pictocode: 1,
+    temperature: 10,
+    wind_speed: 5,
+    wind_direction: 'N',
+    precipitation_amount: 0,
+    precipitation_probability: 0,
+    rain_spot: '',
+  }));
+
+describe('target hour and scroll offset', () => {
+  // A 300 px wide screen: rows 50 px high.
+  test.each([
+    ['today at 14:20', '2026-12-23', 14, hours(0, 23), 650],
+    ['today at 00:30', '2026-12-23', 0, hours(0, 23), 150],
+    ['today at 01:10', '2026-12-23', 1, hours(0, 23), 0],
+    ['another day, 24 rows', '2026-12-24', 14, hours(0, 23), 450],
+    ['another day, 8 rows (n becomes 10)', '2026-12-24', 14, hours(0, 7), 150],
+    ['another day, 12 rows', '2026-12-24', 14, hours(0, 11), 150],
+    ['today from 10:00 at 14:20: the row of 13:00', '2026-12-23', 14, hours(10, 23), 150],
+    ['today from 15:00 at 14:20: the first row', '2026-12-23', 14, hours(15, 23), 0],
+    ['today from 22:00 at 23:40: the row of 22:00', '2026-12-23', 23, hours(22, 23), 0],
+    ['a day without hours', '2026-12-24', 14, [], 0],
+  ])('%s', (_label, day, hour, records, offset) => {
+    const target = targetHour(day, '2026-12-23', hour, records.length);
+    expect(scrollOffset(records, target, rowHeight(300))).toBe(offset);
+  });
+
+  test.each([
+    [300, 50],
+    [320, 53],
+    [360, 60],
+    [480, 80],
+    [768, 80],
+  ])('rows on a %i px screen are %i px high', (width, height) => {
+    expect(rowHeight(width)).toBe(height);
+  });
+
+  test('an offset past the table ends at its end', () => {
+    expect(scrollOffset(hours(0, 5), 9, 50)).toBe(300);
+  });
+});
+
+describe('the hourly table', () => {
+  let screen: Awaited<ReturnType<typeof freshScreen>>;
+  beforeEach(async () => {
+    screen = await freshScreen();
+  });
+
+  test('a record shows its six cells as the day needs them', () => {
+    const document_ = feedDocument({ firstDate: '2026-12-23', firstHour: 0 });
+    const day = document_.forecast[1]!;
+    day.hourly_data[14] = {
+      ...day.hourly_data[14]!,
+      temperature: 14.6,
+      wind_speed: 12.4,
+      wind_direction: ' NNE ',
+      precipitation_amount: 0.0,
+      precipitation_probability: 6.5,
+      pictocode: 4,
+      rain_spot: '0'.repeat(49),
+    };
+    screen.show(document_);
+    document.getElementById('forecastTab1')?.click();
+    const row = document.querySelectorAll('.hourRow')[14] as HTMLElement;
+    const cells = [...row.children] as HTMLElement[];
+    expect(cells).toHaveLength(6);
+    expect(cells[0]?.textContent).toBe('14:00');
+    expect(cells[1]?.querySelector('img')?.getAttribute('src')).toBe('img/pictogram/day/4_day.png');
+    expect(cells[2]?.textContent).toBe('15°C');
+    expect(cells[2]?.style.backgroundColor.toLowerCase()).toMatch(/#b5ff33|rgb\(181, 255, 51\)/);
+    expect(cells[2]?.style.color.toLowerCase()).toMatch(/#ffffff|rgb\(255, 255, 255\)/);
+    expect(cells[3]?.querySelector('img')?.getAttribute('src')).toBe('img/wind-arrow/NNE.png');
+    expect(cells[3]?.textContent).toBe('12km/h');
+    expect(cells[3]?.querySelector('small')?.textContent).toBe('km/h');
+    expect(cells[4]?.textContent).toBe('0mm7%');
+    expect(cells[5]?.querySelector('.rainspot')).not.toBeNull();
+    expect(row.style.height).toBe('60px');
+  });
+
+  test('sunrise and sunset of the first day decide day and night pictograms for every day', () => {
+    const document_ = feedDocument({ firstHour: 0 });
+    for (const day of document_.forecast) {
+      day.sunrise_time = '05:40';
+      day.sunset_time = '21:26';
+    }
+    document_.forecast[2]!.sunrise_time = '09:00';
+    screen.show(document_);
+    document.getElementById('forecastTab2')?.click();
+    const sky = [...document.querySelectorAll<HTMLElement>('.hourPicto')];
+    const isDay = sky.map((cell) => cell.querySelector('img')?.getAttribute('src')?.includes('/day/'));
+    expect(isDay.slice(4, 7)).toEqual([false, true, true]);
+    expect(isDay.slice(21, 23)).toEqual([true, false]);
+    expect(sky[5]?.style.backgroundColor.toLowerCase()).toMatch(/#52b0ff|rgb\(82, 176, 255\)/);
+    expect(sky[22]?.style.backgroundColor.toLowerCase()).toMatch(/#052845|rgb\(5, 40, 69\)/);
+  });
+
+  test('values from the document are written as text, never as markup', () => {
+    const document_ = feedDocument();
+    document_.forecast[0]!.hourly_data[0]!.wind_direction = '<img src=x onerror=alert(1)>';
+    document_.forecast[0]!.weekday = '<b>x</b>';
+    document_.current.time = '<i>13:00</i>';
+    screen.show(document_);
+    expect(document.querySelector('#content b, #content i, #forecastTabs b, #tempInfo i')).toBeNull();
+    expect(document.getElementById('forecastTab0')?.querySelector('.tabWeekday')?.textContent).toBe(
+      '<B>X</B>',
+    );
+    expect(document.querySelector('.hourRow .hourWind')?.querySelector('img')).toBeNull();
+  });
+
+  test('a day without hourly records gives the header line and an empty table', () => {
+    const document_ = feedDocument();
+    document_.forecast[1]!.hourly_data = [];
+    screen.show(document_);
+    document.getElementById('forecastTab1')?.click();
+    expect(document.querySelector('.hourHeader')).not.toBeNull();
+    expect(document.querySelectorAll('.hourRow')).toHaveLength(0);
+  });
+});
