@@ -1,3 +1,4 @@
+import { backgroundSpecs } from './backgrounds.ts';
 import { flagSpecs } from './flags.ts';
 import { pictogramSpecs, windArrowSpecs } from './pictograms.ts';
 import type { PictureSpec } from './picture.ts';
@@ -9,6 +10,7 @@ export function catalogue(): PictureSpec[] {
     ...pictogramSpecs(),
     ...windArrowSpecs(),
     ...stuffSpecs(),
+    ...backgroundSpecs(),
     ...appIconSpecs(),
     ...flagSpecs('app', 'flags'),
     ...searchSymbolSpecs(),

@@ -3,11 +3,15 @@ import { encodePng, exactColours } from './png.ts';
 
 export { encodePng };
 
-import gifenc, { type Palette } from 'gifenc';
+import type { GifLibrary, Palette } from 'gifenc';
+import * as gifencModule from 'gifenc';
 import jpeg from 'jpeg-js';
 import type { Raster } from './raster.ts';
 
-// The GIF library is CommonJS: its functions are reached through the default export.
+// The GIF library ships CommonJS for Node and ES modules for bundlers: take its functions from
+// whichever form was loaded.
+const loaded = gifencModule as unknown as Partial<GifLibrary> & { default?: GifLibrary };
+const gifenc: GifLibrary = loaded.GIFEncoder ? (loaded as GifLibrary) : loaded.default!;
 const { applyPalette, GIFEncoder, quantize } = gifenc;
 
 /** Exact colours of a raster, or undefined when it has more than `limit`. */

@@ -34,11 +34,12 @@ declare module 'gifenc' {
     bytes(): Uint8Array;
   }
   export function GIFEncoder(options?: { auto?: boolean; initialCapacity?: number }): Encoder;
-  const gifenc: {
+  export interface GifLibrary {
     GIFEncoder: typeof GIFEncoder;
     quantize: typeof quantize;
     applyPalette: typeof applyPalette;
-  };
+  }
+  const gifenc: GifLibrary;
   export default gifenc;
 }
 
@@ -61,6 +62,9 @@ declare module 'omggif' {
     frameInfo(index: number): FrameInfo;
     decodeAndBlitFrameRGBA(index: number, pixels: Uint8Array): void;
   }
-  const omggif: { GifReader: typeof GifReader };
+  export interface GifReaderLibrary {
+    GifReader: typeof GifReader;
+  }
+  const omggif: GifReaderLibrary;
   export default omggif;
 }
