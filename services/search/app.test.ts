@@ -19,6 +19,7 @@ beforeAll(async () => {
     indexDir: join(dir, 'index'),
     sources: fixtureSources(),
     imagesDir: images,
+    onIndexBuild: () => {},
   });
 });
 
@@ -114,6 +115,8 @@ describe('reading queries', () => {
     ['two words, written differently', { query: 'St.Gallen' }, { type: 'name' }, ['Sankt Gallen']],
     ['a later word of a name', { query: 'gallen' }, { type: 'name' }, ['Sankt Gallen']],
     ['own names before alternatives', { query: 'ba' }, { type: 'name' }, ['Basel', 'Bern']],
+    ['an alternative that is a code', { query: 'zrh' }, { type: 'name', pages: 0 }, []],
+    ['an alternative in lower-case transliteration', { query: 'su li' }, { type: 'name', pages: 0 }, []],
     ['a whole name before a bigger place', { query: 'weil', country: 'de' }, {}, ['Weil', 'Weil am Rhein']],
     [
       'comma and a country',
@@ -340,12 +343,35 @@ describe('serving', () => {
     expect(reply.body).toContain('CC BY 4.0');
   });
 
+  test('over loopback, a browser-style request gets the callback call', async () => {
+    const served = await buildSearchApp({
+      corsOrigins: true,
+      indexDir: join(dir, 'index'),
+      sources: fixtureSources(),
+      onIndexBuild: () => {},
+    });
+    await served.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const address = served.server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      const reply = await fetch(`http://127.0.0.1:${port}${url({ query: 'basel' })}`, {
+        headers: { origin: 'http://localhost:5173' },
+      });
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+      expect(names(parseAnswer(await reply.text()))).toEqual(['Basel']);
+    } finally {
+      await served.close();
+    }
+  });
+
   test('the service runs before the pictures exist', async () => {
     const bare = await buildSearchApp({
       corsOrigins: true,
       indexDir: join(dir, 'index'),
       sources: fixtureSources(),
       imagesDir: join(dir, 'no-images-yet'),
+      onIndexBuild: () => {},
     });
     expect((await bare.inject('/public/images/flags/ch.gif')).statusCode).toBe(404);
     expect((await bare.inject(url({ query: 'basel' }))).statusCode).toBe(200);

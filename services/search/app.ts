@@ -21,7 +21,7 @@ export interface SearchServiceOptions {
   readonly sources?: GazetteerSources;
   /** Folder served under /public/images/; the pictures beside this module by default. */
   readonly imagesDir?: string;
-  /** Told when the index has to be built first (which takes a while); silent by default. */
+  /** Told when the index has to be built first (which takes a while); the console by default. */
   readonly onIndexBuild?: (message: string) => void;
 }
 
@@ -37,13 +37,10 @@ const DEFAULT_IMAGES_DIR = fileURLToPath(new URL('./images/', import.meta.url));
 export async function buildSearchApp(options: SearchServiceOptions): Promise<FastifyInstance> {
   const indexDir = options.indexDir ?? DEFAULT_INDEX_DIR;
   const sources = options.sources ?? defaultSources();
-  const report = ensureIndex(sources, indexDir, () =>
-    options.onIndexBuild?.(`building the search index in ${indexDir} ...`),
-  );
+  const tell = options.onIndexBuild ?? ((message: string) => console.log(message));
+  const report = ensureIndex(sources, indexDir, () => tell(`building the search index in ${indexDir} ...`));
   if (report !== null)
-    options.onIndexBuild?.(
-      `search index built in ${report.seconds.toFixed(1)} s (${report.meta.counts.places} places)`,
-    );
+    tell(`search index built in ${report.seconds.toFixed(1)} s (${report.meta.counts.places} places)`);
   const gazetteer = Gazetteer.load(join(indexDir, INDEX_FILE_NAME));
 
   const app = Fastify();

@@ -41,12 +41,15 @@ export interface NearbyFound extends Found {
   readonly country: number | undefined;
 }
 
-// Ranking tiers: a whole own name, a whole alternative name, the start of an own name, the start
-// of an alternative, the start of a later word of an own name. Within a tier, importance.
+// Ranking: first the tier (the whole name, the start of a name, the start of a later word of the
+// place's own name), then importance; a match through an alternative name counts as a place a
+// hundred times smaller, so that "ba" lists Basel before Bern (Bärn) but "mosk" finds Moscow
+// (Moskva) before the villages named Moskovskiy.
 const TIER_EXACT = 0;
-const TIER_PREFIX = 2;
-const TIER_ALT = 1;
-const TIER_INNER = 4;
+const TIER_PREFIX = 1;
+const TIER_INNER = 2;
+const ALT_PENALTY = 200;
+const WEIGHT_SPAN = 2048;
 
 const LATIN_MARKS = /\p{M}/gu;
 
@@ -72,6 +75,7 @@ export class Gazetteer {
       pLat: Int32Array;
       pLon: Int32Array;
       pAsl: Int16Array;
+      pWeight: Uint16Array;
       pCountry: Uint16Array;
       pZone: Uint16Array;
       pKind: Uint8Array;
@@ -118,6 +122,7 @@ export class Gazetteer {
       pLat: i32('pLat'),
       pLon: i32('pLon'),
       pAsl: file.section('pAsl', Int16Array),
+      pWeight: file.section('pWeight', Uint16Array),
       pCountry: file.section('pCountry', Uint16Array),
       pZone: file.section('pZone', Uint16Array),
       pKind: file.section('pKind', Uint8Array),
@@ -183,7 +188,8 @@ export class Gazetteer {
   }
 
   private scanNames(country: number, folded: string, search: NameSearch, top: TopPlaces): void {
-    const { kChars, kOffsets, kPlace, kAlt, kInner, cKeyStart, pRegion, pDistrict, pRegionCode } = this.s;
+    const { kChars, kOffsets, kPlace, kAlt, kInner, cKeyStart, pRegion, pDistrict, pRegionCode, pWeight } =
+      this.s;
     const end = cKeyStart[country + 1];
     if (folded === '' || end === undefined) return;
     const regions = search.regions;
@@ -211,10 +217,11 @@ export class Gazetteer {
         !regions.has(pRegionCode[place]!)
       )
         continue;
-      const tier = inner
-        ? TIER_INNER
-        : (exact ? TIER_EXACT : TIER_PREFIX) + (kAlt[k] === NO_STRING ? 0 : TIER_ALT);
-      top.offer(tier * this.placeCount + place, place, k);
+      const tier = inner ? TIER_INNER : exact ? TIER_EXACT : TIER_PREFIX;
+      const penalty = kAlt[k] === NO_STRING ? 0 : ALT_PENALTY;
+      const demerit = Math.max(0, Math.min(WEIGHT_SPAN - 1, WEIGHT_SPAN / 2 - pWeight[place]! + penalty));
+      // The place number (its importance rank) settles equal scores.
+      top.offer((tier * WEIGHT_SPAN + demerit) * this.placeCount + place, place, k);
     }
   }
 

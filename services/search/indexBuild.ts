@@ -164,6 +164,20 @@ function seatLevel(featureCode: string): number {
   return match[1] === '' ? 1 : Number(match[1]);
 }
 
+// Alternatives left out of the keys: codes ("ZRH", "LON"), which would outrank the names they
+// abbreviate, and Latin spellings without a capital ("bai lin", "ban he na"), which in this
+// gazetteer are machine transliterations that fill short queries with noise.
+const CODE_LIKE = /^[A-Z]{2,4}$/;
+const MACHINE_LATIN = /^[a-z0-9 '’.()-]+$/;
+
+/**
+ * Importance as a number, for ranking matches of different kinds against each other: a hundred
+ * per power of ten of the population, two hundred more for a capital.
+ */
+export function importanceWeight(row: Pick<PlaceRow, 'population' | 'featureCode'>): number {
+  return Math.round(100 * Math.log10(row.population + 1)) + (row.featureCode === 'PPLC' ? 200 : 0);
+}
+
 /** Importance order: capitals, then population, then region seats; the id settles ties. */
 function compareImportance(a: PlaceRow, b: PlaceRow): number {
   const capital = Number(b.featureCode === 'PPLC') - Number(a.featureCode === 'PPLC');
@@ -340,6 +354,7 @@ export function buildIndex(sources: GazetteerSources, indexDir: string): BuildRe
   const pLon = new Int32Array(n);
   const pAsl = new Int16Array(n);
   const pPop = new Uint32Array(n);
+  const pWeight = new Uint16Array(n);
   const pCountry = new Uint16Array(n);
   const pZone = new Uint16Array(n);
   const pKind = new Uint8Array(n);
@@ -357,6 +372,7 @@ export function buildIndex(sources: GazetteerSources, indexDir: string): BuildRe
     pLon[i] = row.lonE5;
     pAsl[i] = row.asl;
     pPop[i] = Math.min(row.population, 0xffffffff);
+    pWeight[i] = importanceWeight(row);
     pCountry[i] = countryNumber.get(row.country)!;
     pZone[i] = zoneOf(row.timeZone);
     pKind[i] = PLACE_KINDS.indexOf(kindOf(row));
@@ -382,7 +398,8 @@ export function buildIndex(sources: GazetteerSources, indexDir: string): BuildRe
     }
     for (const alternative of row.alternatives) {
       const key = foldName(alternative);
-      if (key === '' || seen.has(key)) continue;
+      if (key === '' || seen.has(key) || CODE_LIKE.test(alternative) || MACHINE_LATIN.test(alternative))
+        continue;
       seen.add(key);
       keys.push({ key, place: i, alt: pool.add(alternative.trim()), inner: false });
     }
@@ -516,6 +533,7 @@ export function buildIndex(sources: GazetteerSources, indexDir: string): BuildRe
     pLon,
     pAsl,
     pPop,
+    pWeight,
     pCountry,
     pZone,
     pKind,

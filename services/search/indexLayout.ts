@@ -1,7 +1,7 @@
 /** What an index file holds besides its sections; the builder writes it and the loader checks it. */
 
 /** Raised whenever the layout of the sections or the meaning of a field changes. */
-export const INDEX_FORMAT = 1;
+export const INDEX_FORMAT = 2;
 
 export const INDEX_FILE_NAME = 'gazetteer.idx';
 
