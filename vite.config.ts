@@ -1,8 +1,63 @@
-import { defineConfig } from 'vite';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+
+/** Files of public/ that an offline start needs besides the bundle. */
+const PUBLIC_PRECACHE = [
+  'settings.json',
+  'manifest.webmanifest',
+  'img/icons/icon-192.png',
+  'img/icons/icon-512.png',
+  'img/icons/icon-maskable-512.png',
+];
+
+/**
+ * Builds src/sw.ts as dist/sw.js and writes into it the files the page loads at start (the
+ * page, its script and style chunks, the public files above) and a version made from their
+ * contents. Chunks loaded only later (the shells' forms) are kept when first fetched.
+ */
+function serviceWorker(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'skyvane-service-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    buildStart() {
+      this.emitFile({ type: 'chunk', id: 'src/sw.ts', fileName: 'sw.js' });
+    },
+    writeBundle(_options, bundle) {
+      const files = new Set<string>(['index.html']);
+      const visit = (name: string): void => {
+        const item = bundle[name];
+        if (item?.type !== 'chunk' || files.has(name)) return;
+        files.add(name);
+        for (const css of item.viteMetadata?.importedCss ?? []) files.add(css);
+        for (const asset of item.viteMetadata?.importedAssets ?? []) files.add(asset);
+        for (const imported of item.imports) visit(imported);
+      };
+      for (const [name, item] of Object.entries(bundle)) {
+        if (item.type === 'chunk' && item.isEntry && name !== 'sw.js') visit(name);
+      }
+      for (const name of PUBLIC_PRECACHE) if (existsSync(join(outDir, name))) files.add(name);
+      const list = [...files].sort();
+      const digest = createHash('sha256');
+      for (const name of list) digest.update(name).update(readFileSync(join(outDir, name)));
+      const swPath = join(outDir, 'sw.js');
+      const code = readFileSync(swPath, 'utf8')
+        .replaceAll('__SKYVANE_PRECACHE__', JSON.stringify(list))
+        .replaceAll('__SKYVANE_VERSION__', JSON.stringify(digest.digest('hex').slice(0, 16)));
+      writeFileSync(swPath, code);
+    },
+  };
+}
 
 // The app is static files: relative asset paths let the same build run from any folder,
 // which a hybrid shell's packaged web view needs.
 export default defineConfig({
   base: './',
   build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0 },
+  plugins: [serviceWorker()],
 });

@@ -1,7 +1,7 @@
 import { app } from './app/app.ts';
 import { parseSettings, setSettings, settings } from './core/settings.ts';
 import { requestCacheHook } from './feed/requestCacheHook.ts';
-import { createBrowserPlatform } from './platform/browser.ts';
+import { createHostPlatform, registerServiceWorker } from './platform/host.ts';
 import { installPlatform, platform } from './platform/platform.ts';
 import './styles/main.css';
 
@@ -32,9 +32,15 @@ function start(settingsText: string): void {
   platform.shell.onPageReady(() => app.initialize());
 }
 
-installPlatform(createBrowserPlatform(() => settings().analyticsCollector));
-platform.http.get({
-  url: 'settings.json',
-  onSuccess: start,
-  onFailure: (reason) => stopWithMessage([`settings.json could not be read (${reason})`]),
-});
+void createHostPlatform(() => settings().analyticsCollector).then(
+  (host) => {
+    installPlatform(host);
+    registerServiceWorker();
+    platform.http.get({
+      url: 'settings.json',
+      onSuccess: start,
+      onFailure: (reason) => stopWithMessage([`settings.json could not be read (${reason})`]),
+    });
+  },
+  (error: unknown) => stopWithMessage([`the host's services could not be loaded (${String(error)})`]),
+);

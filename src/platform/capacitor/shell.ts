@@ -1,0 +1,79 @@
+import type { Notice, Shell } from '../types.ts';
+import type { NetworkWatch } from './network.ts';
+import type { AppPluginPart, SplashScreenPluginPart } from './plugins.ts';
+
+export interface CapacitorShellParts {
+  readonly app?: AppPluginPart;
+  readonly splashScreen?: SplashScreenPluginPart;
+  readonly network: NetworkWatch;
+  /** What the device must have told before the app may start (connection, language). */
+  readonly startReads: Promise<unknown>;
+}
+
+const complain =
+  (what: string) =>
+  (error: unknown): void =>
+    console.warn(`${what}: ${String(error)}`);
+
+/**
+ * Notices in the Capacitor shell: pause, resume and the back button from the app plugin, online
+ * and offline from the network plugin, ready once the page is read and the device has answered
+ * the start reads. The shell has no menu button. Without a plugin its notices come from the
+ * web view itself where it has them.
+ */
+export function createCapacitorShell(parts: CapacitorShellParts): Shell {
+  const handlers = new Map<Notice, Set<() => void>>();
+  let ready = false;
+  const emit = (notice: Notice): void => {
+    for (const handler of [...(handlers.get(notice) ?? [])]) handler();
+  };
+  const whenPageRead = (run: () => void): void => {
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
+    else run();
+  };
+
+  whenPageRead(() => {
+    void parts.startReads.finally(() => {
+      ready = true;
+      emit('deviceready');
+    });
+  });
+
+  if (parts.app) {
+    parts.app.addListener('pause', () => emit('pause')).catch(complain('No pause notices'));
+    parts.app.addListener('resume', () => emit('resume')).catch(complain('No resume notices'));
+    // Listening takes the back button over from the shell, which would otherwise leave the app.
+    parts.app.addListener('backButton', () => emit('backbutton')).catch(complain('No back button'));
+  } else {
+    document.addEventListener('visibilitychange', () => emit(document.hidden ? 'pause' : 'resume'));
+  }
+
+  if (parts.network.fromShell) {
+    parts.network.onConnectedChange((connected) => emit(connected ? 'online' : 'offline'));
+  } else {
+    window.addEventListener('online', () => emit('online'));
+    window.addEventListener('offline', () => emit('offline'));
+  }
+
+  return {
+    onPageReady: whenPageRead,
+    on(notice, handler) {
+      let set = handlers.get(notice);
+      if (!set) {
+        set = new Set();
+        handlers.set(notice, set);
+      }
+      set.add(handler);
+      if (notice === 'deviceready' && ready) handler();
+      return () => set.delete(handler);
+    },
+    exit() {
+      // iOS has no way to leave an app; there the call fails and the app stays.
+      parts.app?.exitApp().catch(complain('The app could not be left'));
+    },
+    hideSplash() {
+      document.getElementById('splash')?.remove();
+      parts.splashScreen?.hide().catch(complain('The splash screen could not be hidden'));
+    },
+  };
+}
