@@ -21,7 +21,7 @@ export interface MeteogramQuery extends PointQuery {
 
 const MAX_VALUE_LENGTH = 64;
 const MAX_CITY_LENGTH = 120;
-const NUMBER = /^[+-]?(\d{1,4}(\.\d{0,12})?|\.\d{1,12})$/;
+const NUMBER = /^[+-]?(\d{1,12}(\.\d{0,12})?|\.\d{1,12})$/;
 
 type Spec = Readonly<Record<string, (value: string) => string | null>>;
 

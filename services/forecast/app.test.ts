@@ -1,0 +1,286 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { buildForecastApp, FEED_PATH, METEOGRAM_PATH } from './app.ts';
+import { signatureOf } from './signing.ts';
+import { signedUrl } from './testSigning.ts';
+
+const KEY = 'abcdefghijklmnopqrstuvw';
+const SECRET = 'S3cr3t!#$%&()*';
+// 14:20 in Zurich (UTC+1 in March before the change).
+const NOW = Date.parse('2025-03-12T13:20:00Z');
+const HOST = 'forecast.test:8081';
+
+const app = buildForecastApp({ apiKey: KEY, sharedSecret: SECRET, corsOrigins: ['http://app.test'], now: () => NOW });
+beforeAll(() => app.ready());
+afterAll(() => app.close());
+
+type Pairs = Array<[string, string]>;
+
+function feedPairs(over: Record<string, string> = {}): Pairs {
+  const base: Pairs = [
+    ['apikey', KEY],
+    ['mac', 'feed'],
+    ['paramtype', 'picto'],
+    ['type', 'feed_pictoweb_json'],
+    ['tz', 'Europe_Zurich'],
+    ['lat', '47.57'],
+    ['lon', '7.60'],
+    ['asl', '263'],
+    ['ts', String(NOW / 1000)],
+    ['iso2', 'ch'],
+  ];
+  return base.map(([k, v]) => [k, over[k] ?? v]);
+}
+
+function meteogramPairs(city: string, over: Record<string, string> = {}): Pairs {
+  const base: Pairs = [
+    ['apikey', KEY],
+    ['lang', 'de'],
+    ['look', 'KILOMETER_PER_HOUR,CELSIUS'],
+    ['type', 'meteogram_one'],
+    ['paramtype', 'point'],
+    ['city', city],
+    ['mac', 'visimage'],
+    ['tz', 'Europe_Zurich'],
+    ['lat', '47.57'],
+    ['lon', '7.60'],
+    ['asl', '263'],
+    ['ts', String(NOW / 1000)],
+    ['iso2', 'ch'],
+  ];
+  return base.map(([k, v]) => [k, over[k] ?? v]);
+}
+
+async function get(url: string, headers: Record<string, string> = {}) {
+  return app.inject({ method: 'GET', url, headers: { host: HOST, ...headers } });
+}
+
+describe('feed request', () => {
+  test('a good request gets a document with every member the app reads, in its types', async () => {
+    const res = await get(signedUrl(FEED_PATH, feedPairs(), SECRET));
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.headers['cache-control']).toMatch(/^private, max-age=\d+$/);
+    const doc = res.json();
+    expect(doc.meta).toMatchObject({ lat: 47.57, lon: 7.6, asl: 263 });
+    expect(doc.official_warnings).toEqual([]);
+    expect(doc.current).toEqual(
+      expect.objectContaining({
+        time: '14:00',
+        temperature: expect.any(Number),
+        pictocode: expect.any(Number),
+        is_daylight: 1,
+      }),
+    );
+    expect(doc.current.pictocode).toBeGreaterThanOrEqual(1);
+    expect(doc.current.pictocode).toBeLessThanOrEqual(17);
+    expect(doc.current.cloud_animation).toHaveLength(12);
+    expect(doc.forecast).toHaveLength(7);
+    expect(doc.forecast.map((d: { date: string }) => d.date)).toEqual([
+      '2025-03-12',
+      '2025-03-13',
+      '2025-03-14',
+      '2025-03-15',
+      '2025-03-16',
+      '2025-03-17',
+      '2025-03-18',
+    ]);
+    expect(doc.forecast.map((d: { weekday: string }) => d.weekday)).toEqual(['Wed', 'Thu', 'Fri', 'Sat', 'Sun', 'Mon', 'Tue']);
+    for (const day of doc.forecast) {
+      expect(day).toEqual(
+        expect.objectContaining({
+          pictocode_day: expect.any(Number),
+          temperature_min: expect.any(Number),
+          temperature_max: expect.any(Number),
+          sunshine_hours: expect.any(Number),
+          sunrise_time: expect.stringMatching(/^\d\d:\d\d$/),
+          sunset_time: expect.stringMatching(/^\d\d:\d\d$/),
+          country_pictogram_map: expect.stringMatching(/^\/\/forecast\.test:8081\/maps\/minipictomap\//),
+        }),
+      );
+      expect(day.temperature_max).toBeGreaterThanOrEqual(day.temperature_min);
+      for (const h of day.hourly_data) {
+        expect(h).toEqual(
+          expect.objectContaining({
+            hour: expect.any(Number),
+            pictocode: expect.any(Number),
+            temperature: expect.any(Number),
+            wind_speed: expect.any(Number),
+            wind_direction: expect.stringMatching(/^[NESW]{1,3}$/),
+            precipitation_amount: expect.any(Number),
+            precipitation_probability: expect.any(Number),
+            rain_spot: expect.stringMatching(/^[0-39]{49}$/),
+          }),
+        );
+        expect(h.pictocode).toBeGreaterThanOrEqual(1);
+        expect(h.pictocode).toBeLessThanOrEqual(35);
+      }
+    }
+    // Today from the next local hour, later days 0 to 23.
+    expect(doc.forecast[0].hourly_data.map((h: { hour: number }) => h.hour)).toEqual(
+      Array.from({ length: 9 }, (_, i) => 15 + i),
+    );
+    for (const day of doc.forecast.slice(1))
+      expect(day.hourly_data.map((h: { hour: number }) => h.hour)).toEqual(Array.from({ length: 24 }, (_, i) => i));
+  });
+
+  test('two requests in the same run get the same document', async () => {
+    const a = await get(signedUrl(FEED_PATH, feedPairs(), SECRET));
+    const b = await get(signedUrl(FEED_PATH, feedPairs({ ts: String(NOW / 1000 + 30) }), SECRET));
+    expect(b.body).toBe(a.body);
+  });
+
+  test('an unknown zone and a height that is no number are derived from the coordinates', async () => {
+    const res = await get(signedUrl(FEED_PATH, feedPairs({ tz: 'Nowhere_Land', asl: 'noASL', lat: '46.95', lon: '7.45' }), SECRET));
+    expect(res.statusCode).toBe(200);
+    const doc = res.json();
+    expect(doc.meta.timezone).toBe('Europe_Zurich');
+    expect(doc.meta.asl).toBeGreaterThan(300);
+    expect(doc.meta.asl).toBeLessThan(1000);
+  });
+
+  test('a zone far from the coordinates is honoured: hours follow the zone asked for', async () => {
+    const res = await get(signedUrl(FEED_PATH, feedPairs({ tz: 'America_New_York' }), SECRET));
+    // 09:20 in New York (UTC-4 after its change on 9 March).
+    expect(res.json().forecast[0].hourly_data[0].hour).toBe(10);
+  });
+
+  const sig = (pairs: Pairs) => signatureOf(FEED_PATH, pairs, SECRET);
+  const plain = (pairs: Pairs) => pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+  const bad: Array<[label: string, url: () => string, status: number, message: string]> = [
+    ['wrong key', () => signedUrl(FEED_PATH, feedPairs({ apikey: 'zzzzzzzzzzzzzzzzzzzzzzz' }), SECRET), 403, 'apikey is not valid'],
+    ['no key', () => signedUrl(FEED_PATH, feedPairs().filter(([k]) => k !== 'apikey'), SECRET), 403, 'apikey is missing'],
+    ['wrong secret', () => signedUrl(FEED_PATH, feedPairs(), 'another-secret'), 403, 'signature does not match'],
+    [
+      'a parameter changed after signing',
+      () => `${FEED_PATH}?${plain(feedPairs({ lat: '47.58' }))}&sig=${sig(feedPairs())}`,
+      403,
+      'signature does not match',
+    ],
+    [
+      'signed over another path',
+      () => `${FEED_PATH}?${plain(feedPairs())}&sig=${signatureOf(METEOGRAM_PATH, feedPairs(), SECRET)}`,
+      403,
+      'signature does not match',
+    ],
+    ['no signature', () => `${FEED_PATH}?${plain(feedPairs())}`, 403, 'sig is missing'],
+    ['signature not last', () => `${FEED_PATH}?sig=${sig(feedPairs())}&${plain(feedPairs())}`, 403, 'sig must be the last parameter'],
+    ['malformed signature', () => `${FEED_PATH}?${plain(feedPairs())}&sig=XYZ`, 403, 'sig is malformed'],
+    ['no query', () => FEED_PATH, 403, 'apikey is missing'],
+    ['missing lat', () => signedUrl(FEED_PATH, feedPairs().filter(([k]) => k !== 'lat'), SECRET), 400, 'lat is missing'],
+    ['lat not a number', () => signedUrl(FEED_PATH, feedPairs({ lat: 'north' }), SECRET), 400, 'lat is not a number'],
+    ['lat out of range', () => signedUrl(FEED_PATH, feedPairs({ lat: '90.5' }), SECRET), 400, 'lat is out of range'],
+    ['lon out of range', () => signedUrl(FEED_PATH, feedPairs({ lon: '-180.01' }), SECRET), 400, 'lon is out of range'],
+    ['asl out of range', () => signedUrl(FEED_PATH, feedPairs({ asl: '12000' }), SECRET), 400, 'asl is out of range'],
+    ['ts not a time', () => signedUrl(FEED_PATH, feedPairs({ ts: '1.5e9' }), SECRET), 400, 'ts is not a Unix time in seconds'],
+    ['iso2 too long', () => signedUrl(FEED_PATH, feedPairs({ iso2: 'che' }), SECRET), 400, 'iso2 is not a two-letter country code'],
+    ['wrong service selector', () => signedUrl(FEED_PATH, feedPairs({ mac: 'visimage' }), SECRET), 400, 'mac must be feed'],
+    ['wrong feed type', () => signedUrl(FEED_PATH, feedPairs({ type: 'feed_json' }), SECRET), 400, 'type must be feed_pictoweb_json'],
+    ['overlong zone', () => signedUrl(FEED_PATH, feedPairs({ tz: `Europe_${'x'.repeat(60)}` }), SECRET), 400, 'tz is too long'],
+    ['repeated parameter', () => signedUrl(FEED_PATH, [...feedPairs(), ['lat', '1']], SECRET), 400, 'lat is given twice'],
+    ['unknown parameter', () => signedUrl(FEED_PATH, [...feedPairs(), ['city', 'x']], SECRET), 400, 'city is not a parameter of this request'],
+    [
+      'broken percent encoding',
+      () => `${FEED_PATH}?${plain(feedPairs()).replace('tz=Europe_Zurich', 'tz=%E0%A4%A')}&sig=${sig(feedPairs())}`,
+      400,
+      'tz is not properly encoded',
+    ],
+    ['overlong query', () => `${FEED_PATH}?${plain(feedPairs())}&pad=${'x'.repeat(2100)}&sig=${sig(feedPairs())}`, 400, 'query is too long'],
+  ];
+  test.each(bad)('refused: %s', async (_label, url, status, message) => {
+    const res = await get(url());
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ error: message });
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  test('a malformed Host header is refused rather than written into picture addresses', async () => {
+    const res = await get(signedUrl(FEED_PATH, feedPairs(), SECRET), { host: 'evil.test/"><x' });
+    expect(res.statusCode).toBe(400);
+  });
+
+  test('the app origin gets CORS headers', async () => {
+    const res = await get(signedUrl(FEED_PATH, feedPairs(), SECRET), { origin: 'http://app.test' });
+    expect(res.headers['access-control-allow-origin']).toBe('http://app.test');
+    const other = await get(signedUrl(FEED_PATH, feedPairs(), SECRET), { origin: 'http://other.test' });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('meteogram request', () => {
+  test('a city with blanks and letters outside ASCII verifies and gets a wide picture', async () => {
+    const res = await get(signedUrl(METEOGRAM_PATH, meteogramPairs('Zürich Süd & Ost'), SECRET));
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['cache-control']).toContain('immutable');
+    const png = res.rawPayload;
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    const width = png.readUInt32BE(16);
+    const height = png.readUInt32BE(20);
+    expect(width).toBeGreaterThanOrEqual(5 * 360);
+    expect(width / height).toBeGreaterThan(4);
+    // The same address again comes from the cache, byte for byte.
+    const again = await get(signedUrl(METEOGRAM_PATH, meteogramPairs('Zürich Süd & Ost'), SECRET));
+    expect(again.rawPayload.equals(png)).toBe(true);
+  });
+
+  test('blanks sent as "+" by a form encoder still verify', async () => {
+    const pairs = meteogramPairs('Le Locle');
+    const url = signedUrl(METEOGRAM_PATH, pairs, SECRET).replace('Le%20Locle', 'Le+Locle');
+    expect((await get(url)).statusCode).toBe(200);
+  });
+
+  const bad: Array<[label: string, pairs: Pairs, status: number, message: string]> = [
+    ['wrong look', meteogramPairs('Basel', { look: 'MILES_PER_HOUR,FAHRENHEIT' }), 400, 'look must be KILOMETER_PER_HOUR,CELSIUS'],
+    ['bad language', meteogramPairs('Basel', { lang: 'german' }), 400, 'lang is not a language code'],
+    ['blank city', meteogramPairs('  '), 400, 'city is malformed'],
+    ['city with a control character', meteogramPairs('Basel\nx'), 400, 'city is malformed'],
+    ['overlong city', meteogramPairs('x'.repeat(121)), 400, 'city is too long'],
+    ['feed parameters', feedPairs(), 400, 'lang is missing'],
+  ];
+  test.each(bad)('refused: %s', async (_label, pairs, status, message) => {
+    const res = await get(signedUrl(METEOGRAM_PATH, pairs, SECRET));
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ error: message });
+  });
+
+  test('a city changed after signing is refused', async () => {
+    const url = signedUrl(METEOGRAM_PATH, meteogramPairs('Zürich'), SECRET).replace('Z%C3%BCrich', 'Zurich');
+    expect((await get(url)).statusCode).toBe(403);
+  });
+});
+
+describe('map pictures', () => {
+  test('the large version of each day map and every cloud frame of a document is served and kept', async () => {
+    const doc = (await get(signedUrl(FEED_PATH, feedPairs(), SECRET))).json();
+    const map: string = doc.forecast[2].country_pictogram_map;
+    expect(map.split('minipictomap')).toHaveLength(2);
+    const large = map.replace('minipictomap', 'minipictomapLarge').replace(`//${HOST}`, '');
+    const res = await get(large);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.rawPayload.readUInt32BE(16)).toBe(640);
+    expect((await get(large)).rawPayload.equals(res.rawPayload)).toBe(true);
+    const small = await get(map.replace(`//${HOST}`, ''));
+    expect(small.rawPayload.readUInt32BE(16)).toBe(320);
+    const frames: string[] = doc.current.cloud_animation;
+    for (const frame of [frames[0], frames[frames.length - 1]]) {
+      const f = await get(String(frame).replace(`//${HOST}`, ''));
+      expect(f.statusCode).toBe(200);
+      expect(f.headers['content-type']).toBe('image/png');
+    }
+  });
+
+  test.each([
+    ['unknown region', '/maps/minipictomapLarge/99_0/{run}/2025-03-12.png'],
+    ['a run not made yet', '/maps/minipictomapLarge/12_1/{next}/2025-03-12.png'],
+    ['a day outside the run', '/maps/minipictomapLarge/12_1/{run}/2025-04-30.png'],
+    ['a cloud frame off the three-hour step', '/maps/clouds/12_1/{run}/2025031214.png'],
+    ['an impossible date', '/maps/clouds/12_1/{run}/2025023112.png'],
+    ['an unknown kind', '/maps/radar/12_1/{run}/2025-03-12.png'],
+  ])('not found: %s', async (_label, path) => {
+    const run = Math.floor(NOW / (6 * 3_600_000));
+    const res = await get(path.replace('{run}', String(run)).replace('{next}', String(run + 1)));
+    expect(res.statusCode).toBe(404);
+  });
+});
