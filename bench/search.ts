@@ -15,6 +15,7 @@ const CHILD_FLAG = '--search-startup-child';
 const QUERIES = 1000;
 const LOAD_SECONDS = 10;
 const CONNECTIONS = 50;
+const STARTUP_RUNS = 7;
 
 type Kind = 'name' | 'zip' | 'coord';
 
@@ -256,8 +257,26 @@ export async function run(): Promise<string> {
       format: 'jsonp',
     })}`,
   }));
-  const server = await serve(false);
-  const startup = server.startup;
+  // Start-up: the median of seven fresh processes; the last one then takes the load.
+  const startups: Startup[] = [];
+  let server = await serve(false);
+  for (let i = 1; i < STARTUP_RUNS; i++) {
+    startups.push(server.startup);
+    await server.stop();
+    server = await serve(false);
+  }
+  startups.push(server.startup);
+  const median = (pick: (s: Startup) => number): number =>
+    percentile(
+      startups.map(pick).sort((a, b) => a - b),
+      50,
+    );
+  const startup = {
+    buildAppMs: median((s) => s.buildAppMs),
+    listeningMs: median((s) => s.listeningMs),
+    processToListeningMs: median((s) => s.processToListeningMs),
+    rssStartMb: median((s) => s.rssStartMb),
+  };
   const service = await load(`http://127.0.0.1:${server.port}`, paths);
   const rssAfterLoadMb = await server.stop();
   const bare = await serve(true);
@@ -278,8 +297,8 @@ export async function run(): Promise<string> {
     '| --- | --- | --- |',
     ...rows,
     `| index load in-process | ${ms(loadMs, 0)} ms | |`,
-    `| start-up, fresh process: buildSearchApp with index built | ${ms(startup.buildAppMs, 0)} ms | < 1000 ms |`,
-    `| start-up, fresh process: module import + build + listen | ${ms(startup.listeningMs, 0)} ms (process start to listening ${ms(startup.processToListeningMs, 0)} ms) | < 1000 ms |`,
+    `| start-up, fresh process (median of 7): buildSearchApp with index built | ${ms(startup.buildAppMs, 0)} ms | < 1000 ms |`,
+    `| start-up, fresh process (median of 7): module import + build + listen | ${ms(startup.listeningMs, 0)} ms (process start to listening ${ms(startup.processToListeningMs, 0)} ms) | < 1000 ms |`,
     `| resident memory after start / after the loopback load | ${ms(startup.rssStartMb, 0)} MB / ${ms(rssAfterLoadMb, 0)} MB | < 300 MB |`,
     `| loopback, ${LOAD_SECONDS} s at ${CONNECTIONS} connections: answers per second | ${ms(service.requests.average, 0)} | bare route of the same framework: ${ms(reference.requests.average, 0)} |`,
     `| loopback: p99 latency | ${service.latency.p99} ms | bare route: ${reference.latency.p99} ms |`,
