@@ -27,7 +27,7 @@ export function zoneFromWire(wire: string): string | null {
   const cached = resolved.get(wire);
   if (cached !== undefined) return cached;
   // Aliases outside the canonical list ("Asia_Calcutta"): try "/" at each "_", area first.
-  let found: string | null = null;
+  let found: string | null = !wire.includes('_') && isZone(wire) ? wire : null;
   const parts = wire.split('_');
   for (let i = 1; i < parts.length && !found; i++) {
     const first = `${parts.slice(0, i).join('_')}/${parts.slice(i).join('_')}`;

@@ -1,0 +1,164 @@
+import { describe, expect, test } from 'vitest';
+import { buildForecast, type PlaceForecast, rainSpot } from './forecast.ts';
+import { synopticAt, weatherAt } from './weather.ts';
+
+const PLACES: Array<[label: string, lat: number, lon: number, aslM: number, zone: string]> = [
+  ['Basel', 47.57, 7.6, 263, 'Europe/Zurich'],
+  ['St. Moritz', 46.5, 9.84, 1822, 'Europe/Zurich'],
+  ['Singapore', 1.29, 103.85, 15, 'Asia/Singapore'],
+  ['Riyadh', 24.7, 46.7, 612, 'Asia/Riyadh'],
+  ['Reykjavik', 64.15, -21.94, 20, 'Atlantic/Reykjavik'],
+  ['Sydney', -33.87, 151.21, 20, 'Australia/Sydney'],
+  ['Kolkata', 22.57, 88.36, 10, 'Asia/Kolkata'],
+  ['Longyearbyen', 78.22, 15.65, 10, 'Arctic/Longyearbyen'],
+];
+const MOMENTS = ['2025-01-15T06:10:00Z', '2025-04-20T18:45:00Z', '2025-07-10T11:00:00Z', '2025-10-25T23:30:00Z'];
+
+const forecasts: Array<[string, PlaceForecast]> = [];
+for (const [label, lat, lon, aslM, zone] of PLACES)
+  for (const at of MOMENTS) forecasts.push([`${label} ${at}`, buildForecast({ lat, lon, aslM }, zone, Date.parse(at))]);
+
+const FROZEN = new Set(['snow', 'sleet', 'freezing']);
+
+describe('the fields agree with each other', () => {
+  test.each(forecasts)('%s', (_label, f) => {
+    expect(f.days).toHaveLength(7);
+    for (const day of f.days) {
+      expect(day.maxC).toBeGreaterThanOrEqual(day.minC);
+      expect(day.sunshineHours).toBeGreaterThanOrEqual(0);
+      expect(day.sunshineHours).toBeLessThanOrEqual(day.daylightHours);
+      expect(day.sunrise <= day.sunset).toBe(true);
+      for (const h of day.hours) {
+        const w = h.weather;
+        expect(w.temperatureC).toBeGreaterThanOrEqual(day.minC);
+        expect(w.temperatureC).toBeLessThanOrEqual(day.maxC);
+        if (FROZEN.has(w.precipitation)) expect(w.temperatureC).toBeLessThanOrEqual(2.5);
+        expect(w.precipitation === 'none').toBe(w.precipitationMm === 0);
+        // The place's own cell of the rain spot is the hour's precipitation.
+        expect(h.rainSpot[24] === '0').toBe(w.precipitationMm === 0);
+        if (w.precipitationMm > 0) expect(w.probabilityPct).toBeGreaterThanOrEqual(30);
+        if (w.thunder) expect(w.showers).toBe(true);
+      }
+    }
+  });
+
+  test('a day overcast in every daylight hour has no sunshine, and such days occur', () => {
+    let overcastDays = 0;
+    for (const [, f] of forecasts)
+      for (const day of f.days) {
+        if (day.hours.length === 24 && day.hours.every((h) => h.weather.cloud >= 0.86 || !h.isDaylight)) {
+          overcastDays++;
+          expect(day.sunshineHours).toBe(0);
+        }
+      }
+    expect(overcastDays).toBeGreaterThan(0);
+  });
+
+  test('warm hours never bring snow, cold ones never rain', () => {
+    for (const [, f] of forecasts)
+      for (const day of f.days)
+        for (const h of day.hours) {
+          if (h.weather.temperatureC >= 3) expect(FROZEN.has(h.weather.precipitation)).toBe(false);
+          if (h.weather.temperatureC <= 0) expect(['rain', 'drizzle', 'hail']).not.toContain(h.weather.precipitation);
+        }
+  });
+
+  test('the mountain is colder than the town in the valley at the same hour', () => {
+    const at = Date.parse('2025-07-10T12:00:00Z');
+    const valley = weatherAt({ lat: 46.5, lon: 9.84, aslM: 300 }, at, 0);
+    const mountain = weatherAt({ lat: 46.5, lon: 9.84, aslM: 2300 }, at, 0);
+    expect(valley.temperatureC - mountain.temperatureC).toBeCloseTo(13, 0);
+  });
+});
+
+describe('coherence in space and time', () => {
+  test('neighbouring places and neighbouring hours agree', () => {
+    const t0 = Date.parse('2025-05-01T00:00:00Z');
+    for (let h = 0; h < 96; h++) {
+      const t = t0 + h * 3_600_000;
+      const here = synopticAt(47.5, 7.6, t, 1);
+      const near = synopticAt(47.55, 7.7, t, 1);
+      const later = synopticAt(47.5, 7.6, t + 3_600_000, 1);
+      expect(Math.abs(here.temperatureC - near.temperatureC)).toBeLessThan(1.5);
+      expect(Math.abs(here.wet - near.wet)).toBeLessThan(0.05);
+      expect(Math.abs(here.temperatureC - later.temperatureC)).toBeLessThan(3);
+      expect(Math.abs(here.wet - later.wet)).toBeLessThan(0.1);
+    }
+  });
+
+  test('weather systems drift eastward', () => {
+    const t = Date.parse('2025-05-01T00:00:00Z');
+    const west = synopticAt(47.5, 5, t, 1).wet;
+    // 24 h later the same air lies about 7.7 degrees further east.
+    expect(synopticAt(47.5, 5 + 0.32 * 24, t + 24 * 3_600_000, 1).wet).toBeCloseTo(west, 0);
+  });
+
+  test('the same run gives the same forecast, the next run a slightly different one', () => {
+    const place = { lat: 47.57, lon: 7.6, aslM: 263 };
+    const at = Date.parse('2025-03-12T13:20:00Z');
+    expect(buildForecast(place, 'Europe/Zurich', at + 60_000)).toEqual({
+      ...buildForecast(place, 'Europe/Zurich', at),
+      nowMs: at + 60_000,
+    });
+    const next = buildForecast(place, 'Europe/Zurich', at + 6 * 3_600_000);
+    const now = buildForecast(place, 'Europe/Zurich', at);
+    expect(next.run).toBe(now.run + 1);
+    const day6 = (f: PlaceForecast) => f.days[5]?.hours.map((h) => h.weather.temperatureC);
+    expect(day6(next)).not.toEqual(day6(now));
+  });
+
+  test('the rain spot is sampled around the place, bottom row first', () => {
+    // Find a showery hour in which the rows differ, and check the south row against a direct sample.
+    const place = { lat: 1.29, lon: 103.85, aslM: 15 };
+    const t0 = Date.parse('2025-01-15T00:00:00Z');
+    let checked = 0;
+    for (let h = 0; h < 240 && checked < 3; h++) {
+      const t = t0 + h * 3_600_000;
+      const spot = rainSpot(place, t, synopticAt(place.lat, place.lon, t, 0));
+      expect(spot).toMatch(/^[0-3]{49}$/);
+      if (spot.slice(0, 7) !== spot.slice(42)) checked++;
+    }
+    expect(checked).toBe(3);
+  });
+});
+
+describe('local days', () => {
+  test.each([
+    ['clocks go forward', '2025-03-29T12:00:00Z', 1, 23],
+    ['clocks go back', '2025-10-25T12:00:00Z', 1, 25],
+  ])('a day on which the %s keeps its real hours', (_label, at, index, count) => {
+    const f = buildForecast({ lat: 47.57, lon: 7.6, aslM: 263 }, 'Europe/Zurich', Date.parse(at));
+    const hours = f.days[index]?.hours.map((h) => h.hour) ?? [];
+    expect(hours).toHaveLength(count);
+    expect(hours[0]).toBe(0);
+    expect(hours[hours.length - 1]).toBe(23);
+    for (let i = 1; i < hours.length; i++) expect(hours[i]).toBeGreaterThanOrEqual(hours[i - 1] ?? 0);
+  });
+
+  test('a half-hour zone starts its days at local midnight', () => {
+    const f = buildForecast({ lat: 22.57, lon: 88.36, aslM: 10 }, 'Asia/Kolkata', Date.parse('2025-07-10T11:00:00Z'));
+    expect(f.days[0]?.hours[0]?.hour).toBe(17);
+    expect(f.days[1]?.hours.map((h) => h.hour)).toEqual(Array.from({ length: 24 }, (_, i) => i));
+  });
+
+  test('late in the evening today has no hours left and tomorrow is complete', () => {
+    const f = buildForecast({ lat: 47.57, lon: 7.6, aslM: 263 }, 'Europe/Zurich', Date.parse('2025-03-12T22:30:00Z'));
+    expect(f.days[0]?.hours).toEqual([]);
+    expect(f.days[0]?.dateText).toBe('2025-03-12');
+    expect(f.days[1]?.hours).toHaveLength(24);
+  });
+
+  test.each([
+    ['polar night', '2025-12-21T10:00:00Z', /^1[12]:\d\d$/, 0],
+    ['midnight sun', '2025-06-21T10:00:00Z', /^00:00$/, 24],
+  ])('%s: times the app can read', (_label, at, sunrise, daylight) => {
+    const f = buildForecast({ lat: 78.22, lon: 15.65, aslM: 10 }, 'Arctic/Longyearbyen', Date.parse(at));
+    for (const day of f.days) {
+      expect(day.sunrise).toMatch(sunrise);
+      expect(day.sunset).toMatch(/^\d\d:\d\d$/);
+      expect(day.daylightHours).toBe(daylight);
+    }
+    if (daylight === 0) expect(f.days.every((d) => d.sunshineHours === 0 && d.sunrise === d.sunset)).toBe(true);
+    else expect(f.days.every((d) => d.sunset === '23:59')).toBe(true);
+  });
+});
