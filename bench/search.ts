@@ -7,7 +7,8 @@ import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { answerDocument, callbackScript } from '../services/search/answer.ts';
 import { Gazetteer } from '../services/search/gazetteer.ts';
-import { DEFAULT_INDEX_DIR, defaultSources, ensureIndex } from '../services/search/indexBuild.ts';
+import { DEFAULT_INDEX_DIR, defaultSources } from '../services/search/gazetteerSources.ts';
+import { ensureIndex } from '../services/search/indexBuild.ts';
 import { INDEX_FILE_NAME } from '../services/search/indexLayout.ts';
 import { runSearch, type SearchRequest } from '../services/search/search.ts';
 

@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, test } from 'vitest';
 import { fixtureSources, freshIndexDir } from './fixtures/fixture.ts';
 import { Gazetteer } from './gazetteer.ts';
-import { buildIndex, ensureIndex, parsePlaces, splitCsvLine } from './indexBuild.ts';
+import { parsePlaces, splitCsvLine } from './gazetteerSources.ts';
+import { buildIndex, ensureIndex } from './indexBuild.ts';
 import { INDEX_FILE_NAME } from './indexLayout.ts';
 import { runSearch, type SearchRequest } from './search.ts';
 

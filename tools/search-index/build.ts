@@ -1,5 +1,6 @@
 // Builds the search stand-in's gazetteer index into .cache/search-index/, unless it is up to date.
-import { DEFAULT_INDEX_DIR, defaultSources, ensureIndex } from '../../services/search/indexBuild.ts';
+import { DEFAULT_INDEX_DIR, defaultSources } from '../../services/search/gazetteerSources.ts';
+import { ensureIndex } from '../../services/search/indexBuild.ts';
 
 const report = ensureIndex(defaultSources(), DEFAULT_INDEX_DIR);
 if (report === null) {
