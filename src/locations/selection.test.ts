@@ -1,0 +1,288 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import type { FakePlatform } from '../platform/fakes.ts';
+import { answerDocument, mainPageBody, place } from '../search/searchTesting.ts';
+import type { SearchSelection } from '../search/searchTypes.ts';
+import { freshApp } from '../testing/freshApp.ts';
+
+// The favourites list as the test sets it; mocked modules outlive the fresh module graph of each test.
+const favourites = vi.hoisted(() => ({ entries: [] as Array<{ id: string; uID: string }> }));
+vi.mock('./Locations.ts', () => ({
+  Locations: { getEntries: () => favourites.entries },
+  getIndexForFeatID: (uID: string) =>
+    Math.max(
+      0,
+      favourites.entries.findIndex((e) => e.uID === uID),
+    ),
+  storeValues: vi.fn(),
+}));
+vi.mock('./locationStrip.ts', () => ({ scrollToFav: vi.fn(), reloadSelectedFav: vi.fn() }));
+vi.mock('./LocationSettings.ts', () => ({ LocationSettings: { show: vi.fn(), hide: vi.fn() } }));
+vi.mock('../search/searchPanel.ts', () => ({ toggleSearch: vi.fn(), searchPanel: { isSearch: false } }));
+
+let fake: FakePlatform;
+let selection: typeof import('./selection.ts');
+
+beforeEach(async () => {
+  fake = await freshApp();
+  vi.clearAllMocks();
+  favourites.entries = [];
+  document.body.innerHTML = mainPageBody();
+  const { StringManager } = await import('../i18n/StringManager.ts');
+  StringManager.chooseLocale('en-GB');
+  selection = await import('./selection.ts');
+});
+
+describe('trimLatOrLon', () => {
+  const cases: Array<[label: string, input: number | string, expected: string | number]> = [
+    ['cut, not rounded', 47.5667, '47.56'],
+    ['fewer than two decimals kept', 7.6, '7.6'],
+    ['minus sign kept', -0.129, '-0.12'],
+    ['no decimal point', 8, 8],
+    ['point first', '.5', '.5'],
+    ['text with many decimals', '-33.8688', '-33.86'],
+    ['exactly two decimals', '7.60', '7.60'],
+    ['only the first point counts', '1.2.3', '1.2.'],
+    ['a number text without a point stays text', '263', '263'],
+  ];
+  test.each(cases)('%s', (_label, input, expected) => {
+    expect(selection.trimLatOrLon(input)).toEqual(expected);
+  });
+});
+
+describe('callLocation builds the record of a row', () => {
+  const results = [
+    place('Basel', { distance: 3.2, tzRoolSource: 'Europe_Zurich' }),
+    place('Weil', { distance: 0.8, tzRoolSource: 'Europe_Berlin' }),
+    place('Riehen', { distance: 4 }),
+  ];
+  async function answer(more: Record<string, unknown>) {
+    const { readAnswer } = await import('../search/searchTypes.ts');
+    return readAnswer(
+      answerDocument({ type: 'coord', country: 'ch', lat: 47.5597, lon: '7.5886', results, ...more }),
+    );
+  }
+  test.each([
+    ['coord page 1, index 3: result entry 1', { currentPage: 1 }, 3, 'Weil'],
+    ['coord page 1, index 2: result entry 0', { currentPage: 1 }, 2, 'Basel'],
+    ['coord page 2, index 1: result entry 0', { currentPage: 2 }, 1, 'Basel'],
+    ['name answer, index 1: result entry 0', { type: 'name' }, 1, 'Basel'],
+    ['name answer, index 3: result entry 2', { type: 'name' }, 3, 'Riehen'],
+  ])('%s', async (_label, more, index, name) => {
+    const record = selection.callLocation(await answer(more), index);
+    expect(record).toEqual({
+      ...results.find((r) => r.featUTF8Name === name),
+      type: 'location',
+      country: 'ch',
+    });
+  });
+
+  test('the coordinates row hands over the unrounded coordinates and the nearest place zone', async () => {
+    expect(selection.callLocation(await answer({}), 1)).toEqual({
+      lat: 47.5597,
+      lon: '7.5886',
+      type: 'coord',
+      country: 'ch',
+      tzRoolSource: 'Europe_Berlin',
+    });
+  });
+
+  test('an empty coordinate answer hands over exactly the four fields', async () => {
+    expect(selection.callLocation(await answer({ results: [] }), 1)).toEqual({
+      lat: 47.5597,
+      lon: '7.5886',
+      type: 'coord',
+      country: 'ch',
+    });
+  });
+
+  test.each([0, 9, Number.NaN])('index %s hands over nothing', async (index) => {
+    expect(selection.callLocation(await answer({}), index)).toBeNull();
+  });
+});
+
+describe('callbackJsonValues', () => {
+  const named: SearchSelection = {
+    ...(place('Zürich', {
+      featID: 2657896,
+      featLatinName: 'Zuerich',
+      featASL: 408,
+      featLat: 47.3769,
+    }) as object),
+    type: 'location',
+    country: 'ch',
+  } as SearchSelection;
+  const coord: SearchSelection = { type: 'coord', country: 'ch', lat: 47.5667, lon: 7.6 };
+
+  /** Favourites 0..count-1; the one with id 7, when there is one, has the given uID. */
+  function storeFavourites(count: number, seventh = 'de_7'): void {
+    favourites.entries = Array.from({ length: count }, (_, id) => ({
+      id: String(id),
+      uID: id === 7 ? seventh : `de_${id}`,
+    }));
+  }
+
+  async function mocks() {
+    const { storeValues } = await import('./Locations.ts');
+    const { scrollToFav } = await import('./locationStrip.ts');
+    const { LocationSettings } = await import('./LocationSettings.ts');
+    const { toggleSearch } = await import('../search/searchPanel.ts');
+    return {
+      storeValues: vi.mocked(storeValues),
+      scrollToFav: vi.mocked(scrollToFav),
+      show: vi.mocked(LocationSettings.show),
+      toggleSearch: vi.mocked(toggleSearch),
+    };
+  }
+
+  test('a named selection writes the place keys, the Latin name in lower case, and is stored', async () => {
+    fake.store.set('coordCountry', 'fr');
+    selection.callbackJsonValues(named);
+    const m = await mocks();
+    expect(m.toggleSearch.mock.calls).toEqual([[false, true]]);
+    expect(m.storeValues).toHaveBeenCalledTimes(1);
+    expect(Object.fromEntries(fake.store.data)).toEqual({
+      tzRoolSource: 'Europe_Zurich',
+      featLat: '47.3769',
+      featLon: '7.5733',
+      featASL: '408',
+      featUTF8Name: 'Zürich',
+      locationCountry: 'ch',
+      featID: '2657896',
+      featLatinName: 'zuerich',
+      chooseLocationSearchType: 'location',
+      uID: 'ch_2657896',
+      coordCountry: 'fr',
+    });
+  });
+
+  test('a coordinate selection writes its id, uID, label and markers, and keeps the Latin name before', async () => {
+    fake.store.set('featLatinName', 'basel');
+    selection.callbackJsonValues(coord);
+    expect(Object.fromEntries(fake.store.data)).toEqual({
+      featLatinName: 'basel',
+      tzRoolSource: 'Etc_GMT-1',
+      featLat: '47.5667',
+      featLon: '7.6',
+      chooseLocationSearchType: 'coord',
+      featASL: 'noASL',
+      coordCountry: 'ch',
+      locationCountry: 'ch',
+      featID: '47.5667_7.6',
+      uID: 'ch_47.5667_7.6',
+      featUTF8Name: '47.56° / 7.6°',
+    });
+  });
+
+  test('a coordinate selection takes the zone it brings', () => {
+    selection.callbackJsonValues({ ...coord, tzRoolSource: 'Europe_Zurich' } as SearchSelection);
+    expect(fake.store.get('tzRoolSource')).toBe('Europe_Zurich');
+  });
+
+  test.each([
+    [-33.8688, 151.2093, '-33.86° / 151.20°', 'Etc_GMT-10'],
+    [40.7128, -74.006, '40.71° / -74.00°', 'Etc_GMT+5'],
+  ])('southern and western coordinates keep their sign: %s, %s', (lat, lon, label, zone) => {
+    selection.callbackJsonValues({ type: 'coord', country: 'xx', lat, lon });
+    expect([fake.store.get('featUTF8Name'), fake.store.get('tzRoolSource')]).toEqual([label, zone]);
+  });
+
+  const duplicateCases: Array<[label: string, count: number, prepare: () => void]> = [
+    ['online', 8, () => {}],
+    [
+      'offline on a mobile device',
+      8,
+      () => {
+        fake.device.mobile();
+        fake.device.connection = 'none';
+      },
+    ],
+    ['with 10 favourites', 10, () => {}],
+  ];
+  test.each(duplicateCases)(
+    'a stored place is recognised first (%s): the strip moves to it',
+    async (_l, count, prepare) => {
+      storeFavourites(count, 'ch_2657896');
+      prepare();
+      const before = new Map(fake.store.data);
+      const { bind, Events } = await import('../core/Events.ts');
+      const events: unknown[] = [];
+      bind(Events.TRACK_EVENT, (_event, record) => events.push({ ...(record as object) }));
+      selection.callbackJsonValues(named);
+      const m = await mocks();
+      expect(m.scrollToFav.mock.calls).toEqual([[7]]);
+      expect(fake.dialogs.shown).toEqual([]);
+      expect(m.storeValues).not.toHaveBeenCalled();
+      expect(fake.store.data).toEqual(before);
+      expect(events).toEqual([
+        { category: 'location', action: 'max_locations_reached', label: 'reset_app', value: -1 },
+      ]);
+    },
+  );
+
+  test('the duplicate of a coordinate place is found by country, latitude and longitude', async () => {
+    favourites.entries = [
+      { id: '4', uID: 'de_1' },
+      { id: '2', uID: 'ch_47.5667_7.6' },
+    ];
+    selection.callbackJsonValues(coord);
+    expect((await mocks()).scrollToFav.mock.calls).toEqual([[1]]);
+  });
+
+  test('offline on a mobile device nothing is written and the no-network alert shows', async () => {
+    fake.device.mobile();
+    fake.device.connection = 'none';
+    selection.callbackJsonValues(named);
+    expect(fake.store.data.size).toBe(0);
+    expect(fake.dialogs.shown.map((d) => d.message)).toEqual([
+      'Internet connection not available! Please check your network connection.',
+    ]);
+    expect((await mocks()).storeValues).not.toHaveBeenCalled();
+  });
+
+  test('offline off a mobile device no network test is made', async () => {
+    fake.device.connection = 'none';
+    fake.device.onLine = false;
+    selection.callbackJsonValues(named);
+    expect((await mocks()).storeValues).toHaveBeenCalledTimes(1);
+  });
+
+  test('with 10 favourites a new place is refused: favourites screen, alert, strip to the last one', async () => {
+    storeFavourites(10);
+    const before = new Map(fake.store.data);
+    selection.callbackJsonValues(named);
+    const m = await mocks();
+    expect(m.show).toHaveBeenCalledTimes(1);
+    expect(fake.dialogs.shown.map((d) => [d.title, d.buttons])).toEqual([['Info', ['OK']]]);
+    expect(fake.dialogs.shown[0]?.message).toContain('10');
+    expect(fake.dialogs.shown[0]?.message).not.toContain('{$}');
+    expect(m.scrollToFav.mock.calls).toEqual([[9]]);
+    expect(m.storeValues).not.toHaveBeenCalled();
+    expect(fake.store.data).toEqual(before);
+  });
+
+  test('with 9 favourites the place is stored as the tenth', async () => {
+    storeFavourites(9);
+    selection.callbackJsonValues(named);
+    const m = await mocks();
+    expect(m.storeValues).toHaveBeenCalledTimes(1);
+    expect(fake.dialogs.shown).toEqual([]);
+    expect(fake.store.get('uID')).toBe('ch_2657896');
+  });
+});
+
+describe('setValuelocationSearchCountryIndexSite', () => {
+  const field = () =>
+    (document.getElementById('locationsearchCountryValueIndexSite') as HTMLInputElement).value;
+  test('the country of the place shown last', () => {
+    fake.store.set('locationCountry', 'ch');
+    selection.setValuelocationSearchCountryIndexSite();
+    expect(field()).toBe('ch');
+  });
+  test('on a first start the country of the start locale', async () => {
+    const { StringManager } = await import('../i18n/StringManager.ts');
+    StringManager.locale = 'de_de';
+    selection.setValuelocationSearchCountryIndexSite();
+    expect(field()).toBe('de');
+  });
+});
