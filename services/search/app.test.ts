@@ -213,6 +213,20 @@ describe('reading queries', () => {
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
   });
 
+  test('exactMatch 1 keeps only places whose whole name is the query', async () => {
+    const reply = await app.inject(`/server/search/query?callback=cb&query=zurich&country=ch&exactMatch=1`);
+    expect(names(parseAnswer(reply.body, 'cb'))).toEqual(['Zürich']);
+  });
+
+  test.each([
+    ['springfield, il', 'Illinois'],
+    ['springfield, missouri', 'Missouri'],
+    ['springfield, sangamon', 'Illinois'],
+  ])('the qualifier of %j keeps the places of that region only', async (query, region) => {
+    const doc = await search({ query, country: 'us' });
+    expect(doc.results.map((r) => r.admclHRCaption)).toEqual([region]);
+  });
+
   test('a form-encoded blank ("+") reads as a blank', async () => {
     const reply = await app.inject(`/server/search/query?callback=cb&query=frankfurt+am&country=de`);
     expect(names(parseAnswer(reply.body, 'cb'))).toEqual(['Frankfurt am Main']);

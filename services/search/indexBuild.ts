@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { around, distance } from 'geokdbush';
 import KDBush from 'kdbush';
 import { foldName } from './fold.ts';
@@ -24,21 +25,19 @@ import {
 } from './indexLayout.ts';
 import { NO_STRING, StringPool } from './strings.ts';
 
-// Source files of the builder itself: a change to how the index is made makes old indexes stale.
-const BUILDER_FILES = [
-  'indexBuild.ts',
-  'gazetteerSources.ts',
-  'fold.ts',
-  'indexFile.ts',
-  'indexLayout.ts',
-  'strings.ts',
-];
+// Modules of the builder itself: a change to how the index is made makes old indexes stale. They
+// carry this module's own extension, so that a compiled copy hashes its compiled files.
+const BUILDER_MODULES = ['indexBuild', 'gazetteerSources', 'fold', 'indexFile', 'indexLayout', 'strings'];
+const MODULE_EXTENSION = extname(fileURLToPath(import.meta.url));
 
 /** Digest of the builder and of the sources' names, sizes and times: cheap enough for every start. */
 export function sourcesFingerprint(sources: GazetteerSources): string {
   const hash = createHash('sha1');
   hash.update(`format ${INDEX_FORMAT}\n`);
-  for (const file of BUILDER_FILES) hash.update(readFileSync(new URL(file, import.meta.url)));
+  for (const name of BUILDER_MODULES) {
+    const file = new URL(`${name}${MODULE_EXTENSION}`, import.meta.url);
+    hash.update(existsSync(file) ? readFileSync(file) : name);
+  }
   const stamp = (path: string): string => {
     const stat = statSync(path);
     return `${path} ${stat.size} ${Math.trunc(stat.mtimeMs)}\n`;
