@@ -10,6 +10,9 @@ export interface CapacitorShellParts {
   readonly startReads: Promise<unknown>;
 }
 
+/** The longest the splash screen stays after the device is ready. */
+export const SPLASH_LIMIT_MS = 10_000;
+
 const complain =
   (what: string) =>
   (error: unknown): void =>
@@ -32,10 +35,22 @@ export function createCapacitorShell(parts: CapacitorShellParts): Shell {
     else run();
   };
 
+  let splashShown = true;
+  const hideSplash = (): void => {
+    splashShown = false;
+    document.getElementById('splash')?.remove();
+    parts.splashScreen?.hide().catch(complain('The splash screen could not be hidden'));
+  };
+
   whenPageRead(() => {
     void parts.startReads.finally(() => {
       ready = true;
       emit('deviceready');
+      // The app hides the splash screen when its first page is drawn; a start that fails
+      // before that must not leave the app hidden under it.
+      window.setTimeout(() => {
+        if (splashShown) hideSplash();
+      }, SPLASH_LIMIT_MS);
     });
   });
 
@@ -71,9 +86,6 @@ export function createCapacitorShell(parts: CapacitorShellParts): Shell {
       // iOS has no way to leave an app; there the call fails and the app stays.
       parts.app?.exitApp().catch(complain('The app could not be left'));
     },
-    hideSplash() {
-      document.getElementById('splash')?.remove();
-      parts.splashScreen?.hide().catch(complain('The splash screen could not be hidden'));
-    },
+    hideSplash,
   };
 }
