@@ -20,4 +20,6 @@ npx tsc --noEmit
 npx biome check .
 npx vitest run
 npx vite build
+# The search stand-in's gazetteer index (built once, then a quick no-op).
+npm run --silent build:search-index
 npx vitest run --config vitest.browser.config.ts
