@@ -9,7 +9,12 @@ const SECRET = 'S3cr3t!#$%&()*';
 const NOW = Date.parse('2025-03-12T13:20:00Z');
 const HOST = 'forecast.test:8081';
 
-const app = buildForecastApp({ apiKey: KEY, sharedSecret: SECRET, corsOrigins: ['http://app.test'], now: () => NOW });
+const app = buildForecastApp({
+  apiKey: KEY,
+  sharedSecret: SECRET,
+  corsOrigins: ['http://app.test'],
+  now: () => NOW,
+});
 beforeAll(() => app.ready());
 afterAll(() => app.close());
 
@@ -84,7 +89,15 @@ describe('feed request', () => {
       '2025-03-17',
       '2025-03-18',
     ]);
-    expect(doc.forecast.map((d: { weekday: string }) => d.weekday)).toEqual(['Wed', 'Thu', 'Fri', 'Sat', 'Sun', 'Mon', 'Tue']);
+    expect(doc.forecast.map((d: { weekday: string }) => d.weekday)).toEqual([
+      'Wed',
+      'Thu',
+      'Fri',
+      'Sat',
+      'Sun',
+      'Mon',
+      'Tue',
+    ]);
     for (const day of doc.forecast) {
       expect(day).toEqual(
         expect.objectContaining({
@@ -120,7 +133,9 @@ describe('feed request', () => {
       Array.from({ length: 9 }, (_, i) => 15 + i),
     );
     for (const day of doc.forecast.slice(1))
-      expect(day.hourly_data.map((h: { hour: number }) => h.hour)).toEqual(Array.from({ length: 24 }, (_, i) => i));
+      expect(day.hourly_data.map((h: { hour: number }) => h.hour)).toEqual(
+        Array.from({ length: 24 }, (_, i) => i),
+      );
   });
 
   test('two requests in the same run get the same document', async () => {
@@ -130,7 +145,13 @@ describe('feed request', () => {
   });
 
   test('an unknown zone and a height that is no number are derived from the coordinates', async () => {
-    const res = await get(signedUrl(FEED_PATH, feedPairs({ tz: 'Nowhere_Land', asl: 'noASL', lat: '46.95', lon: '7.45' }), SECRET));
+    const res = await get(
+      signedUrl(
+        FEED_PATH,
+        feedPairs({ tz: 'Nowhere_Land', asl: 'noASL', lat: '46.95', lon: '7.45' }),
+        SECRET,
+      ),
+    );
     expect(res.statusCode).toBe(200);
     const doc = res.json();
     expect(doc.meta.timezone).toBe('Europe_Zurich');
@@ -147,9 +168,29 @@ describe('feed request', () => {
   const sig = (pairs: Pairs) => signatureOf(FEED_PATH, pairs, SECRET);
   const plain = (pairs: Pairs) => pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
   const bad: Array<[label: string, url: () => string, status: number, message: string]> = [
-    ['wrong key', () => signedUrl(FEED_PATH, feedPairs({ apikey: 'zzzzzzzzzzzzzzzzzzzzzzz' }), SECRET), 403, 'apikey is not valid'],
-    ['no key', () => signedUrl(FEED_PATH, feedPairs().filter(([k]) => k !== 'apikey'), SECRET), 403, 'apikey is missing'],
-    ['wrong secret', () => signedUrl(FEED_PATH, feedPairs(), 'another-secret'), 403, 'signature does not match'],
+    [
+      'wrong key',
+      () => signedUrl(FEED_PATH, feedPairs({ apikey: 'zzzzzzzzzzzzzzzzzzzzzzz' }), SECRET),
+      403,
+      'apikey is not valid',
+    ],
+    [
+      'no key',
+      () =>
+        signedUrl(
+          FEED_PATH,
+          feedPairs().filter(([k]) => k !== 'apikey'),
+          SECRET,
+        ),
+      403,
+      'apikey is missing',
+    ],
+    [
+      'wrong secret',
+      () => signedUrl(FEED_PATH, feedPairs(), 'another-secret'),
+      403,
+      'signature does not match',
+    ],
     [
       'a parameter changed after signing',
       () => `${FEED_PATH}?${plain(feedPairs({ lat: '47.58' }))}&sig=${sig(feedPairs())}`,
@@ -163,28 +204,104 @@ describe('feed request', () => {
       'signature does not match',
     ],
     ['no signature', () => `${FEED_PATH}?${plain(feedPairs())}`, 403, 'sig is missing'],
-    ['signature not last', () => `${FEED_PATH}?sig=${sig(feedPairs())}&${plain(feedPairs())}`, 403, 'sig must be the last parameter'],
+    [
+      'signature not last',
+      () => `${FEED_PATH}?sig=${sig(feedPairs())}&${plain(feedPairs())}`,
+      403,
+      'sig must be the last parameter',
+    ],
     ['malformed signature', () => `${FEED_PATH}?${plain(feedPairs())}&sig=XYZ`, 403, 'sig is malformed'],
     ['no query', () => FEED_PATH, 403, 'apikey is missing'],
-    ['missing lat', () => signedUrl(FEED_PATH, feedPairs().filter(([k]) => k !== 'lat'), SECRET), 400, 'lat is missing'],
-    ['lat not a number', () => signedUrl(FEED_PATH, feedPairs({ lat: 'north' }), SECRET), 400, 'lat is not a number'],
-    ['lat out of range', () => signedUrl(FEED_PATH, feedPairs({ lat: '90.5' }), SECRET), 400, 'lat is out of range'],
-    ['lon out of range', () => signedUrl(FEED_PATH, feedPairs({ lon: '-180.01' }), SECRET), 400, 'lon is out of range'],
-    ['asl out of range', () => signedUrl(FEED_PATH, feedPairs({ asl: '12000' }), SECRET), 400, 'asl is out of range'],
-    ['ts not a time', () => signedUrl(FEED_PATH, feedPairs({ ts: '1.5e9' }), SECRET), 400, 'ts is not a Unix time in seconds'],
-    ['iso2 too long', () => signedUrl(FEED_PATH, feedPairs({ iso2: 'che' }), SECRET), 400, 'iso2 is not a two-letter country code'],
-    ['wrong service selector', () => signedUrl(FEED_PATH, feedPairs({ mac: 'visimage' }), SECRET), 400, 'mac must be feed'],
-    ['wrong feed type', () => signedUrl(FEED_PATH, feedPairs({ type: 'feed_json' }), SECRET), 400, 'type must be feed_pictoweb_json'],
-    ['overlong zone', () => signedUrl(FEED_PATH, feedPairs({ tz: `Europe_${'x'.repeat(60)}` }), SECRET), 400, 'tz is too long'],
-    ['repeated parameter', () => signedUrl(FEED_PATH, [...feedPairs(), ['lat', '1']], SECRET), 400, 'lat is given twice'],
-    ['unknown parameter', () => signedUrl(FEED_PATH, [...feedPairs(), ['city', 'x']], SECRET), 400, 'city is not a parameter of this request'],
+    [
+      'missing lat',
+      () =>
+        signedUrl(
+          FEED_PATH,
+          feedPairs().filter(([k]) => k !== 'lat'),
+          SECRET,
+        ),
+      400,
+      'lat is missing',
+    ],
+    [
+      'lat not a number',
+      () => signedUrl(FEED_PATH, feedPairs({ lat: 'north' }), SECRET),
+      400,
+      'lat is not a number',
+    ],
+    [
+      'lat out of range',
+      () => signedUrl(FEED_PATH, feedPairs({ lat: '90.5' }), SECRET),
+      400,
+      'lat is out of range',
+    ],
+    [
+      'lon out of range',
+      () => signedUrl(FEED_PATH, feedPairs({ lon: '-180.01' }), SECRET),
+      400,
+      'lon is out of range',
+    ],
+    [
+      'asl out of range',
+      () => signedUrl(FEED_PATH, feedPairs({ asl: '12000' }), SECRET),
+      400,
+      'asl is out of range',
+    ],
+    [
+      'ts not a time',
+      () => signedUrl(FEED_PATH, feedPairs({ ts: '1.5e9' }), SECRET),
+      400,
+      'ts is not a Unix time in seconds',
+    ],
+    [
+      'iso2 too long',
+      () => signedUrl(FEED_PATH, feedPairs({ iso2: 'che' }), SECRET),
+      400,
+      'iso2 is not a two-letter country code',
+    ],
+    [
+      'wrong service selector',
+      () => signedUrl(FEED_PATH, feedPairs({ mac: 'visimage' }), SECRET),
+      400,
+      'mac must be feed',
+    ],
+    [
+      'wrong feed type',
+      () => signedUrl(FEED_PATH, feedPairs({ type: 'feed_json' }), SECRET),
+      400,
+      'type must be feed_pictoweb_json',
+    ],
+    [
+      'overlong zone',
+      () => signedUrl(FEED_PATH, feedPairs({ tz: `Europe_${'x'.repeat(60)}` }), SECRET),
+      400,
+      'tz is too long',
+    ],
+    [
+      'repeated parameter',
+      () => signedUrl(FEED_PATH, [...feedPairs(), ['lat', '1']], SECRET),
+      400,
+      'lat is given twice',
+    ],
+    [
+      'unknown parameter',
+      () => signedUrl(FEED_PATH, [...feedPairs(), ['city', 'x']], SECRET),
+      400,
+      'city is not a parameter of this request',
+    ],
     [
       'broken percent encoding',
-      () => `${FEED_PATH}?${plain(feedPairs()).replace('tz=Europe_Zurich', 'tz=%E0%A4%A')}&sig=${sig(feedPairs())}`,
+      () =>
+        `${FEED_PATH}?${plain(feedPairs()).replace('tz=Europe_Zurich', 'tz=%E0%A4%A')}&sig=${sig(feedPairs())}`,
       400,
       'tz is not properly encoded',
     ],
-    ['overlong query', () => `${FEED_PATH}?${plain(feedPairs())}&pad=${'x'.repeat(2100)}&sig=${sig(feedPairs())}`, 400, 'query is too long'],
+    [
+      'overlong query',
+      () => `${FEED_PATH}?${plain(feedPairs())}&pad=${'x'.repeat(2100)}&sig=${sig(feedPairs())}`,
+      400,
+      'query is too long',
+    ],
   ];
   test.each(bad)('refused: %s', async (_label, url, status, message) => {
     const res = await get(url());
@@ -230,7 +347,12 @@ describe('meteogram request', () => {
   });
 
   const bad: Array<[label: string, pairs: Pairs, status: number, message: string]> = [
-    ['wrong look', meteogramPairs('Basel', { look: 'MILES_PER_HOUR,FAHRENHEIT' }), 400, 'look must be KILOMETER_PER_HOUR,CELSIUS'],
+    [
+      'wrong look',
+      meteogramPairs('Basel', { look: 'MILES_PER_HOUR,FAHRENHEIT' }),
+      400,
+      'look must be KILOMETER_PER_HOUR,CELSIUS',
+    ],
     ['bad language', meteogramPairs('Basel', { lang: 'german' }), 400, 'lang is not a language code'],
     ['blank city', meteogramPairs('  '), 400, 'city is malformed'],
     ['city with a control character', meteogramPairs('Basel\nx'), 400, 'city is malformed'],

@@ -64,7 +64,7 @@ function placeOf(q: PointQuery): { place: Place; zone: string } {
 export function buildForecastApp(options: ForecastServiceOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const pictures = new PictureCache(options.pictureCacheEntries ?? 400, 128 * 1024 * 1024);
-  const app = Fastify({ maxParamLength: 100 });
+  const app = Fastify({ routerOptions: { maxParamLength: 100 } });
   void app.register(cors, {
     origin: options.corsOrigins === true ? true : [...options.corsOrigins],
     methods: ['GET'],
@@ -76,7 +76,11 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
     return refuse(reply, 500, 'internal error');
   });
 
-  function verified<T>(request: FastifyRequest, path: string, read: (pairs: readonly (readonly [string, string])[]) => Checked<T>): Checked<T> {
+  function verified<T>(
+    request: FastifyRequest,
+    path: string,
+    read: (pairs: readonly (readonly [string, string])[]) => Checked<T>,
+  ): Checked<T> {
     const checked = verifyRequest(path, rawQuery(request), options.apiKey, options.sharedSecret);
     return checked.ok ? read(checked.value) : checked;
   }
@@ -92,8 +96,12 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
     const region = regionFor(place.lat, place.lon);
     const base = `//${host}/maps`;
     const documentPictures: DocumentPictures = {
-      dayMaps: forecast.days.map((d) => `${base}/minipictomap/${region.id}/${forecast.run}/${d.dateText}.png`),
-      cloudAnimation: cloudFrameTimes(nowMs).map((t) => `${base}/clouds/${region.id}/${forecast.run}/${frameStamp(t)}.png`),
+      dayMaps: forecast.days.map(
+        (d) => `${base}/minipictomap/${region.id}/${forecast.run}/${d.dateText}.png`,
+      ),
+      cloudAnimation: cloudFrameTimes(nowMs).map(
+        (t) => `${base}/clouds/${region.id}/${forecast.run}/${frameStamp(t)}.png`,
+      ),
     };
     // The document changes with the first forecast hour; the app keeps it an hour itself.
     const untilNextHour = Math.max(1, Math.ceil((HOUR_MS - (nowMs % HOUR_MS)) / 1000));
@@ -109,7 +117,16 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
     const { place, zone } = placeOf(q.value);
     // The picture follows the signed time stamp, so that one address always shows the same.
     const atMs = q.value.tsS * 1000;
-    const key = ['meteogram', place.lat, place.lon, place.aslM, zone, q.value.city, q.value.lang, Math.floor(atMs / HOUR_MS)].join('|');
+    const key = [
+      'meteogram',
+      place.lat,
+      place.lon,
+      place.aslM,
+      zone,
+      q.value.city,
+      q.value.lang,
+      Math.floor(atMs / HOUR_MS),
+    ].join('|');
     const png = pictures.getOrRender(key, () =>
       svgToPng(meteogramSvg(buildForecast(place, zone, atMs), q.value.city, q.value.lang)),
     );

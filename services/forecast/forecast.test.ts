@@ -12,11 +12,17 @@ const PLACES: Array<[label: string, lat: number, lon: number, aslM: number, zone
   ['Kolkata', 22.57, 88.36, 10, 'Asia/Kolkata'],
   ['Longyearbyen', 78.22, 15.65, 10, 'Arctic/Longyearbyen'],
 ];
-const MOMENTS = ['2025-01-15T06:10:00Z', '2025-04-20T18:45:00Z', '2025-07-10T11:00:00Z', '2025-10-25T23:30:00Z'];
+const MOMENTS = [
+  '2025-01-15T06:10:00Z',
+  '2025-04-20T18:45:00Z',
+  '2025-07-10T11:00:00Z',
+  '2025-10-25T23:30:00Z',
+];
 
 const forecasts: Array<[string, PlaceForecast]> = [];
 for (const [label, lat, lon, aslM, zone] of PLACES)
-  for (const at of MOMENTS) forecasts.push([`${label} ${at}`, buildForecast({ lat, lon, aslM }, zone, Date.parse(at))]);
+  for (const at of MOMENTS)
+    forecasts.push([`${label} ${at}`, buildForecast({ lat, lon, aslM }, zone, Date.parse(at))]);
 
 const FROZEN = new Set(['snow', 'sleet', 'freezing']);
 
@@ -59,7 +65,8 @@ describe('the fields agree with each other', () => {
       for (const day of f.days)
         for (const h of day.hours) {
           if (h.weather.temperatureC >= 3) expect(FROZEN.has(h.weather.precipitation)).toBe(false);
-          if (h.weather.temperatureC <= 0) expect(['rain', 'drizzle', 'hail']).not.toContain(h.weather.precipitation);
+          if (h.weather.temperatureC <= 0)
+            expect(['rain', 'drizzle', 'hail']).not.toContain(h.weather.precipitation);
         }
   });
 
@@ -136,13 +143,21 @@ describe('local days', () => {
   });
 
   test('a half-hour zone starts its days at local midnight', () => {
-    const f = buildForecast({ lat: 22.57, lon: 88.36, aslM: 10 }, 'Asia/Kolkata', Date.parse('2025-07-10T11:00:00Z'));
+    const f = buildForecast(
+      { lat: 22.57, lon: 88.36, aslM: 10 },
+      'Asia/Kolkata',
+      Date.parse('2025-07-10T11:00:00Z'),
+    );
     expect(f.days[0]?.hours[0]?.hour).toBe(17);
     expect(f.days[1]?.hours.map((h) => h.hour)).toEqual(Array.from({ length: 24 }, (_, i) => i));
   });
 
   test('late in the evening today has no hours left and tomorrow is complete', () => {
-    const f = buildForecast({ lat: 47.57, lon: 7.6, aslM: 263 }, 'Europe/Zurich', Date.parse('2025-03-12T22:30:00Z'));
+    const f = buildForecast(
+      { lat: 47.57, lon: 7.6, aslM: 263 },
+      'Europe/Zurich',
+      Date.parse('2025-03-12T22:30:00Z'),
+    );
     expect(f.days[0]?.hours).toEqual([]);
     expect(f.days[0]?.dateText).toBe('2025-03-12');
     expect(f.days[1]?.hours).toHaveLength(24);
@@ -158,7 +173,8 @@ describe('local days', () => {
       expect(day.sunset).toMatch(/^\d\d:\d\d$/);
       expect(day.daylightHours).toBe(daylight);
     }
-    if (daylight === 0) expect(f.days.every((d) => d.sunshineHours === 0 && d.sunrise === d.sunset)).toBe(true);
+    if (daylight === 0)
+      expect(f.days.every((d) => d.sunshineHours === 0 && d.sunrise === d.sunset)).toBe(true);
     else expect(f.days.every((d) => d.sunset === '23:59')).toBe(true);
   });
 });

@@ -56,7 +56,8 @@ function line(points: number[]): Line {
 
 function polygonsOf(g: Geometry): (readonly number[])[][] {
   if (g.type === 'Polygon') return [[...(g.arcs as readonly (readonly number[])[])]];
-  if (g.type === 'MultiPolygon') return (g.arcs as readonly (readonly (readonly number[])[])[]).map((p) => [...p]);
+  if (g.type === 'MultiPolygon')
+    return (g.arcs as readonly (readonly (readonly number[])[])[]).map((p) => [...p]);
   return [];
 }
 
@@ -80,7 +81,9 @@ function loadAtlas(): Atlas {
   });
   const uses = new Array<number>(arcs.length).fill(0);
   for (const g of topo.objects.countries.geometries)
-    for (const polygon of polygonsOf(g)) for (const ring of polygon) for (const a of ring) {
+    for (const polygon of polygonsOf(g))
+      for (const ring of polygon)
+        for (const a of ring) {
           const i = a < 0 ? ~a : a;
           uses[i] = (uses[i] ?? 0) + 1;
         }

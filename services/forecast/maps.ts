@@ -74,7 +74,13 @@ function hexRgb(hex: string): [number, number, number] {
   return [(v >> 16) & 255, (v >> 8) & 255, v & 255];
 }
 
-function rasterImage(region: Region, gw: number, gh: number, p: Projection, pixel: (lat: number, lon: number) => readonly [number, number, number, number]): string {
+function rasterImage(
+  region: Region,
+  gw: number,
+  gh: number,
+  p: Projection,
+  pixel: (lat: number, lon: number) => readonly [number, number, number, number],
+): string {
   const rgba = new Uint8Array(gw * gh * 4);
   for (let j = 0; j < gh; j++) {
     const lat = region.latC + region.halfHeightDeg - ((j + 0.5) / gh) * 2 * region.halfHeightDeg;
@@ -129,8 +135,18 @@ export function temperatureMapSvg(region: Region, dateText: string, run: number,
     const y = p.y(city.lat);
     if (chosen.some((c) => Math.hypot(c.x - x, c.y - y) < icon * 1.7)) continue;
     const zone = zoneAt(city.lat, city.lon);
-    const date = { year: Number(dateText.slice(0, 4)), month: Number(dateText.slice(5, 7)), day: Number(dateText.slice(8, 10)) };
-    const forecast = forecastDay({ lat: city.lat, lon: city.lon, aslM: heightAt(city.lat, city.lon) }, zone, date, run, Number.POSITIVE_INFINITY);
+    const date = {
+      year: Number(dateText.slice(0, 4)),
+      month: Number(dateText.slice(5, 7)),
+      day: Number(dateText.slice(8, 10)),
+    };
+    const forecast = forecastDay(
+      { lat: city.lat, lon: city.lon, aslM: heightAt(city.lat, city.lon) },
+      zone,
+      date,
+      run,
+      Number.POSITIVE_INFINITY,
+    );
     if (forecast) chosen.push({ x, y, name: city.name, code: forecast.code, maxC: forecast.maxC });
   }
   const marks = chosen
@@ -189,6 +205,11 @@ export function cloudFrameSvg(region: Region, utcMs: number, run: number, size: 
       `<path fill-rule="evenodd" d="${pathData(atlas.land, region, p, true)}" fill="#55744c"/>` +
       field +
       `<path d="${pathData(atlas.coasts, region, p, false)}${pathData(atlas.borders, region, p, false)}" fill="none" stroke="#e8eedc" stroke-opacity="0.6" stroke-width="${(1 * scale).toFixed(2)}"/>` +
-      label(10 * scale, 26 * scale, `${weekday} ${local.day}.${local.month}. ${localTimeText(utcMs, offset)}`, 18 * scale),
+      label(
+        10 * scale,
+        26 * scale,
+        `${weekday} ${local.day}.${local.month}. ${localTimeText(utcMs, offset)}`,
+        18 * scale,
+      ),
   );
 }

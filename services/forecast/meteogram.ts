@@ -1,5 +1,5 @@
 import { temperatureScaleColour } from '../../common/tempscale.ts';
-import { compassPoint, type ForecastHour, type PlaceForecast } from './forecast.ts';
+import type { ForecastHour, PlaceForecast } from './forecast.ts';
 import { FONT_FAMILY, pictogram, xmlText } from './render.ts';
 
 /**
@@ -10,7 +10,7 @@ import { FONT_FAMILY, pictogram, xmlText } from './render.ts';
  */
 
 export const DAY_WIDTH = 320;
-export const HEIGHT = 440;
+export const HEIGHT = 430;
 const HOUR_WIDTH = DAY_WIDTH / 24;
 const PLOT_TOP = 112;
 const PLOT_BOTTOM = 300;
@@ -60,7 +60,8 @@ export function meteogramSvg(forecast: PlaceForecast, city: string, lang: string
   const temps = placed.map((p) => p.h.weather.temperatureC);
   const low = Math.floor((Math.min(...temps, 0) - 2) / 5) * 5;
   const high = Math.ceil((Math.max(...temps, 10) + 2) / 5) * 5;
-  const tempY = (t: number): number => PLOT_BOTTOM - 24 - ((t - low) / (high - low)) * (PLOT_BOTTOM - 24 - PLOT_TOP);
+  const tempY = (t: number): number =>
+    PLOT_BOTTOM - 24 - ((t - low) / (high - low)) * (PLOT_BOTTOM - 24 - PLOT_TOP);
   // Long names are cut so that they leave room for the day's sums.
   const shortCity = city.length > 20 ? `${city.slice(0, 19)}…` : city;
   const parts: string[] = [`<rect width="${width}" height="${HEIGHT}" fill="#ffffff"/>`];
@@ -71,26 +72,46 @@ export function meteogramSvg(forecast: PlaceForecast, city: string, lang: string
     const rise = (minutesOf(d.sunrise) / 60) * HOUR_WIDTH;
     const set = (minutesOf(d.sunset) / 60) * HOUR_WIDTH;
     if (set > rise) {
-      parts.push(`<rect x="${x0}" y="${PLOT_TOP - 62}" width="${rise.toFixed(1)}" height="${PLOT_BOTTOM - PLOT_TOP + 62}" fill="#e9eef5"/>`);
-      parts.push(`<rect x="${(x0 + set).toFixed(1)}" y="${PLOT_TOP - 62}" width="${(DAY_WIDTH - set).toFixed(1)}" height="${PLOT_BOTTOM - PLOT_TOP + 62}" fill="#e9eef5"/>`);
+      parts.push(
+        `<rect x="${x0}" y="${PLOT_TOP - 62}" width="${rise.toFixed(1)}" height="${PLOT_BOTTOM - PLOT_TOP + 62}" fill="#e9eef5"/>`,
+      );
+      parts.push(
+        `<rect x="${(x0 + set).toFixed(1)}" y="${PLOT_TOP - 62}" width="${(DAY_WIDTH - set).toFixed(1)}" height="${PLOT_BOTTOM - PLOT_TOP + 62}" fill="#e9eef5"/>`,
+      );
     } else if (d.daylightHours < 1) {
-      parts.push(`<rect x="${x0}" y="${PLOT_TOP - 62}" width="${DAY_WIDTH}" height="${PLOT_BOTTOM - PLOT_TOP + 62}" fill="#e9eef5"/>`);
+      parts.push(
+        `<rect x="${x0}" y="${PLOT_TOP - 62}" width="${DAY_WIDTH}" height="${PLOT_BOTTOM - PLOT_TOP + 62}" fill="#e9eef5"/>`,
+      );
     }
-    parts.push(`<line x1="${x0}" y1="0" x2="${x0}" y2="${HEIGHT}" stroke="#9aa8b6" stroke-width="${i === 0 ? 0 : 1.5}"/>`);
+    parts.push(
+      `<line x1="${x0}" y1="0" x2="${x0}" y2="${HEIGHT}" stroke="#9aa8b6" stroke-width="${i === 0 ? 0 : 1.5}"/>`,
+    );
     parts.push(text(x0 + 10, 24, dayLabel(d.dateText, lang), 17, 'font-weight="700" fill="#1d2b38"'));
     parts.push(
-      text(x0 + DAY_WIDTH - 10, 24, `${Math.floor(d.maxC + 0.5)}° / ${Math.floor(d.minC + 0.5)}°`, 17, `text-anchor="end" font-weight="700" fill="#1d2b38"`),
+      text(
+        x0 + DAY_WIDTH - 10,
+        24,
+        `${Math.floor(d.maxC + 0.5)}° / ${Math.floor(d.minC + 0.5)}°`,
+        17,
+        `text-anchor="end" font-weight="700" fill="#1d2b38"`,
+      ),
     );
     parts.push(text(x0 + 10, 45, shortCity, 14, 'fill="#33475b"'));
     parts.push(text(x0 + DAY_WIDTH - 10, 45, `${d.sunshineHours} h`, 14, 'text-anchor="end" fill="#33475b"'));
-    parts.push(`<circle cx="${x0 + DAY_WIDTH - 62}" cy="40" r="6" fill="#FFC42E" stroke="#C66A00" stroke-width="1.5"/>`);
-    parts.push(text(x0 + DAY_WIDTH - 76, 45, `${d.precipitationMm} mm`, 14, `text-anchor="end" fill="${RAIN}"`));
+    parts.push(
+      `<circle cx="${x0 + DAY_WIDTH - 62}" cy="40" r="6" fill="#FFC42E" stroke="#C66A00" stroke-width="1.5"/>`,
+    );
+    parts.push(
+      text(x0 + DAY_WIDTH - 76, 45, `${d.precipitationMm} mm`, 14, `text-anchor="end" fill="${RAIN}"`),
+    );
   });
 
   // Temperature grid every 5 degrees, labelled at each day's left edge.
   for (let t = low; t <= high; t += 5) {
     const y = tempY(t);
-    parts.push(`<line x1="0" y1="${y.toFixed(1)}" x2="${width}" y2="${y.toFixed(1)}" stroke="#d5dce4" stroke-width="1"/>`);
+    parts.push(
+      `<line x1="0" y1="${y.toFixed(1)}" x2="${width}" y2="${y.toFixed(1)}" stroke="#d5dce4" stroke-width="1"/>`,
+    );
     days.forEach((_, i) => {
       parts.push(text(i * DAY_WIDTH + 4, y - 3, `${t}°`, 12, 'fill="#7a8896"'));
     });
@@ -106,7 +127,9 @@ export function meteogramSvg(forecast: PlaceForecast, city: string, lang: string
       `<rect x="${(hourX(day, h.hour) - HOUR_WIDTH / 2 + 1).toFixed(1)}" y="${(PLOT_BOTTOM - bar).toFixed(1)}" width="${(HOUR_WIDTH - 2).toFixed(1)}" height="${bar.toFixed(1)}" fill="${RAIN}" fill-opacity="${opacity.toFixed(2)}"/>`,
     );
   }
-  parts.push(`<line x1="0" y1="${PLOT_BOTTOM}" x2="${width}" y2="${PLOT_BOTTOM}" stroke="#9aa8b6" stroke-width="1"/>`);
+  parts.push(
+    `<line x1="0" y1="${PLOT_BOTTOM}" x2="${width}" y2="${PLOT_BOTTOM}" stroke="#9aa8b6" stroke-width="1"/>`,
+  );
 
   // The temperature curve, each piece in the colour of its temperature, over a dark edge.
   const pieces: string[] = [];
@@ -120,9 +143,13 @@ export function meteogramSvg(forecast: PlaceForecast, city: string, lang: string
     const segment = `M${x1.toFixed(1)} ${tempY(a.h.weather.temperatureC).toFixed(1)}L${x2.toFixed(1)} ${tempY(b.h.weather.temperatureC).toFixed(1)}`;
     edge.push(segment);
     const colour = temperatureScaleColour((a.h.weather.temperatureC + b.h.weather.temperatureC) / 2);
-    pieces.push(`<path d="${segment}" stroke="${colour}" stroke-width="5" stroke-linecap="round" fill="none"/>`);
+    pieces.push(
+      `<path d="${segment}" stroke="${colour}" stroke-width="5" stroke-linecap="round" fill="none"/>`,
+    );
   }
-  parts.push(`<path d="${edge.join('')}" stroke="#1d2b38" stroke-width="8" stroke-linecap="round" fill="none"/>`);
+  parts.push(
+    `<path d="${edge.join('')}" stroke="#1d2b38" stroke-width="8" stroke-linecap="round" fill="none"/>`,
+  );
   parts.push(...pieces);
 
   // Every third hour: pictogram, temperature, precipitation and wind.
@@ -132,14 +159,34 @@ export function meteogramSvg(forecast: PlaceForecast, city: string, lang: string
     parts.push(pictogram(h.code, h.isDaylight ? 'day' : 'night', 44, x - 22, 56));
     const ty = tempY(h.weather.temperatureC);
     parts.push(
-      text(x, ty - 12, `${Math.floor(h.weather.temperatureC + 0.5)}°`, 15, 'text-anchor="middle" font-weight="700" fill="#1d2b38" stroke="#ffffff" stroke-width="3" paint-order="stroke"'),
+      text(
+        x,
+        ty - 12,
+        `${Math.floor(h.weather.temperatureC + 0.5)}°`,
+        15,
+        'text-anchor="middle" font-weight="700" fill="#1d2b38" stroke="#ffffff" stroke-width="3" paint-order="stroke"',
+      ),
     );
     const mm = h.weather.precipitationMm;
-    parts.push(text(x, 324, mm > 0 ? `${mm}` : '–', 15, `text-anchor="middle" fill="${RAIN}" font-weight="700"`));
-    parts.push(text(x, 344, `${h.weather.probabilityPct}%`, 13, `text-anchor="middle" fill="${RAIN}"`));
-    parts.push(windArrow(x, 374, h.weather.windFromDeg));
-    parts.push(text(x, 404, `${Math.round(h.weather.windKph)}`, 15, 'text-anchor="middle" fill="#33475b" font-weight="700"'));
-    parts.push(text(x, 422, compassPoint(h.weather.windFromDeg), 12, 'text-anchor="middle" fill="#7a8896"'));
+    // Text is the costly part of rendering: dry slots with a low chance stay empty.
+    if (mm > 0)
+      parts.push(text(x, 324, `${mm}`, 15, `text-anchor="middle" fill="${RAIN}" font-weight="700"`));
+    if (mm > 0 || h.weather.probabilityPct >= 30)
+      parts.push(text(x, 344, `${h.weather.probabilityPct}%`, 13, `text-anchor="middle" fill="${RAIN}"`));
+    parts.push(windArrow(x, 380, h.weather.windFromDeg));
+    parts.push(
+      text(
+        x,
+        414,
+        `${Math.round(h.weather.windKph)}`,
+        15,
+        'text-anchor="middle" fill="#33475b" font-weight="700"',
+      ),
+    );
   }
+  days.forEach((_, i) => {
+    parts.push(text(i * DAY_WIDTH + DAY_WIDTH / 2, 428, 'km/h', 11, 'text-anchor="middle" fill="#7a8896"'));
+  });
+
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${HEIGHT}" viewBox="0 0 ${width} ${HEIGHT}" font-family="${FONT_FAMILY}">${parts.join('')}</svg>`;
 }

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import { type PictogramSet, pictogramSvgFragment } from '../../common/pictogram-svg.ts';
+import { type PictogramSet, pictogramSvg } from '../../common/pictogram-svg.ts';
 
 /** SVG to PNG with the project's own font (never the machine's), and a bounded picture cache. */
 
@@ -16,13 +16,27 @@ export function svgToPng(svg: string): Buffer {
   return Buffer.from(resvg.render().asPng());
 }
 
-/** A pictogram of the shared family placed in a picture: `size` square at (x, y). */
+const pictogramPngs = new Map<string, string>();
+
+/**
+ * A pictogram of the shared family placed in a picture: `size` square at (x, y). Each code is
+ * rasterised once at twice the size and embedded as an image, which draws far faster than its
+ * layered vector form in every picture; an unknown code draws nothing.
+ */
 export function pictogram(code: number, set: PictogramSet, size: number, x: number, y: number): string {
-  try {
-    return pictogramSvgFragment(code, set, size, x, y);
-  } catch {
-    return '';
+  const px = Math.ceil(size * 2);
+  const key = `${code}|${set}|${px}`;
+  let data = pictogramPngs.get(key);
+  if (data === undefined) {
+    try {
+      data = svgToPng(pictogramSvg(code, set, px)).toString('base64');
+    } catch {
+      data = '';
+    }
+    pictogramPngs.set(key, data);
   }
+  if (data === '') return '';
+  return `<image x="${x.toFixed(1)}" y="${y.toFixed(1)}" width="${size.toFixed(1)}" height="${size.toFixed(1)}" href="data:image/png;base64,${data}"/>`;
 }
 
 /** Text safe inside SVG markup: outside input (a city name) never becomes markup. */

@@ -76,7 +76,7 @@ export interface Synoptic {
 }
 
 function clamp01(v: number): number {
-  return v < 0 ? 0 : v > 1 ? 1 : v;
+  return Math.min(1, Math.max(0, v));
 }
 
 /** Day of the year, within a day: days since 1970-01-01 (a 1 January) modulo the mean year. */
