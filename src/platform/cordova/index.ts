@@ -64,8 +64,9 @@ export function createCordovaDialogs(nav: CordovaNavigator, webView: Dialogs): D
 export function createCordovaDevice(nav: CordovaNavigator, webView: Device): Device {
   const globalization = nav.globalization;
   return {
-    ...webView,
     connectionType: () => nav.connection?.type ?? webView.connectionType(),
+    isOnLine: () => webView.isOnLine(),
+    userAgent: () => webView.userAgent(),
     localeName: () =>
       globalization
         ? new Promise<string>((resolve, reject) =>
@@ -75,6 +76,11 @@ export function createCordovaDevice(nav: CordovaNavigator, webView: Device): Dev
             ),
           )
         : webView.localeName(),
+    languageTag: () => webView.languageTag(),
+    // The host's geolocation plugin serves navigator.geolocation, which the web view form asks.
+    currentPosition: () => webView.currentPosition(),
+    windowWidth: () => webView.windowWidth(),
+    windowHeight: () => webView.windowHeight(),
   };
 }
 
