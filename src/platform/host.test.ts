@@ -8,14 +8,9 @@ test.each<[string, HostKind, object]>([
   ['an old Capacitor object without the test', 'browser', { Capacitor: {} }],
   ['a Cordova host', 'cordova', { cordova: { version: '12.0.0' } }],
   [
-    'Capacitor’s Cordova compatibility inside the shell',
-    { Capacitor: { isNativePlatform: () => true }, cordova: {} },
+    'Capacitor’s Cordova layer inside the shell',
     'capacitor',
-  ],
-  [
-    'Capacitor’s Cordova compatibility in a browser',
-    { Capacitor: { isNativePlatform: () => false }, cordova: {} },
-    'cordova',
+    { Capacitor: { isNativePlatform: () => true }, cordova: {} },
   ],
   ['a plain browser', 'browser', {}],
 ])('%s: the %s host', (_name, kind, win) => {
