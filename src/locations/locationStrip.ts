@@ -3,12 +3,14 @@ import { Events, raise } from '../core/Events.ts';
 import { Errors } from '../core/errors.ts';
 import { ForecastModel } from '../feed/ForecastModel.ts';
 import { loadCSVMasterFeed, loadDefaultLocationSkyvane } from '../feed/feedLoader.ts';
+import { initDetailGestures } from '../forecast/changeDetail.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { fadeIn, fadeOut, type Running } from '../platform/animation.ts';
 import { platform } from '../platform/platform.ts';
 import { ScrollView } from '../platform/scroll.ts';
 import { onSwipe } from '../platform/touch.ts';
 import type { TimerId, Unbind } from '../platform/types.ts';
+import { Menu } from '../screens/Menu.ts';
 import { toggleSearch } from '../search/searchPanel.ts';
 import { type LocationEntry, Locations, parseEntry } from './Locations.ts';
 import { PlaceKeys } from './placeKeys.ts';
@@ -220,7 +222,7 @@ function scrollEnded(): void {
   locationStrip.isScrolling = false;
 }
 
-/** Installs, once, the scroll view of the strip and the swipes that close the search panel. */
+/** Installs, once, the strip's scroll view, the menu button, the swipes that close the search panel and the detail area's swipes. */
 export function initScrollEventListener(): void {
   if (view) return;
   const strip = element(STRIP_ID);
@@ -235,6 +237,10 @@ export function initScrollEventListener(): void {
       onScrollEnd: scrollEnded,
     });
   }
+  // The menu button lies over the strip's band and comes up with it.
+  unbinds.push(Menu.bindMenuButton());
+  // The detail area's swipes; the day tabs' handlers come with their scroll view, built with the tabs.
+  initDetailGestures();
   const closeSearch = (): void => toggleSearch(false);
   for (const id of ['locsearch', 'changeLocationOverlay', 'locationInfoOverlay']) {
     const target = element(id);

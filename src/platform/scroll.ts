@@ -30,6 +30,7 @@ export class ScrollView {
   private readonly hasScrollEnd = 'onscrollend' in window;
   private settleTimer: TimerId | undefined;
   private dragging = false;
+  private touching = false;
   private scrolling = false;
   private readonly listeners: Array<[EventTarget, string, EventListener]> = [];
 
@@ -47,10 +48,24 @@ export class ScrollView {
     this.applySnap();
 
     this.listen(wrapper, 'pointerdown', () => this.dragStart());
-    this.listen(wrapper, 'touchstart', () => this.dragStart());
-    this.listen(wrapper, 'pointerup', () => this.dragStop());
-    this.listen(wrapper, 'touchend', () => this.dragStop());
-    this.listen(wrapper, 'pointercancel', () => this.dragStop());
+    this.listen(wrapper, 'touchstart', () => {
+      this.touching = true;
+      this.dragStart();
+    });
+    // A finger's pointer is cancelled as soon as the native pan takes over, while the finger is
+    // still down: with touch, only the touch events end the drag.
+    this.listen(wrapper, 'pointerup', () => {
+      if (!this.touching) this.dragStop();
+    });
+    this.listen(wrapper, 'pointercancel', () => {
+      if (!this.touching) this.dragStop();
+    });
+    for (const type of ['touchend', 'touchcancel']) {
+      this.listen(wrapper, type, () => {
+        this.touching = false;
+        this.dragStop();
+      });
+    }
     this.listen(wrapper, 'scroll', () => this.moved());
     if (this.hasScrollEnd) this.listen(wrapper, 'scrollend', () => this.settled());
   }

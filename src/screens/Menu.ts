@@ -39,6 +39,12 @@ function fillPage(root: HTMLElement): void {
 
 /** The menu: the favourites screen, the help overlay and the About screen. */
 export const Menu = {
+  /** Binds the menu button of the top band to `show`; the returned function unbinds it. */
+  bindMenuButton(): () => void {
+    const button = document.getElementById('favInfo');
+    return button ? onTap(button, () => Menu.show()) : () => {};
+  },
+
   show(): void {
     registerTemplateScript(TEMPLATE, fillPage);
     showPopup(TEMPLATE, 'menu');
