@@ -1,0 +1,200 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { feedDocument } from '../../src/testing/feedDocument.ts';
+import { type Harness, MOBILE_UA, startHarness } from './harness.ts';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness.close();
+});
+
+interface Favourite {
+  id: string;
+  uID: string;
+  featUTF8: string;
+  featLat: string;
+  featLon: string;
+  country: string;
+  featID: string;
+  featLatinName: string;
+  featASL: string;
+  locationType: string;
+}
+
+function favourite(id: number, name: string, featID: string, featLat: string, featLon: string): Favourite {
+  return {
+    id: String(id),
+    uID: `ch_${featID}`,
+    featUTF8: name,
+    featLat,
+    featLon,
+    country: 'ch',
+    featID,
+    featLatinName: name.toLowerCase(),
+    featASL: '500',
+    locationType: 'location',
+  };
+}
+
+const ZURICH = favourite(0, 'Zürich', '2657896', '47.36667', '8.55');
+const BERN = favourite(1, 'Bern', '2661552', '46.94809', '7.44744');
+const LUZERN = favourite(2, 'Luzern', '2659811', '47.05048', '8.30635');
+
+/**
+ * A phone with the favourites in its store (Bern viewed last) and forecasts answered with the
+ * fixture document for the asked position; `requests` lists the latitude of every feed request.
+ */
+async function phoneWith(favourites: Favourite[], currentId: string | null) {
+  const context: BrowserContext = await harness.newContext({ userAgent: MOBILE_UA });
+  const requests: string[] = [];
+  await context.route(`${harness.servers.forecastUrl}/dataApi/**`, (route) => {
+    const url = new URL(route.request().url());
+    requests.push(url.searchParams.get('lat') ?? '');
+    const document = feedDocument({ firstDate: new Date().toISOString().slice(0, 10) });
+    document.meta.lat = Number(url.searchParams.get('lat'));
+    document.meta.lon = Number(url.searchParams.get('lon'));
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: JSON.stringify(document),
+    });
+  });
+  await context.addInitScript(
+    ({ favourites, currentId }) => {
+      // Only before the first start of this phone: later loads keep what the app stored.
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', 'true');
+      localStorage.clear();
+      for (const entry of favourites) localStorage.setItem(`Entry:${entry.id}`, JSON.stringify(entry));
+      localStorage.setItem('clickcount', String(favourites.length - 1));
+      if (currentId !== null) localStorage.setItem('currentLocationId', currentId);
+      localStorage.setItem('everLaunched', 'true');
+    },
+    { favourites, currentId },
+  );
+  const page = await context.newPage();
+  await page.goto(`${harness.servers.appUrl}/`);
+  await page.waitForSelector('#locationInfo .locationPage');
+  await expect.poll(() => page.locator('#pageLoading, #splash').count()).toBe(0);
+  return { page, requests };
+}
+
+/** A one-finger horizontal drag on the strip, as touch events through CDP. */
+async function dragStrip(page: Page, dx: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 48;
+  const x0 = dx < 0 ? 300 : 60;
+  const point = (x: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) });
+  for (let step = 1; step <= 8; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(x0 + (dx * step) / 8),
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const stripPage = (page: Page) =>
+  page.$eval('#locationInfo', (strip) => Math.round(strip.scrollLeft / strip.clientWidth));
+const stripOffset = (page: Page) => page.$eval('#locationInfo', (strip) => Math.round(strip.scrollLeft));
+const titles = (page: Page) => page.locator('#locationInfo .locationTitle').allTextContents();
+
+test('three stored favourites: the one viewed last comes first, its forecast is the one loaded', async () => {
+  const { page, requests } = await phoneWith([ZURICH, BERN, LUZERN], '1');
+  expect(await titles(page)).toEqual(['Bern >', '< Zürich >', '< Luzern']);
+  expect(requests).toEqual(['46.94809']);
+  expect(await stripPage(page)).toBe(0);
+  await page.screenshot({ path: '.cache/favourites-strip.png' });
+});
+
+test('a swipe loads the next favourite 800 ms after the strip settles; a swipe back within them loads the first again', async () => {
+  const { page, requests } = await phoneWith([ZURICH, BERN, LUZERN], '1');
+  requests.length = 0;
+
+  await dragStrip(page, -250);
+  await expect.poll(() => stripPage(page)).toBe(1);
+  // Settled, but the load waits.
+  await page.waitForTimeout(300);
+  expect(requests).toEqual([]);
+  await expect.poll(() => requests, { timeout: 3000 }).toEqual(['47.36667']);
+  await expect.poll(() => page.locator('#pageLoading').count()).toBe(0);
+
+  // Onward to Luzern and straight back: Luzern's load is cancelled, Zürich is loaded again
+  // (asked of the service once more, with its cached forecast dropped).
+  await page.evaluate(() => localStorage.removeItem('cache:ch_2657896'));
+  requests.length = 0;
+  await dragStrip(page, -250);
+  await expect.poll(() => stripOffset(page)).toBe(720);
+  await page.waitForTimeout(100);
+  await dragStrip(page, 250);
+  await expect.poll(() => stripPage(page)).toBe(1);
+  await expect.poll(() => requests, { timeout: 3000 }).toEqual(['47.36667']);
+  await page.waitForTimeout(1200);
+  expect(requests).toEqual(['47.36667']);
+  expect(await page.evaluate(() => localStorage.getItem('currentLocationId'))).toBe('0');
+});
+
+test('dragging the first page to the right opens the search panel and loads nothing', async () => {
+  const { page, requests } = await phoneWith([ZURICH, BERN], '0');
+  requests.length = 0;
+  await dragStrip(page, 200);
+  await expect.poll(() => page.locator('#locsearch').isVisible()).toBe(true);
+  await page.waitForTimeout(1000);
+  expect(requests).toEqual([]);
+});
+
+test('deleting the only favourite brings back the default place on a single page', async () => {
+  const { page, requests } = await phoneWith([BERN], '1');
+  expect(await titles(page)).toEqual(['Bern']);
+  await page.click('#favInfo');
+  await page.click('#menuLocations');
+  await page.waitForSelector('#locationSettingsPopUp .favRow');
+  expect(await page.locator('.favName').allTextContents()).toEqual(['Bern']);
+  await page.screenshot({ path: '.cache/favourites-screen.png' });
+
+  requests.length = 0;
+  await page.click('.favDelete button');
+  const dialog = page.locator('dialog.native-dialog');
+  expect(await dialog.locator('p').textContent()).toBe('Do you want to delete Bern from the favourites?');
+  expect(await dialog.locator('button').allTextContents()).toEqual(['YES', 'NO']);
+  await dialog.locator('button', { hasText: 'YES' }).click();
+
+  await expect.poll(() => requests).toEqual(['47.57']);
+  await expect.poll(() => titles(page)).toEqual(['basel']);
+  expect(await page.locator('#popUpPage').count()).toBe(0);
+  expect(await page.locator('#locationInfo .locationPosition').textContent()).toBe(
+    '47.57°N / 7.6°E 263m asl',
+  );
+  expect(
+    await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('Entry:'))),
+  ).toEqual([]);
+  await page.screenshot({ path: '.cache/favourites-default.png' });
+});
+
+test('a tap on a listed favourite closes the screen and loads it, even when the strip already shows it', async () => {
+  const { page, requests } = await phoneWith([ZURICH, BERN, LUZERN], '1');
+  // Without its cached forecast the reload of Bern shows as a request.
+  await page.evaluate(() => localStorage.removeItem('cache:ch_2661552'));
+  requests.length = 0;
+  await page.click('#favInfo');
+  await page.click('#menuLocations');
+  await page.locator('.favName', { hasText: 'Bern' }).click();
+  expect(await page.locator('#popUpPage').count()).toBe(0);
+  await expect.poll(() => requests, { timeout: 3000 }).toEqual(['46.94809']);
+
+  requests.length = 0;
+  await page.click('#favInfo');
+  await page.click('#menuLocations');
+  await page.locator('.favName', { hasText: 'Luzern' }).click();
+  await expect.poll(() => stripPage(page)).toBe(2);
+  await expect.poll(() => requests, { timeout: 3000 }).toEqual(['47.05048']);
+});
