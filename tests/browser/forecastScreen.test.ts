@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { feedDocument } from '../../src/testing/feedDocument.ts';
 import { type Harness, MOBILE_UA, startHarness } from './harness.ts';
 
 let harness: Harness;
@@ -13,61 +12,19 @@ afterAll(async () => {
   await harness?.close();
 });
 
-/** A wide diagram, 5 times as wide as high, drawn so that its position can be seen in a screenshot. */
-const METEOGRAM_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="1500" height="300">
-  <defs><linearGradient id="g"><stop offset="0" stop-color="#dff1ff"/><stop offset="1" stop-color="#ffe9c7"/></linearGradient></defs>
-  <rect width="1500" height="300" fill="url(#g)"/>
-  ${Array.from({ length: 7 }, (_, i) => `<text x="${i * 214 + 20}" y="150" font-size="48" fill="#234">D${i}</text>`).join('')}
-</svg>`;
-
-function localToday(): string {
-  const now = new Date();
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
-
 interface OpenOptions {
   firstLaunch?: boolean;
-  meteogram?: 'ok' | 'fail';
-  clouds?: string[];
+  meteogramFails?: boolean;
 }
 
 /**
- * Opens the app on a phone with the feed and the pictures answered here, today starting at 0:00.
- * Counts the page's live intervals so that a carousel left running shows.
+ * Opens the app on a phone against the forecast stand-in. Counts the page's live intervals so
+ * that a carousel left running shows.
  */
 async function openForecast(options: OpenOptions = {}): Promise<Page> {
   const context = await harness.newContext({ userAgent: MOBILE_UA });
   const page = await context.newPage();
-  const document_ = feedDocument({
-    firstDate: localToday(),
-    firstHour: 0,
-    clouds: options.clouds ?? ['//clouds.test/1.svg', '//clouds.test/2.svg', '//clouds.test/3.svg'],
-  });
-  await context.route('**/dataApi/dispatch.pl?**', (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      headers: { 'access-control-allow-origin': '*' },
-      body: JSON.stringify(document_),
-    }),
-  );
-  await context.route('**/fcgi/dispatch.pl?**', (route) =>
-    options.meteogram === 'fail'
-      ? route.fulfill({ status: 500, body: 'no' })
-      : route.fulfill({ contentType: 'image/svg+xml', body: METEOGRAM_SVG }),
-  );
-  await context.route('http://clouds.test/**', (route) =>
-    route.fulfill({
-      contentType: 'image/svg+xml',
-      body: '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="160"><rect width="200" height="160" fill="#9bd"/></svg>',
-    }),
-  );
-  await context.route('http://f.test/**', (route) =>
-    route.fulfill({
-      contentType: 'image/svg+xml',
-      body: '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="160"><rect width="200" height="160" fill="#fc8"/></svg>',
-    }),
-  );
+  if (options.meteogramFails) await context.route('**/fcgi/dispatch.pl?**', (route) => route.abort('failed'));
   await page.addInitScript((firstLaunch: boolean) => {
     if (!firstLaunch && !sessionStorage.getItem('seeded')) {
       localStorage.setItem('everLaunched', 'true');
@@ -138,22 +95,25 @@ describe('the forecast screen on a phone', () => {
     expect(await page.locator('#locationInfo').innerText()).toContain('basel');
     expect(await page.locator('.forecastTab').count()).toBe(6);
     expect(await page.locator('#forecastTab0').getAttribute('class')).toContain('active-tab');
-    expect(await page.locator('#tempInfo').innerText()).toBe('10:00 1.5°C');
-    const hour = await page.evaluate(() => new Date().getHours());
-    const target = hour === 0 ? 3 : hour - 1;
-    await page.waitForTimeout(300);
-    expect(await settledScroll(page, '#forecastDetailContent', 'scrollTop')).toBe(target * rowPx);
-    const topRow = await page.evaluate(() => {
-      const view = document.getElementById('forecastDetailContent')!.getBoundingClientRect();
-      const header = document.querySelector('.hourHeader')!.getBoundingClientRect();
-      const rows = [...document.querySelectorAll('.hourRow')];
-      return rows.find(
-        (row) =>
-          row.getBoundingClientRect().top >= header.bottom - 1 &&
-          row.getBoundingClientRect().top < view.bottom,
-      )?.firstElementChild?.textContent;
+    expect(await page.locator('#tempInfo').innerText()).toMatch(/^\d\d:\d\d -?\d+(\.\d+)?°C$/);
+    // The row of the hour before now, or the first row of today's list when that starts later.
+    const { target, hours } = await page.evaluate(() => {
+      const hour = new Date().getHours();
+      const rows = [...document.querySelectorAll('.hourRow .hourTime')];
+      return {
+        target: hour === 0 ? 3 : hour - 1,
+        hours: rows.map((row) => Number.parseInt(row.textContent ?? '', 10)),
+      };
     });
-    expect(topRow).toBe(`${target}:00`);
+    const at = hours.findIndex((hour) => hour >= target);
+    await page.waitForTimeout(300);
+    const maxTop = await page.$eval(
+      '#forecastDetailContent',
+      (view) => view.scrollHeight - view.clientHeight,
+    );
+    expect(await settledScroll(page, '#forecastDetailContent', 'scrollTop')).toBe(
+      Math.min(maxTop, (at < 0 ? hours.length : at) * rowPx),
+    );
     await page.screenshot({ path: '.cache/forecast-first.png' });
   });
 
@@ -181,9 +141,12 @@ describe('the forecast screen on a phone', () => {
     expect(await page.locator('#detailHeader').innerText()).toBe('Cloud Development');
     const shown = () =>
       page.$$eval('#carusel li', (items) => items.findIndex((item) => item.classList.contains('active')));
-    expect(
-      await page.$$eval('#carusel img', (images) => images.map((image) => image.getAttribute('src'))),
-    ).toEqual(['http://clouds.test/1.svg', 'http://clouds.test/2.svg', 'http://clouds.test/3.svg']);
+    const sources = await page.$$eval('#carusel img', (images) =>
+      images.map((image) => image.getAttribute('src')),
+    );
+    expect(sources.length).toBeGreaterThanOrEqual(3);
+    // The stand-in's scheme-less addresses, completed with the scheme of the forecast host.
+    for (const source of sources) expect(source).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/maps\/clouds\//);
     await page.waitForFunction(() => document.querySelector('#carusel li:nth-child(2).active'), null, {
       timeout: 3000,
     });
@@ -229,7 +192,7 @@ describe('the forecast screen on a phone', () => {
   });
 
   test('a meteogram that cannot load shows the detail error, which goes with the next swipe', async () => {
-    const page = await openForecast({ meteogram: 'fail' });
+    const page = await openForecast({ meteogramFails: true });
     await swipe(page, '#content', -160);
     await page.waitForSelector('#detailErrorContent');
     expect(await page.locator('#detailErrorContent').innerText()).toContain(
