@@ -1,21 +1,28 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
 /** Files of public/ that an offline start needs besides the bundle. */
-const PUBLIC_PRECACHE = [
-  'settings.json',
-  'manifest.webmanifest',
-  'img/icons/icon-192.png',
-  'img/icons/icon-512.png',
-  'img/icons/icon-maskable-512.png',
-];
+const PUBLIC_PRECACHE = ['settings.json', 'manifest.webmanifest'];
+/**
+ * Picture folders of public/img/ that the main screen draws from; kept whole. The flags are
+ * kept one by one as they are shown (a user sees only a few of the 249).
+ */
+const PICTURE_PRECACHE = ['img/icons', 'img/pictogram', 'img/wind-arrow', 'img/backgrounds', 'img/stuff'];
+
+function filesUnder(outDir: string, folder: string): string[] {
+  const root = join(outDir, folder);
+  if (!existsSync(root)) return [];
+  return readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(outDir, join(entry.parentPath, entry.name)).split('\\').join('/'));
+}
 
 /**
  * Builds src/sw.ts as dist/sw.js and writes into it the files the page loads at start (the
  * page, its script and style chunks, the public files above) and a version made from their
- * contents. Chunks loaded only later (the shells' forms) are kept when first fetched.
+ * contents. Chunks loaded only later (the shells' forms) and the flags are kept when first fetched.
  */
 function serviceWorker(): Plugin {
   let outDir = 'dist';
@@ -42,6 +49,7 @@ function serviceWorker(): Plugin {
         if (item.type === 'chunk' && item.isEntry && name !== 'sw.js') visit(name);
       }
       for (const name of PUBLIC_PRECACHE) if (existsSync(join(outDir, name))) files.add(name);
+      for (const folder of PICTURE_PRECACHE) for (const name of filesUnder(outDir, folder)) files.add(name);
       const list = [...files].sort();
       const digest = createHash('sha256');
       for (const name of list) digest.update(name).update(readFileSync(join(outDir, name)));
