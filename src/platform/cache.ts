@@ -18,9 +18,13 @@ export class ExpiringCache {
     private readonly clock: Clock,
   ) {}
 
-  /** Removes run-out entries now and schedules the next removal. */
+  /**
+   * Removes run-out entries right after the current task, not within it: the first load of a
+   * start made offline may still show a run-out document once, as after a pause.
+   */
   start(): void {
-    this.sweep();
+    this.clock.clearTimeout(this.sweepTimer);
+    this.sweepTimer = this.clock.setTimeout(() => this.sweep(), 0);
   }
 
   read(key: string): string | null {

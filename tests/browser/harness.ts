@@ -95,10 +95,12 @@ export async function startHarness(env: NodeJS.ProcessEnv = {}): Promise<Harness
  * every request to the stand-ins fail. `deviceOnline` undoes it in the running page.
  */
 export async function deviceOffline(page: Page, servers: RunningServers): Promise<void> {
-  await page.context().addInitScript(() => {
-    const offline = () => sessionStorage.getItem('test-offline') === 'true';
-    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => !offline() });
-  });
+  // A text, not a function: the test runner's transform would add helpers the page lacks.
+  await page
+    .context()
+    .addInitScript(
+      "Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => sessionStorage.getItem('test-offline') !== 'true' });",
+    );
   await page.evaluate(() => sessionStorage.setItem('test-offline', 'true')).catch(() => undefined);
   for (const url of [servers.forecastUrl, servers.searchUrl]) {
     await page.context().route(`${url}/**`, (route) => route.abort('internetdisconnected'));

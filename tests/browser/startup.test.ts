@@ -24,17 +24,20 @@ function countFeedRequests(page: Page): () => number {
 const forecastShown = (page: Page) =>
   page.waitForFunction(() => /°/.test(document.getElementById('tempInfo')?.textContent ?? ''));
 
+/** A fresh phone with nothing stored, on the app's origin but with the app not yet started. */
 async function blankPage(): Promise<Page> {
   const context = await harness.newContext({ userAgent: MOBILE_UA });
   const page = await context.newPage();
-  await page.goto(`${harness.servers.appUrl}/`);
+  await page.goto(`${harness.servers.appUrl}/settings.json`);
   return page;
 }
+
+const openApp = (page: Page) => page.goto(`${harness.servers.appUrl}/`);
 
 test('first start online: the default place is fetched, cached and drawn; a reload in the hour asks nothing', async () => {
   const page = await blankPage();
   const feedRequests = countFeedRequests(page);
-  await page.reload();
+  await openApp(page);
   await forecastShown(page);
   expect(feedRequests()).toBe(1);
   expect(await page.evaluate(() => localStorage.getItem('cache:ch_66666')?.startsWith('{'))).toBe(true);
@@ -48,7 +51,7 @@ test('first start online: the default place is fetched, cached and drawn; a relo
 test('first start offline: the alert over the error page; OK with a connection loads the default place', async () => {
   const page = await blankPage();
   await deviceOffline(page, harness.servers);
-  await page.reload();
+  await openApp(page);
   const dialog = page.locator('dialog.native-dialog');
   await expect.poll(() => dialog.locator('p').textContent()).toMatch(/first start|ersten Start/);
   await expect.poll(() => page.locator('#errorPage #errorMessage').textContent()).toMatch(/Internet/);
@@ -68,7 +71,7 @@ test('first start offline: the alert over the error page; OK with a connection l
 
 test('offline after the hour, a run-out entry the store has not removed yet is shown once', async () => {
   const page = await blankPage();
-  await page.reload();
+  await openApp(page);
   await forecastShown(page);
   // The phone slept past the hour: the entry has run out but is still there.
   await page.evaluate(() => localStorage.setItem('cache-expires:ch_66666', String(Date.now() - 1000)));
