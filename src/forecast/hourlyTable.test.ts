@@ -42,7 +42,11 @@ describe('target hour and scroll offset', () => {
     [480, 80],
     [768, 80],
   ])('rows on a %i px screen are %i px high', (width, height) => {
-    expect(rowHeight(width)).toBe(height);
+    expect(rowHeight(width, 640)).toBe(height);
+  });
+
+  test('a low window keeps rows to an eighth of its height, never below 44 px', () => {
+    expect([rowHeight(640, 360), rowHeight(568, 320), rowHeight(480, 300)]).toEqual([45, 44, 44]);
   });
 
   test('an offset past the table ends at its end', () => {

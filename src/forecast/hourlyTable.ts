@@ -8,9 +8,12 @@ import { ColorsAndImages, dayHours, roundedTemperature } from './ColorsAndImages
 /** Rows stop growing past this height: on a tablet or in landscape a sixth of the width is too tall. */
 const MAX_ROW_PX = 80;
 
-/** Height of one table row: a sixth of the window width, in whole pixels. */
-export function rowHeight(windowWidth: number): number {
-  return Math.min(MAX_ROW_PX, roundHalfUp(windowWidth / 6));
+/**
+ * Height of one table row: a sixth of the window width, in whole pixels. A low window (a phone
+ * held sideways) keeps rows to an eighth of its height, so that more than one row shows.
+ */
+export function rowHeight(windowWidth: number, windowHeight = Number.POSITIVE_INFINITY): number {
+  return Math.min(MAX_ROW_PX, roundHalfUp(windowWidth / 6), Math.max(44, roundHalfUp(windowHeight / 8)));
 }
 
 /** The device's local date as YYYY-MM-DD and its local hour. */
@@ -50,6 +53,10 @@ function small(text: string): HTMLElement {
   const unit = document.createElement('small');
   unit.textContent = text;
   return unit;
+}
+
+function line(): HTMLDivElement {
+  return document.createElement('div');
 }
 
 function cell(className: string): HTMLDivElement {
@@ -110,17 +117,23 @@ function hourRow(record: HourRecord, sun: readonly [number, number], rowPx: numb
   const degrees = roundedTemperature(record.temperature);
   temperature.textContent = degrees === '' ? '' : `${degrees}°C`;
 
+  // The two lines of the wind and rain cells are blocks of their own, so that they centre as one.
   const wind = cell('hourWind');
+  const arrow = line();
   const direction = record.wind_direction.trim();
-  if (/^[NESW]{1,3}$/.test(direction)) wind.append(symbol(`img/wind-arrow/${direction}.png`));
-  wind.append(document.createElement('br'));
-  if (Number.isFinite(record.wind_speed)) wind.append(String(roundHalfUp(record.wind_speed)), small('km/h'));
+  if (/^[NESW]{1,3}$/.test(direction)) arrow.append(symbol(`img/wind-arrow/${direction}.png`));
+  const speed = line();
+  if (Number.isFinite(record.wind_speed)) speed.append(String(roundHalfUp(record.wind_speed)), small('km/h'));
+  wind.append(arrow, speed);
 
   const rain = cell('hourRain');
   rain.style.color = ColorsAndImages.precipitationFontColor();
-  rain.append(amountText(record.precipitation_amount), small('mm'), document.createElement('br'));
+  const amount = line();
+  amount.append(amountText(record.precipitation_amount), small('mm'));
+  const probability = line();
   if (Number.isFinite(record.precipitation_probability))
-    rain.append(String(roundHalfUp(record.precipitation_probability)), small('%'));
+    probability.append(String(roundHalfUp(record.precipitation_probability)), small('%'));
+  rain.append(amount, probability);
 
   const spot = cell('hourSpot');
   const graphic = ColorsAndImages.getRainspotHTML(record.rain_spot);
@@ -139,7 +152,7 @@ export function showWeatherDetails(forDay: string | 0): void {
   if (!container) return;
   const model = ForecastModel;
   const records = forDay === 0 ? [] : (model.dateDetailWeatherArray.get(forDay) ?? []);
-  const rowPx = rowHeight(platform.device.windowWidth());
+  const rowPx = rowHeight(platform.device.windowWidth(), platform.device.windowHeight());
   // The first day's sunrise and sunset serve for every day.
   const sun = dayHours(model.sunRise[0], model.sunSet[0], model.currentWeather.is_daylight);
 
