@@ -116,6 +116,20 @@ function pagesElement(): HTMLElement | null {
   return pages;
 }
 
+/** Smallest title size, in px, before a long title is left clipped. */
+const TITLE_MIN_PX = 13;
+
+/** Shrinks a title that does not fit its line (a long name with both arrows) until it does. */
+function fitTitles(holder: HTMLElement): void {
+  for (const title of holder.querySelectorAll<HTMLElement>('.locationTitle')) {
+    let size = Number.parseFloat(getComputedStyle(title).fontSize);
+    while (title.scrollWidth > title.clientWidth && size > TITLE_MIN_PX) {
+      size -= 1;
+      title.style.fontSize = `${size}px`;
+    }
+  }
+}
+
 /**
  * Puts the pages in and places the strip on `page`, the page of the place on screen, so that a
  * rebuild that adds or removes pages neither leaves the strip between pages nor starts a load.
@@ -131,6 +145,7 @@ function build(pages: HTMLElement[], page: number): void {
   if (!holder || !strip) return;
   holder.replaceChildren(...pages);
   holder.style.setProperty('--pages', String(pages.length));
+  fitTitles(holder);
   Locations.selected = page;
   if (view) {
     view.refresh();

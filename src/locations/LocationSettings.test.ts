@@ -1,0 +1,146 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { FakePlatform } from '../platform/fakes.ts';
+import { freshApp } from '../testing/freshApp.ts';
+import { mountMainScreen } from './testScreen.ts';
+
+let fake: FakePlatform;
+
+beforeEach(async () => {
+  mountMainScreen();
+  Object.defineProperty(HTMLElement.prototype, 'animate', { value: undefined, configurable: true });
+  fake = await freshApp();
+  const { StringManager } = await import('../i18n/StringManager.ts');
+  StringManager.locale = 'en_gb';
+});
+
+function store(id: number, name: string, country: string | null): void {
+  fake.store.set(
+    `Entry:${id}`,
+    JSON.stringify({ id: String(id), uID: `${country}_${id}`, featUTF8: name, country, featID: String(id) }),
+  );
+}
+
+async function openScreen() {
+  const { LocationSettings } = await import('./LocationSettings.ts');
+  const { Locations } = await import('./Locations.ts');
+  Locations.init();
+  LocationSettings.show();
+  fake.clock.tick(0);
+  return { LocationSettings, Locations };
+}
+
+test.each([
+  ['14 characters, whole', 'abcdefghijklmn', 'abcdefghijklmn'],
+  ['15 characters, cut to 11 and "..."', 'abcdefghijklmno', 'abcdefghijk...'],
+])('list name: %s', async (_label, name, expected) => {
+  const { listName } = await import('./LocationSettings.ts');
+  expect(listName(name)).toBe(expected);
+});
+
+test('the list: one row per favourite in list order, a flag only with a country, texts of the rows', async () => {
+  store(0, 'Zürich', 'ch');
+  store(1, 'Nowhere', null);
+  fake.store.set('currentLocationId', '1');
+  const { LocationSettings } = await openScreen();
+  const rows = [...document.querySelectorAll('#favsContentWrapper .favRow')];
+  expect(rows.map((row) => row.querySelector('.favName')?.textContent)).toEqual(['Nowhere', 'Zürich']);
+  expect(rows.map((row) => row.querySelector('.favFlag img')?.getAttribute('src') ?? null)).toEqual([
+    null,
+    'img/flags/ch.gif',
+  ]);
+  expect(document.getElementById('currentLocationText')?.textContent).toBe('Current Location');
+  expect(document.getElementById('resetLocationsRow')?.textContent).toBe('Delete favourites');
+  expect(LocationSettings.hasListView()).toBe(true);
+  LocationSettings.hide();
+  expect(LocationSettings.hasListView()).toBe(false);
+  expect(document.getElementById('popUpPage')).toBeNull();
+});
+
+test('without favourites the list says so', async () => {
+  await openScreen();
+  expect(document.querySelector('#favsContentWrapper')?.textContent).toBe('No Favourites available.');
+});
+
+test('a tap on a name closes the screen and forces the load of that page; a tap on delete asks', async () => {
+  store(0, 'Alpha', 'ch');
+  store(1, 'Beta', 'de');
+  const { Locations } = await openScreen();
+  (document.querySelectorAll('.favDelete button')[1] as HTMLElement).click();
+  expect(fake.dialogs.shown[0]?.message).toBe('Do you want to delete Beta from the favourites?');
+  (document.querySelectorAll('.favName')[0] as HTMLElement).click();
+  expect(document.getElementById('popUpPage')).toBeNull();
+  expect(Locations.selected).toBe(-1);
+});
+
+describe('the position lookup', () => {
+  test.each([
+    [47.5667, 7.6, '47.57 7.6'],
+    [-33.8688, 151.2093, '-33.87 151.21'],
+    [8.001, 47.0, '8 47'],
+    [1.005, -0.005, '1.01 0'],
+  ])('a fix at %d, %d searches for "%s"', async (latitude, longitude, expected) => {
+    const { positionQuery } = await import('./NavigationManager.ts');
+    expect(positionQuery({ latitude, longitude })).toBe(expected);
+  });
+
+  test('without a connection: the no-network alert on every tap, no busy indicator, no request', async () => {
+    const { NavigationManager } = await import('./NavigationManager.ts');
+    fake.device.connection = 'none';
+    let asked = 0;
+    fake.device.currentPosition = () => {
+      asked++;
+      return Promise.reject(new Error('not asked'));
+    };
+    NavigationManager.callGeoDetection();
+    NavigationManager.callGeoDetection();
+    expect(fake.dialogs.shown.map((d) => d.message)).toEqual([
+      'Internet connection not available! Please check your network connection.',
+      'Internet connection not available! Please check your network connection.',
+    ]);
+    expect(asked).toBe(0);
+    expect(document.getElementById('pageLoading')).toBeNull();
+  });
+
+  test('no fix: the alert, the busy indicator off, the noGps event; the screen stays', async () => {
+    const { NavigationManager } = await import('./NavigationManager.ts');
+    const events = await import('../core/Events.ts');
+    const tracked: unknown[] = [];
+    events.bind(events.Events.TRACK_EVENT, (_e, item) => tracked.push(item));
+    await openScreen();
+    fake.device.position = null;
+    NavigationManager.callGeoDetection();
+    expect(document.getElementById('pageLoading')).not.toBeNull();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(fake.dialogs.shown[0]?.message).toBe(
+      'The location could not be found. Please activate your location detection service.',
+    );
+    expect(document.getElementById('pageLoading')).toBeNull();
+    expect(document.getElementById('locationSettingsPopUp')).not.toBeNull();
+    expect(tracked).toEqual([
+      expect.objectContaining({ category: 'error', action: 'noGps', label: 'noGps', value: -1 }),
+    ]);
+  });
+
+  test('a fix closes the screen and searches for the rounded position', async () => {
+    const { NavigationManager } = await import('./NavigationManager.ts');
+    const { widgets, kv } = await import('../search/locationsearch.ts');
+    widgets.kvGLS = new kv.locationsearch('kvGLS', 'locsearch');
+    const typed: string[] = [];
+    let searched = 0;
+    widgets.kvGLS.setSearchForm = (text: string) => typed.push(text);
+    widgets.kvGLS.getResults = () => {
+      searched++;
+    };
+    await openScreen();
+    fake.device.position = { latitude: 47.5667, longitude: 7.6 };
+    NavigationManager.callGeoDetection();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(document.getElementById('locationSettingsPopUp')).toBeNull();
+    expect(document.getElementById('pageLoading')).toBeNull();
+    expect(typed).toEqual(['47.57 7.6']);
+    expect(searched).toBe(1);
+  });
+});
