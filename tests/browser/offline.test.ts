@@ -47,9 +47,16 @@ const placeName = async (page: Page) =>
   (await page.locator('#locationInfo').first().innerText()).split('\n')[0]?.trim();
 
 test('started once online, the app starts again offline and shows the last place from its caches', async () => {
-  const page = await harness.openApp({ userAgent: MOBILE_UA });
+  const page = await (await harness.newContext({ userAgent: MOBILE_UA })).newPage();
+  const shellForms: string[] = [];
+  page.on('request', (request) => {
+    if (/\/assets\/(capacitor|cordova)-/.test(request.url())) shellForms.push(request.url());
+  });
+  await page.goto(`${harness.servers.appUrl}/`);
   await forecastShown(page);
   expect(await workerActive(page)).toBe('activated');
+  // The shells' forms are loaded only inside their shells.
+  expect(shellForms).toEqual([]);
   const name = await placeName(page);
   const temperature = await page.locator('#tempInfo').innerText();
   expect(name).toMatch(/\w/);
