@@ -1,13 +1,24 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { buildForecast } from './forecast.ts';
 import { regionById, regionFor } from './geo.ts';
-import { CLOUD_STEP_HOURS, cloudFrameSvg, cloudFrameTimes, type MapSize, temperatureMapSvg } from './maps.ts';
+import { indexPage } from './indexPage.ts';
+import {
+  CLOUD_STEP_HOURS,
+  cloudFrameSvg,
+  cloudFrameTimes,
+  type MapSize,
+  type RegionWeather,
+  temperatureMapSvg,
+} from './maps.ts';
 import { meteogramSvg } from './meteogram.ts';
+import type { Logger } from './openmeteo/client.ts';
+import { type SourceSetting, sourceSettingFromEnv } from './openmeteo/settings.ts';
+import { openMeteoSource } from './openmeteo/source.ts';
 import { feedQuery, meteogramQuery, type PointQuery } from './params.ts';
 import { heightAt } from './places.ts';
 import { PictureCache, svgToPng } from './render.ts';
 import { type Checked, verifyRequest } from './signing.ts';
+import { type ForecastSource, type SourceFailure, syntheticSource } from './source.ts';
 import { zoneAt } from './timezones.ts';
 import { type Place, RUN_HOURS, runOf, runStartMs } from './weather.ts';
 import { type DocumentPictures, toFeedDocument } from './wire.ts';
@@ -21,6 +32,10 @@ export interface ForecastServiceOptions {
   readonly now?: () => number;
   /** Rendered pictures kept in memory (default 400, at most 128 MB). */
   readonly pictureCacheEntries?: number;
+  /** Where the weather comes from; read from the environment when not given (see openmeteo/settings.ts). */
+  readonly source?: SourceSetting;
+  /** Where the gateway says what it refuses and what fails upstream (default the console). */
+  readonly logger?: Logger;
 }
 
 export const FEED_PATH = '/dataApi/dispatch.pl';
@@ -29,6 +44,11 @@ const HOUR_MS = 3_600_000;
 /** Runs whose pictures are still served: ten days of them, for documents kept offline. */
 const RUNS_KEPT = (10 * 24) / RUN_HOURS;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Real pictures of a run may be drawn again from newer weather: kept an hour, not for ever. */
+const REAL_PICTURE = 'public, max-age=3600';
+/** When the source fails, a place's last good document is served while it is younger than this. */
+const LAST_GOOD_MS = 3 * HOUR_MS;
+const LAST_GOOD_ENTRIES = 500;
 const HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
 
 function rawQuery(request: FastifyRequest): string {
@@ -50,6 +70,19 @@ function frameStamp(utcMs: number): string {
   return `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(d.getUTCHours())}`;
 }
 
+function unavailable(reply: FastifyReply, failure: SourceFailure): FastifyReply {
+  if (failure.retryAfterS !== undefined) void reply.header('retry-after', String(failure.retryAfterS));
+  return reply
+    .code(503)
+    .header('cache-control', 'no-store')
+    .send({ error: failure.message, cause: failure.kind });
+}
+
+const consoleLogger: Logger = {
+  info: (message) => console.info(message),
+  warn: (message) => console.warn(message),
+};
+
 function placeOf(q: PointQuery): { place: Place; zone: string } {
   return {
     place: { lat: q.lat, lon: q.lon, aslM: q.aslM ?? heightAt(q.lat, q.lon) },
@@ -58,11 +91,24 @@ function placeOf(q: PointQuery): { place: Place; zone: string } {
 }
 
 /**
- * The stand-in forecast data service: signed feed documents, the meteogram, and the map
- * pictures that the documents point to, all from the synthetic weather.
+ * The forecast data service: signed feed documents, the meteogram, and the map pictures that
+ * the documents point to, from the synthetic weather or, as a gateway, from the forecast API.
  */
 export function buildForecastApp(options: ForecastServiceOptions): FastifyInstance {
   const now = options.now ?? Date.now;
+  const setting = options.source ?? sourceSettingFromEnv();
+  const log = options.logger ?? consoleLogger;
+  const source: ForecastSource =
+    setting.kind === 'open-meteo'
+      ? openMeteoSource({ settings: setting.openMeteo, now, log })
+      : syntheticSource();
+  if (setting.kind === 'open-meteo')
+    log.info(
+      `forecast service: weather from ${setting.openMeteo.baseUrl}${setting.openMeteo.apiKey ? ' with a key' : ''}, ` +
+        `at most ${setting.openMeteo.perMinute} calls a minute and ${setting.openMeteo.perDay} a day`,
+    );
+  /** The last good document of each place, for when the source fails. */
+  const lastGood = new Map<string, { readonly body: string; readonly atMs: number }>();
   const pictures = new PictureCache(options.pictureCacheEntries ?? 400, 128 * 1024 * 1024);
   const app = Fastify({ routerOptions: { maxParamLength: 100 } });
   void app.register(cors, {
@@ -85,6 +131,10 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
     return checked.ok ? read(checked.value) : checked;
   }
 
+  app.get('/', async (_request, reply) =>
+    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(indexPage(source.name)),
+  );
+
   app.get(FEED_PATH, async (request, reply) => {
     const q = verified(request, FEED_PATH, feedQuery);
     if (!q.ok) return refuse(reply, q.status, q.message);
@@ -92,7 +142,19 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
     if (!HOST.test(host)) return refuse(reply, 400, 'Host header is malformed');
     const { place, zone } = placeOf(q.value);
     const nowMs = now();
-    const forecast = buildForecast(place, zone, nowMs);
+    const placeKey = `${place.lat}|${place.lon}|${zone}`;
+    const sourced = await source.forecast(place, zone, nowMs);
+    if (!sourced.ok) {
+      const last = lastGood.get(placeKey);
+      if (last && nowMs - last.atMs < LAST_GOOD_MS)
+        return reply
+          .header('cache-control', 'no-store')
+          .header('age', String(Math.max(0, Math.floor((nowMs - last.atMs) / 1000))))
+          .type('application/json; charset=utf-8')
+          .send(last.body);
+      return unavailable(reply, sourced.failure);
+    }
+    const forecast = sourced.value;
     const region = regionFor(place.lat, place.lon);
     const base = `//${host}/maps`;
     const documentPictures: DocumentPictures = {
@@ -103,21 +165,29 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
         (t) => `${base}/clouds/${region.id}/${forecast.run}/${frameStamp(t)}.png`,
       ),
     };
+    const body = JSON.stringify(toFeedDocument(forecast, documentPictures));
+    if (source.real) {
+      lastGood.delete(placeKey);
+      lastGood.set(placeKey, { body, atMs: nowMs });
+      if (lastGood.size > LAST_GOOD_ENTRIES) lastGood.delete(lastGood.keys().next().value ?? '');
+    }
     // The document changes with the first forecast hour; the app keeps it an hour itself.
     const untilNextHour = Math.max(1, Math.ceil((HOUR_MS - (nowMs % HOUR_MS)) / 1000));
     return reply
       .header('cache-control', `private, max-age=${untilNextHour}`)
       .type('application/json; charset=utf-8')
-      .send(JSON.stringify(toFeedDocument(forecast, documentPictures)));
+      .send(body);
   });
 
   app.get(METEOGRAM_PATH, async (request, reply) => {
     const q = verified(request, METEOGRAM_PATH, meteogramQuery);
     if (!q.ok) return refuse(reply, q.status, q.message);
     const { place, zone } = placeOf(q.value);
-    // The picture follows the signed time stamp, so that one address always shows the same.
-    const atMs = q.value.tsS * 1000;
+    // Synthetic pictures follow the signed time stamp, so that one address always shows the
+    // same; real weather exists only for the present.
+    const atMs = source.real ? now() : q.value.tsS * 1000;
     const key = [
+      source.name,
       'meteogram',
       place.lat,
       place.lon,
@@ -127,10 +197,21 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
       q.value.lang,
       Math.floor(atMs / HOUR_MS),
     ].join('|');
+    const known = pictures.peek(key);
+    if (known)
+      return reply
+        .header('cache-control', source.real ? 'private, max-age=600' : IMMUTABLE)
+        .type('image/png')
+        .send(known);
+    const sourced = await source.forecast(place, zone, atMs);
+    if (!sourced.ok) return unavailable(reply, sourced.failure);
     const png = pictures.getOrRender(key, () =>
-      svgToPng(meteogramSvg(buildForecast(place, zone, atMs), q.value.city, q.value.lang)),
+      svgToPng(meteogramSvg(sourced.value, q.value.city, q.value.lang)),
     );
-    return reply.header('cache-control', IMMUTABLE).type('image/png').send(png);
+    return reply
+      .header('cache-control', source.real ? 'private, max-age=600' : IMMUTABLE)
+      .type('image/png')
+      .send(png);
   });
 
   app.get<{ Params: { kind: string; region: string; run: string; file: string } }>(
@@ -143,6 +224,22 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
       const current = runOf(now());
       if (!(run <= current && run >= current - RUNS_KEPT)) return refuse(reply, 404, 'no such model run');
       const runStart = runStartMs(run);
+      const picture = async (
+        key: string,
+        draw: (weather: RegionWeather) => string,
+      ): Promise<FastifyReply> => {
+        const cacheKey = `${source.name}|${key}`;
+        let png = pictures.peek(cacheKey);
+        if (!png) {
+          const weather = await source.regionWeather(region, run);
+          if (!weather.ok) return unavailable(reply, weather.failure);
+          png = pictures.getOrRender(cacheKey, () => svgToPng(draw(weather.value)));
+        }
+        return reply
+          .header('cache-control', source.real ? REAL_PICTURE : IMMUTABLE)
+          .type('image/png')
+          .send(png);
+      };
       if (kind === 'minipictomap' || kind === 'minipictomapLarge') {
         const m = /^(\d{4}-\d\d-\d\d)\.png$/.exec(file);
         const day = m?.[1] ? Date.parse(`${m[1]}T00:00:00Z`) : Number.NaN;
@@ -150,10 +247,9 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
           return refuse(reply, 404, 'no map for this day');
         const date = m[1];
         const size: MapSize = kind;
-        const png = pictures.getOrRender(`${kind}|${region.id}|${run}|${date}`, () =>
-          svgToPng(temperatureMapSvg(region, date, run, size)),
+        return picture(`${kind}|${region.id}|${run}|${date}`, (weather) =>
+          temperatureMapSvg(region, date, size, weather),
         );
-        return reply.header('cache-control', IMMUTABLE).type('image/png').send(png);
       }
       if (kind === 'clouds') {
         const m = /^(\d{4})(\d\d)(\d\d)(\d\d)\.png$/.exec(file);
@@ -165,10 +261,9 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
           !(at >= runStart - CLOUD_STEP_HOURS * HOUR_MS && at <= runStart + 48 * HOUR_MS)
         )
           return refuse(reply, 404, 'no cloud frame for this time');
-        const png = pictures.getOrRender(`clouds|${region.id}|${run}|${at}`, () =>
-          svgToPng(cloudFrameSvg(region, at, run, 'minipictomapLarge')),
+        return picture(`clouds|${region.id}|${run}|${at}`, (weather) =>
+          cloudFrameSvg(region, at, 'minipictomapLarge', weather),
         );
-        return reply.header('cache-control', IMMUTABLE).type('image/png').send(png);
       }
       return refuse(reply, 404, 'not found');
     },

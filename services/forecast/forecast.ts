@@ -24,7 +24,7 @@ import {
 
 const HOUR_MS = 3_600_000;
 export const FORECAST_DAYS = 7;
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 /** Distance between the rain-spot cells, degrees of latitude (about 9 km). */
 const SPOT_STEP_DEG = 0.08;
 
@@ -99,7 +99,8 @@ function dailyKind(kind: Precipitation): Precipitation {
   return kind;
 }
 
-function spotDigit(mm: number): string {
+/** The rain-spot digit of a precipitation amount in mm. */
+export function spotDigit(mm: number): string {
   if (mm <= 0) return '0';
   if (mm < 1) return '1';
   if (mm < 4) return '2';
@@ -120,7 +121,7 @@ export function rainSpot(place: Place, utcMs: number, s: Synoptic): string {
   return digits;
 }
 
-interface SunDay {
+export interface SunDay {
   readonly rise: number;
   readonly set: number;
   readonly sunrise: string;

@@ -106,18 +106,71 @@ function dayStartUtc(dateText: string): number {
   return Date.parse(`${dateText}T00:00:00Z`);
 }
 
+/** What the map pictures show, from whichever source the weather comes. */
+export interface RegionWeather {
+  /** The afternoon temperature at a point on a day, or null where the source has none. */
+  afternoonC(lat: number, lon: number, dateText: string): number | null;
+  /** A day's pictogram code (1 to 17) and maximum at a place, or null. */
+  dayAt(lat: number, lon: number, dateText: string): { readonly code: number; readonly maxC: number } | null;
+  /** Cloud cover 0 to 1, precipitation mm/h and temperature at a point and instant, or null. */
+  skyAt(
+    lat: number,
+    lon: number,
+    utcMs: number,
+  ): { readonly cloud: number; readonly rateMm: number; readonly temperatureC: number } | null;
+}
+
+/** The synthetic weather of a model run, as the maps see it. */
+export function syntheticRegionWeather(run: number): RegionWeather {
+  return {
+    afternoonC(lat, lon, dateText) {
+      const afternoon = dayStartUtc(dateText) + (15 - lon / 15) * HOUR_MS;
+      return synopticAt(lat, lon, afternoon, run).temperatureC;
+    },
+    dayAt(lat, lon, dateText) {
+      const date = {
+        year: Number(dateText.slice(0, 4)),
+        month: Number(dateText.slice(5, 7)),
+        day: Number(dateText.slice(8, 10)),
+      };
+      const day = forecastDay(
+        { lat, lon, aslM: heightAt(lat, lon) },
+        zoneAt(lat, lon),
+        date,
+        run,
+        Number.POSITIVE_INFINITY,
+      );
+      return day ? { code: day.code, maxC: day.maxC } : null;
+    },
+    skyAt(lat, lon, utcMs) {
+      const s = synopticAt(lat, lon, utcMs, run);
+      const rateMm = localPrecipitation(s, lat, lon, utcMs).rateMm;
+      const cloud = Math.max(Math.max(0, Math.min(1, (s.wet - 0.25) / 0.4)), rateMm > 0 ? 0.8 : 0);
+      return { cloud, rateMm, temperatureC: s.temperatureC };
+    },
+  };
+}
+
+/** Land where the source has no temperature. */
+const NO_DATA: readonly [number, number, number, number] = [190, 190, 190, 255];
+
 /**
  * The temperature map of a day: the afternoon temperature over land in the app's colours,
  * borders and coasts, and the day's pictogram and maximum at the larger places.
  */
-export function temperatureMapSvg(region: Region, dateText: string, run: number, size: MapSize): string {
+export function temperatureMapSvg(
+  region: Region,
+  dateText: string,
+  size: MapSize,
+  weather: RegionWeather,
+): string {
   const [width, height] = MAP_PIXELS[size];
   const p = projection(region, width, height);
   const atlas = worldAtlas();
-  const day = dayStartUtc(dateText);
   const field = rasterImage(region, 64, 48, p, (lat, lon) => {
-    const afternoon = day + (15 - lon / 15) * HOUR_MS;
-    const [r, g, b] = hexRgb(temperatureScaleColour(synopticAt(lat, lon, afternoon, run).temperatureC));
+    const t = weather.afternoonC(lat, lon, dateText);
+    if (t === null) return NO_DATA;
+    const [r, g, b] = hexRgb(temperatureScaleColour(t));
     return [r, g, b, 255];
   });
   const land = pathData(atlas.land, region, p, true);
@@ -134,20 +187,8 @@ export function temperatureMapSvg(region: Region, dateText: string, run: number,
     const x = p.x(city.lon);
     const y = p.y(city.lat);
     if (chosen.some((c) => Math.hypot(c.x - x, c.y - y) < icon * 1.7)) continue;
-    const zone = zoneAt(city.lat, city.lon);
-    const date = {
-      year: Number(dateText.slice(0, 4)),
-      month: Number(dateText.slice(5, 7)),
-      day: Number(dateText.slice(8, 10)),
-    };
-    const forecast = forecastDay(
-      { lat: city.lat, lon: city.lon, aslM: heightAt(city.lat, city.lon) },
-      zone,
-      date,
-      run,
-      Number.POSITIVE_INFINITY,
-    );
-    if (forecast) chosen.push({ x, y, name: city.name, code: forecast.code, maxC: forecast.maxC });
+    const day = weather.dayAt(city.lat, city.lon, dateText);
+    if (day) chosen.push({ x, y, name: city.name, code: day.code, maxC: day.maxC });
   }
   const marks = chosen
     .map(
@@ -178,17 +219,18 @@ export function cloudFrameTimes(nowMs: number): number[] {
 }
 
 /** One frame of the cloud animation: cloud cover and precipitation over land and sea. */
-export function cloudFrameSvg(region: Region, utcMs: number, run: number, size: MapSize): string {
+export function cloudFrameSvg(region: Region, utcMs: number, size: MapSize, weather: RegionWeather): string {
   const [width, height] = MAP_PIXELS[size];
   const p = projection(region, width, height);
   const atlas = worldAtlas();
   const field = rasterImage(region, 96, 72, p, (lat, lon) => {
-    const s = synopticAt(lat, lon, utcMs, run);
-    const rate = localPrecipitation(s, lat, lon, utcMs).rateMm;
-    const cloud = Math.max(0, Math.min(1, (s.wet - 0.25) / 0.4, rate > 0 ? 0.8 : 0));
+    const sky = weather.skyAt(lat, lon, utcMs);
+    if (!sky) return [0, 0, 0, 0];
+    const rate = sky.rateMm;
+    const cloud = sky.cloud;
     const ac = cloud * 0.85;
     const ap = Math.min(0.85, rate / 2.5);
-    const rain: readonly [number, number, number] = s.temperatureC <= 1 ? [226, 190, 255] : [40, 110, 220];
+    const rain: readonly [number, number, number] = sky.temperatureC <= 1 ? [226, 190, 255] : [40, 110, 220];
     const a = ap + ac * (1 - ap);
     if (a <= 0) return [0, 0, 0, 0];
     const mix = (c: number, i: 0 | 1 | 2): number => Math.round((rain[i] * ap + c * ac * (1 - ap)) / a);

@@ -40,6 +40,11 @@ function dayLabel(dateText: string, lang: string): string {
   }
 }
 
+/** A day's extreme in whole degrees, a dash where the source has none. */
+function degreesText(v: number): string {
+  return Number.isFinite(v) ? `${Math.floor(v + 0.5)}°` : '–';
+}
+
 function text(x: number, y: number, content: string, size: number, attrs = ''): string {
   return `<text x="${x.toFixed(1)}" y="${y.toFixed(1)}" font-size="${size}" ${attrs}>${xmlText(content)}</text>`;
 }
@@ -91,7 +96,7 @@ export function meteogramSvg(forecast: PlaceForecast, city: string, lang: string
       text(
         x0 + DAY_WIDTH - 10,
         24,
-        `${Math.floor(d.maxC + 0.5)}° / ${Math.floor(d.minC + 0.5)}°`,
+        `${degreesText(d.maxC)} / ${degreesText(d.minC)}`,
         17,
         `text-anchor="end" font-weight="700" fill="#1d2b38"`,
       ),

@@ -58,6 +58,11 @@ export class PictureCache {
     return this.entries.size;
   }
 
+  /** The picture under `key` if it is kept, without rendering it. */
+  peek(key: string): Buffer | undefined {
+    return this.entries.get(key);
+  }
+
   /** The picture under `key`, rendered by `render` once and kept while there is room. */
   getOrRender(key: string, render: () => Buffer): Buffer {
     const known = this.entries.get(key);

@@ -78,6 +78,18 @@ function degrees(v: number): number {
   return Math.floor(v + 0.5);
 }
 
+/** A day's extreme as the app reads it: -999 marks a value the source does not have. */
+const MISSING = -999;
+
+function extreme(v: number): number {
+  return Number.isFinite(v) ? degrees(v) : MISSING;
+}
+
+/** The scale colour of a temperature; an unknown one gets the colour of the marker value. */
+function colourOf(v: number): string {
+  return temperatureScaleColour(Number.isFinite(v) ? v : MISSING);
+}
+
 /** Converts a place's forecast into its feed document. Pure: same forecast, same document. */
 export function toFeedDocument(forecast: PlaceForecast, pictures: DocumentPictures): FeedDocument {
   const runStart = runStartMs(forecast.run);
@@ -106,8 +118,8 @@ export function toFeedDocument(forecast: PlaceForecast, pictures: DocumentPictur
       date: day.dateText,
       weekday: day.weekday,
       pictocode_day: day.code,
-      temperature_min: degrees(day.minC),
-      temperature_max: degrees(day.maxC),
+      temperature_min: extreme(day.minC),
+      temperature_max: extreme(day.maxC),
       sunshine_hours: day.sunshineHours,
       sunrise_time: day.sunrise,
       sunset_time: day.sunset,
@@ -129,8 +141,8 @@ export function toFeedDocument(forecast: PlaceForecast, pictures: DocumentPictur
       precipitation_amount: round1(day.precipitationMm),
       precipitation_probability: day.precipitationProbabilityPct,
       wind_speed_max: Math.round(day.windMaxKph),
-      temperature_min_color: temperatureScaleColour(day.minC),
-      temperature_max_color: temperatureScaleColour(day.maxC),
+      temperature_min_color: colourOf(day.minC),
+      temperature_max_color: colourOf(day.maxC),
     })),
   };
 }

@@ -1,0 +1,18 @@
+/** The service's index page: what it serves, and where its weather comes from with the attribution its licence asks for. */
+
+export const OPEN_METEO_ATTRIBUTION =
+  '<a href="https://open-meteo.com/">Weather data by Open-Meteo.com</a>' +
+  ' (<a href="https://creativecommons.org/licenses/by/4.0/">CC BY 4.0</a>)';
+
+export function indexPage(source: 'synthetic' | 'open-meteo'): string {
+  const origin =
+    source === 'open-meteo'
+      ? `<p>Forecasts come from the Open-Meteo forecast API. ${OPEN_METEO_ATTRIBUTION}</p>`
+      : '<p>Forecasts are synthetic weather for development and tests, not real forecasts.</p>';
+  return (
+    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Skyvane forecast service</title></head>' +
+    `<body><h1>Skyvane forecast service</h1>${origin}` +
+    '<p>Signed feed documents at <code>/dataApi/dispatch.pl</code>, meteograms at <code>/fcgi/dispatch.pl</code>, map pictures under <code>/maps/</code>.</p>' +
+    '</body></html>'
+  );
+}

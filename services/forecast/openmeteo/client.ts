@@ -1,0 +1,170 @@
+import type { Sourced, SourceFailure, SourceFailureKind } from '../source.ts';
+import type { RequestBudget } from './budget.ts';
+import type { OpenMeteoSettings } from './settings.ts';
+
+/**
+ * One GET of the forecast API: within the gateway's budget, within a time limit, and every way
+ * it can fail turned into a failure that names its cause. The API's reason texts are passed on
+ * to the caller as they are (cleaned), never parsed.
+ */
+
+export interface Logger {
+  info(message: string): void;
+  warn(message: string): void;
+}
+
+export type Query = ReadonlyArray<readonly [string, string]>;
+
+/** After a 429 the API is left alone for this long ("try again in one minute"). */
+const RATE_LIMIT_PAUSE_MS = 60_000;
+/** After a 503 (overloaded) for this long. */
+const OVERLOAD_PAUSE_MS = 15_000;
+/** Refusals by the budget are logged at most this often, with their count. */
+const REFUSAL_LOG_MS = 10_000;
+
+function fail(
+  kind: SourceFailureKind,
+  message: string,
+  retryAfterS?: number,
+): { ok: false; failure: SourceFailure } {
+  return {
+    ok: false,
+    failure: retryAfterS === undefined ? { kind, message } : { kind, message, retryAfterS },
+  };
+}
+
+/** Outside text fit for a message: no control characters, bounded. */
+function clean(text: unknown): string {
+  return String(text)
+    .replace(/\p{Cc}+/gu, ' ')
+    .trim()
+    .slice(0, 200);
+}
+
+function reasonOf(body: string): string | null {
+  try {
+    const json: unknown = JSON.parse(body);
+    if (typeof json === 'object' && json !== null && 'reason' in json) return clean(json.reason);
+  } catch {
+    // not JSON: the status says enough
+  }
+  return null;
+}
+
+function encode(value: string): string {
+  return encodeURIComponent(value).replace(/%2C/g, ',');
+}
+
+export class OpenMeteoClient {
+  private pausedUntil = 0;
+  private refusedSinceLog = 0;
+  private lastRefusalLog = Number.NEGATIVE_INFINITY;
+
+  constructor(
+    private readonly settings: OpenMeteoSettings,
+    private readonly budget: RequestBudget,
+    private readonly log: Logger,
+    private readonly now: () => number,
+  ) {}
+
+  private refuse(window: 'minute' | 'day', retryAfterS: number): void {
+    this.refusedSinceLog++;
+    const t = this.now();
+    if (t - this.lastRefusalLog < REFUSAL_LOG_MS) return;
+    const left = this.budget.remaining();
+    this.log.warn(
+      `open-meteo: request budget per ${window} spent (${this.settings.perMinute} a minute, ${this.settings.perDay} a day; ` +
+        `${Math.max(0, left.minute).toFixed(1)} and ${Math.max(0, left.day).toFixed(1)} left): ` +
+        `${this.refusedSinceLog} upstream request(s) refused, next in ${retryAfterS} s`,
+    );
+    this.refusedSinceLog = 0;
+    this.lastRefusalLog = t;
+  }
+
+  /** GETs `/v1/forecast` with `query`, which counts as `weight` calls; the parsed JSON or a failure. */
+  async forecast(query: Query, weight: number): Promise<Sourced<unknown>> {
+    const t = this.now();
+    if (t < this.pausedUntil) {
+      const wait = Math.ceil((this.pausedUntil - t) / 1000);
+      return fail(
+        'rate-limited',
+        `the forecast source limited our requests; trying again in ${wait} s`,
+        wait,
+      );
+    }
+    const taken = this.budget.take(weight);
+    if (!taken.ok) {
+      this.refuse(taken.window, taken.retryAfterS);
+      return fail(
+        'budget',
+        `the gateway's own request budget per ${taken.window} is spent; trying again in ${taken.retryAfterS} s`,
+        taken.retryAfterS,
+      );
+    }
+    const pairs = this.settings.apiKey ? [...query, ['apikey', this.settings.apiKey] as const] : query;
+    const url = `${this.settings.baseUrl}/v1/forecast?${pairs.map(([k, v]) => `${k}=${encode(v)}`).join('&')}`;
+    const seconds = this.settings.timeoutMs / 1000;
+    let status: number;
+    let body: string;
+    try {
+      const res = await fetch(url, {
+        headers: { accept: 'application/json' },
+        signal: AbortSignal.timeout(this.settings.timeoutMs),
+      });
+      status = res.status;
+      body = await res.text();
+    } catch (error) {
+      const name = error instanceof Error ? error.name : '';
+      if (name === 'TimeoutError' || name === 'AbortError') {
+        this.log.warn(`open-meteo: no answer within ${seconds} s`);
+        return fail('timeout', `the forecast source did not answer within ${seconds} s`);
+      }
+      const cause = error instanceof Error && error.cause instanceof Error ? error.cause : error;
+      const code =
+        typeof cause === 'object' && cause !== null && 'code' in cause ? clean(cause.code) : clean(cause);
+      this.log.warn(`open-meteo: transport error ${code}`);
+      return fail('transport', `the forecast source could not be reached (${code})`);
+    }
+    if (status === 429) {
+      this.pausedUntil = this.now() + RATE_LIMIT_PAUSE_MS;
+      const reason = reasonOf(body) ?? 'too many requests';
+      this.log.warn(`open-meteo: 429 ${reason}; pausing upstream requests for a minute`);
+      return fail(
+        'rate-limited',
+        `the forecast source limited our requests: ${reason}`,
+        RATE_LIMIT_PAUSE_MS / 1000,
+      );
+    }
+    if (status === 503) {
+      this.pausedUntil = this.now() + OVERLOAD_PAUSE_MS;
+      const reason = reasonOf(body) ?? 'overloaded';
+      this.log.warn(`open-meteo: 503 ${reason}`);
+      return fail('overloaded', `the forecast source is unavailable: ${reason}`, OVERLOAD_PAUSE_MS / 1000);
+    }
+    if (status < 200 || status > 299) {
+      const reason = reasonOf(body) ?? 'no reason given';
+      this.log.warn(`open-meteo: ${status} ${reason}`);
+      return fail('error-answer', `the forecast source answered ${status}: ${reason}`);
+    }
+    let json: unknown;
+    try {
+      json = JSON.parse(body);
+    } catch {
+      // A failure while the answer streams is appended to a 200 body.
+      this.log.warn('open-meteo: an answer that does not parse as JSON');
+      return fail('bad-answer', 'the forecast source answered with JSON that does not parse');
+    }
+    if (
+      typeof json === 'object' &&
+      json !== null &&
+      !Array.isArray(json) &&
+      'error' in json &&
+      json.error === true
+    ) {
+      const reason = 'reason' in json ? clean(json.reason) : 'no reason given';
+      this.log.warn(`open-meteo: error answer ${reason}`);
+      return fail('error-answer', `the forecast source answered with an error: ${reason}`);
+    }
+    return { ok: true, value: json };
+  }
+}

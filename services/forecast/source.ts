@@ -1,0 +1,42 @@
+import type { PlaceForecast } from './forecast.ts';
+import { buildForecast } from './forecast.ts';
+import type { Region } from './geo.ts';
+import { type RegionWeather, syntheticRegionWeather } from './maps.ts';
+import type { Place } from './weather.ts';
+
+/** A source of the forecast model: the synthetic weather, or a real forecast API behind a gateway. */
+
+export type SourceFailureKind =
+  'timeout' | 'transport' | 'rate-limited' | 'overloaded' | 'error-answer' | 'bad-answer' | 'budget';
+
+export interface SourceFailure {
+  readonly kind: SourceFailureKind;
+  /** Says what went wrong, for the caller; holds no key or address. */
+  readonly message: string;
+  readonly retryAfterS?: number;
+}
+
+export type Sourced<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly failure: SourceFailure };
+
+export interface ForecastSource {
+  readonly name: 'synthetic' | 'open-meteo';
+  /** A real source draws only the present; the synthetic one draws any instant. */
+  readonly real: boolean;
+  forecast(place: Place, zone: string, atMs: number): Promise<Sourced<PlaceForecast>>;
+  /** The weather of a map region for a model run's pictures. */
+  regionWeather(region: Region, run: number): Promise<Sourced<RegionWeather>>;
+}
+
+export function syntheticSource(): ForecastSource {
+  return {
+    name: 'synthetic',
+    real: false,
+    async forecast(place, zone, atMs) {
+      return { ok: true, value: buildForecast(place, zone, atMs) };
+    },
+    async regionWeather(_region, run) {
+      return { ok: true, value: syntheticRegionWeather(run) };
+    },
+  };
+}
