@@ -35,7 +35,8 @@ function start(settingsText: string): void {
 void createHostPlatform(() => settings().analyticsCollector).then(
   (host) => {
     installPlatform(host);
-    registerServiceWorker();
+    // The dev server has no service worker: it serves the sources as they change.
+    if (import.meta.env.PROD) registerServiceWorker();
     platform.http.get({
       url: 'settings.json',
       onSuccess: start,
