@@ -201,13 +201,18 @@ describe('rain spot', () => {
     ]);
   });
 
-  test('the graphic has one cell per run, spanning its columns, under the overlay', () => {
-    const graphic = ColorsAndImages.getRainspotHTML(`${'3'.repeat(7)}${'0'.repeat(42)}`);
+  test('the graphic draws one cell per coloured run, in its row and columns, under the overlay', () => {
+    const code = `${'3'.repeat(7)}${'0'.repeat(35)}0011092`;
+    const graphic = ColorsAndImages.getRainspotHTML(code);
     const cells = [...(graphic?.querySelectorAll<HTMLElement>('.rainspotGrid > span') ?? [])];
-    expect(cells).toHaveLength(7);
-    const last = cells[6];
-    expect(last?.style.gridColumn).toBe('span 7');
-    expect(last?.style.backgroundColor.toLowerCase()).toMatch(/#1774c4|rgb\(23, 116, 196\)/);
+    const areas = cells.map((cell) => cell.style.gridArea.replace(/\s+/g, ' '));
+    expect(areas).toEqual([
+      '1 / 3 / auto / span 2',
+      '1 / 6 / auto / span 1',
+      '1 / 7 / auto / span 1',
+      '7 / 1 / auto / span 7',
+    ]);
+    expect(cells[3]?.style.backgroundColor.toLowerCase()).toMatch(/#1774c4|rgb\(23, 116, 196\)/);
     expect(graphic?.lastElementChild?.getAttribute('src')).toBe('img/stuff/spot.gif');
   });
 

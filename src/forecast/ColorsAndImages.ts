@@ -170,14 +170,20 @@ export const ColorsAndImages = {
     if (rows.length > 0) {
       const grid = document.createElement('div');
       grid.className = 'rainspotGrid';
-      for (const runs of rows) {
+      // Uncoloured runs show the background anyway: only the coloured ones are drawn, each placed
+      // in its own row and columns, which looks the same as a full grid.
+      rows.forEach((runs, line) => {
+        let column = 1;
         for (const run of runs) {
-          const cell = document.createElement('span');
-          if (run.span > 1) cell.style.gridColumn = `span ${run.span}`;
-          if (run.colour) cell.style.backgroundColor = run.colour;
-          grid.append(cell);
+          if (run.colour) {
+            const cell = document.createElement('span');
+            cell.style.gridArea = `${line + 1} / ${column} / auto / span ${run.span}`;
+            cell.style.backgroundColor = run.colour;
+            grid.append(cell);
+          }
+          column += run.span;
         }
-      }
+      });
       square.append(grid);
     }
     square.append(picture('img/stuff/spot.gif', 'rainspotOverlay'));

@@ -145,8 +145,13 @@ describe('taps on the day tabs', () => {
     tabs()[1]?.click();
     expect(document.getElementById('forecastPage')).toBe(page);
     expect(screen.ForecastModel.selectedDate).toBe('2026-12-24');
-    expect(text('.hourTime')[0]).toBe('0:00');
-    expect(document.querySelectorAll('.hourRow')).toHaveLength(24);
+    // The rows the table opens on (9:00) are drawn at once, the others right after.
+    const rows = [...document.querySelectorAll('.hourRow')];
+    expect(rows).toHaveLength(24);
+    expect(rows[9]?.querySelector('.hourTime')?.textContent).toBe('9:00');
+    expect(rows[0]?.childElementCount).toBe(0);
+    screen.fake.clock.tick(0);
+    expect(text('.hourTime')).toEqual(Array.from({ length: 24 }, (_, hour) => `${hour}:00`));
     expect(tabs().map((tab) => tab.classList.contains('active-tab'))).toEqual([
       false,
       true,

@@ -75,6 +75,7 @@ describe('the hourly table', () => {
     };
     screen.show(document_);
     document.getElementById('forecastTab1')?.click();
+    screen.fake.clock.tick(0);
     const row = document.querySelectorAll('.hourRow')[14] as HTMLElement;
     const cells = [...row.children] as HTMLElement[];
     expect(cells).toHaveLength(6);
@@ -100,6 +101,7 @@ describe('the hourly table', () => {
     document_.forecast[2]!.sunrise_time = '09:00';
     screen.show(document_);
     document.getElementById('forecastTab2')?.click();
+    screen.fake.clock.tick(0);
     const sky = [...document.querySelectorAll<HTMLElement>('.hourPicto')];
     const isDay = sky.map((cell) => cell.querySelector('img')?.getAttribute('src')?.includes('/day/'));
     expect(isDay.slice(4, 7)).toEqual([false, true, true]);

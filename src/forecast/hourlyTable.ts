@@ -3,6 +3,7 @@ import { ForecastModel, type HourRecord } from '../feed/ForecastModel.ts';
 import { fadeIn, type Running } from '../platform/animation.ts';
 import { platform } from '../platform/platform.ts';
 import { ScrollView } from '../platform/scroll.ts';
+import type { TimerId } from '../platform/types.ts';
 import { ColorsAndImages, dayHours, roundedTemperature } from './ColorsAndImages.ts';
 
 /** Rows stop growing past this height: on a tablet or in landscape a sixth of the width is too tall. */
@@ -48,6 +49,9 @@ export function scrollOffset(records: readonly HourRecord[], target: number, row
 
 let view: ScrollView | null = null;
 let fade: Running | null = null;
+let fillTimer: TimerId | undefined;
+/** Rows filled per step after the first screenful. */
+const ROWS_PER_STEP = 6;
 
 function small(text: string): HTMLElement {
   const unit = document.createElement('small');
@@ -90,11 +94,14 @@ function amountText(amount: number): string {
   return Number.isFinite(amount) ? String(amount) : '';
 }
 
-function hourRow(record: HourRecord, sun: readonly [number, number], rowPx: number): HTMLElement {
+function rowShell(rowPx: number): HTMLElement {
   const row = document.createElement('div');
   row.className = 'hourRow';
   row.style.height = `${rowPx}px`;
+  return row;
+}
 
+function fillRow(row: HTMLElement, record: HourRecord, sun: readonly [number, number]): void {
   const time = cell('hourTime');
   time.textContent = `${record.hour}:00`;
 
@@ -140,7 +147,6 @@ function hourRow(record: HourRecord, sun: readonly [number, number], rowPx: numb
   if (graphic) spot.append(graphic);
 
   row.append(time, sky, temperature, wind, rain, spot);
-  return row;
 }
 
 /**
@@ -161,8 +167,34 @@ export function showWeatherDetails(forDay: string | 0): void {
   const table = document.createElement('div');
   table.className = 'hourTable';
   table.setAttribute('role', 'table');
-  for (const record of records) table.append(hourRow(record, sun, rowPx));
+  const rows = records.map(() => rowShell(rowPx));
+  table.append(...rows);
   wrapper.append(table);
+
+  const today = localDay(platform.clock.now());
+  const target = forDay === 0 ? 0 : targetHour(forDay, today.date, today.hour, records.length);
+  const offset = scrollOffset(records, target, rowPx);
+  // The rows the table opens on are filled at once, the others right after: a tap redraws
+  // what the user sees within the frame.
+  platform.clock.clearTimeout(fillTimer);
+  const first = Math.max(0, Math.floor(offset / rowPx) - 1);
+  // The detail area is the lower half of the window; reading its size here would force a layout.
+  const onScreen = Math.ceil(platform.device.windowHeight() / 2 / rowPx) + 1;
+  const fill = (from: number, to: number): void => {
+    for (let i = from; i < Math.min(to, records.length); i++) {
+      const row = rows[i];
+      const record = records[i];
+      if (row && record && !row.firstChild) fillRow(row, record, sun);
+    }
+  };
+  fill(first, first + onScreen);
+  let next = 0;
+  const fillRest = (): void => {
+    fill(next, next + ROWS_PER_STEP);
+    next += ROWS_PER_STEP;
+    fillTimer = next < records.length ? platform.clock.setTimeout(fillRest, 0) : undefined;
+  };
+  fillTimer = records.length > 0 ? platform.clock.setTimeout(fillRest, 0) : undefined;
 
   fade?.stop();
   container.style.opacity = '0';
@@ -172,16 +204,16 @@ export function showWeatherDetails(forDay: string | 0): void {
     view = new ScrollView(container, { direction: 'y', snap: '.hourRow', momentum: true, bounce: true });
   }
   view.refresh();
-  const today = localDay(platform.clock.now());
-  const target = forDay === 0 ? 0 : targetHour(forDay, today.date, today.hour, records.length);
-  view.scrollTo(0, -scrollOffset(records, target, rowPx), 1000);
+  view.scrollTo(0, -offset, 1000);
   fade = fadeIn(container, 750, () => {
     fade = null;
   });
 }
 
-/** Drops the table's scroll view (the hourly page is being left). */
+/** Drops the table's scroll view and its pending rows (the hourly page is being left). */
 export function discardHourlyTable(): void {
+  platform.clock.clearTimeout(fillTimer);
+  fillTimer = undefined;
   fade?.stop();
   fade = null;
   view?.destroy();
