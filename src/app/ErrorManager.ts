@@ -19,6 +19,9 @@ interface ErrorRow {
 const retry = (): void => NetworkManager.checkStatus();
 
 const ERROR_PAGE_ID = 'errorPage';
+// The detail error template's placeholders, literally (not template strings).
+const TEXT_PLACEHOLDER = '$' + '{text}';
+const HANDLER_PLACEHOLDER = '$' + '{handler}';
 
 /** Shows the errors that other subsystems raise by kind, on the error page or in the detail area. */
 export const ErrorManager = {
@@ -100,8 +103,8 @@ function showDetail(row: ErrorRow, message: string): void {
   if (template instanceof HTMLTemplateElement && wrapper) {
     const content = template.content.cloneNode(true) as DocumentFragment;
     // The placeholders are filled as text: a message never becomes markup.
-    fillPlaceholder(content, '${text}', message);
-    fillPlaceholder(content, '${handler}', '');
+    fillPlaceholder(content, TEXT_PLACEHOLDER, message);
+    fillPlaceholder(content, HANDLER_PLACEHOLDER, '');
     wrapper.replaceChildren(content);
   }
   toggleDetailLoading(false);

@@ -27,7 +27,7 @@ function pairs(address: string): Array<[string, string]> {
 function verifies(address: string, path: string): boolean {
   const all = pairs(address);
   const last = all.pop();
-  if (!last || last[0] !== 'sig') return false;
+  if (last?.[0] !== 'sig') return false;
   const signed = `${path}?${all.map(([k, v]) => `${k}=${v}`).join('&')}&secret=${TEST_SETTINGS.sharedSecret}`;
   return md5(signed) === last[1];
 }
