@@ -17,10 +17,6 @@ interface AnswerShape {
   readonly current?: { time: string; temperature_2m: number; weather_code: number; is_day: number };
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** A forecast answer in the API's form, plain weather unless told otherwise. */
 function answerJson(shape: AnswerShape): unknown {
   const start = Date.parse(`${shape.from}T00:00:00Z`);
