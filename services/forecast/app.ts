@@ -107,6 +107,14 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
       `forecast service: weather from ${setting.openMeteo.baseUrl}${setting.openMeteo.apiKey ? ' with a key' : ''}, ` +
         `at most ${setting.openMeteo.perMinute} calls a minute and ${setting.openMeteo.perDay} a day`,
     );
+  if (
+    setting.kind === 'open-meteo' &&
+    setting.openMeteo.apiKey &&
+    new URL(setting.openMeteo.baseUrl).hostname === 'api.open-meteo.com'
+  )
+    log.warn(
+      'forecast service: a key works only on the customer address of the forecast API, not on the free one',
+    );
   /** The last good document of each place, for when the source fails. */
   const lastGood = new Map<string, { readonly body: string; readonly atMs: number }>();
   const pictures = new PictureCache(options.pictureCacheEntries ?? 400, 128 * 1024 * 1024);

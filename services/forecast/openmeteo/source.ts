@@ -85,7 +85,7 @@ export interface OpenMeteoSourceOptions {
   readonly settings: OpenMeteoSettings;
   readonly now: () => number;
   readonly log: Logger;
-  /** Places and regions whose answers are kept (default 2000). */
+  /** Places and regions whose answers are kept (default 1000). */
   readonly cacheEntries?: number;
 }
 
@@ -93,10 +93,10 @@ export function openMeteoSource(options: OpenMeteoSourceOptions): ForecastSource
   const { now, log } = options;
   const budget = new RequestBudget(options.settings.perMinute, options.settings.perDay, now);
   const client = new OpenMeteoClient(options.settings, budget, log, now);
-  const entries = options.cacheEntries ?? 2000;
+  const entries = options.cacheEntries ?? 1000;
   const forecasts = new AnswerCache<ForecastAnswer>(entries, now);
   const spotGrids = new AnswerCache<HourlyAnswer[]>(entries, now);
-  const regions = new AnswerCache<RegionWeather>(Math.max(16, entries / 20), now);
+  const regions = new AnswerCache<RegionWeather>(Math.max(16, Math.round(entries / 20)), now);
 
   async function fetchForecast(place: Place, zone: string): Promise<Sourced<ForecastAnswer>> {
     const query: Query = [

@@ -1,0 +1,68 @@
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { buildForecastApp } from '../../services/forecast/app.ts';
+import { type FakeUpstream, startFakeUpstream } from '../../services/forecast/openmeteo/fakeUpstream.ts';
+import { loadServiceSettings } from '../../services/settings.ts';
+import { type Harness, startHarness } from './harness.ts';
+
+// The Basel fixture was asked for on Monday 13 January 2025 at 10:52 in Basel.
+const NOW = Date.parse('2025-01-13T09:52:00Z');
+
+let harness: Harness;
+let upstream: FakeUpstream;
+let gateway: FastifyInstance;
+let gatewayUrl = '';
+
+beforeAll(async () => {
+  upstream = await startFakeUpstream();
+  harness = await startHarness();
+  const settings = loadServiceSettings({});
+  gateway = buildForecastApp({
+    apiKey: settings.apiKey,
+    sharedSecret: settings.sharedSecret,
+    corsOrigins: [harness.servers.appUrl],
+    now: () => NOW,
+    logger: { info: () => undefined, warn: () => undefined },
+    source: {
+      kind: 'open-meteo',
+      openMeteo: { baseUrl: upstream.url, apiKey: null, perMinute: 600, perDay: 10_000, timeoutMs: 5000 },
+    },
+  });
+  await gateway.listen({ host: '127.0.0.1', port: 0 });
+  gatewayUrl = `http://127.0.0.1:${(gateway.server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await harness?.close();
+  await gateway?.close();
+  await upstream?.close();
+});
+
+test("the app against the gateway in open-meteo mode shows the fixture's week", async () => {
+  const context = await harness.newContext();
+  const page = await context.newPage();
+  // The app's settings name the gateway as its forecast host.
+  await page.route(`${harness.servers.appUrl}/settings.json`, async (route) => {
+    const response = await route.fetch();
+    const settings: Record<string, unknown> = await response.json();
+    await route.fulfill({ response, json: { ...settings, forecastHost: gatewayUrl } });
+  });
+  await page.goto(`${harness.servers.appUrl}/`);
+  const tabs = page.locator('#forecastTabs .forecastTab');
+  // The last day of the document has no tab.
+  await expect.poll(() => tabs.count(), { timeout: 20_000 }).toBe(6);
+  const read = (selector: string) => tabs.locator(selector).allTextContents();
+  expect((await read('.tabWeekday')).map((t) => t.trim().toLowerCase())).toEqual([
+    'mon',
+    'tue',
+    'wed',
+    'thu',
+    'fri',
+    'sat',
+  ]);
+  expect((await read('.tabMax')).map((t) => Number.parseInt(t, 10))).toEqual([3, 4, 6, 8, 7, 3]);
+  expect((await read('.tabMin')).map((t) => Number.parseInt(t, 10))).toEqual([-3, -5, -3, 3, 1, -2]);
+  expect((await read('.tabSun')).map((t) => t.trim())).toEqual(['3.4h', '7.2h', '3.8h', '0h', '2.2h', '3h']);
+  expect(upstream.requests.some((u) => u.searchParams.get('timezone') === 'Europe/Zurich')).toBe(true);
+});
