@@ -110,7 +110,10 @@ describe('location search against the stand-in', () => {
     const page = await openApp();
     await openSearch(page);
     await page.keyboard.type('47.5667 7.6');
-    await page.waitForSelector('.gls-coord tr[data-index="1"]');
+    // Each key sends a query: wait for the answer to the whole text.
+    await page.waitForFunction(() =>
+      document.querySelector('.gls-coord tr[data-index="1"]')?.textContent?.includes('7.60'),
+    );
     const rows = await tableRows(page);
     expect(rows[1]).toEqual(['1', ['', '47.57 7.60', '0.00', '']]);
     expect(await page.$('.gls-country')).toBeNull();
@@ -152,7 +155,10 @@ describe('location search against the stand-in', () => {
     // A second place comes first on the strip; the same first place again moves the strip back to it.
     await openSearch(page);
     await page.keyboard.type('47.5667 7.6');
-    await page.waitForSelector('.gls-coord tr[data-index="1"]');
+    // Each key sends a query: wait for the answer to the whole text.
+    await page.waitForFunction(() =>
+      document.querySelector('.gls-coord tr[data-index="1"]')?.textContent?.includes('7.60'),
+    );
     await page.tap('.gls-table tr[data-index="1"]');
     await panelClosed(page);
     await page.waitForFunction(() =>
@@ -164,7 +170,9 @@ describe('location search against the stand-in', () => {
     await page.waitForFunction(() => document.getAnimations().length === 0);
     await openSearch(page);
     await page.keyboard.type('basel');
-    await page.waitForSelector('.gls-name');
+    await page.waitForFunction(() =>
+      document.querySelector('.gls-table tr[data-index="1"]')?.textContent?.includes('Basel'),
+    );
     await page.tap('.gls-table tr[data-index="1"]');
     await panelClosed(page);
     // The strip settles on Basel's page (the second) and nothing new is stored.
