@@ -19,6 +19,8 @@ export type Query = ReadonlyArray<readonly [string, string]>;
 const RATE_LIMIT_PAUSE_MS = 60_000;
 /** After a 503 (overloaded) for this long. */
 const OVERLOAD_PAUSE_MS = 15_000;
+/** Far above any answer the gateway asks for (a region grid is about 300 kB). */
+const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
 /** Refusals by the budget are logged at most this often, with their count. */
 const REFUSAL_LOG_MS = 10_000;
 
@@ -112,6 +114,11 @@ export class OpenMeteoClient {
         signal: AbortSignal.timeout(this.settings.timeoutMs),
       });
       status = res.status;
+      if (Number(res.headers.get('content-length') ?? 0) > MAX_ANSWER_BYTES) {
+        await res.body?.cancel();
+        this.log.warn('open-meteo: an answer too large to read');
+        return fail('bad-answer', 'the forecast source answered with more than the gateway reads');
+      }
       body = await res.text();
     } catch (error) {
       const name = error instanceof Error ? error.name : '';
