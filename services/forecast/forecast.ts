@@ -20,6 +20,8 @@ import {
   synopticAt,
 } from './weather.ts';
 
+export { compassPoint } from '../../common/compass.ts';
+
 /** The forecast of one place in the model's terms: days in the place's zone, hours, sun, current. */
 
 const HOUR_MS = 3_600_000;
@@ -216,29 +218,6 @@ function dayCondition(acc: DayAccumulator): { condition: Condition; cloudsLater:
     cloudsLater: evening.length > 0 && earlier.length > 0 && mean(evening) - mean(earlier) > 0.25,
     totalMm,
   };
-}
-
-/** The compass point of up to three letters that a direction in degrees falls in. */
-export function compassPoint(deg: number): string {
-  const points = [
-    'N',
-    'NNE',
-    'NE',
-    'ENE',
-    'E',
-    'ESE',
-    'SE',
-    'SSE',
-    'S',
-    'SSW',
-    'SW',
-    'WSW',
-    'W',
-    'WNW',
-    'NW',
-    'NNW',
-  ];
-  return points[Math.round((((deg % 360) + 360) % 360) / 22.5) % 16] ?? 'N';
 }
 
 /**

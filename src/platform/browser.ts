@@ -1,4 +1,5 @@
 import { parseCallbackAnswer } from './callbackAnswer.ts';
+import { NoticeHub, whenPageRead } from './notices.ts';
 import type {
   AnalyticsClient,
   CallbackRequest,
@@ -17,21 +18,11 @@ import type {
 
 /** Notices in the browser: ready after the page, pause and resume from visibility, back from Escape and history. */
 export function createBrowserShell(): Shell {
-  const handlers = new Map<Notice, Set<() => void>>();
-  let ready = false;
-  const emit = (notice: Notice): void => {
-    for (const handler of [...(handlers.get(notice) ?? [])]) handler();
-  };
-  const whenPageRead = (run: () => void): void => {
-    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
-    else run();
-  };
+  const notices = new NoticeHub();
+  const emit = (notice: Notice): void => notices.emit(notice);
   whenPageRead(() => {
     // The browser has no device to wait for: the device is ready as soon as the page is.
-    setTimeout(() => {
-      ready = true;
-      emit('deviceready');
-    }, 0);
+    setTimeout(() => emit('deviceready'), 0);
   });
   document.addEventListener('visibilitychange', () => emit(document.hidden ? 'pause' : 'resume'));
   window.addEventListener('online', () => emit('online'));
@@ -48,16 +39,7 @@ export function createBrowserShell(): Shell {
   });
   return {
     onPageReady: whenPageRead,
-    on(notice, handler) {
-      let set = handlers.get(notice);
-      if (!set) {
-        set = new Set();
-        handlers.set(notice, set);
-      }
-      set.add(handler);
-      if (notice === 'deviceready' && ready) handler();
-      return () => set.delete(handler);
-    },
+    on: (notice, handler) => notices.on(notice, handler),
     exit() {
       document.documentElement.dataset.exited = 'true';
       location.replace('about:blank');

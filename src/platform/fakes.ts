@@ -1,4 +1,5 @@
 import { parseCallbackAnswer } from './callbackAnswer.ts';
+import { NoticeHub } from './notices.ts';
 import type {
   AnalyticsClient,
   CallbackRequest,
@@ -114,8 +115,7 @@ export class MemoryStore implements KeyValueStore {
 }
 
 export class FakeShell implements Shell {
-  private readonly handlers = new Map<Notice, Set<() => void>>();
-  private ready = false;
+  private readonly notices = new NoticeHub();
   exited = 0;
   splashHidden = 0;
 
@@ -124,24 +124,16 @@ export class FakeShell implements Shell {
   }
 
   on(notice: Notice, handler: () => void): () => void {
-    let set = this.handlers.get(notice);
-    if (!set) {
-      set = new Set();
-      this.handlers.set(notice, set);
-    }
-    set.add(handler);
-    if (notice === 'deviceready' && this.ready) handler();
-    return () => set.delete(handler);
+    return this.notices.on(notice, handler);
   }
 
   /** Delivers a notice as the shell would. */
   emit(notice: Notice): void {
-    if (notice === 'deviceready') this.ready = true;
-    for (const handler of [...(this.handlers.get(notice) ?? [])]) handler();
+    this.notices.emit(notice);
   }
 
   handlerCount(notice: Notice): number {
-    return this.handlers.get(notice)?.size ?? 0;
+    return this.notices.count(notice);
   }
 
   exit(): void {

@@ -1,3 +1,4 @@
+import { COMPASS_POINTS } from '../../common/compass.ts';
 import { DAILY_CODE_COUNT, HOURLY_CODE_COUNT } from '../../common/pictocodes.ts';
 import { type PictogramSet, pictogramSvg } from '../../common/pictogram-svg.ts';
 import { encodePng, encodePngQuantized } from './encode.ts';
@@ -31,25 +32,8 @@ export function pictogramSpecs(): PictureSpec[] {
   );
 }
 
-/** The 16 compass points, clockwise from north. */
-export const WIND_POINTS = [
-  'N',
-  'NNE',
-  'NE',
-  'ENE',
-  'E',
-  'ESE',
-  'SE',
-  'SSE',
-  'S',
-  'SSW',
-  'SW',
-  'WSW',
-  'W',
-  'WNW',
-  'NW',
-  'NNW',
-] as const;
+/** The wind arrows' points, clockwise from north. */
+export const WIND_POINTS = COMPASS_POINTS;
 
 export const WIND_ARROW_PX = 72;
 

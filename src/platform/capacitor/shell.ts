@@ -1,3 +1,4 @@
+import { NoticeHub, whenPageRead } from '../notices.ts';
 import type { Notice, Shell } from '../types.ts';
 import type { NetworkWatch } from './network.ts';
 import type { AppPluginPart, SplashScreenPluginPart } from './plugins.ts';
@@ -25,15 +26,8 @@ const complain =
  * web view itself where it has them.
  */
 export function createCapacitorShell(parts: CapacitorShellParts): Shell {
-  const handlers = new Map<Notice, Set<() => void>>();
-  let ready = false;
-  const emit = (notice: Notice): void => {
-    for (const handler of [...(handlers.get(notice) ?? [])]) handler();
-  };
-  const whenPageRead = (run: () => void): void => {
-    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
-    else run();
-  };
+  const notices = new NoticeHub();
+  const emit = (notice: Notice): void => notices.emit(notice);
 
   let splashShown = true;
   const hideSplash = (): void => {
@@ -44,7 +38,6 @@ export function createCapacitorShell(parts: CapacitorShellParts): Shell {
 
   whenPageRead(() => {
     void parts.startReads.finally(() => {
-      ready = true;
       emit('deviceready');
       // The app hides the splash screen when its first page is drawn; a start that fails
       // before that must not leave the app hidden under it.
@@ -72,16 +65,7 @@ export function createCapacitorShell(parts: CapacitorShellParts): Shell {
 
   return {
     onPageReady: whenPageRead,
-    on(notice, handler) {
-      let set = handlers.get(notice);
-      if (!set) {
-        set = new Set();
-        handlers.set(notice, set);
-      }
-      set.add(handler);
-      if (notice === 'deviceready' && ready) handler();
-      return () => set.delete(handler);
-    },
+    on: (notice, handler) => notices.on(notice, handler),
     exit() {
       // iOS has no way to leave an app; there the call fails and the app stays.
       parts.app?.exitApp().catch(complain('The app could not be left'));
