@@ -39,9 +39,14 @@ function run(
   };
 }
 
-/** Changes the element's opacity to `to` over the duration. */
-export function fadeTo(element: HTMLElement, to: number, durationMs: number, onDone?: () => void): Running {
-  const from = getComputedStyle(element).opacity || '1';
+/** Changes the element's opacity to `to` over the duration, from `from` or else its current opacity. */
+export function fadeTo(
+  element: HTMLElement,
+  to: number,
+  durationMs: number,
+  onDone?: () => void,
+  from: string = getComputedStyle(element).opacity || '1',
+): Running {
   return run(
     element,
     [{ opacity: from }, { opacity: String(to) }],
@@ -57,7 +62,8 @@ export function fadeTo(element: HTMLElement, to: number, durationMs: number, onD
 export function fadeIn(element: HTMLElement, durationMs: number, onDone?: () => void): Running {
   element.hidden = false;
   element.style.opacity = '0';
-  return fadeTo(element, 1, durationMs, onDone);
+  // The start is known: asking the computed style would force a style pass over fresh content.
+  return fadeTo(element, 1, durationMs, onDone, '0');
 }
 
 /** Fades an element out, then hides it. */

@@ -100,13 +100,18 @@ export class ScrollView {
   scrollTo(x: number, y: number, durationMs = 0): void {
     const left = Math.max(0, -x);
     const top = Math.max(0, -y);
-    const before = [this.wrapper.scrollLeft, this.wrapper.scrollTop];
     this.scrolling = true;
-    this.wrapper.scrollTo({ left, top, behavior: durationMs > 0 ? 'smooth' : 'instant' });
+    if (durationMs > 0) {
+      this.wrapper.scrollTo({ left, top, behavior: 'smooth' });
+      if (!this.hasScrollEnd) this.scheduleSettle(durationMs + SETTLE_MS);
+      return;
+    }
+    // Only a jump compares offsets: reading them right after a change of the content forces a layout.
+    const before = [this.wrapper.scrollLeft, this.wrapper.scrollTop];
+    this.wrapper.scrollTo({ left, top, behavior: 'instant' });
     const after = [this.wrapper.scrollLeft, this.wrapper.scrollTop];
     // A jump to where the view already is scrolls nothing, so no scroll event will settle it.
-    if (durationMs <= 0 && before[0] === after[0] && before[1] === after[1]) this.scheduleSettle(0);
-    else if (!this.hasScrollEnd || durationMs <= 0) this.scheduleSettle(durationMs + SETTLE_MS);
+    this.scheduleSettle(before[0] === after[0] && before[1] === after[1] ? 0 : SETTLE_MS);
   }
 
   scrollToPage(page: number, durationMs = 0): void {
