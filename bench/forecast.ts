@@ -3,7 +3,7 @@ import { buildForecastApp, FEED_PATH, METEOGRAM_PATH } from '../services/forecas
 import { buildForecast } from '../services/forecast/forecast.ts';
 import { regionFor, worldAtlas } from '../services/forecast/geo.ts';
 import { heightAt } from '../services/forecast/places.ts';
-import { signedUrl } from '../services/forecast/testSigning.ts';
+import { feedPairs, signedUrl } from '../services/forecast/testSigning.ts';
 import { runOf } from '../services/forecast/weather.ts';
 import { toFeedDocument } from '../services/forecast/wire.ts';
 import { median, percentile, table } from './_lib.ts';
@@ -21,22 +21,8 @@ const LOAD_SECONDS = 10;
 const CONNECTIONS = 50;
 
 function feedUrl(lat: number, lon: number): string {
-  return signedUrl(
-    FEED_PATH,
-    [
-      ['apikey', KEY],
-      ['mac', 'feed'],
-      ['paramtype', 'picto'],
-      ['type', 'feed_pictoweb_json'],
-      ['tz', 'Europe_Zurich'],
-      ['lat', lat.toFixed(2)],
-      ['lon', lon.toFixed(2)],
-      ['asl', '263'],
-      ['ts', String(Math.round(Date.now() / 1000))],
-      ['iso2', 'ch'],
-    ],
-    SECRET,
-  );
+  const over = { lat: lat.toFixed(2), lon: lon.toFixed(2) };
+  return signedUrl(FEED_PATH, feedPairs(KEY, Math.round(Date.now() / 1000), over), SECRET);
 }
 
 function meteogramUrl(lat: number, lon: number): string {

@@ -3,7 +3,7 @@ import { buildForecast } from '../services/forecast/forecast.ts';
 import { readForecast, readGrid } from '../services/forecast/openmeteo/answer.ts';
 import { fixtureText, startFakeUpstream } from '../services/forecast/openmeteo/fakeUpstream.ts';
 import { toPlaceForecast } from '../services/forecast/openmeteo/mapping.ts';
-import { signedUrl } from '../services/forecast/testSigning.ts';
+import { feedPairs, signedUrl } from '../services/forecast/testSigning.ts';
 import { toFeedDocument } from '../services/forecast/wire.ts';
 import { median, ms, table } from './_lib.ts';
 
@@ -23,22 +23,8 @@ function timed(action: () => void): number {
 }
 
 function feedUrl(lat: number): string {
-  return signedUrl(
-    FEED_PATH,
-    [
-      ['apikey', KEY],
-      ['mac', 'feed'],
-      ['paramtype', 'picto'],
-      ['type', 'feed_pictoweb_json'],
-      ['tz', 'Europe_Zurich'],
-      ['lat', lat.toFixed(4)],
-      ['lon', '7.5733'],
-      ['asl', '260'],
-      ['ts', String(NOW / 1000)],
-      ['iso2', 'ch'],
-    ],
-    SECRET,
-  );
+  const over = { lat: lat.toFixed(4), lon: '7.5733', asl: '260' };
+  return signedUrl(FEED_PATH, feedPairs(KEY, NOW / 1000, over), SECRET);
 }
 
 export async function run(): Promise<string> {

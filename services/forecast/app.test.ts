@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildForecastApp, FEED_PATH, METEOGRAM_PATH } from './app.ts';
 import { signatureOf } from './signing.ts';
-import { signedUrl } from './testSigning.ts';
+import { feedPairs as basePairs, signedUrl } from './testSigning.ts';
 
 const KEY = 'abcdefghijklmnopqrstuvw';
 const SECRET = 'S3cr3t!#$%&()*';
@@ -21,19 +21,7 @@ afterAll(() => app.close());
 type Pairs = Array<[string, string]>;
 
 function feedPairs(over: Record<string, string> = {}): Pairs {
-  const base: Pairs = [
-    ['apikey', KEY],
-    ['mac', 'feed'],
-    ['paramtype', 'picto'],
-    ['type', 'feed_pictoweb_json'],
-    ['tz', 'Europe_Zurich'],
-    ['lat', '47.57'],
-    ['lon', '7.60'],
-    ['asl', '263'],
-    ['ts', String(NOW / 1000)],
-    ['iso2', 'ch'],
-  ];
-  return base.map(([k, v]) => [k, over[k] ?? v]);
+  return basePairs(KEY, NOW / 1000, over);
 }
 
 function meteogramPairs(city: string, over: Record<string, string> = {}): Pairs {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { buildForecastApp, FEED_PATH, METEOGRAM_PATH } from '../app.ts';
-import { signedUrl } from '../testSigning.ts';
+import { feedPairs, signedUrl } from '../testSigning.ts';
 import type { FeedDocument, WireDay } from '../wire.ts';
 import type { Logger } from './client.ts';
 import {
@@ -65,22 +65,7 @@ function gateway(over: Partial<OpenMeteoSettings> = {}): Gateway {
 }
 
 function feedUrl(lat = '47.5584', lon = '7.5733'): string {
-  return signedUrl(
-    FEED_PATH,
-    [
-      ['apikey', KEY],
-      ['mac', 'feed'],
-      ['paramtype', 'picto'],
-      ['type', 'feed_pictoweb_json'],
-      ['tz', 'Europe_Zurich'],
-      ['lat', lat],
-      ['lon', lon],
-      ['asl', '260'],
-      ['ts', String(NOW / 1000)],
-      ['iso2', 'ch'],
-    ],
-    SECRET,
-  );
+  return signedUrl(FEED_PATH, feedPairs(KEY, NOW / 1000, { lat, lon, asl: '260' }), SECRET);
 }
 
 async function feed(g: Gateway, url = feedUrl()) {
