@@ -122,3 +122,25 @@ test('the default place writes its keys; an empty featID still counts as a place
   expect(fake.store.get('featUTF8Name')).toBeNull();
   expect(fake.http.sent.at(-1)?.cache?.key).toBe('null_');
 });
+
+test('a full store makes room: old documents go, the new one is kept and shown', async () => {
+  const { loadDefaultLocationSkyvane, ForecastModel, cache } = await loader();
+  cache.write('de_2950159', 'x'.repeat(20_000));
+  cache.setLifetimeMs('de_2950159', HOUR_MS);
+  // Room for the keys and one document, not two.
+  fake.store.quota = 20_000 + doc().length;
+  loadDefaultLocationSkyvane();
+  fake.http.reply(doc());
+  expect(cache.read('de_2950159')).toBeNull();
+  expect(cache.read('ch_66666')).toBe(doc());
+  expect(ForecastModel.dateDailyArray).toHaveLength(7);
+});
+
+test('a store too small for any document still shows the current place', async () => {
+  const { loadDefaultLocationSkyvane, ForecastModel, cache } = await loader();
+  fake.store.quota = 1000;
+  loadDefaultLocationSkyvane();
+  fake.http.reply(doc());
+  expect(cache.read('ch_66666')).toBeNull();
+  expect(ForecastModel.dateDailyArray).toHaveLength(7);
+});
