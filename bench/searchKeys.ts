@@ -1,34 +1,10 @@
 import type { Page } from 'playwright-core';
-import { MOBILE_UA, startHarness } from '../tests/browser/harness.ts';
+import { MOBILE_UA, openSearch, startHarness } from '../tests/browser/harness.ts';
 import { median, ms, table, throttleCpu } from './_lib.ts';
 
 const KEYS = 50;
 /** Letters appended to "ba" and taken off again, so that every key changes the text. */
 const LETTERS = 'srdeltnkumhgoizpfywc';
-
-async function openSearch(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 180,
-      y: 50,
-      xDistance: -40,
-      yDistance: 0,
-      speed: 800,
-      gestureSourceType: 'touch',
-    });
-    const opened = await page
-      .waitForFunction(() => document.getElementById('locsearch')?.hidden === false, undefined, {
-        timeout: 2000,
-      })
-      .then(() => true)
-      .catch(() => false);
-    if (opened) break;
-  }
-  await cdp.detach();
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  await page.tap('#searchFormCheckConnection');
-}
 
 /** Records, in the page, the time from each key press to the next frame after its answer's table is in. */
 function installProbe(page: Page): Promise<void> {

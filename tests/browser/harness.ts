@@ -111,3 +111,32 @@ export async function deviceOnline(page: Page, servers: RunningServers): Promise
   await page.evaluate(() => sessionStorage.removeItem('test-offline'));
   for (const url of [servers.forecastUrl, servers.searchUrl]) await page.context().unroute(`${url}/**`);
 }
+
+/**
+ * Opens the search panel as a user does, with a short touch drag on the location strip that ends
+ * on the page where it began, then puts the focus in the search field. A drag the page takes for
+ * a tap is tried again, at most three times.
+ */
+export async function openSearch(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 180,
+      y: 50,
+      xDistance: -40,
+      yDistance: 0,
+      speed: 800,
+      gestureSourceType: 'touch',
+    });
+    const opened = await page
+      .waitForFunction(() => document.getElementById('locsearch')?.hidden === false, undefined, {
+        timeout: 2000,
+      })
+      .then(() => true)
+      .catch(() => false);
+    if (opened) break;
+  }
+  await cdp.detach();
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await page.tap('#searchFormCheckConnection');
+}

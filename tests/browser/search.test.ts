@@ -1,6 +1,6 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type Harness, MOBILE_UA, startHarness } from './harness.ts';
+import { type Harness, MOBILE_UA, openSearch, startHarness } from './harness.ts';
 
 let harness: Harness;
 
@@ -25,35 +25,6 @@ async function openApp(options: BrowserContextOptions = {}): Promise<Page> {
   // The strip fades in after each build; a drag during the fade may not reach its scroll view.
   await page.waitForFunction(() => document.getAnimations().length === 0);
   return page;
-}
-
-/** A short touch drag on the location strip that ends on the page where it began: opens the search. */
-async function dragStrip(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: 180,
-    y: 50,
-    xDistance: -40,
-    yDistance: 0,
-    speed: 800,
-    gestureSourceType: 'touch',
-  });
-  await cdp.detach();
-}
-
-async function openSearch(page: Page): Promise<void> {
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await dragStrip(page);
-    const opened = await page
-      .waitForFunction(() => document.getElementById('locsearch')?.hidden === false, undefined, {
-        timeout: 2000,
-      })
-      .then(() => true)
-      .catch(() => false);
-    if (opened) break;
-  }
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  await page.tap('#searchFormCheckConnection');
 }
 
 /** Each row of the result table as [selection index, its cell texts]. */

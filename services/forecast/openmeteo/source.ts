@@ -5,7 +5,7 @@ import type { RegionWeather } from '../maps.ts';
 import type { ForecastSource, Sourced } from '../source.ts';
 import { dateText, localDateOf } from '../timezones.ts';
 import { type Place, runOf } from '../weather.ts';
-import { type ForecastAnswer, type HourlyAnswer, readForecast, readGrid } from './answer.ts';
+import { type ForecastAnswer, type HourlyAnswer, type Read, readForecast, readGrid } from './answer.ts';
 import { RequestBudget, requestWeight } from './budget.ts';
 import { type Logger, OpenMeteoClient, type Query } from './client.ts';
 import {
@@ -98,6 +98,16 @@ export function openMeteoSource(options: OpenMeteoSourceOptions): ForecastSource
   const spotGrids = new AnswerCache<HourlyAnswer[]>(entries, now);
   const regions = new AnswerCache<RegionWeather>(Math.max(16, Math.round(entries / 20)), now);
 
+  /** An answer that does not read is a bad answer of the source, logged once here. */
+  function readable<T>(read: Read<T>, what: string): Sourced<T> {
+    if (read.ok) return read;
+    log.warn(`open-meteo: ${what} answer does not read: ${read.reason}`);
+    return {
+      ok: false,
+      failure: { kind: 'bad-answer', message: `the forecast source's answer does not read: ${read.reason}` },
+    };
+  }
+
   async function fetchForecast(place: Place, zone: string): Promise<Sourced<ForecastAnswer>> {
     const query: Query = [
       ['latitude', coordinate(place.lat)],
@@ -111,18 +121,7 @@ export function openMeteoSource(options: OpenMeteoSourceOptions): ForecastSource
     const variables = CURRENT_VARIABLES.length + HOURLY_VARIABLES.length + DAILY_VARIABLES.length;
     const json = await client.forecast(query, requestWeight(1, variables, FORECAST_DAYS));
     if (!json.ok) return json;
-    const read = readForecast(json.value);
-    if (!read.ok) {
-      log.warn(`open-meteo: forecast answer does not read: ${read.reason}`);
-      return {
-        ok: false,
-        failure: {
-          kind: 'bad-answer',
-          message: `the forecast source's answer does not read: ${read.reason}`,
-        },
-      };
-    }
-    return read;
+    return readable(readForecast(json.value), 'forecast');
   }
 
   async function fetchGrid(
@@ -137,18 +136,7 @@ export function openMeteoSource(options: OpenMeteoSourceOptions): ForecastSource
     ];
     const json = await client.forecast(query, requestWeight(points.length, hourly.length, FORECAST_DAYS));
     if (!json.ok) return json;
-    const read = readGrid(json.value, points.length);
-    if (!read.ok) {
-      log.warn(`open-meteo: grid answer does not read: ${read.reason}`);
-      return {
-        ok: false,
-        failure: {
-          kind: 'bad-answer',
-          message: `the forecast source's answer does not read: ${read.reason}`,
-        },
-      };
-    }
-    return read;
+    return readable(readGrid(json.value, points.length), 'grid');
   }
 
   function spotPoints(place: Place): Array<readonly [number, number]> {
