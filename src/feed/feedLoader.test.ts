@@ -200,3 +200,21 @@ test('a failure of a place the user has left, or one answered meanwhile, is not 
   expect(errors).toEqual([]);
   expect(ForecastModel.dateDailyArray[0]).toBe('2027-02-01');
 });
+
+test('a document over the size cap is shown but not kept, and the other places keep their cached forecasts', async () => {
+  const { loadCSVMasterFeed, ForecastModel, cache } = await loader();
+  for (const key of ['ch_1', 'ch_2']) cache.write(key, doc('2027-01-01'), HOUR_MS);
+  fake.store.quota = 5_000_000; // a browser's
+  const before = new Map(fake.store.data);
+  fake.store.set('locationCountry', 'au');
+  fake.store.set('featID', '2147714');
+  loadCSVMasterFeed();
+  const huge = JSON.stringify({
+    ...feedDocument({ firstDate: '2027-05-01' }),
+    padding: 'x'.repeat(10_000_000),
+  });
+  fake.http.reply(huge);
+  expect(ForecastModel.dateDailyArray[0]).toBe('2027-05-01');
+  expect(cache.read('au_2147714')).toBeNull();
+  for (const [key, value] of before) expect(fake.store.get(key)).toBe(value);
+});
