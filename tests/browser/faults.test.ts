@@ -132,6 +132,18 @@ const onScreen = (page: Page) =>
 const detailText = (page: Page) =>
   page.evaluate(() => document.getElementById('detailContentWrapper')?.textContent ?? '');
 
+/** The serious and critical accessibility findings inside the element, as rule and element. */
+async function accessibilityFaults(page: Page, selector: string): Promise<string[]> {
+  await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' });
+  return page.evaluate(async (include) => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const { violations } = await axe.run({ include: [include] });
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}`));
+  }, selector);
+}
+
 const NO_DATA = 'No data could be found. Please check the connection, or try another search.';
 
 /** Searches "basel" in the search form's country (Bern's) and taps Basel. */
@@ -167,6 +179,7 @@ test('a service that never answers: after the time limit the busy layer goes, th
   expect(await detailText(page)).toContain(NO_DATA);
   expect(await onScreen(page)).toEqual(before);
   await page.screenshot({ path: '.cache/faults-silent-service.png' });
+  expect(await accessibilityFaults(page, '#detailContentWrapper')).toEqual([]);
   // The app answers taps again.
   await page.tap('#favInfo');
   await page.waitForSelector('#menuPopUp');
@@ -207,6 +220,7 @@ test('a pick into a full store changes nothing and says so; a pick after room wa
   const dialog = page.locator('dialog.native-dialog');
   await expect.poll(() => dialog.textContent()).toContain('The storage is full');
   await page.screenshot({ path: '.cache/faults-storage-full.png' });
+  expect(await accessibilityFaults(page, 'dialog.native-dialog')).toEqual([]);
   expect(await stored(page, CURRENT_PLACE_KEYS)).toEqual(keysBefore);
   expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('Entry:')))).toEqual([
     'Entry:0',
