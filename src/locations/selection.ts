@@ -182,8 +182,8 @@ export function callbackJsonValues(selection: SearchSelection): void {
     alertStorageFull();
     return;
   }
-  // The favourite itself did not fit (storeValues has told the user): back to the place on screen,
-  // the keys that shrink first so that each step has the room it needs.
+  // The place was not stored (no room for the favourite, and storeValues has told the user): back
+  // to the place on screen, the keys that shrink first so that each step has the room it needs.
   if (!storeValues()) writeAll(before.sort((a, b) => growth(a) - growth(b)));
 }
 
