@@ -64,6 +64,7 @@ test.each([
   ['without meta', JSON.stringify({ ...feedDocument(), meta: undefined })],
   ['without current', JSON.stringify({ ...feedDocument(), current: null })],
   ['without forecast', JSON.stringify({ ...feedDocument(), forecast: undefined })],
+  ['with no days', JSON.stringify(feedDocument({ days: 0 }))],
 ])('a reply %s leaves the model intact and raises nothing', async (_label, text) => {
   const { ForecastModel, processDataMasterFeed, completions } = await load();
   processDataMasterFeed(JSON.stringify(feedDocument()));

@@ -71,7 +71,7 @@ function hourRecord(hour: unknown): HourRecord {
   };
 }
 
-/** Parses a document text; null unless it is a JSON object with `meta`, `current` and `forecast`. */
+/** Parses a document text; null unless it is a JSON object with `meta`, `current` and at least one day in `forecast`. */
 export function parseFeedDocument(documentText: string): Json | null {
   let document: unknown;
   try {
@@ -80,7 +80,8 @@ export function parseFeedDocument(documentText: string): Json | null {
     return null;
   }
   if (!isObject(document) || !isObject(document.meta) || !isObject(document.current)) return null;
-  if (!Array.isArray(document.forecast)) return null;
+  // A document without days has nothing to draw: the previous forecast is better than a blank screen.
+  if (!Array.isArray(document.forecast) || document.forecast.length === 0) return null;
   return document;
 }
 

@@ -18,7 +18,10 @@ async function loader() {
   const feed = await import('./feedLoader.ts');
   const { ForecastModel } = await import('./ForecastModel.ts');
   const { feedCache } = await import('./feedCache.ts');
-  return { ...feed, ForecastModel, cache: feedCache() };
+  const events = await import('../core/Events.ts');
+  const errors: unknown[] = [];
+  events.bind(events.Events.error, (_e, kind) => errors.push(kind));
+  return { ...feed, ForecastModel, cache: feedCache(), errors };
 }
 
 const doc = (firstDate = '2026-12-23') => JSON.stringify(feedDocument({ firstDate }));
@@ -143,4 +146,75 @@ test('a store too small for any document still shows the current place', async (
   fake.http.reply(doc());
   expect(cache.read('ch_66666')).toBeNull();
   expect(ForecastModel.dateDailyArray).toHaveLength(7);
+});
+
+test('every feed request carries a time limit of 15 s, so that a silent service ends in the failure path', async () => {
+  const { loadDefaultLocationSkyvane, loadCSVMasterFeed } = await loader();
+  loadDefaultLocationSkyvane();
+  fake.store.set('featID', '2950159');
+  loadCSVMasterFeed();
+  expect(fake.http.sent.map((request) => request.timeoutMs)).toEqual([15_000, 15_000]);
+});
+
+const NO_FORECAST_CASES: Array<[label: string, end: (fake: FakePlatform) => void]> = [
+  ['the time limit passes', (f) => f.http.fail('timeout')],
+  ['the service answers an error', (f) => f.http.fail('HTTP 503')],
+  ['the reply has no days', (f) => f.http.reply(JSON.stringify(feedDocument({ days: 0 })))],
+  ['the reply is not a document', (f) => f.http.reply('<html>gateway error</html>')],
+];
+
+test.each(NO_FORECAST_CASES)(
+  'a load of the current place ends without a forecast (%s): "no data", busy indicator down, previous forecast kept',
+  async (_label, end) => {
+    const { loadDefaultLocationSkyvane, loadCSVMasterFeed, ForecastModel, cache, errors } = await loader();
+    loadDefaultLocationSkyvane();
+    fake.http.reply(doc());
+    fake.store.set('locationCountry', 'au');
+    fake.store.set('featID', '2147714');
+    loadCSVMasterFeed();
+    expect(busy()).toBe(true);
+    end(fake);
+    expect(busy()).toBe(false);
+    expect(errors).toEqual(['no_data']);
+    expect(ForecastModel.dateDailyArray[0]).toBe('2026-12-23');
+    expect(ForecastModel.dateDailyArray).toHaveLength(7);
+    expect(cache.read('au_2147714')).toBeNull();
+    expect(cache.read('ch_66666')).toBe(doc());
+  },
+);
+
+test('a failure of a place the user has left, or one answered meanwhile, is not reported', async () => {
+  const { loadCSVMasterFeed, ForecastModel, errors } = await loader();
+  fake.store.set('locationCountry', 'ch');
+  fake.store.set('featID', '1');
+  loadCSVMasterFeed();
+  fake.store.set('featID', '2');
+  loadCSVMasterFeed();
+  const [left, current] = fake.http.sent;
+  fake.http.reply(doc('2027-02-01'), current);
+  fake.http.fail('timeout', left);
+  // Twice the same place: one load answers, the other one fails late.
+  loadCSVMasterFeed();
+  expect(fake.http.sent).toHaveLength(2); // answered from the cache, nothing new sent
+  fake.http.fail('timeout', current);
+  expect(errors).toEqual([]);
+  expect(ForecastModel.dateDailyArray[0]).toBe('2027-02-01');
+});
+
+test('a document over the size cap is shown but not kept, and the other places keep their cached forecasts', async () => {
+  const { loadCSVMasterFeed, ForecastModel, cache } = await loader();
+  for (const key of ['ch_1', 'ch_2']) cache.write(key, doc('2027-01-01'), HOUR_MS);
+  fake.store.quota = 5_000_000; // a browser's
+  const before = new Map(fake.store.data);
+  fake.store.set('locationCountry', 'au');
+  fake.store.set('featID', '2147714');
+  loadCSVMasterFeed();
+  const huge = JSON.stringify({
+    ...feedDocument({ firstDate: '2027-05-01' }),
+    padding: 'x'.repeat(10_000_000),
+  });
+  fake.http.reply(huge);
+  expect(ForecastModel.dateDailyArray[0]).toBe('2027-05-01');
+  expect(cache.read('au_2147714')).toBeNull();
+  for (const [key, value] of before) expect(fake.store.get(key)).toBe(value);
 });

@@ -1,5 +1,7 @@
 import { NetworkManager } from '../app/NetworkManager.ts';
 import { togglePageLoading } from '../app/popup.ts';
+import { Events, raise } from '../core/Events.ts';
+import { Errors } from '../core/errors.ts';
 import { PlaceKeys } from '../locations/placeKeys.ts';
 import { platform } from '../platform/platform.ts';
 import { processDataMasterFeed } from './ForecastModel.ts';
@@ -10,6 +12,8 @@ import { Server } from './Server.ts';
 export const FEED_LIFETIME_SEC = 3600;
 /** Offline, a run-out entry lives this much longer: long enough to be shown once. */
 const OFFLINE_GRACE_MS = 3;
+/** Time limit of a feed request, like the search's: a service that never answers must not hold the busy indicator. */
+export const FEED_TIMEOUT_MS = 15_000;
 
 /** The built-in place, written in this order when it becomes current. */
 const DEFAULT_PLACE: ReadonlyArray<readonly [string, string]> = [
@@ -43,11 +47,18 @@ function applyExpiredEntryRule(key: string): void {
   else cache.setLifetimeMs(key, OFFLINE_GRACE_MS);
 }
 
+/** The previous forecast stays on screen; the detail area says that no forecast came. */
+function reportNoForecast(): void {
+  togglePageLoading(false);
+  raise(Events.error, Errors.NO_DATA_ERROR);
+}
+
 function requestFeed(address: string, key: string): void {
   applyExpiredEntryRule(key);
   platform.http.get({
     url: address,
     cache: { key, lifetimeSec: FEED_LIFETIME_SEC, isValid: () => true },
+    timeoutMs: FEED_TIMEOUT_MS,
     onSuccess(received) {
       // The user may have moved on: show the document of the place that is current now.
       const currentKey = currentCacheKey();
@@ -57,13 +68,18 @@ function requestFeed(address: string, key: string): void {
       if (!processDataMasterFeed(text)) {
         // Keep no unreadable reply for an hour: the next load asks the service again.
         cache.remove(currentKey);
-        togglePageLoading(false);
+        reportNoForecast();
       }
     },
     onFailure(reason) {
       console.warn(`forecast load failed: ${reason}`);
-      // The previous forecast stays on screen; nothing would take the busy indicator down.
-      togglePageLoading(false);
+      // A place the user has left, or one whose forecast another load has brought meanwhile,
+      // is not reported: the message would cover the forecast of the place on screen.
+      if (currentCacheKey() !== key || feedCache().read(key) !== null) {
+        togglePageLoading(false);
+        return;
+      }
+      reportNoForecast();
     },
   });
 }

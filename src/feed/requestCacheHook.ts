@@ -23,12 +23,10 @@ export function requestCacheHook(request: TextRequest): boolean {
   }
   const onSuccess = request.onSuccess;
   request.onSuccess = (text) => {
-    if (!cache.write(key, text)) {
-      // The store is full: old documents make room for the new one.
-      cache.empty();
-      cache.write(key, text);
+    // A full store makes room by single entries; a reply that cannot be kept is still handed on.
+    if (!cache.write(key, text, options.lifetimeSec * 1000)) {
+      console.warn(`reply of ${text.length} characters not kept under ${key}`);
     }
-    cache.setLifetimeMs(key, options.lifetimeSec * 1000);
     onSuccess(text);
   };
   return false;

@@ -77,6 +77,7 @@ export const TRANSLATION_KEYS = [
   'gls_lat_short',
   'gls_lon_short',
   'gls_region',
+  'storage_full',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -3,9 +3,9 @@ import { LANGUAGES, TRANSLATION_KEYS, translations, WEEKDAY_KEYS } from './trans
 
 const locales = Object.keys(translations);
 
-test('the table covers the 17 locales and each locale exactly the 77 keys', () => {
+test('the table covers the 17 locales and each locale exactly the 78 keys', () => {
   expect(locales.sort()).toEqual([...LANGUAGES].sort());
-  expect(new Set(TRANSLATION_KEYS).size).toBe(77);
+  expect(new Set(TRANSLATION_KEYS).size).toBe(78);
   for (const locale of LANGUAGES) {
     expect(Object.keys(translations[locale]).sort(), locale).toEqual([...TRANSLATION_KEYS].sort());
   }
@@ -82,6 +82,7 @@ test('en_us differs from en_gb only in its spelling and in the texts given for i
       'no_gps_location',
       'placeholder_search',
       'reset_locations',
+      'storage_full',
       'temperature',
     ].sort(),
   );

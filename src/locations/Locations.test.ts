@@ -223,7 +223,7 @@ describe('storing the current place', () => {
   }
 
   test.each(['Entry:3', 'clickcount', 'currentLocationId'])(
-    'storage full at %s: favourites and keys stay as they were and the general error is raised',
+    'storage full at %s: favourites and keys stay as they were and the user is told the storage is full',
     async (refused) => {
       const store = new RefusingStore(refused);
       fake.store = store;
@@ -237,11 +237,21 @@ describe('storing the current place', () => {
       Locations.isNewEntry = false;
       selectNamed('555', 'Thun');
       const before = new Map(store.data);
-      storeValues();
+      expect(storeValues()).toBe(false);
       expect(new Map(store.data)).toEqual(before);
       expect(ids(Locations.entries)).toEqual(['1', '2']);
       expect(Locations.isNewEntry).toBe(false);
-      expect(errors).toEqual(['general_error']);
+      expect(errors).toEqual([]);
+      expect(
+        fake.dialogs.shown.map(({ kind, message, title, buttons }) => [kind, message, title, buttons]),
+      ).toEqual([
+        [
+          'alert',
+          'The storage is full: this place could not be saved. Please delete a favourite or free some space on your device.',
+          'Info',
+          ['OK'],
+        ],
+      ]);
       expect(tracked).toEqual([]);
       expect(fake.http.sent).toEqual([]);
     },

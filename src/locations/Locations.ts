@@ -3,7 +3,6 @@ import { onDeviceReady } from '../app/deviceReady.ts';
 import { togglePageLoading } from '../app/popup.ts';
 import { loadStartData } from '../app/startData.ts';
 import { Events, raise } from '../core/Events.ts';
-import { Errors } from '../core/errors.ts';
 import { feedCache } from '../feed/feedCache.ts';
 import { loadCSVMasterFeed } from '../feed/feedLoader.ts';
 import { fillPlaceholder, StringManager } from '../i18n/StringManager.ts';
@@ -12,6 +11,7 @@ import { toggleSearch } from '../search/searchPanel.ts';
 import { LocationSettings } from './LocationSettings.ts';
 import { scrollToFav } from './locationStrip.ts';
 import { ENTRY_PREFIX, PlaceKeys } from './placeKeys.ts';
+import { alertStorageFull, writeAll } from './storeWrites.ts';
 
 /** A favourite place as stored under `Entry:<id>`; every member is a text (null where a key was absent). */
 export interface LocationEntry {
@@ -202,29 +202,12 @@ function currentPlaceRecord(id: string): LocationEntry {
   };
 }
 
-/** Writes the keys together or not at all: a refused write puts back what was there before. */
-function writeAll(writes: ReadonlyArray<readonly [string, string]>): boolean {
-  const before = writes.map(([key]) => [key, platform.store.get(key)] as const);
-  for (let done = 0; done < writes.length; done++) {
-    const [key, value] = writes[done]!;
-    if (platform.store.set(key, value)) continue;
-    // Undo in reverse order; removing what was added first frees the room the old values need.
-    for (let undo = done - 1; undo >= 0; undo--) {
-      const [oldKey, oldValue] = before[undo]!;
-      if (oldValue === null) platform.store.remove(oldKey);
-      else platform.store.set(oldKey, oldValue);
-    }
-    return false;
-  }
-  return true;
-}
-
 /**
  * Stores the current place as a new favourite, puts it first and loads its forecast. A place
  * already stored is not stored again: the strip moves to it. When the store refuses a write
- * (full), nothing changes and the general error is shown.
+ * (full), nothing changes and the user is told. True when the place was stored.
  */
-export function storeValues(): void {
+export function storeValues(): boolean {
   const wasNewEntry = Locations.isNewEntry;
   Locations.isNewEntry = true;
 
@@ -232,7 +215,7 @@ export function storeValues(): void {
   if (uID !== null && readStoredEntries().some((entry) => entry.uID === uID)) {
     scrollToFav(getIndexForFeatID(uID));
     togglePageLoading(false);
-    return;
+    return false;
   }
 
   const last = text(PlaceKeys.CLICKCOUNT);
@@ -247,8 +230,8 @@ export function storeValues(): void {
   if (!stored) {
     Locations.isNewEntry = wasNewEntry;
     togglePageLoading(false);
-    raise(Events.error, Errors.GENERAL);
-    return;
+    alertStorageFull();
+    return false;
   }
 
   raise(
@@ -263,6 +246,7 @@ export function storeValues(): void {
   toggleSearch(false);
   Locations.init();
   loadCSVMasterFeed();
+  return true;
 }
 
 /** Asks the user to confirm the delete of every stored datum; the answer goes to `resetSettingsConfirm`. */

@@ -14,7 +14,7 @@ vi.mock('./Locations.ts', () => ({
       0,
       favourites.entries.findIndex((e) => e.uID === uID),
     ),
-  storeValues: vi.fn(),
+  storeValues: vi.fn(() => true),
 }));
 vi.mock('./locationStrip.ts', () => ({ scrollToFav: vi.fn(), reloadSelectedFav: vi.fn() }));
 vi.mock('./LocationSettings.ts', () => ({ LocationSettings: { show: vi.fn(), hide: vi.fn() } }));
@@ -259,6 +259,77 @@ describe('callbackJsonValues', () => {
     expect(m.scrollToFav.mock.calls).toEqual([[9]]);
     expect(m.storeValues).not.toHaveBeenCalled();
     expect(fake.store.data).toEqual(before);
+  });
+
+  describe('into a full store', () => {
+    /** Bern on screen, as its selection wrote it. */
+    const BERN = {
+      tzRoolSource: 'Europe_Zurich',
+      featLat: '46.94809',
+      featLon: '7.44744',
+      featASL: '540',
+      featUTF8Name: 'Bern',
+      locationCountry: 'ch',
+      featID: '2661552',
+      featLatinName: 'bern',
+      chooseLocationSearchType: 'location',
+      uID: 'ch_2661552',
+      coordCountry: 'de',
+    };
+    const STORAGE_FULL =
+      'The storage is full: this place could not be saved. Please delete a favourite or free some space on your device.';
+
+    beforeEach(() => {
+      for (const [key, value] of Object.entries(BERN)) fake.store.set(key, value);
+    });
+
+    function refuse(refused: (key: string) => boolean): void {
+      const set = fake.store.set.bind(fake.store);
+      fake.store.set = (key, value) => !refused(key) && set(key, value);
+    }
+
+    test.each([
+      { pick: 'named', at: 'its first key', refused: (key: string) => key === 'tzRoolSource' },
+      { pick: 'named', at: 'its id', refused: (key: string) => key === 'featID' },
+      { pick: 'named', at: 'its last key', refused: (key: string) => key === 'uID' },
+      { pick: 'coordinate', at: 'its label', refused: (key: string) => key === 'featUTF8Name' },
+      { pick: 'coordinate', at: 'its country', refused: (key: string) => key === 'coordCountry' },
+    ])(
+      'a $pick pick refused at $at leaves the place on screen whole and says the storage is full',
+      async ({ pick, refused }) => {
+        refuse(refused);
+        selection.callbackJsonValues(pick === 'named' ? named : coord);
+        expect(Object.fromEntries(fake.store.data)).toEqual(BERN);
+        expect(fake.dialogs.shown.map((d) => [d.message, d.title, d.buttons])).toEqual([
+          [STORAGE_FULL, 'Info', ['OK']],
+        ]);
+        expect((await mocks()).storeValues).not.toHaveBeenCalled();
+      },
+    );
+
+    test('a store with no room left at all refuses the pick the same way, and a pick after room was made is taken', async () => {
+      let used = 0;
+      for (const [key, value] of fake.store.data) used += key.length + value.length;
+      fake.store.quota = used;
+      selection.callbackJsonValues(named);
+      expect(Object.fromEntries(fake.store.data)).toEqual(BERN);
+      fake.store.quota = Number.POSITIVE_INFINITY;
+      selection.callbackJsonValues(named);
+      expect(fake.store.get('uID')).toBe('ch_2657896');
+      expect(fake.store.get('featLat')).toBe('47.3769');
+      expect((await mocks()).storeValues).toHaveBeenCalledTimes(1);
+    });
+
+    test('when the favourite itself does not fit, the keys go back to the place on screen', async () => {
+      const m = await mocks();
+      m.storeValues.mockImplementationOnce(() => {
+        expect(fake.store.get('uID')).toBe('ch_47.5667_7.6'); // written whole before storing
+        return false;
+      });
+      selection.callbackJsonValues(coord);
+      expect(Object.fromEntries(fake.store.data)).toEqual(BERN);
+      expect(fake.dialogs.shown).toEqual([]); // storeValues tells the user itself
+    });
   });
 
   test('with 9 favourites the place is stored as the tenth', async () => {

@@ -10,6 +10,7 @@ import { LocationSettings } from './LocationSettings.ts';
 import { getIndexForFeatID, Locations, storeValues } from './Locations.ts';
 import { scrollToFav } from './locationStrip.ts';
 import { PlaceKeys } from './placeKeys.ts';
+import { alertStorageFull, type KeyWrite, writeAll } from './storeWrites.ts';
 
 /** The search form's country field. */
 const COUNTRY_FIELD_ID = 'locationsearchCountryValueIndexSite';
@@ -88,39 +89,43 @@ export function zoneOfLongitude(lon: number | string): string {
   return n > 0 ? `Etc_GMT-${n}` : `Etc_GMT+${-n}`;
 }
 
-function put(key: string, value: unknown): void {
-  if (typeof value === 'string' || typeof value === 'number') platform.store.set(key, String(value));
-  else platform.store.remove(key);
+/** A selection's value as the text the store keeps; anything else removes the key. */
+function keyText(value: unknown): string | null {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : null;
 }
 
-function writeCoordinateKeys(selection: CoordSelection): void {
+function coordinateKeys(selection: CoordSelection): KeyWrite[] {
   const { lat, lon, country } = selection;
-  put(PlaceKeys.TZ_ROOL_SOURCE, selection.tzRoolSource ?? zoneOfLongitude(lon));
-  put(PlaceKeys.FEAT_LAT, lat);
-  put(PlaceKeys.FEAT_LON, lon);
-  put(PlaceKeys.CHOOSE_LOCATION_SEARCH_TYPE, 'coord');
-  // The same text a switch to the stored coordinate favourite writes, so both send one request.
-  put(PlaceKeys.FEAT_ASL, NO_ASL);
-  put(PlaceKeys.COORD_COUNTRY, country);
-  put(PlaceKeys.LOCATION_COUNTRY, country);
-  put(PlaceKeys.FEAT_ID, `${lat}_${lon}`);
-  put(PlaceKeys.UID, `${country}_${lat}_${lon}`);
-  put(PlaceKeys.FEAT_UTF8_NAME, coordinateLabel(lat, lon));
+  return [
+    [PlaceKeys.TZ_ROOL_SOURCE, keyText(selection.tzRoolSource ?? zoneOfLongitude(lon))],
+    [PlaceKeys.FEAT_LAT, keyText(lat)],
+    [PlaceKeys.FEAT_LON, keyText(lon)],
+    [PlaceKeys.CHOOSE_LOCATION_SEARCH_TYPE, 'coord'],
+    // The same text a switch to the stored coordinate favourite writes, so both send one request.
+    [PlaceKeys.FEAT_ASL, NO_ASL],
+    [PlaceKeys.COORD_COUNTRY, keyText(country)],
+    [PlaceKeys.LOCATION_COUNTRY, keyText(country)],
+    [PlaceKeys.FEAT_ID, `${lat}_${lon}`],
+    [PlaceKeys.UID, `${country}_${lat}_${lon}`],
+    [PlaceKeys.FEAT_UTF8_NAME, coordinateLabel(lat, lon)],
+  ];
 }
 
-function writePlaceKeys(selection: SearchSelection): void {
+function placeKeys(selection: SearchSelection): KeyWrite[] {
   const place = selection as Readonly<Record<string, unknown>>;
-  put(PlaceKeys.TZ_ROOL_SOURCE, place.tzRoolSource);
-  put(PlaceKeys.FEAT_LAT, place.featLat);
-  put(PlaceKeys.FEAT_LON, place.featLon);
-  put(PlaceKeys.FEAT_ASL, place.featASL);
-  put(PlaceKeys.FEAT_UTF8_NAME, place.featUTF8Name);
-  put(PlaceKeys.LOCATION_COUNTRY, selection.country);
-  put(PlaceKeys.FEAT_ID, place.featID);
   const latin = place.featLatinName;
-  put(PlaceKeys.FEAT_LATIN_NAME, typeof latin === 'string' ? latin.toLowerCase() : latin);
-  put(PlaceKeys.CHOOSE_LOCATION_SEARCH_TYPE, selection.type);
-  put(PlaceKeys.UID, `${selection.country}_${String(place.featID)}`);
+  return [
+    [PlaceKeys.TZ_ROOL_SOURCE, keyText(place.tzRoolSource)],
+    [PlaceKeys.FEAT_LAT, keyText(place.featLat)],
+    [PlaceKeys.FEAT_LON, keyText(place.featLon)],
+    [PlaceKeys.FEAT_ASL, keyText(place.featASL)],
+    [PlaceKeys.FEAT_UTF8_NAME, keyText(place.featUTF8Name)],
+    [PlaceKeys.LOCATION_COUNTRY, keyText(selection.country)],
+    [PlaceKeys.FEAT_ID, keyText(place.featID)],
+    [PlaceKeys.FEAT_LATIN_NAME, keyText(typeof latin === 'string' ? latin.toLowerCase() : latin)],
+    [PlaceKeys.CHOOSE_LOCATION_SEARCH_TYPE, keyText(selection.type)],
+    [PlaceKeys.UID, `${selection.country}_${String(place.featID)}`],
+  ];
 }
 
 function candidateUid(selection: SearchSelection): string {
@@ -170,7 +175,19 @@ export function callbackJsonValues(selection: SearchSelection): void {
     return;
   }
 
-  if (selection.type === 'coord') writeCoordinateKeys(selection);
-  else writePlaceKeys(selection);
-  storeValues();
+  const writes = selection.type === 'coord' ? coordinateKeys(selection) : placeKeys(selection);
+  const before = writes.map(([key]): KeyWrite => [key, platform.store.get(key)]);
+  // A full store: the current place stays the one on screen, whole, and the user is told.
+  if (!writeAll(writes)) {
+    alertStorageFull();
+    return;
+  }
+  // The place was not stored (no room for the favourite, and storeValues has told the user): back
+  // to the place on screen, the keys that shrink first so that each step has the room it needs.
+  if (!storeValues()) writeAll(before.sort((a, b) => growth(a) - growth(b)));
+}
+
+/** How much longer a key's text becomes by the write (a removal counts as the whole text freed). */
+function growth([key, value]: KeyWrite): number {
+  return (value?.length ?? 0) - (platform.store.get(key)?.length ?? 0);
 }

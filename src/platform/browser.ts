@@ -96,17 +96,35 @@ export function createBrowserHttp(): Http {
     },
     get(request: TextRequest) {
       for (const hook of hooks) if (hook(request)) return;
-      fetch(request.url).then(
-        async (response) => {
+      const controller = new AbortController();
+      let settled = false;
+      // Exactly one of the two handlers runs, once: a reply past the time limit is dropped.
+      const settle = (): boolean => {
+        if (settled) return false;
+        settled = true;
+        window.clearTimeout(timer);
+        return true;
+      };
+      const timer =
+        request.timeoutMs === undefined
+          ? undefined
+          : window.setTimeout(() => {
+              if (!settle()) return;
+              controller.abort();
+              request.onFailure('timeout');
+            }, request.timeoutMs);
+      fetch(request.url, { signal: controller.signal })
+        .then(async (response) => {
           if (!response.ok) {
-            request.onFailure(`HTTP ${response.status}`);
+            if (settle()) request.onFailure(`HTTP ${response.status}`);
             return;
           }
           const text = await response.text();
-          request.onSuccess(text);
-        },
-        (error: unknown) => request.onFailure(String(error)),
-      );
+          if (settle()) request.onSuccess(text);
+        })
+        .catch((error: unknown) => {
+          if (settle()) request.onFailure(String(error));
+        });
     },
     callbackGet(request: CallbackRequest): RequestHandle {
       const controller = new AbortController();

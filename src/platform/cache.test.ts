@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { ExpiringCache } from './cache.ts';
+import { ExpiringCache, MAX_ENTRY_CHARS } from './cache.ts';
 import { FakeClock, MemoryStore } from './fakes.ts';
 
 function setup() {
@@ -54,4 +54,74 @@ test('an entry without lifetime has zero left; empty keeps the ever-written mark
   expect(cache.everWritten()).toBe(true);
   store.clear();
   expect(cache.everWritten()).toBe(false);
+});
+
+const HOUR_MS = 3_600_000;
+const MINUTE_MS = 60_000;
+
+/**
+ * A full store: a favourite record and four documents of 1000 characters, one of them run out
+ * (not yet removed), the others written 0, 10 and 20 minutes ago. The store takes 60 characters
+ * more: the keys of a new entry, not its text.
+ */
+function fullStore() {
+  const { store, clock, cache } = setup();
+  store.set('Entry:0', '{"uID":"ch_1"}');
+  cache.write('old', 'o'.repeat(1000), HOUR_MS);
+  cache.write('run-out', 'r'.repeat(1000), MINUTE_MS);
+  clock.jump(10 * MINUTE_MS);
+  cache.write('mid', 'm'.repeat(1000), HOUR_MS);
+  clock.jump(10 * MINUTE_MS);
+  cache.write('new', 'n'.repeat(1000), HOUR_MS);
+  clock.jump(10 * MINUTE_MS); // no timer ran: the run-out entry is still there
+  let used = 0;
+  for (const [key, value] of store.data) used += key.length + value.length;
+  store.quota = used + 60;
+  return { store, clock, cache };
+}
+
+const documents = (cache: ExpiringCache) =>
+  ['old', 'run-out', 'mid', 'new', 'x'].filter((key) => cache.read(key) !== null);
+
+test.each([
+  { length: 1000, kept: ['old', 'mid', 'new', 'x'] },
+  { length: 2000, kept: ['mid', 'new', 'x'] },
+  { length: 3000, kept: ['new', 'x'] },
+])(
+  'a write of $length characters into a full store pushes out run-out entries first, then the oldest, only as many as needed',
+  ({ length, kept }) => {
+    const { store, cache } = fullStore();
+    expect(cache.write('x', 'x'.repeat(length), HOUR_MS)).toBe(true);
+    expect(documents(cache)).toEqual(kept);
+    expect(cache.remainingMs('x')).toBe(HOUR_MS);
+    expect(store.get('Entry:0')).toBe('{"uID":"ch_1"}');
+  },
+);
+
+test('a write that cannot fit even in an empty cache is refused and every entry stays, lifetimes included', () => {
+  const { store, cache } = fullStore();
+  const before = new Map(store.data);
+  expect(cache.write('x', 'x'.repeat(5000), HOUR_MS)).toBe(false);
+  expect(new Map(store.data)).toEqual(before);
+});
+
+test('a document over the size cap is refused before the store is touched; one at the cap is kept', () => {
+  const { store, cache } = setup();
+  cache.write('other', 'doc', HOUR_MS);
+  const before = new Map(store.data);
+  expect(cache.write('big', 'x'.repeat(MAX_ENTRY_CHARS + 1), HOUR_MS)).toBe(false);
+  expect(new Map(store.data)).toEqual(before);
+  expect(cache.write('big', 'x'.repeat(MAX_ENTRY_CHARS), HOUR_MS)).toBe(true);
+  expect(cache.read('other')).toBe('doc');
+});
+
+test('after room was made, the entries left still run out on time by themselves', () => {
+  const { clock, cache } = fullStore();
+  cache.write('x', 'x'.repeat(2000), HOUR_MS);
+  clock.tick(40 * MINUTE_MS - 1);
+  expect(documents(cache)).toEqual(['mid', 'new', 'x']);
+  clock.tick(1); // 'mid', written 10 minutes in, runs out at 70 minutes
+  expect(documents(cache)).toEqual(['new', 'x']);
+  clock.tick(10 * MINUTE_MS);
+  expect(documents(cache)).toEqual(['x']);
 });

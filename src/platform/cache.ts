@@ -4,6 +4,18 @@ const VALUE_PREFIX = 'cache:';
 const EXPIRY_PREFIX = 'cache-expires:';
 /** Set on every write; gone when the persistent store is emptied. */
 const EVER_WRITTEN_KEY = 'cache-ever-written';
+/**
+ * Longest value kept, in UTF-16 code units (about 1 MB of text, some 10 times a real forecast
+ * document). A longer one could only push out every other place's offline forecast.
+ */
+export const MAX_ENTRY_CHARS = 1_000_000;
+
+/** An entry taken out to make room, kept until the write that needed the room has succeeded. */
+interface Evicted {
+  readonly key: string;
+  readonly value: string;
+  readonly expiry: string | null;
+}
 
 /**
  * The expiring cache store, kept in the persistent store so that entries survive a restart.
@@ -31,10 +43,31 @@ export class ExpiringCache {
     return this.store.get(VALUE_PREFIX + key);
   }
 
-  /** Writes an entry without lifetime; false when the store refuses it. */
-  write(key: string, value: string): boolean {
-    if (!this.store.set(VALUE_PREFIX + key, value)) return false;
+  /**
+   * Writes an entry, with the lifetime when one is given. When the store is full, other entries
+   * make room one at a time: run-out ones first, then the oldest. A value that does not fit even
+   * then, or that is longer than `MAX_ENTRY_CHARS`, is refused and the cache stays as it was.
+   */
+  write(key: string, value: string, lifetimeMs?: number): boolean {
+    if (value.length > MAX_ENTRY_CHARS) return false;
+    const evicted: Evicted[] = [];
+    let victims: string[] | undefined;
+    while (!this.put(key, value, lifetimeMs)) {
+      victims ??= this.evictionOrder(key);
+      const victim = victims.shift();
+      if (victim === undefined) {
+        this.restore(evicted);
+        return false;
+      }
+      evicted.push({
+        key: victim,
+        value: this.read(victim) ?? '',
+        expiry: this.store.get(EXPIRY_PREFIX + victim),
+      });
+      this.remove(victim);
+    }
     this.store.set(EVER_WRITTEN_KEY, 'true');
+    if (lifetimeMs !== undefined || evicted.length > 0) this.schedule();
     return true;
   }
 
@@ -66,6 +99,35 @@ export class ExpiringCache {
 
   everWritten(): boolean {
     return this.store.get(EVER_WRITTEN_KEY) !== null;
+  }
+
+  /** The value and, when given, its expiry: both or neither. */
+  private put(key: string, value: string, lifetimeMs: number | undefined): boolean {
+    if (!this.store.set(VALUE_PREFIX + key, value)) return false;
+    if (lifetimeMs === undefined) return true;
+    if (this.store.set(EXPIRY_PREFIX + key, String(this.clock.now() + lifetimeMs))) return true;
+    this.remove(key);
+    return false;
+  }
+
+  /** Other entries, earliest expiry first: run-out ones (and those without lifetime) lead, then by age, all lifetimes being equal. */
+  private evictionOrder(exceptKey: string): string[] {
+    const entries: Array<{ key: string; expiry: number }> = [];
+    for (const storeKey of this.store.keys()) {
+      if (!storeKey.startsWith(VALUE_PREFIX)) continue;
+      const key = storeKey.slice(VALUE_PREFIX.length);
+      if (key === exceptKey) continue;
+      entries.push({ key, expiry: Number(this.store.get(EXPIRY_PREFIX + key)) || 0 });
+    }
+    return entries.sort((a, b) => a.expiry - b.expiry).map((entry) => entry.key);
+  }
+
+  /** Puts back what a refused write took out, last first, into the room it left. */
+  private restore(evicted: readonly Evicted[]): void {
+    for (const entry of [...evicted].reverse()) {
+      this.store.set(VALUE_PREFIX + entry.key, entry.value);
+      if (entry.expiry !== null) this.store.set(EXPIRY_PREFIX + entry.key, entry.expiry);
+    }
   }
 
   private sweep(): void {

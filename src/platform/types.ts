@@ -46,6 +46,8 @@ export interface CacheOptions {
 export interface TextRequest {
   readonly url: string;
   readonly cache?: CacheOptions;
+  /** Time limit of the whole request; past it the request is dropped and fails with "timeout". */
+  readonly timeoutMs?: number;
   onSuccess: (text: string) => void;
   onFailure: (reason: string) => void;
 }

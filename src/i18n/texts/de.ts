@@ -83,6 +83,8 @@ export const de_de: Texts = {
   gls_lat_short: 'Br.',
   gls_lon_short: 'Lg.',
   gls_region: 'Region/Bezirk',
+  storage_full:
+    'Der Speicher ist voll: Dieser Ort konnte nicht gespeichert werden. Bitte löschen Sie einen Favoriten oder schaffen Sie Platz auf Ihrem Gerät.',
 };
 
 /** Swiss Standard German: de_de without ß, heights above "Meer", cantons instead of districts. */
@@ -176,6 +178,8 @@ export const de_sw: Texts = {
   gls_lat_short: 'Br.',
   gls_lon_short: 'Lg.',
   gls_region: 'Gegend/Kreis',
+  storage_full:
+    'Dr Speicher isch voll, dr Ort hot net gspeichert werra kenna. Lesch a Lieblingsörtle oder mach Platz uf deim Gerät.',
 };
 
 /** Bavarian. */
@@ -258,6 +262,8 @@ export const de_by: Texts = {
   gls_lat_short: 'Br.',
   gls_lon_short: 'Lg.',
   gls_region: 'Gegnd/Landkreis',
+  storage_full:
+    'Da Speicha is voi, da Ort hod ned gspeichert wern kenna. Lösch a Lieblingsplatzerl oda mach a bisserl Platz auf deim Gerät.',
 };
 
 /** Saxon. */
@@ -341,4 +347,6 @@ export const de_sd: Texts = {
   gls_lat_short: 'Br.',
   gls_lon_short: 'Lg.',
   gls_region: 'Geschend/Greis',
+  storage_full:
+    'Dr Speicher is voll, dor Ort gonnte nisch gespeichert wern. Lesch ma ä Lieblingsörtschn oder mach ä bissl Platz uff deim Gerät.',
 };

@@ -82,6 +82,8 @@ export const en_gb: Texts = {
   gls_lat_short: 'Lat.',
   gls_lon_short: 'Lon.',
   gls_region: 'Region/District',
+  storage_full:
+    'The storage is full: this place could not be saved. Please delete a favourite or free some space on your device.',
 };
 
 export const en_us: Texts = {
@@ -94,4 +96,6 @@ export const en_us: Texts = {
   placeholder_search: 'Name, ZIP, coordinates',
   reset_locations: 'Delete favorites',
   confirm_reset_locations: 'Do you want to delete all favorites? This can not be undone!',
+  storage_full:
+    'The storage is full: this place could not be saved. Please delete a favorite or free some space on your device.',
 };

@@ -81,4 +81,6 @@ export const es_es: Texts = {
   gls_lat_short: 'Lat.',
   gls_lon_short: 'Long.',
   gls_region: 'Región/Provincia',
+  storage_full:
+    'El almacenamiento está lleno: no se ha podido guardar este lugar. Elimina un favorito o libera espacio en tu dispositivo.',
 };

@@ -85,4 +85,6 @@ export const fr_fr: Texts = {
   gls_lat_short: 'Lat.',
   gls_lon_short: 'Long.',
   gls_region: 'Région/Département',
+  storage_full:
+    'Le stockage est plein, ce lieu n’a pas pu être enregistré. Veuillez supprimer un favori ou libérer de l’espace sur votre appareil.',
 };

@@ -80,4 +80,6 @@ export const hu_hu: Texts = {
   gls_lat_short: 'Szél.',
   gls_lon_short: 'Hossz.',
   gls_region: 'Régió/Megye',
+  storage_full:
+    'A tárhely megtelt, ezt a helyet nem sikerült menteni. Törölj egy kedvencet, vagy szabadíts fel helyet az eszközödön.',
 };

@@ -81,4 +81,6 @@ export const it_it: Texts = {
   gls_lat_short: 'Lat.',
   gls_lon_short: 'Long.',
   gls_region: 'Regione/Provincia',
+  storage_full:
+    'La memoria è piena: non è stato possibile salvare questa località. Elimina un preferito o libera spazio sul dispositivo.',
 };

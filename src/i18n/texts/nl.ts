@@ -81,4 +81,6 @@ export const nl_nl: Texts = {
   gls_lat_short: 'Br.',
   gls_lon_short: 'L.',
   gls_region: 'Provincie/Regio',
+  storage_full:
+    'De opslag is vol: deze plaats kon niet worden opgeslagen. Verwijder een favoriet of maak ruimte vrij op je apparaat.',
 };

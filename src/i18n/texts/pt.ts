@@ -80,6 +80,8 @@ export const pt_pt: Texts = {
   gls_lat_short: 'Lat.',
   gls_lon_short: 'Long.',
   gls_region: 'Região/Distrito',
+  storage_full:
+    'O armazenamento está cheio: não foi possível guardar este local. Elimine um favorito ou liberte espaço no seu dispositivo.',
 };
 
 /** Brazilian Portuguese: the texts where Brazil's usage differs from Portugal's. */
@@ -119,4 +121,6 @@ export const pt_br: Texts = {
   gls_loading: 'Carregando',
   gls_no_matches: 'Nenhum resultado! Tente outra busca.',
   gls_region: 'Região/Estado',
+  storage_full:
+    'O armazenamento está cheio: não foi possível salvar este local. Exclua um favorito ou libere espaço no seu dispositivo.',
 };

@@ -80,4 +80,6 @@ export const ro_ro: Texts = {
   gls_lat_short: 'Lat.',
   gls_lon_short: 'Long.',
   gls_region: 'Regiune/Județ',
+  storage_full:
+    'Spațiul de stocare este plin: această locație nu a putut fi salvată. Ștergeți un favorit sau eliberați spațiu pe dispozitiv.',
 };

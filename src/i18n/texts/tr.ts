@@ -81,4 +81,6 @@ export const tr_tr: Texts = {
   gls_lat_short: 'Enl.',
   gls_lon_short: 'Boy.',
   gls_region: 'Bölge/İlçe',
+  storage_full:
+    'Depolama alanı dolu: bu yer kaydedilemedi. Lütfen bir favoriyi silin veya cihazınızda yer açın.',
 };
