@@ -34,7 +34,7 @@ export const it_it: Texts = {
   meteogram: 'Meteogramma',
   precipitation_radar: 'Radar delle precipitazioni',
   temperature: 'Temperature e meteo',
-  cloud_development: 'Evoluzione delle nuvole',
+  cloud_development: 'Evoluzione della nuvolosità',
   forecast: 'Previsioni',
   today: 'Oggi',
   tomorrow: 'domani',
@@ -80,5 +80,5 @@ export const it_it: Texts = {
   gls_altitude: 'm s.l.m.',
   gls_lat_short: 'Lat.',
   gls_lon_short: 'Long.',
-  gls_region: 'Regione/Provincia',
+  gls_region: 'Regione/Prov.',
 };
