@@ -77,7 +77,7 @@ export const es_es: Texts = {
   gls_coord_forecast: 'Previsión para las coordenadas elegidas.',
   gls_place_name: 'Lugar',
   gls_distance: 'Distancia',
-  gls_altitude: 'm s. n. m.',
+  gls_altitude: 'm s.n.m.',
   gls_lat_short: 'Lat.',
   gls_lon_short: 'Long.',
   gls_region: 'Región/Prov.',

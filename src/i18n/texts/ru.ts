@@ -77,7 +77,7 @@ export const ru_ru: Texts = {
   gls_coord_forecast: 'Прогноз для выбранных координат.',
   gls_place_name: 'Название места',
   gls_distance: 'Расстояние',
-  gls_altitude: 'м над ур. м.',
+  gls_altitude: 'м н. у. м.',
   gls_lat_short: 'Шир.',
   gls_lon_short: 'Долг.',
   gls_region: 'Регион/Район',

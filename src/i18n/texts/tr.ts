@@ -61,7 +61,7 @@ export const tr_tr: Texts = {
     'İlk açılış için internet bağlantısı gerekir. Uygulamayı başlatmak için internete bağlanın.',
   confirm_delete_favourite: '{$} favorilerden silinsin mi?',
   confirm_reset_settings: 'Ayarlar sıfırlansın mı? Tüm veriler silinecek!',
-  placeholder_search: 'Yer adı, posta kodu, koordinatlar',
+  placeholder_search: 'Yer adı, posta kodu, koordinat',
   options: 'Seçenekler',
   yes: 'evet',
   no: 'hayır',
