@@ -252,7 +252,8 @@ async function walkScreens(context: BrowserContext, locale: LocaleCode, faults: 
   }
 }
 
-describe('every locale fits the phone: no text runs out of its box or wraps inside a word', () => {
+// The locales walk side by side, each phone in a context of its own.
+describe.concurrent('every locale fits the phone: no text runs out of its box or wraps inside a word', () => {
   test.each(LANGUAGES)('%s', async (locale) => {
     const context = await harness.newContext({ locale: browserLocale(locale), userAgent: MOBILE_UA });
     await context.addInitScript(SETUP);
