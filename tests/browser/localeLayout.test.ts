@@ -70,10 +70,8 @@ function layoutFaults(): string[] {
     const classes = [...element.classList].map((c) => `.${c}`).join('');
     return `${element.tagName.toLowerCase()}${id}${classes}`;
   };
-  const isBlockish = (element: Element) =>
-    !getComputedStyle(element).display.startsWith('inline') ||
-    getComputedStyle(element).display === 'inline-block' ||
-    getComputedStyle(element).display === 'inline-flex';
+  // The box a text is laid out in: its nearest element that is not itself a run of inline text.
+  const hasOwnBox = (element: Element) => !['inline', 'contents'].includes(getComputedStyle(element).display);
   const onScreen = (r: DOMRect) =>
     r.right > view.left && r.left < view.right && r.bottom > view.top && r.top < view.bottom;
   // Across, a text must stay inside; up and down, the glyph box may pass a tight line height by a
@@ -96,7 +94,7 @@ function layoutFaults(): string[] {
     const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
     if (!rects.some(onScreen)) continue;
     let block: Element = parent;
-    while (!isBlockish(block) && block.parentElement) block = block.parentElement;
+    while (!hasOwnBox(block) && block.parentElement) block = block.parentElement;
     const where = `${describeElement(block)} "${text.trim()}"`;
 
     const box = block.getBoundingClientRect();
