@@ -70,7 +70,7 @@ export const en_gb: Texts = {
   no_data_for_location:
     'There is no forecast available for this location. Please search for another location.',
   max_locations_reached:
-    'You can store up to {$} favourites. Places can be deleted in the favourites screen.',
+    'You can store up to {$} places. Places can be deleted on the Location selection screen.',
   reset_locations: 'Delete favourites',
   confirm_reset_locations: 'Do you want to delete all favourites? This can not be undone!',
   gls_loading: 'Loading',

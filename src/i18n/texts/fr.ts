@@ -29,7 +29,7 @@ export const fr_fr: Texts = {
   prev_tip: 'Astuce précédente',
   close_tip: 'fermer',
   next: 'suivant',
-  back: 'retour',
+  back: 'précédent',
   reset: 'réinitialiser',
   alarm_headline: 'Définir votre alerte météo pour',
   details: 'Détails',
@@ -54,7 +54,7 @@ export const fr_fr: Texts = {
   favourites: 'Favoris',
   no_favourites_available: 'Aucun favori disponible.',
   help: 'Aide',
-  about: 'Infos',
+  about: 'À propos',
   weather_alarm: 'Alerte météo',
   current_location: 'Position actuelle',
   new_location: 'Nouveau lieu',
@@ -84,7 +84,7 @@ export const fr_fr: Texts = {
   gls_altitude: 'm d’alt.',
   gls_lat_short: 'Lat.',
   gls_lon_short: 'Long.',
-  gls_region: 'Région/Département',
+  gls_region: 'Région/Dép.',
   storage_full:
     'Le stockage est plein, ce lieu n’a pas pu être enregistré. Veuillez supprimer un favori ou libérer de l’espace sur votre appareil.',
 };

@@ -34,7 +34,7 @@ export const it_it: Texts = {
   meteogram: 'Meteogramma',
   precipitation_radar: 'Radar delle precipitazioni',
   temperature: 'Temperature e meteo',
-  cloud_development: 'Evoluzione delle nuvole',
+  cloud_development: 'Evoluzione della nuvolosità',
   forecast: 'Previsioni',
   today: 'Oggi',
   tomorrow: 'domani',
@@ -80,7 +80,7 @@ export const it_it: Texts = {
   gls_altitude: 'm s.l.m.',
   gls_lat_short: 'Lat.',
   gls_lon_short: 'Long.',
-  gls_region: 'Regione/Provincia',
+  gls_region: 'Regione/Prov.',
   storage_full:
     'La memoria è piena: non è stato possibile salvare questa località. Elimina un preferito o libera spazio sul dispositivo.',
 };
