@@ -354,6 +354,7 @@ describe('serving', () => {
     const reply = await app.inject('/');
     expect(reply.headers['content-type']).toMatch(/^text\/html/);
     expect(reply.body).toContain('GeoNames');
+    expect(reply.body).toContain('postcodes of 4 countries: the GeoNames postal code data');
     expect(reply.body).toContain('CC BY 4.0');
   });
 

@@ -11,6 +11,7 @@ import {
   parsePlaces,
   parsePostcodes,
   postcodeFiles,
+  readPostcodeFile,
   readRegionNames,
 } from './gazetteerSources.ts';
 import { readIndexMeta, writeIndexFile } from './indexFile.ts';
@@ -43,9 +44,8 @@ export function sourcesFingerprint(sources: GazetteerSources): string {
     return `${path} ${stat.size} ${Math.trunc(stat.mtimeMs)}\n`;
   };
   for (const path of [sources.citiesFile, sources.admin1File, sources.admin2File]) hash.update(stamp(path));
-  const zipFiles = postcodeFiles(sources.postcodesDir);
-  if (zipFiles.length === 0) hash.update(stamp(sources.usZipFile));
-  for (const name of zipFiles) hash.update(stamp(join(sources.postcodesDir, name)));
+  for (const name of postcodeFiles(sources.postcodesDir))
+    hash.update(stamp(join(sources.postcodesDir, name)));
   return hash.digest('hex');
 }
 
@@ -159,13 +159,9 @@ export function buildIndex(sources: GazetteerSources, indexDir: string): BuildRe
   const pool = new StringPool();
 
   const countries = [...new Set(places.map((p) => p.country))].sort();
-  const zipFiles = postcodeFiles(sources.postcodesDir);
-  const postcodes =
-    zipFiles.length > 0
-      ? zipFiles.flatMap((name) =>
-          parsePostcodes(readFileSync(join(sources.postcodesDir, name), 'utf8'), ','),
-        )
-      : parsePostcodes(readFileSync(sources.usZipFile, 'utf8'), '\t');
+  const postcodes = postcodeFiles(sources.postcodesDir).flatMap((name) =>
+    parsePostcodes(readPostcodeFile(join(sources.postcodesDir, name))),
+  );
   phase('read postcodes');
   const known = new Set(countries);
   for (const row of postcodes) {
@@ -361,7 +357,6 @@ export function buildIndex(sources: GazetteerSources, indexDir: string): BuildRe
     countries,
     timeZones,
     postcodeForms: Object.fromEntries([...forms].map(([code, set]) => [code, [...set].sort()])),
-    postcodeSource: zipFiles.length > 0 ? 'postcode-files' : 'us-package',
     counts: { places: n, keys: keyCount, postcodes: m },
   };
   mkdirSync(indexDir, { recursive: true });

@@ -1,7 +1,7 @@
 /** What an index file holds besides its sections; the builder writes it and the loader checks it. */
 
 /** Raised whenever the layout of the sections or the meaning of a field changes. */
-export const INDEX_FORMAT = 2;
+export const INDEX_FORMAT = 3;
 
 export const INDEX_FILE_NAME = 'gazetteer.idx';
 
@@ -20,7 +20,6 @@ export interface IndexMeta {
   readonly timeZones: readonly string[];
   /** Per country code, the written forms of its postcodes: digits as "9", letters as "A". */
   readonly postcodeForms: Readonly<Record<string, readonly string[]>>;
-  readonly postcodeSource: 'postcode-files' | 'us-package';
   readonly counts: { readonly places: number; readonly keys: number; readonly postcodes: number };
 }
 
