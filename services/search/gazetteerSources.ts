@@ -152,7 +152,10 @@ export interface PostcodeRow {
   readonly country: string;
   readonly code: string;
   readonly place: string;
+  /** The state, else the province: what the answer shows as the region. */
   readonly region: string;
+  /** The state alone ("" where the table has none), which names a first-level region. */
+  readonly state: string;
   readonly latE5: number;
   readonly lonE5: number;
 }
@@ -177,6 +180,7 @@ export function parsePostcodes(text: string): PostcodeRow[] {
       code,
       place,
       region: f[3]!.trim() || f[5]!.trim(),
+      state: f[3]!.trim(),
       latE5,
       lonE5,
     });

@@ -5,6 +5,14 @@ export const INDEX_FORMAT = 3;
 
 export const INDEX_FILE_NAME = 'gazetteer.idx';
 
+/** Bits of a place's flags: a part of a town listed as a place of its own. */
+export const PLACE_DISTRICT = 1;
+/** Bits of a name key's flags: a later word of a name; another spelling of the place's own name. */
+export const KEY_INNER = 1;
+export const KEY_SAME_NAME = 2;
+/** Bits of a postcode's flags: its place is a place of the gazetteer (not a post box or a firm). */
+export const POSTCODE_PLACE = 1;
+
 /** Kinds of place, which choose the icon and the importance class. */
 export const PLACE_KINDS = ['capital', 'city', 'town', 'village', 'postcode'] as const;
 export type PlaceKind = (typeof PLACE_KINDS)[number];
