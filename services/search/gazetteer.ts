@@ -79,7 +79,8 @@ function sharesNoWord(a: string, b: string): boolean {
 export function nameQuery(text: string): NameQuery {
   const folded = foldName(text);
   const literal = literalForm(text);
-  return { folded, literal: /[^\u0000-\u007f]/.test(literal) ? literal : null };
+  const plain = [...literal].every((char) => char.charCodeAt(0) < 0x80);
+  return { folded, literal: plain ? null : literal };
 }
 
 export interface NameSearch {
