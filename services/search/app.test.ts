@@ -183,7 +183,7 @@ describe('reading queries', () => {
       featID: '2657896',
       featLatinName: 'Zurich',
       featUTF8Name: 'Zürich',
-      admclHRCaption: 'Kanton Zürich',
+      admclHRCaption: 'Zürich',
       featASL: 429,
       featLat: 47.36667,
       featLon: 8.55,

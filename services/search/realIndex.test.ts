@@ -123,12 +123,13 @@ describe('what a user means, against the real index', () => {
   });
 
   test.each([
-    ['Zürich', '8001', 'ch', 'Kanton Zürich'],
-    ['Bern', '3011', 'ch', 'Canton de Berne'],
+    ['Zürich', '8001', 'ch', 'Zürich'],
+    ['Bern', '3011', 'ch', 'Berne'],
     ['Stuttgart', '70173', 'de', 'Baden-Württemberg'],
     ['München', '80331', 'de', 'Bayern'],
-    ['Berlin', '10115', 'de', 'Land Berlin'],
+    ['Berlin', '10115', 'de', 'Berlin'],
     ['Wien', '1010', 'at', 'Wien'],
+    ['Basel', '4051', 'ch', 'Basel-Stadt'],
     ['Lyon', '69001', 'fr', 'Auvergne-Rhône-Alpes'],
   ])('%s and its postcode %s name one region', (name, code, country, region) => {
     expect(search(name, country).records[0]?.region).toBe(region);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { RegionVotes } from './regionNames.ts';
+import { RegionVotes, shortRegionName } from './regionNames.ts';
 
 function naming(votes: Array<[country: string, state: string, admin1: string, count: number]>) {
   const regions = new RegionVotes();
@@ -46,4 +46,25 @@ describe('region names from the postcode tables', () => {
     expect(names.placeRegion('gb', 'ENG')).toBe('England');
     expect(names.postcodeRegion('gb', '')).toBe('');
   });
+});
+
+test.each([
+  ['Kanton Basel-Stadt', 'Basel-Stadt'],
+  ['Canton de Berne', 'Berne'],
+  ['Canton du Valais', 'Valais'],
+  ['Land Berlin', 'Berlin'],
+  ['Landes', 'Landes'],
+  ['Kanton', 'Kanton'],
+  ['Baden-Württemberg', 'Baden-Württemberg'],
+])('the region %j is shown as %j', (name, shown) => {
+  expect(shortRegionName(name)).toBe(shown);
+});
+
+test('a region and its postcodes are named without the kind of region', () => {
+  const names = naming([
+    ['ch', 'Kanton Zürich', 'ZH', 3],
+    ['ch', 'Zürich', 'ZH', 1],
+  ]);
+  expect(names.placeRegion('ch', 'ZH')).toBe('Zürich');
+  expect(names.postcodeRegion('ch', 'Zürich')).toBe('Zürich');
 });

@@ -10,6 +10,14 @@
 // that has provinces in that column) names none of them.
 const MAJORITY = 0.6;
 
+// The word for the kind of region says nothing the user needs, and the result tables shorten long
+// region names: "Kanton Basel-Stadt" is shown as "Basel-Stadt", "Land Berlin" as "Berlin".
+const KIND_OF_REGION = /^(?:Kanton|Canton(?: de| du| d’| d')?|Cantone(?: del| dei| di)?|Land) (?=\S)/u;
+
+export function shortRegionName(name: string): string {
+  return name.replace(KIND_OF_REGION, '');
+}
+
 export interface RegionNaming {
   /** The region's own name for a place's first-level region, if the postcode tables name it. */
   placeRegion(country: string, admin1: string): string | undefined;
@@ -55,10 +63,13 @@ export class RegionVotes {
         names.set(region, { name: state, count: total });
     }
     return {
-      placeRegion: (country, admin1) => names.get(`${country}\t${admin1}`)?.name,
+      placeRegion: (country, admin1) => {
+        const name = names.get(`${country}\t${admin1}`)?.name;
+        return name === undefined ? undefined : shortRegionName(name);
+      },
       postcodeRegion: (country, state) => {
         const region = stateRegion.get(`${country}\t${state}`);
-        return region === undefined ? state : (names.get(region)?.name ?? state);
+        return shortRegionName(region === undefined ? state : (names.get(region)?.name ?? state));
       },
     };
   }
