@@ -81,6 +81,8 @@ describe('what a user means, against the real index', () => {
     ['10115', 'ch', 'zip', 'de', 'Berlin'],
     ['75001', 'de', 'zip', 'fr', 'Paris'],
     ['8001 CH', 'de', 'zip', 'ch', 'Zürich'],
+    ['8001 CH', 'at', 'zip', 'ch', 'Zürich'],
+    ['1012 LU', 'nl', 'zip', 'nl', 'Amsterdam'],
     ['SW1A1AA', 'gb', 'zip', 'gb', 'Westminster Abbey'],
   ];
   test.each(cases)('%s in %s: %s answer of %s, first %s', (query, filter, type, country, first) => {

@@ -133,15 +133,11 @@ function postcodeAnswer(gazetteer: Gazetteer, scope: Scope, text: string): Postc
     }
   }
   if (!scope.fixed) {
-    // "10115 DE": a code and the country it belongs to, when the code is none of the filter country.
+    // "10115 DE": a code and the country it belongs to. The filter country's own codes came first,
+    // so "1012 LU" in NL stays the Dutch 1012.
     const trailing = splitTrailingCode(candidate);
     const named = trailing === null ? undefined : gazetteer.countryNumber(trailing.code.toLowerCase());
-    if (
-      trailing !== null &&
-      named !== undefined &&
-      (home === undefined || !gazetteer.countriesWithPostcodeForm(trailing.name).includes(home)) &&
-      gazetteer.fitsPostcodeForm(named, trailing.name)
-    ) {
+    if (trailing !== null && named !== undefined && gazetteer.fitsPostcodeForm(named, trailing.name)) {
       return {
         country: named,
         code: trailing.name,
