@@ -267,7 +267,9 @@ export class LocationSearch {
     const answer = this.answer;
     if (!answer) return;
     const kind = tableKind({ answer, itemsOnPage: this.itemsOnPage });
-    if (kind === 'coord' && answer.country !== '') this.setCountry(answer.country);
+    // The service may answer from another country than the one asked for (a place only that
+    // country has, a postcode that exists there): the chooser follows the answer.
+    if (kind !== 'none' && answer.country !== '') this.setCountry(answer.country);
     if (answer.orderBy !== '') {
       this.orderBy = answer.orderBy;
       this.setOrderField();
