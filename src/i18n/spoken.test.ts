@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { COMPASS_POINTS } from '../../common/compass.ts';
 import { HOURLY_CODE_COUNT } from '../../common/pictocodes.ts';
-import { isSpokenKey, languageTag, SPOKEN_KEYS, spokenText, spokenTexts } from './spoken.ts';
 import { StringManager } from './StringManager.ts';
+import { isSpokenKey, languageTag, SPOKEN_KEYS, spokenText, spokenTexts } from './spoken.ts';
 import { LANGUAGES } from './translations.ts';
 
 test('every locale has a spoken text for every key: one per hourly condition and compass point', () => {
