@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { HourRecord } from '../feed/ForecastModel.ts';
 import { StringManager } from '../i18n/StringManager.ts';
-import {
-  dailyCondition,
-  dayTabText,
-  hourlyCondition,
-  hourRowText,
-  rainSpotText,
-  windFrom,
-} from './spokenWeather.ts';
+import { dailyCondition, hourlyCondition, hourRowText, rainSpotText, windFrom } from './spokenWeather.ts';
 
 const record = (changes: Partial<HourRecord> = {}): HourRecord => ({
   hour: 14,
@@ -101,23 +94,4 @@ describe('the rain spot', () => {
   ])('%s', (_name, code, text) => {
     expect(rainSpotText(code)).toBe(text);
   });
-});
-
-test('a day tab read as one line, missing values left out', () => {
-  const day = {
-    weekday: 'Tue',
-    date: 'today',
-    pictocode: 3,
-    maximum: '24°C',
-    minimum: '-3°C',
-    sunshineHours: 11,
-  };
-  expect(dayTabText(day)).toBe('Tue, today, partly cloudy, high 24 °C, low -3 °C, 11 h of sunshine');
-  expect(dayTabText({ ...day, maximum: '', pictocode: 40, sunshineHours: Number.NaN })).toBe(
-    'Tue, today, low -3 °C',
-  );
-  StringManager.locale = 'fr_fr';
-  expect(dayTabText({ ...day, weekday: 'Mar', date: "aujourd'hui" })).toBe(
-    "Mar, aujourd'hui, partiellement nuageux, maximum 24 °C, minimum -3 °C, 11 h de soleil",
-  );
 });

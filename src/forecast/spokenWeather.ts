@@ -2,7 +2,6 @@ import { COMPASS_POINTS } from '../../common/compass.ts';
 import { HOURLY_CODE_COUNT } from '../../common/pictocodes.ts';
 import { roundHalfUp } from '../../common/tempscale.ts';
 import type { HourRecord } from '../feed/ForecastModel.ts';
-import { fillPlaceholder } from '../i18n/StringManager.ts';
 import { isSpokenKey, type SpokenKey, spokenText } from '../i18n/spoken.ts';
 
 /**
@@ -95,38 +94,6 @@ export function hourRowText(record: HourRecord): string {
     wind,
     Number.isFinite(record.precipitation_amount) ? `${record.precipitation_amount} mm` : '',
     probability === '' ? '' : `${probability} %`,
-  ]
-    .filter(Boolean)
-    .join(', ');
-}
-
-export interface DaySummary {
-  /** The weekday as shown (its case as the locale writes it). */
-  readonly weekday: string;
-  /** "today", "tomorrow" or DD.MM. */
-  readonly date: string;
-  readonly pictocode: unknown;
-  /** The shown maximum and minimum, "24°C", or empty. */
-  readonly maximum: string;
-  readonly minimum: string;
-  readonly sunshineHours: number | undefined;
-}
-
-/** Reads a shown temperature ("24°C") with the unit apart, as a voice says it. */
-function spokenDegrees(shown: string): string {
-  return shown.replace(/°C$/, ' °C');
-}
-
-/** A day tab read as one line: "Tue, today, partly cloudy, high 24 °C, low 12 °C, 11 h of sunshine". */
-export function dayTabText(day: DaySummary): string {
-  const hours = day.sunshineHours;
-  return [
-    day.weekday,
-    day.date,
-    dailyCondition(day.pictocode),
-    day.maximum === '' ? '' : fillPlaceholder(spokenText('day_maximum'), spokenDegrees(day.maximum)),
-    day.minimum === '' ? '' : fillPlaceholder(spokenText('day_minimum'), spokenDegrees(day.minimum)),
-    hours === undefined || Number.isNaN(hours) ? '' : fillPlaceholder(spokenText('day_sunshine'), hours),
   ]
     .filter(Boolean)
     .join(', ');

@@ -17,15 +17,13 @@ test('every locale has a spoken text for every key: one per hourly condition and
 describe.each(LANGUAGES)('%s', (locale) => {
   const texts = spokenTexts[locale];
 
-  test('texts are plain, trimmed and non-empty; only the three day-tab texts hold "{$}", once', () => {
+  test('texts are plain, trimmed and non-empty, without placeholders', () => {
     for (const key of SPOKEN_KEYS) {
       expect(texts[key].trim(), key).not.toBe('');
       expect(texts[key], key).toBe(texts[key].trim());
       expect(texts[key], key).not.toMatch(/[<>]|&[#\w]+;|\\u|Ã|\uFFFD/);
     }
-    const withMark = SPOKEN_KEYS.filter((key) => texts[key].includes('{$}'));
-    expect(withMark).toEqual(['day_maximum', 'day_minimum', 'day_sunshine']);
-    for (const key of withMark) expect(texts[key].split('{$}'), key).toHaveLength(2);
+    expect(SPOKEN_KEYS.filter((key) => texts[key].includes('{$}'))).toEqual([]);
   });
 
   test('the 16 wind directions and the 38 conditions are told apart', () => {

@@ -13,6 +13,7 @@ import { ru_ru_spoken } from './texts/ru.ts';
 import { tr_tr_spoken } from './texts/tr.ts';
 import type { LocaleCode } from './translations.ts';
 
+export { languageTag } from './languageTag.ts';
 export type { SpokenKey, SpokenTexts } from './spokenKeys.ts';
 export { SPOKEN_KEYS } from './spokenKeys.ts';
 
@@ -45,14 +46,4 @@ export function spokenText(key: SpokenKey): string {
 /** Every key of the spoken table; for narrowing keys made from data (a pictogram code, a compass point). */
 export function isSpokenKey(key: string): key is SpokenKey {
   return (SPOKEN_KEYS as readonly string[]).includes(key);
-}
-
-/**
- * The language tag of a locale for `<html lang>`: what selects a screen reader's voice and the
- * browser's case rules. The dialect locales are written German, read by a German voice.
- */
-export function languageTag(locale: LocaleCode): string {
-  if (locale === 'de_sw' || locale === 'de_by' || locale === 'de_sd') return 'de';
-  const [language = 'en', region = ''] = locale.split('_');
-  return `${language}-${region.toUpperCase()}`;
 }

@@ -1,0 +1,63 @@
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { feedDocument } from '../../src/testing/feedDocument.ts';
+import { type Harness, MOBILE_UA } from './harness.ts';
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** The app on a phone, past its first launch, with a forecast from today on screen. */
+export async function forecastOnPhone(harness: Harness, locale = 'en-GB'): Promise<Page> {
+  const context = await harness.newContext({ userAgent: MOBILE_UA, locale });
+  await context.route(`${harness.servers.forecastUrl}/dataApi/**`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: JSON.stringify(feedDocument({ firstDate: new Date().toISOString().slice(0, 10) })),
+    }),
+  );
+  await context.addInitScript(() => localStorage.setItem('everLaunched', 'true'));
+  const page = await context.newPage();
+  await page.goto(`${harness.servers.appUrl}/`);
+  await page.waitForSelector('#locationInfo .locationPage');
+  await page.waitForSelector('#forecastPage .hourRow .hourTime');
+  await expect.poll(() => page.locator('#pageLoading, #splash').count()).toBe(0);
+  return page;
+}
+
+export interface Finding {
+  readonly rule: string;
+  readonly impact: string;
+  readonly targets: readonly string[];
+}
+
+/** The critical and serious findings of the WCAG 2.1 A and AA rules on the page as it stands. */
+export async function audit(page: Page): Promise<Finding[]> {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  return page.evaluate(async () => {
+    interface Result {
+      violations: { id: string; impact?: string | null; nodes: { target: unknown[] }[] }[];
+    }
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<Result> } })
+      .axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      resultTypes: ['violations'],
+    });
+    return result.violations
+      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+      .map((violation) => ({
+        rule: violation.id,
+        impact: violation.impact ?? '',
+        targets: violation.nodes.map((node) => node.target.join(' ')),
+      }));
+  });
+}
+
+/** Waits until the detail area shows the page and nothing fades any more. */
+export async function detailPageShown(page: Page, selector: string): Promise<void> {
+  await page.waitForSelector(selector);
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}
