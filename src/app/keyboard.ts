@@ -4,6 +4,7 @@ import { StringManager } from '../i18n/StringManager.ts';
 import { spokenText } from '../i18n/spoken.ts';
 import { Locations } from '../locations/Locations.ts';
 import { scrollToFav } from '../locations/locationStrip.ts';
+import { toggleSearch } from '../search/searchPanel.ts';
 import '../styles/access.css';
 
 /**
@@ -41,11 +42,12 @@ function moveBetweenTabs(from: HTMLElement, key: string): boolean {
   return true;
 }
 
-/** The arrow keys page through the favourites of the strip; Enter opens the search, like a drag that ends in place. */
+/** The arrow keys page through the favourites of the strip; Enter opens the search, as a drag that ends in place does. */
 function onStrip(key: string): boolean {
   const count = Locations.getEntries().length;
   if (key === 'Enter' || key === ' ') {
-    scrollToFav(Locations.selected);
+    toggleSearch(true);
+    document.getElementById('searchFormCheckConnection')?.focus();
     return true;
   }
   const step = key === 'ArrowRight' ? 1 : key === 'ArrowLeft' ? -1 : 0;

@@ -74,13 +74,12 @@ function spoken(text: string): HTMLElement {
 
 /**
  * Gives a new tab the words its pictures and numbers stand for, so that it reads as one line:
- * "TUE, today, partly cloudy, high 24°C, low 12°C, sunshine 11h". The shown rows stay as they are.
+ * "TUE today partly cloudy high 24°C low 12°C sunshine 11h". The shown rows stay as they are.
  */
 function describeTab(tab: HTMLElement, n: number): void {
   const model = ForecastModel;
   const pictogram = tab.querySelector<HTMLImageElement>('.tabPicto img');
   if (pictogram) pictogram.alt = dailyCondition(model.pictocodeDailyArray[n]);
-  for (const row of tab.querySelectorAll('.tabWeekday, .tabDate, .tabPicto')) row.after(spoken(','));
   const words: ReadonlyArray<readonly [string, SpokenKey]> = [
     ['.tabMax', 'day_maximum'],
     ['.tabMin', 'day_minimum'],
@@ -89,8 +88,7 @@ function describeTab(tab: HTMLElement, n: number): void {
   for (const [selector, key] of words) {
     const row = tab.querySelector(selector);
     if (!row || row.textContent === '') continue;
-    row.before(spoken(`${spokenText(key)} `));
-    if (selector !== '.tabSun') row.after(spoken(','));
+    row.before(spoken(spokenText(key)));
   }
   haloOn(tab.querySelector('.tabMax'), model.maxTempDailyArray[n]);
   haloOn(tab.querySelector('.tabMin'), model.minTempDailyArray[n]);

@@ -61,3 +61,29 @@ export async function detailPageShown(page: Page, selector: string): Promise<voi
   await page.waitForSelector(selector);
   await page.waitForFunction(() => document.getAnimations().length === 0);
 }
+
+/** The accessible name and role that the browser gives the first element matching the selector. */
+export async function accessibleNode(page: Page, selector: string): Promise<{ role: string; name: string }> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    if (!nodeId) throw new Error(`${selector} is not in the page`);
+    const { nodes } = await cdp.send('Accessibility.getPartialAXTree', { nodeId, fetchRelatives: false });
+    const node = nodes[0];
+    return { role: String(node?.role?.value ?? ''), name: String(node?.name?.value ?? '') };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The element that has the focus, as "#id" or its tag and classes. */
+export function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return 'body';
+    return element.id
+      ? `#${element.id}`
+      : `${element.tagName.toLowerCase()}.${[...element.classList].join('.')}`;
+  });
+}
