@@ -3,7 +3,7 @@ import { ForecastModel } from '../feed/ForecastModel.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { type SpokenKey, spokenText } from '../i18n/spoken.ts';
 import { ColorsAndImages } from './ColorsAndImages.ts';
-import { temperatureHalo, textHalo } from './contrast.ts';
+import { HALO_PX, haloColour, haloOnBackground, haloShadow } from './contrast.ts';
 import { dailyCondition, hourlyCondition, hourRowText, rainSpotText, windFrom } from './spokenWeather.ts';
 
 /** Names of the hourly table's columns, in cell order. */
@@ -57,9 +57,9 @@ export function describeHourRow(row: HTMLElement, record: HourRecord): void {
   const temperature = row.querySelector<HTMLElement>('.hourTemp');
   const background = ColorsAndImages.temperatureColor(record.temperature);
   if (temperature && background) {
-    temperature.style.textShadow = textHalo(
-      ColorsAndImages.temperatureFontColor(record.temperature),
-      background,
+    paintHalo(
+      temperature,
+      haloOnBackground(ColorsAndImages.temperatureFontColor(record.temperature), background),
     );
   }
 }
@@ -121,5 +121,15 @@ export function describeDayTabs(): void {
 function haloOn(element: HTMLElement | null, celsius: number | undefined): void {
   if (!element || element.textContent === '') return;
   const colour = ColorsAndImages.temperatureColor(celsius);
-  if (colour) element.style.textShadow = temperatureHalo(colour);
+  if (colour) paintHalo(element, haloColour(colour));
+}
+
+/**
+ * Draws the halo: an outline stroked under the glyphs for the eye, and the same reach as text
+ * shadows, which is what audits measure the text against. Without a colour, takes it away.
+ */
+function paintHalo(element: HTMLElement, colour: string | null): void {
+  element.style.textShadow = colour ? haloShadow(colour) : '';
+  element.style.webkitTextStroke = colour ? `${2 * HALO_PX}px ${colour}` : '';
+  element.style.paintOrder = colour ? 'stroke fill' : '';
 }

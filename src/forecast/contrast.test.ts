@@ -1,7 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import { OFF_SCALE, TEMPERATURE_COLOURS } from '../../common/tempscale.ts';
 import { ColorsAndImages } from './ColorsAndImages.ts';
-import { contrastRatio, haloColour, haloShadow, luminance, MIN_TEXT_CONTRAST, textHalo } from './contrast.ts';
+import {
+  contrastRatio,
+  haloColour,
+  haloOnBackground,
+  haloShadow,
+  luminance,
+  MIN_TEXT_CONTRAST,
+} from './contrast.ts';
 
 const SCALE = [...TEMPERATURE_COLOURS, OFF_SCALE];
 
@@ -45,15 +52,24 @@ describe('day-tab temperatures over the whole scale', () => {
     expect(haloColour(colour)).toBe(halo);
   });
 
-  test('the halo is a closed outline of unblurred shadows on every side', () => {
-    const offsets = haloShadow('#ffffff')
+  test('the halo is a closed outline of unblurred shadows all round, none further than 1.2 px', () => {
+    const parts = haloShadow('#ffffff')
       .split(', ')
-      .map((part) => {
-        const [x, y, blur, colour] = part.split(' ');
-        expect([blur, colour]).toEqual(['0', '#ffffff']);
-        return [Math.sign(Number.parseFloat(x!)), Math.sign(Number.parseFloat(y!))].join();
-      });
-    expect(new Set(offsets)).toEqual(new Set(['1,0', '-1,0', '0,1', '0,-1', '1,1', '-1,1', '1,-1', '-1,-1']));
+      .map((part) => part.split(' '));
+    expect(parts).toHaveLength(32);
+    const offsets = parts.map(([x, y, blur, colour]) => {
+      expect([blur, colour]).toEqual(['0', '#ffffff']);
+      return [Number.parseFloat(x!), Number.parseFloat(y!)] as const;
+    });
+    for (const [x, y] of offsets) expect(Math.hypot(x, y)).toBeCloseTo(1.2, 1);
+    // Every side of the glyphs is covered.
+    for (const side of [
+      ([x]: readonly number[]) => x! > 0.5,
+      ([x]: readonly number[]) => x! < -0.5,
+      ([, y]: readonly number[]) => y! > 0.5,
+      ([, y]: readonly number[]) => y! < -0.5,
+    ])
+      expect(offsets.filter(side).length).toBeGreaterThanOrEqual(10);
   });
 });
 
@@ -66,16 +82,16 @@ describe('hourly temperatures: the text colour on its scale colour', () => {
     for (const t of temperatures) {
       const background = ColorsAndImages.temperatureColor(t)!;
       const text = ColorsAndImages.temperatureFontColor(t);
-      const halo = textHalo(text, background);
+      const halo = haloOnBackground(text, background);
       const plain = contrastRatio(text, background);
-      expect(halo === '', `${t} °C`).toBe(plain >= MIN_TEXT_CONTRAST);
+      expect(halo === null, `${t} °C`).toBe(plain >= MIN_TEXT_CONTRAST);
       if (halo) {
         haloed++;
-        expect(contrastRatio(text, haloColour(text)), `${t} °C`).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+        expect(contrastRatio(text, halo), `${t} °C`).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
       }
     }
     // White on the light greens of 8 to 14 °C is the known weak spot.
-    expect(textHalo('#ffffff', ColorsAndImages.temperatureColor(14)!)).not.toBe('');
+    expect(haloOnBackground('#ffffff', ColorsAndImages.temperatureColor(14)!)).toBe('#000000');
     expect(haloed).toBeGreaterThan(0);
   });
 });

@@ -39,34 +39,28 @@ export function haloColour(text: string): string {
   return contrastRatio(text, DARK) >= contrastRatio(text, LIGHT) ? DARK : LIGHT;
 }
 
+/** How far the halo reaches beyond the glyphs, in CSS px: little enough to keep the mouth of a "C" open. */
+export const HALO_PX = 1.2;
+
+/** Directions of the halo's copies: enough for a round outline that is opaque all round. */
+const HALO_DIRECTIONS = 32;
+
 /**
- * A thin solid outline round the glyphs, as a text shadow: eight unblurred copies 1.6 px off, so
- * that the outline is closed and opaque (audits read such an outline as the text's background).
+ * A thin closed outline round the glyphs, as text shadows: unblurred copies 1.2 px off in thirty-two
+ * directions (audits read such an outline as the text's background).
  */
 export function haloShadow(colour: string): string {
-  const d = 1.6;
-  const offsets = [
-    [d, 0],
-    [-d, 0],
-    [0, d],
-    [0, -d],
-    [d, d],
-    [-d, d],
-    [d, -d],
-    [-d, -d],
-  ];
-  return offsets.map(([x, y]) => `${x}px ${y}px 0 ${colour}`).join(', ');
-}
-
-/** The text shadow of a day tab's temperature in its scale colour, over a tab of any shade or picture. */
-export function temperatureHalo(colour: string): string {
-  return haloShadow(haloColour(colour));
+  const round = (value: number): number => Math.round(value * 100) / 100 + 0;
+  return Array.from({ length: HALO_DIRECTIONS }, (_, i) => {
+    const angle = (2 * Math.PI * i) / HALO_DIRECTIONS;
+    return `${round(HALO_PX * Math.cos(angle))}px ${round(HALO_PX * Math.sin(angle))}px 0 ${colour}`;
+  }).join(', ');
 }
 
 /**
- * The text shadow of a text on a known background: none when the two contrast enough, else the
- * halo of the text's colour.
+ * The halo a text needs on a known background: none (null) when the two contrast enough, else
+ * the halo of the text's colour.
  */
-export function textHalo(text: string, background: string): string {
-  return contrastRatio(text, background) >= MIN_TEXT_CONTRAST ? '' : haloShadow(haloColour(text));
+export function haloOnBackground(text: string, background: string): string | null {
+  return contrastRatio(text, background) >= MIN_TEXT_CONTRAST ? null : haloColour(text);
 }
