@@ -67,8 +67,10 @@ test('with the keyboard alone: the third day, the meteogram, and the menu opened
   await expect
     .poll(() => page.locator('#meteogramPage #detailContent').evaluate((view) => view.scrollLeft))
     .toBeGreaterThan(0);
-  // The focus ring is drawn.
-  expect(await page.$eval('#content', (element) => getComputedStyle(element).outlineStyle)).toBe('solid');
+  // The focus ring is drawn, above the page.
+  expect(await page.$eval('#content', (element) => getComputedStyle(element, '::after').borderTopStyle)).toBe(
+    'solid',
+  );
 
   // Back up to the menu button; Enter opens the menu with the focus on its first row, Escape closes it.
   await tabTo(page, '#favInfo', true);
