@@ -78,6 +78,7 @@ export const SPOKEN_KEYS = [
   'clear_search',
   'country',
   'places',
+  'delete_favourite',
 ] as const;
 
 export type SpokenKey = (typeof SPOKEN_KEYS)[number];

@@ -420,6 +420,7 @@ export const de_de_spoken: SpokenTexts = {
   clear_search: 'Suche leeren',
   country: 'Land',
   places: 'Orte',
+  delete_favourite: 'Löschen',
 };
 
 export const de_ch_spoken: SpokenTexts = Object.fromEntries(

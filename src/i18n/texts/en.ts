@@ -173,6 +173,7 @@ export const en_gb_spoken: SpokenTexts = {
   clear_search: 'Clear search',
   country: 'Country',
   places: 'Places',
+  delete_favourite: 'Delete',
 };
 
 export const en_us_spoken: SpokenTexts = en_gb_spoken;

@@ -160,4 +160,5 @@ export const es_es_spoken: SpokenTexts = {
   clear_search: 'Borrar búsqueda',
   country: 'País',
   places: 'Lugares',
+  delete_favourite: 'Eliminar',
 };

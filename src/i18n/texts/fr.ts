@@ -164,4 +164,5 @@ export const fr_fr_spoken: SpokenTexts = {
   clear_search: 'Effacer la recherche',
   country: 'Pays',
   places: 'Lieux',
+  delete_favourite: 'Supprimer',
 };

@@ -159,4 +159,5 @@ export const hu_hu_spoken: SpokenTexts = {
   clear_search: 'Keresés törlése',
   country: 'Ország',
   places: 'Helyek',
+  delete_favourite: 'Törlés',
 };

@@ -160,4 +160,5 @@ export const it_it_spoken: SpokenTexts = {
   clear_search: 'Cancella ricerca',
   country: 'Paese',
   places: 'Località',
+  delete_favourite: 'Elimina',
 };

@@ -160,4 +160,5 @@ export const nl_nl_spoken: SpokenTexts = {
   clear_search: 'Zoekveld wissen',
   country: 'Land',
   places: 'Plaatsen',
+  delete_favourite: 'Verwijderen',
 };

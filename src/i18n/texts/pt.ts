@@ -198,6 +198,7 @@ export const pt_pt_spoken: SpokenTexts = {
   clear_search: 'Limpar pesquisa',
   country: 'País',
   places: 'Locais',
+  delete_favourite: 'Eliminar',
 };
 
 export const pt_br_spoken: SpokenTexts = {
@@ -218,4 +219,5 @@ export const pt_br_spoken: SpokenTexts = {
   wind_from_sse: 'de su-sudeste',
   next_view: 'Próxima vista',
   clear_search: 'Limpar busca',
+  delete_favourite: 'Excluir',
 };

@@ -159,4 +159,5 @@ export const ro_ro_spoken: SpokenTexts = {
   clear_search: 'Șterge căutarea',
   country: 'Țara',
   places: 'Locuri',
+  delete_favourite: 'Șterge',
 };

@@ -160,4 +160,5 @@ export const ru_ru_spoken: SpokenTexts = {
   clear_search: 'Очистить поиск',
   country: 'Страна',
   places: 'Места',
+  delete_favourite: 'Удалить',
 };

@@ -160,4 +160,5 @@ export const tr_tr_spoken: SpokenTexts = {
   clear_search: 'Aramayı temizle',
   country: 'Ülke',
   places: 'Yerler',
+  delete_favourite: 'Sil',
 };
