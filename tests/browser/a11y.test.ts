@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { accessibleNode, audit, detailPageShown, type Finding, forecastOnPhone } from './a11yHelpers.ts';
+import {
+  accessibleNode,
+  audit,
+  detailPageShown,
+  type Finding,
+  forecastOnPhone,
+  TWO_FAVOURITES,
+} from './a11yHelpers.ts';
 import { type Harness, openSearch, startHarness } from './harness.ts';
 
 let harness: Harness;
@@ -14,14 +21,18 @@ afterAll(async () => {
 });
 
 /** Each screen reached as a user does (taps, the search drag) before the audit. */
-const screens: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> = [
-  ['main screen', async () => {}],
+type Screen = readonly [string, (page: Page) => Promise<void>, readonly object[]];
+const none: readonly object[] = [];
+
+const screens: readonly Screen[] = [
+  ['main screen', async () => {}, none],
   [
     'menu',
     async (page) => {
       await page.tap('#favInfo');
       await page.waitForSelector('#menuPopUp');
     },
+    none,
   ],
   [
     'favourites screen',
@@ -30,6 +41,16 @@ const screens: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> =
       await page.tap('#menuLocations');
       await page.waitForSelector('#locationSettingsPopUp');
     },
+    none,
+  ],
+  [
+    'favourites screen with two places',
+    async (page) => {
+      await page.tap('#favInfo');
+      await page.tap('#menuLocations');
+      await page.waitForSelector('#locationSettingsPopUp .favRow');
+    },
+    TWO_FAVOURITES,
   ],
   [
     'help overlay',
@@ -38,6 +59,7 @@ const screens: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> =
       await page.tap('#menuHelp');
       await page.waitForSelector('.helpPanel:not([hidden])');
     },
+    none,
   ],
   [
     'search panel',
@@ -47,6 +69,7 @@ const screens: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> =
       await page.waitForSelector('.gls-results tr[data-tap]');
       await page.waitForSelector('.gls-busy', { state: 'detached' });
     },
+    none,
   ],
   [
     'meteogram page',
@@ -58,6 +81,7 @@ const screens: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> =
         () => (document.getElementById('meteogramimg') as HTMLImageElement).complete,
       );
     },
+    none,
   ],
   [
     'temperature map page',
@@ -68,6 +92,7 @@ const screens: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> =
       await detailPageShown(page, '#imageMapPage #carusel li');
       await expect.poll(() => page.locator('#detailHeader').textContent()).toBe('Temperatures and weather');
     },
+    none,
   ],
   [
     'cloud page',
@@ -77,15 +102,19 @@ const screens: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> =
       await detailPageShown(page, '#imageMapPage #carusel li');
       await expect.poll(() => page.locator('#detailHeader').textContent()).toBe('Cloud Development');
     },
+    none,
   ],
 ];
 
-test.each(screens)('the %s has no critical or serious accessibility finding', async (_name, reach) => {
-  const page = await forecastOnPhone(harness);
-  await reach(page);
-  const findings: Finding[] = await audit(page);
-  expect(findings).toEqual([]);
-});
+test.each(screens)(
+  'the %s has no critical or serious accessibility finding',
+  async (_name, reach, favourites) => {
+    const page = await forecastOnPhone(harness, 'en-GB', favourites);
+    await reach(page);
+    const findings: Finding[] = await audit(page);
+    expect(findings).toEqual([]);
+  },
+);
 
 /** The third day of the fixture, as the tab shows its date (DD.MM.). */
 function thirdDay(): { weekday: string; date: string } {

@@ -6,8 +6,29 @@ import { type Harness, MOBILE_UA } from './harness.ts';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
+/** Two stored favourites, Zürich shown. */
+export const TWO_FAVOURITES = [
+  ['0', 'Zürich', '2657896', '47.36667', '8.55'],
+  ['1', 'Bern', '2661552', '46.94809', '7.44744'],
+].map(([id, name, featID, featLat, featLon]) => ({
+  id,
+  uID: `ch_${featID}`,
+  featUTF8: name,
+  featLat,
+  featLon,
+  country: 'ch',
+  featID,
+  featLatinName: name!.toLowerCase(),
+  featASL: '500',
+  locationType: 'location',
+}));
+
 /** The app on a phone, past its first launch, with a forecast from today on screen. */
-export async function forecastOnPhone(harness: Harness, locale = 'en-GB'): Promise<Page> {
+export async function forecastOnPhone(
+  harness: Harness,
+  locale = 'en-GB',
+  favourites: readonly object[] = [],
+): Promise<Page> {
   const context = await harness.newContext({ userAgent: MOBILE_UA, locale });
   await context.route(`${harness.servers.forecastUrl}/dataApi/**`, (route) =>
     route.fulfill({
@@ -17,7 +38,16 @@ export async function forecastOnPhone(harness: Harness, locale = 'en-GB'): Promi
       body: JSON.stringify(feedDocument({ firstDate: new Date().toISOString().slice(0, 10) })),
     }),
   );
-  await context.addInitScript(() => localStorage.setItem('everLaunched', 'true'));
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', 'true');
+    localStorage.setItem('everLaunched', 'true');
+    entries.forEach((entry, n) => localStorage.setItem(`Entry:${n}`, JSON.stringify(entry)));
+    if (entries.length > 0) {
+      localStorage.setItem('clickcount', String(entries.length - 1));
+      localStorage.setItem('currentLocationId', '0');
+    }
+  }, favourites);
   const page = await context.newPage();
   await page.goto(`${harness.servers.appUrl}/`);
   await page.waitForSelector('#locationInfo .locationPage');
