@@ -42,7 +42,9 @@ export async function forecastOnPhone(
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', 'true');
     localStorage.setItem('everLaunched', 'true');
-    entries.forEach((entry, n) => localStorage.setItem(`Entry:${n}`, JSON.stringify(entry)));
+    entries.forEach((entry, n) => {
+      localStorage.setItem(`Entry:${n}`, JSON.stringify(entry));
+    });
     if (entries.length > 0) {
       localStorage.setItem('clickcount', String(entries.length - 1));
       localStorage.setItem('currentLocationId', '0');
