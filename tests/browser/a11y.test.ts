@@ -174,6 +174,12 @@ test('the page lets the user zoom, every control is at least 44 px and no text i
   const page = await forecastOnPhone(harness);
   const viewport = await page.getAttribute('meta[name="viewport"]', 'content');
   expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale/);
+  // The regions that pan one way let a two-finger pinch through to the page's zoom.
+  const touch = await page.$$eval(
+    '#locationInfo, #forecastTabs, #content, #forecastDetailContent',
+    (regions) => regions.map((region) => getComputedStyle(region).touchAction),
+  );
+  expect(touch).toEqual(['pan-x pinch-zoom', 'pan-x pinch-zoom', 'pan-y pinch-zoom', 'pan-y pinch-zoom']);
 
   const tooSmallText = () =>
     page.evaluate(() => {
