@@ -4,6 +4,7 @@ import { fadeIn, type Running } from '../platform/animation.ts';
 import { platform } from '../platform/platform.ts';
 import { ScrollView } from '../platform/scroll.ts';
 import type { TimerId } from '../platform/types.ts';
+import { describeHourRow, describeHourTable } from './accessibleForecast.ts';
 import { ColorsAndImages, dayHours, roundedTemperature } from './ColorsAndImages.ts';
 
 /** Rows stop growing past this height: on a tablet or in landscape a sixth of the width is too tall. */
@@ -147,6 +148,7 @@ function fillRow(row: HTMLElement, record: HourRecord, sun: readonly [number, nu
   if (graphic) spot.append(graphic);
 
   row.append(time, sky, temperature, wind, rain, spot);
+  describeHourRow(row, record);
 }
 
 /**
@@ -199,6 +201,7 @@ export function showWeatherDetails(forDay: string | 0): void {
   fade?.stop();
   container.style.opacity = '0';
   container.replaceChildren(headerLine(), wrapper);
+  describeHourTable(container, table);
   if (!view || view.wrapper !== container) {
     view?.destroy();
     view = new ScrollView(container, { direction: 'y', snap: '.hourRow', momentum: true, bounce: true });

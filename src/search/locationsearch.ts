@@ -1,6 +1,7 @@
 import '../styles/search.css';
 import { settings } from '../core/settings.ts';
 import { StringManager } from '../i18n/StringManager.ts';
+import { spokenText } from '../i18n/spoken.ts';
 import { PlaceKeys } from '../locations/placeKeys.ts';
 import { callbackJsonValues, callLocation } from '../locations/selection.ts';
 import { platform } from '../platform/platform.ts';
@@ -296,7 +297,9 @@ export class LocationSearch {
     const close = document.createElement('img');
     close.className = 'gls-close';
     close.src = searchImages() + CLOSE_IMAGE;
-    close.alt = 'close';
+    close.alt = spokenText('clear_search');
+    close.setAttribute('role', 'button');
+    close.tabIndex = 0;
     this.status.append(close);
   }
 

@@ -1,4 +1,5 @@
 import type { Texts } from '../keys.ts';
+import type { SpokenTexts } from '../spokenKeys.ts';
 
 export const de_de: Texts = {
   general_error: 'Es ist ein Fehler aufgetreten!',
@@ -350,3 +351,91 @@ export const de_sd: Texts = {
   storage_full:
     'Dr Speicher is voll, dor Ort gonnte nisch gespeichert wern. Lesch ma ä Lieblingsörtschn oder mach ä bissl Platz uff deim Gerät.',
 };
+
+/** Texts read out by assistive technology only: conditions, wind directions, table headings. */
+export const de_de_spoken: SpokenTexts = {
+  condition_1: 'klar',
+  condition_2: 'klar, einzelne hohe Wolken',
+  condition_3: 'wenige Wolken',
+  condition_4: 'teilweise bewölkt',
+  condition_5: 'teilweise bewölkt mit hohen Wolken',
+  condition_6: 'überwiegend bewölkt',
+  condition_7: 'bedeckt',
+  condition_8: 'Nebel',
+  condition_9: 'Dunst',
+  condition_10: 'Nieselregen',
+  condition_11: 'leichter Regen',
+  condition_12: 'Regen',
+  condition_13: 'starker Regen',
+  condition_14: 'leichte Schauer',
+  condition_15: 'Schauer',
+  condition_16: 'starke Schauer',
+  condition_17: 'Gewitter mit Schauern',
+  condition_18: 'Gewitter mit starkem Regen',
+  condition_19: 'trockenes Gewitter',
+  condition_20: 'leichter Schneefall',
+  condition_21: 'Schneefall',
+  condition_22: 'starker Schneefall',
+  condition_23: 'leichte Schneeschauer',
+  condition_24: 'Schneeschauer',
+  condition_25: 'leichter Schneeregen',
+  condition_26: 'Schneeregen',
+  condition_27: 'Schneeregenschauer',
+  condition_28: 'gefrierender Nieselregen',
+  condition_29: 'gefrierender Regen',
+  condition_30: 'Hagelschauer',
+  condition_31: 'Gewitter mit Schnee',
+  condition_32: 'Gewitter mit Hagel',
+  condition_33: 'überwiegend bewölkt mit Nieselregen',
+  condition_34: 'Nebel mit Nieselregen',
+  condition_35: 'überwiegend bewölkt mit leichtem Schneefall',
+  condition_day_14: 'überwiegend sonnig',
+  condition_day_16: 'sonnig und diesig',
+  condition_day_17: 'heiter, abends Wolken',
+  wind_from_n: 'aus Nord',
+  wind_from_nne: 'aus Nordnordost',
+  wind_from_ne: 'aus Nordost',
+  wind_from_ene: 'aus Ostnordost',
+  wind_from_e: 'aus Ost',
+  wind_from_ese: 'aus Ostsüdost',
+  wind_from_se: 'aus Südost',
+  wind_from_sse: 'aus Südsüdost',
+  wind_from_s: 'aus Süd',
+  wind_from_ssw: 'aus Südsüdwest',
+  wind_from_sw: 'aus Südwest',
+  wind_from_wsw: 'aus Westsüdwest',
+  wind_from_w: 'aus West',
+  wind_from_wnw: 'aus Westnordwest',
+  wind_from_nw: 'aus Nordwest',
+  wind_from_nnw: 'aus Nordnordwest',
+  column_time: 'Uhrzeit',
+  column_weather: 'Wetter',
+  column_temperature: 'Temperatur',
+  column_wind: 'Wind',
+  column_precipitation: 'Niederschlag',
+  column_rain_spot: 'Regen in der Nähe',
+  spoken_wind: 'Wind',
+  rain_spot_here: 'Regen am Ort',
+  rain_spot_near: 'Regen in der Nähe',
+  rain_spot_none: 'kein Regen in der Nähe',
+  day_maximum: 'höchstens',
+  day_minimum: 'mindestens',
+  day_sunshine: 'Sonnenschein',
+  forecast_days: 'Vorhersagetage',
+  previous_view: 'Vorherige Ansicht',
+  next_view: 'Nächste Ansicht',
+  menu_button: 'Menü',
+  clear_search: 'Suche leeren',
+  country: 'Land',
+  places: 'Orte',
+  delete_favourite: 'Löschen',
+};
+
+export const de_ch_spoken: SpokenTexts = Object.fromEntries(
+  Object.entries(de_de_spoken).map(([key, text]) => [key, text.replace(/ß/g, 'ss')]),
+) as SpokenTexts;
+
+/** The dialect locales are read out by a standard German voice: their spoken texts are standard German. */
+export const de_sw_spoken: SpokenTexts = de_de_spoken;
+export const de_by_spoken: SpokenTexts = de_de_spoken;
+export const de_sd_spoken: SpokenTexts = de_de_spoken;
