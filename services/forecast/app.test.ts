@@ -14,6 +14,7 @@ const app = buildForecastApp({
   sharedSecret: SECRET,
   corsOrigins: ['http://app.test'],
   now: () => NOW,
+  publicOrigin: `http://${HOST}`,
 });
 beforeAll(() => app.ready());
 afterAll(() => app.close());
@@ -298,10 +299,20 @@ describe('feed request', () => {
     expect(res.headers['cache-control']).toBe('no-store');
   });
 
-  test('a malformed Host header is refused rather than written into picture addresses', async () => {
-    const res = await get(signedUrl(FEED_PATH, feedPairs(), SECRET), { host: 'evil.test/"><x' });
-    expect(res.statusCode).toBe(400);
-  });
+  test.each(['evil.example', 'evil.test/"><x', ''])(
+    'picture addresses come from the public origin whatever the Host header says (%j)',
+    async (host) => {
+      const res = await get(signedUrl(FEED_PATH, feedPairs({ lat: '47.58' }), SECRET), { host });
+      expect(res.statusCode).toBe(200);
+      const doc = res.json();
+      const addresses: string[] = [
+        ...doc.forecast.map((d: { country_pictogram_map: string }) => d.country_pictogram_map),
+        ...doc.current.cloud_animation,
+      ];
+      expect(addresses.length).toBeGreaterThan(7);
+      for (const address of addresses) expect(address.startsWith(`//${HOST}/maps/`)).toBe(true);
+    },
+  );
 
   test('the app origin gets CORS headers', async () => {
     const res = await get(signedUrl(FEED_PATH, feedPairs(), SECRET), { origin: 'http://app.test' });

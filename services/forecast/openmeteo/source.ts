@@ -1,7 +1,7 @@
 import type { PlaceForecast } from '../forecast.ts';
 import { FORECAST_DAYS } from '../forecast.ts';
 import type { Region } from '../geo.ts';
-import type { RegionWeather } from '../maps.ts';
+import type { RegionWeatherData } from '../renderJob.ts';
 import type { ForecastSource, Sourced } from '../source.ts';
 import { dateText, localDateOf } from '../timezones.ts';
 import { type Place, runOf } from '../weather.ts';
@@ -16,7 +16,7 @@ import {
   SPOT_GRID_STEP_DEG,
   toPlaceForecast,
 } from './mapping.ts';
-import { gridRegionWeather, layoutPoints, REGION_HOURLY, regionLayout } from './region.ts';
+import { layoutPoints, REGION_HOURLY, regionLayout } from './region.ts';
 import type { OpenMeteoSettings } from './settings.ts';
 
 /**
@@ -96,7 +96,7 @@ export function openMeteoSource(options: OpenMeteoSourceOptions): ForecastSource
   const entries = options.cacheEntries ?? 1000;
   const forecasts = new AnswerCache<ForecastAnswer>(entries, now);
   const spotGrids = new AnswerCache<HourlyAnswer[]>(entries, now);
-  const regions = new AnswerCache<RegionWeather>(Math.max(16, Math.round(entries / 20)), now);
+  const regions = new AnswerCache<HourlyAnswer[]>(Math.max(16, Math.round(entries / 20)), now);
 
   /** An answer that does not read is a bad answer of the source, logged once here. */
   function readable<T>(read: Read<T>, what: string): Sourced<T> {
@@ -181,16 +181,14 @@ export function openMeteoSource(options: OpenMeteoSourceOptions): ForecastSource
         };
       return { ok: true, value: forecast };
     },
-    async regionWeather(region: Region, run: number): Promise<Sourced<RegionWeather>> {
+    async regionWeather(region: Region, run: number): Promise<Sourced<RegionWeatherData>> {
       const current = runOf(now());
       const key = `${region.id}|${run}`;
       // Pictures of an earlier run no longer kept are drawn from the latest weather.
       const useKey = run < current && regions.peek(key) === undefined ? `${region.id}|${current}` : key;
       const layout = regionLayout(region);
-      return regions.get(useKey, async () => {
-        const grid = await fetchGrid(layoutPoints(layout), REGION_HOURLY);
-        return grid.ok ? { ok: true, value: gridRegionWeather(region, layout, grid.value) } : grid;
-      });
+      const grid = await regions.get(useKey, () => fetchGrid(layoutPoints(layout), REGION_HOURLY));
+      return grid.ok ? { ok: true, value: { kind: 'grid', grid: grid.value } } : grid;
     },
   };
 }
