@@ -24,6 +24,8 @@ export class BufferCache {
 
   /** Keeps `bytes` under `key`, dropping the least recently used beyond the bounds. */
   set(key: string, bytes: Buffer): void {
+    // One that could never fit is not kept, rather than emptying the cache for nothing.
+    if (bytes.length > this.maxBytes) return;
     const old = this.entries.get(key);
     if (old) {
       this.bytes -= old.length;

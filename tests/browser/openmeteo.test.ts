@@ -23,6 +23,8 @@ beforeAll(async () => {
     sharedSecret: settings.sharedSecret,
     corsOrigins: [harness.servers.appUrl],
     now: () => NOW,
+    // The gateway's clock stands in January 2025; the browser signs with today's.
+    tsWindowS: 10 * 365 * 86_400,
     logger: { info: () => undefined, warn: () => undefined },
     source: {
       kind: 'open-meteo',
