@@ -153,7 +153,21 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
     methods: ['GET'],
   });
   installErrorBodies(app, 'forecast stand-in');
-  app.addHook('onClose', () => renderer.close());
+  app.addHook('onClose', async () => {
+    await Promise.all([renderer.close(), source.close?.()]);
+  });
+
+  /** The last good document of a place: this instance's, or one another instance stored. */
+  async function lastGoodOf(
+    placeKey: string,
+  ): Promise<{ readonly body: Buffer; readonly atMs: number } | null> {
+    const own = lastGood.get(placeKey);
+    if (own) return own;
+    const text = await source.shared?.get(`last:${placeKey}`);
+    if (!text) return null;
+    const kept: { atMs: number; body: string } = JSON.parse(text);
+    return { atMs: kept.atMs, body: Buffer.from(kept.body) };
+  }
 
   function verified<T extends PointQuery>(
     request: FastifyRequest,
@@ -216,7 +230,7 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
     if (known) return send(known);
     const sourced = await source.forecast(place, zone, nowMs);
     if (!sourced.ok) {
-      const last = lastGood.get(placeKey);
+      const last = await lastGoodOf(placeKey);
       if (last && nowMs - last.atMs < LAST_GOOD_MS)
         return reply
           .header('cache-control', 'no-store')
@@ -242,6 +256,11 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
       lastGood.delete(placeKey);
       lastGood.set(placeKey, { body, atMs: nowMs });
       if (lastGood.size > LAST_GOOD_ENTRIES) lastGood.delete(lastGood.keys().next().value ?? '');
+      void source.shared?.set(
+        `last:${placeKey}`,
+        JSON.stringify({ atMs: nowMs, body: body.toString() }),
+        LAST_GOOD_MS,
+      );
     }
     return send(body);
   });

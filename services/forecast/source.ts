@@ -1,6 +1,7 @@
 import type { PlaceForecast } from './forecast.ts';
 import { buildForecast } from './forecast.ts';
 import type { Region } from './geo.ts';
+import type { SharedStore } from './openmeteo/shared.ts';
 import type { RegionWeatherData } from './renderJob.ts';
 import type { Place } from './weather.ts';
 
@@ -24,6 +25,9 @@ export interface ForecastSource {
   /** A real source draws only the present; the synthetic one draws any instant. */
   readonly real: boolean;
   forecast(place: Place, zone: string, atMs: number): Promise<Sourced<PlaceForecast>>;
+  /** The state shared with other instances of the service, when there is one. */
+  readonly shared?: SharedStore | null;
+  close?(): Promise<void>;
   /** What a map region's pictures of a model run are drawn from, as data for a render thread. */
   regionWeather(region: Region, run: number): Promise<Sourced<RegionWeatherData>>;
 }
