@@ -10,7 +10,7 @@ import type { Logger } from './client.ts';
  */
 
 export interface SharedStore {
-  /** Whether Redis answers now; when not, callers fall back to their own memory and budget. */
+  /** Whether Redis answers now (or is still being reached at start); when not, callers fall back to their own memory and budget. */
   readonly up: boolean;
   get(key: string): Promise<string | null>;
   set(key: string, value: string, ttlMs: number): Promise<void>;
@@ -76,8 +76,19 @@ export function redisStore(url: string, log: Logger): SharedStore {
   redis.on('close', () => {
     if (up) down();
   });
+  // At start, the first operations wait for the first connection a moment rather than miss it.
+  let started = false;
+  const firstConnection = new Promise<void>((resolve) => {
+    const done = () => {
+      started = true;
+      resolve();
+    };
+    redis.once('ready', done);
+    setTimeout(done, 2000).unref();
+  });
   const owner = `${process.pid}-${Math.random().toString(36).slice(2)}`;
   const soft = async <T>(fallback: T, action: () => Promise<T>): Promise<T> => {
+    if (!started) await firstConnection;
     if (!up) return fallback;
     try {
       return await action();
@@ -88,7 +99,7 @@ export function redisStore(url: string, log: Logger): SharedStore {
   };
   return {
     get up() {
-      return up;
+      return up || !started;
     },
     get: (key) => soft(null, () => redis.get(PREFIX + key)),
     set: (key, value, ttlMs) =>
