@@ -5,8 +5,8 @@ import { buildForecastApp } from './forecast/app.ts';
 import { buildSearchApp } from './search/app.ts';
 
 /**
- * One stand-in service on a thread of its own, so that neither can stall the other or the app's
- * files: it listens where it is told and says where, then closes when told.
+ * One stand-in service on a thread (or in a process) of its own, so that neither can stall the
+ * other or the app's files: it listens where it is told and says where, then closes when told.
  */
 
 export interface ServiceThreadData {
@@ -48,23 +48,54 @@ async function start(data: ServiceThreadData): Promise<FastifyInstance> {
   });
 }
 
-const port = parentPort;
-if (port) {
-  const data = workerData.service as ServiceThreadData;
-  const post = (message: ServiceThreadMessage) => port.postMessage(message);
+/** The way to the parent: a thread's port, or a forked process's channel. */
+interface Channel {
+  post(message: ServiceThreadMessage): void;
+  onClose(handler: () => void): void;
+  done(): void;
+}
+
+function channel(): { channel: Channel; data: ServiceThreadData } | null {
+  const port = parentPort;
+  if (port)
+    return {
+      data: workerData.service as ServiceThreadData,
+      channel: {
+        post: (message) => port.postMessage(message),
+        onClose: (handler) => port.on('message', (m: { type?: string }) => m.type === 'close' && handler()),
+        done: () => port.close(),
+      },
+    };
+  const send = process.send?.bind(process);
+  const text = process.env.SKYVANE_SERVICE_DATA;
+  if (!send || !text) return null;
+  // A process whose parent is gone serves no one.
+  process.once('disconnect', () => process.exit(0));
+  return {
+    data: JSON.parse(text) as ServiceThreadData,
+    channel: {
+      post: (message) => send(message),
+      onClose: (handler) => process.on('message', (m: { type?: string }) => m.type === 'close' && handler()),
+      done: () => process.exit(0),
+    },
+  };
+}
+
+const parent = channel();
+if (parent) {
+  const { data, channel: to } = parent;
   try {
     const app = await start(data);
     await app.listen({ host: data.host, port: data.port });
     listening = originOf(app);
-    post({ type: 'listening', url: listening });
-    port.on('message', async (message: { type?: string }) => {
-      if (message.type !== 'close') return;
+    to.post({ type: 'listening', url: listening });
+    to.onClose(async () => {
       await app.close();
-      post({ type: 'closed' });
-      port.close();
+      to.post({ type: 'closed' });
+      to.done();
     });
   } catch (error) {
-    post({ type: 'failed', message: error instanceof Error ? error.message : String(error) });
-    port.close();
+    to.post({ type: 'failed', message: error instanceof Error ? error.message : String(error) });
+    to.done();
   }
 }
