@@ -20,6 +20,8 @@ const apps: FastifyInstance[] = [];
 beforeAll(async () => {
   [redis, upstream] = await Promise.all([startLocalRedis(), startFakeUpstream()]);
   admin = new Redis(redis.url, { lazyConnect: true, maxRetriesPerRequest: 1 });
+  // The test stops the server on purpose; the admin client just reconnects.
+  admin.on('error', () => undefined);
   await admin.connect();
 }, 30_000);
 afterEach(async () => {
