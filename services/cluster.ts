@@ -1,8 +1,9 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, request, type Server, type ServerResponse } from 'node:http';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { roundRobin } from './roundRobin.ts';
 import type { ServiceThreadData, ServiceThreadMessage } from './serviceThread.ts';
 import { loadServiceSettings } from './settings.ts';
 import { buildStaticApp } from './staticApp.ts';
@@ -35,35 +36,6 @@ function startInstance(data: ServiceThreadData, env: NodeJS.ProcessEnv): Promise
       else if (message.type === 'failed') reject(new Error(`${data.service}: ${message.message}`));
     });
     child.once('exit', (code) => reject(new Error(`${data.service} instance exited with code ${code}`)));
-  });
-}
-
-/** Hands each request to the next instance in turn; one that does not answer is skipped. */
-function roundRobin(backends: readonly string[]): Server {
-  let next = 0;
-  return createServer((req: IncomingMessage, res: ServerResponse) => {
-    const attempt = (left: number) => {
-      const target = new URL(backends[next++ % backends.length] ?? '');
-      const forward = request(
-        { host: target.hostname, port: target.port, method: req.method, path: req.url, headers: req.headers },
-        (answer) => {
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(res);
-        },
-      );
-      forward.on('error', () => {
-        if (left > 1 && !res.headersSent) return attempt(left - 1);
-        if (!res.headersSent) {
-          res.writeHead(502, {
-            'content-type': 'application/json; charset=utf-8',
-            'cache-control': 'no-store',
-          });
-          res.end('{"error":"no instance answers"}');
-        }
-      });
-      req.pipe(forward);
-    };
-    attempt(backends.length);
   });
 }
 

@@ -127,7 +127,8 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
   if (setting.kind === 'open-meteo')
     log.info(
       `forecast service: weather from ${setting.openMeteo.baseUrl}${setting.openMeteo.apiKey ? ' with a key' : ''}, ` +
-        `at most ${setting.openMeteo.perMinute} calls a minute and ${setting.openMeteo.perDay} a day`,
+        `at most ${setting.openMeteo.perMinute} calls a minute and ${setting.openMeteo.perDay} a day` +
+        (setting.openMeteo.redisUrl ? ', shared with the other instances through Redis' : ''),
     );
   if (
     setting.kind === 'open-meteo' &&

@@ -59,6 +59,7 @@ export function redisStore(url: string, log: Logger): SharedStore {
   });
   let up = false;
   let toldDown = false;
+  let closing = false;
   redis.on('ready', () => {
     up = true;
     if (toldDown) log.info('open-meteo: Redis is back; the shared state serves again');
@@ -66,7 +67,7 @@ export function redisStore(url: string, log: Logger): SharedStore {
   });
   const down = () => {
     up = false;
-    if (!toldDown)
+    if (!toldDown && !closing)
       log.warn(
         'open-meteo: Redis is not answering; serving from memory with this instance\u2019s own budget',
       );
@@ -135,6 +136,7 @@ export function redisStore(url: string, log: Logger): SharedStore {
         return { ok: false, window, retryAfterS: Math.max(1, Math.ceil((end - nowMs) / 1000)) };
       }),
     async close() {
+      closing = true;
       redis.disconnect();
     },
   };
