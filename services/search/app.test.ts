@@ -308,8 +308,9 @@ describe('checking the request', () => {
   test.each(bad)('%s: 400 naming %s', async (_label, query, named) => {
     const reply = await app.inject(`/server/search/query?${query}`);
     expect(reply.statusCode).toBe(400);
-    expect(reply.headers['content-type']).toMatch(/^text\/plain/);
-    expect(reply.body).toContain(named);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    expect(Object.keys(reply.json())).toEqual(['error']);
+    expect(reply.json().error).toContain(named);
     expect(reply.body).not.toContain('document.cookie');
   });
 
