@@ -89,6 +89,8 @@ function layoutFaults(): string[] {
     if (!parent || text.trim() === '') continue;
     if (!parent.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
     if (parent.closest('td.gls-name, td.gls-region')) continue;
+    // Texts for screen readers only are not drawn.
+    if (parent.closest('.visually-hidden')) continue;
     const range = document.createRange();
     range.selectNodeContents(node);
     const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
