@@ -78,7 +78,10 @@ async function swipeContent(page: Page, dx: number): Promise<void> {
   const point = (x: number) => [{ x, y, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) });
   for (let step = 1; step <= 6; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x0 + (dx * step) / 6) });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(x0 + (dx * step) / 6),
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -228,7 +231,9 @@ describe('the detail pages’ proportions', () => {
     });
     await swipeContent(page, -160);
     await page.waitForSelector('#detailLoading img');
-    await page.waitForFunction(() => (document.querySelector('#detailLoading img') as HTMLImageElement).complete);
+    await page.waitForFunction(
+      () => (document.querySelector('#detailLoading img') as HTMLImageElement).complete,
+    );
     const busy = await page.evaluate(() => {
       const area = document.getElementById('content')!.getBoundingClientRect();
       const picture = document.querySelector('#detailLoading img')!.getBoundingClientRect();
@@ -311,9 +316,8 @@ describe('texts shown as they stand', () => {
     await page.keyboard.press('Escape');
     await page.locator('#menuHelp').tap();
     await page.waitForSelector('.helpPanel:visible');
-    const links = await page.$$eval('.helpNext, .helpClose', (elements) =>
-      elements.map((element) => (element as HTMLElement).innerText),
-    );
+    // The text as rendered, after any change of case by the style.
+    const links = await page.locator('.helpNext, .helpClose').allInnerTexts();
     expect(links).toEqual([texts.next_tip, texts.next_tip, texts.close_tip]);
     expect(await transformed(page)).toEqual([]);
     await page.context().close();
@@ -333,11 +337,21 @@ describe('the day strip, flags and result names', () => {
 
   test.each([360, 300])('at %i px the arrows leave the edge tabs’ pictograms free', async (width) => {
     const page = await phone({ width });
-    await page.waitForFunction(() => getComputedStyle(document.getElementById('forcastArrowRight')!).opacity === '0.85');
-    expect(overlaps(await box(page, '#forcastArrowRight'), await box(page, '#forecastTab4 .tabPicto'))).toBe(false);
-    await page.$eval('#forecastTabs', (strip) => strip.scrollTo({ left: strip.scrollWidth, behavior: 'instant' }));
-    await page.waitForFunction(() => getComputedStyle(document.getElementById('forcastArrowLeft')!).opacity === '0.85');
-    expect(overlaps(await box(page, '#forcastArrowLeft'), await box(page, '#forecastTab1 .tabPicto'))).toBe(false);
+    await page.waitForFunction(
+      () => getComputedStyle(document.getElementById('forcastArrowRight')!).opacity === '0.85',
+    );
+    expect(overlaps(await box(page, '#forcastArrowRight'), await box(page, '#forecastTab4 .tabPicto'))).toBe(
+      false,
+    );
+    await page.$eval('#forecastTabs', (strip) =>
+      strip.scrollTo({ left: strip.scrollWidth, behavior: 'instant' }),
+    );
+    await page.waitForFunction(
+      () => getComputedStyle(document.getElementById('forcastArrowLeft')!).opacity === '0.85',
+    );
+    expect(overlaps(await box(page, '#forcastArrowLeft'), await box(page, '#forecastTab1 .tabPicto'))).toBe(
+      false,
+    );
     await page.context().close();
   });
 
@@ -394,13 +408,12 @@ describe('the day strip, flags and result names', () => {
         currentPage: 1,
         pages: 1,
         itemsOnCurrentPage: 3,
-        results: [
-          place('1', 'Mönchengladbach'),
-          place('2', 'WWWWWWWWWWWWWWWWWW'),
-          place('3', 'Möhnesee'),
-        ],
+        results: [place('1', 'Mönchengladbach'), place('2', 'WWWWWWWWWWWWWWWWWW'), place('3', 'Möhnesee')],
       };
-      return route.fulfill({ contentType: 'application/javascript', body: `${callback}(${JSON.stringify(answer)});` });
+      return route.fulfill({
+        contentType: 'application/javascript',
+        body: `${callback}(${JSON.stringify(answer)});`,
+      });
     });
     await openSearch(page);
     await page.keyboard.type('mö');
