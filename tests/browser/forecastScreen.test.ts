@@ -181,13 +181,17 @@ describe('the forecast screen on a phone', () => {
       area: document.getElementById('detailContent')!.clientWidth,
     }));
     expect(picture).toBeGreaterThan(area);
-    expect(Math.abs(x - (2 * (picture - area)) / 5)).toBeLessThanOrEqual(1);
+    // Two of the five steps, but never past the start of the third day's column (one of seven).
+    expect(Math.abs(x - Math.min((2 * (picture - area)) / 5, (2 * picture) / 7))).toBeLessThanOrEqual(1);
     expect(await page.locator('#detailLoading').count()).toBe(0);
     await page.screenshot({ path: '.cache/forecast-meteogram.png' });
     await page.locator('#forecastTab5').tap();
     await page.waitForTimeout(300);
     expect(
-      Math.abs((await settledScroll(page, '#detailContent', 'scrollLeft')) - (picture - area)),
+      Math.abs(
+        (await settledScroll(page, '#detailContent', 'scrollLeft')) -
+          Math.min(picture - area, (5 * picture) / 7),
+      ),
     ).toBeLessThanOrEqual(1);
   });
 
