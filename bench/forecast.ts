@@ -1,4 +1,7 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import Fastify from 'fastify';
 import { buildForecastApp, FEED_PATH, METEOGRAM_PATH } from '../services/forecast/app.ts';
 import { buildForecast } from '../services/forecast/forecast.ts';
 import { regionFor, worldAtlas } from '../services/forecast/geo.ts';
@@ -6,6 +9,8 @@ import { heightAt } from '../services/forecast/places.ts';
 import { feedPairs, signedUrl } from '../services/forecast/testSigning.ts';
 import { runOf } from '../services/forecast/weather.ts';
 import { toFeedDocument } from '../services/forecast/wire.ts';
+import { startServers } from '../services/serve.ts';
+import { loadServiceSettings } from '../services/settings.ts';
 import { median, percentile, table } from './_lib.ts';
 
 /**
@@ -18,18 +23,23 @@ const SECRET = 'bench-secret-1';
 const SAMPLES = 201;
 const PICTURE_SAMPLES = 9;
 const LOAD_SECONDS = 10;
-const CONNECTIONS = 50;
+const CONNECTION_COUNTS = [50, 200] as const;
+const FLOOD_CONNECTIONS = 20;
+const SPILL_SECONDS = 8;
+const SPILL_CONNECTIONS = 10;
+const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
+const SEARCH_INDEX = fileURLToPath(new URL('../.cache/search-index/', import.meta.url));
 
 function feedUrl(lat: number, lon: number): string {
   const over = { lat: lat.toFixed(2), lon: lon.toFixed(2) };
   return signedUrl(FEED_PATH, feedPairs(KEY, Math.round(Date.now() / 1000), over), SECRET);
 }
 
-function meteogramUrl(lat: number, lon: number): string {
+function meteogramUrl(lat: number, lon: number, key = KEY, secret = SECRET): string {
   return signedUrl(
     METEOGRAM_PATH,
     [
-      ['apikey', KEY],
+      ['apikey', key],
       ['lang', 'de'],
       ['look', 'KILOMETER_PER_HOUR,CELSIUS'],
       ['type', 'meteogram_one'],
@@ -43,8 +53,102 @@ function meteogramUrl(lat: number, lon: number): string {
       ['ts', String(Math.round(Date.now() / 1000))],
       ['iso2', 'ch'],
     ],
-    SECRET,
+    secret,
   );
+}
+
+const failed = (r: autocannon.Result): number => r.errors + r.timeouts + r.non2xx;
+
+/**
+ * The spill-over of a flood of meteograms never drawn before (each request a new place) into the
+ * feed and the search, each stand-in on its thread as `npm start` runs them: their latency alone,
+ * then under the flood.
+ */
+async function spillOver(): Promise<string> {
+  if (!existsSync(`${DIST}index.html`) || !existsSync(SEARCH_INDEX))
+    return 'Spill-over not measured: it needs the built app (`npm run build`) and the search index.';
+  const settings = loadServiceSettings({
+    SKYVANE_APP_PORT: '0',
+    SKYVANE_FORECAST_PORT: '0',
+    SKYVANE_SEARCH_PORT: '0',
+  });
+  const servers = await startServers(settings);
+  try {
+    const ts = Math.round(Date.now() / 1000);
+    const feed = Array.from({ length: 20 }, (_, i) => ({
+      path: signedUrl(
+        FEED_PATH,
+        feedPairs(settings.apiKey, ts, { lat: (45 + i * 0.37).toFixed(2), lon: (3 + i * 0.61).toFixed(2) }),
+        settings.sharedSecret,
+      ),
+    }));
+    const search = ['ba', 'bern', 'zur', 'gen', 'lu'].map((query) => ({
+      path: `/server/search/query?${new URLSearchParams({ callback: 'kvGLS.jsonpCallback', query, country: 'CH', exactMatch: '0', orderBy: '', itemsPerPage: '3', page: '1', format: 'jsonp' })}`,
+    }));
+    const measure = () =>
+      Promise.all([
+        autocannon({
+          url: servers.forecastUrl,
+          connections: SPILL_CONNECTIONS,
+          duration: SPILL_SECONDS,
+          requests: feed,
+        }),
+        autocannon({
+          url: servers.searchUrl,
+          connections: SPILL_CONNECTIONS,
+          duration: SPILL_SECONDS,
+          requests: search,
+        }),
+      ]);
+    // Warm: the documents of the 20 places kept, the index paged in.
+    await measure();
+    const [feedAlone, searchAlone] = await measure();
+    let n = 0;
+    const flood = autocannon({
+      url: servers.forecastUrl,
+      connections: FLOOD_CONNECTIONS,
+      duration: SPILL_SECONDS + 2,
+      requests: [
+        {
+          setupRequest: (request) => {
+            n++;
+            const lat = -60 + (n % 12_000) * 0.01;
+            return {
+              ...request,
+              path: meteogramUrl(lat, (n % 300) - 150, settings.apiKey, settings.sharedSecret),
+            };
+          },
+        },
+      ],
+    });
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const [feedFlooded, searchFlooded] = await measure();
+    const floodResult = await flood;
+    const row = (what: string, r: autocannon.Result) => [
+      what,
+      Math.round(r.requests.average),
+      r.latency.p50,
+      r.latency.p99,
+      failed(r),
+    ];
+    return [
+      `Spill-over: feed and search at ${SPILL_CONNECTIONS} connections each for ${SPILL_SECONDS} s, alone and under a flood of ${FLOOD_CONNECTIONS} connections asking for meteograms never drawn before (each stand-in on its own thread, pictures on the render threads):`,
+      '',
+      table(
+        ['load', 'answers/s', 'p50 (ms)', 'p99 (ms)', 'failed'],
+        [
+          row('feed alone', feedAlone),
+          row('feed under the flood', feedFlooded),
+          row('search alone', searchAlone),
+          row('search under the flood', searchFlooded),
+        ],
+      ),
+      '',
+      `The flood itself: ${floodResult.requests.total} requests, ${floodResult['2xx']} drawn, ${floodResult.non2xx} turned away (503 with Retry-After), ${floodResult.errors + floodResult.timeouts} errors or time-outs.`,
+    ].join('\n');
+  } finally {
+    await servers.close();
+  }
 }
 
 function timed(action: () => void): number {
@@ -113,9 +217,25 @@ export async function run(): Promise<string> {
   }
 
   const requests = Array.from({ length: 20 }, (_, i) => ({ path: feedUrl(45 + i * 0.37, 3 + i * 0.61) }));
-  const load = await autocannon({ url: origin, connections: CONNECTIONS, duration: LOAD_SECONDS, requests });
+  // The reference: a bare route of the same framework, in the same process as the service.
+  const bare = Fastify();
+  bare.get('/', async () => ({ ok: true }));
+  await bare.listen({ host: '127.0.0.1', port: 0 });
+  const bareAddress = bare.server.address();
+  if (bareAddress === null || typeof bareAddress === 'string') throw new Error('not listening');
+  const loads: Array<{ connections: number; feed: autocannon.Result; bare: autocannon.Result }> = [];
+  for (const connections of CONNECTION_COUNTS) {
+    const feed = await autocannon({ url: origin, connections, duration: LOAD_SECONDS, requests });
+    const reference = await autocannon({
+      url: `http://127.0.0.1:${bareAddress.port}`,
+      connections,
+      duration: LOAD_SECONDS,
+    });
+    loads.push({ connections, feed, bare: reference });
+  }
   await app.close();
-  const failures = load.errors + load.timeouts + load.non2xx;
+  await bare.close();
+  const spill = await spillOver();
 
   const f = (v: number): string => v.toFixed(2);
   return [
@@ -134,19 +254,29 @@ export async function run(): Promise<string> {
       ],
     ),
     '',
-    `Feed over loopback, ${CONNECTIONS} connections for ${LOAD_SECONDS} s (autocannon, 20 places):`,
+    `Feed over loopback for ${LOAD_SECONDS} s per row (autocannon, 20 places, answers kept per place and hour), against a bare route of the same framework in the same process:`,
     '',
     table(
-      ['answers per second (mean)', 'latency p50 (ms)', 'latency p99 (ms)', 'answers', 'failed'],
       [
-        [
-          Math.round(load.requests.average),
-          load.latency.p50,
-          load.latency.p99,
-          load.requests.total,
-          failures,
-        ],
+        'connections',
+        'feed answers/s',
+        'bare route answers/s',
+        'ratio (target >= 0.3)',
+        'feed p50 / p99 (ms)',
+        'feed answers',
+        'failed (feed / bare)',
       ],
+      loads.map(({ connections, feed, bare }) => [
+        connections,
+        Math.round(feed.requests.average),
+        Math.round(bare.requests.average),
+        (feed.requests.average / bare.requests.average).toFixed(2),
+        `${feed.latency.p50} / ${feed.latency.p99}`,
+        feed.requests.total,
+        `${failed(feed)} / ${failed(bare)}`,
+      ]),
     ),
+    '',
+    spill,
   ].join('\n');
 }

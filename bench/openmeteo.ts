@@ -1,8 +1,13 @@
 import { buildForecastApp, FEED_PATH } from '../services/forecast/app.ts';
 import { buildForecast } from '../services/forecast/forecast.ts';
 import { readForecast, readGrid } from '../services/forecast/openmeteo/answer.ts';
-import { fixtureText, startFakeUpstream } from '../services/forecast/openmeteo/fakeUpstream.ts';
+import {
+  type FakeUpstream,
+  fixtureText,
+  startFakeUpstream,
+} from '../services/forecast/openmeteo/fakeUpstream.ts';
 import { toPlaceForecast } from '../services/forecast/openmeteo/mapping.ts';
+import { startLocalRedis } from '../services/forecast/openmeteo/redisServer.ts';
 import { feedPairs, signedUrl } from '../services/forecast/testSigning.ts';
 import { toFeedDocument } from '../services/forecast/wire.ts';
 import { median, ms, table } from './_lib.ts';
@@ -25,6 +30,53 @@ function timed(action: () => void): number {
 function feedUrl(lat: number): string {
   const over = { lat: lat.toFixed(4), lon: '7.5733', asl: '260' };
   return signedUrl(FEED_PATH, feedPairs(KEY, NOW / 1000, over), SECRET);
+}
+
+const INSTANCE_REQUESTS = 200;
+const INSTANCE_PLACES = 20;
+
+/**
+ * Upstream calls for 200 feed requests over 20 places, all at once and spread in turn over the
+ * instances: one instance, several in memory each, several sharing one Redis.
+ */
+async function upstreamCalls(
+  upstream: FakeUpstream,
+  instances: number,
+  redisUrl: string | null,
+): Promise<number> {
+  upstream.requests.length = 0;
+  const apps = Array.from({ length: instances }, () =>
+    buildForecastApp({
+      apiKey: KEY,
+      sharedSecret: SECRET,
+      corsOrigins: true,
+      now: () => NOW,
+      logger: { info: () => undefined, warn: () => undefined },
+      source: {
+        kind: 'open-meteo',
+        openMeteo: {
+          baseUrl: upstream.url,
+          apiKey: null,
+          perMinute: 1e6,
+          perDay: 1e7,
+          timeoutMs: 5000,
+          redisUrl,
+        },
+      },
+    }),
+  );
+  const replies = await Promise.all(
+    Array.from({ length: INSTANCE_REQUESTS }, (_, i) =>
+      // Each round of the 20 places goes to the next instance, so every instance asks for every place.
+      apps[Math.floor(i / INSTANCE_PLACES) % instances]?.inject({
+        method: 'GET',
+        url: feedUrl(46 + (i % INSTANCE_PLACES) * 0.1),
+      }),
+    ),
+  );
+  await Promise.all(apps.map((a) => a.close()));
+  if (replies.some((r) => r?.statusCode !== 200)) throw new Error('a feed request failed');
+  return upstream.requests.length;
 }
 
 export async function run(): Promise<string> {
@@ -78,6 +130,21 @@ export async function run(): Promise<string> {
   const warm: number[] = [];
   for (let i = 0; i < SAMPLES; i++) warm.push(await get(feedUrl(47)));
   await app.close();
+
+  const calls: Array<[string, number | string]> = [
+    ['1 instance', await upstreamCalls(upstream, 1, null)],
+    ['4 instances, each in its own memory', await upstreamCalls(upstream, 4, null)],
+  ];
+  try {
+    const redis = await startLocalRedis();
+    try {
+      calls.push(['4 instances sharing one Redis', await upstreamCalls(upstream, 4, redis.url)]);
+    } finally {
+      await redis.stop();
+    }
+  } catch (error) {
+    calls.push(['4 instances sharing one Redis', `not measured: ${String(error)}`]);
+  }
   await upstream.close();
 
   return `## Forecast gateway (open-meteo source)\n\nNode, in-process; the upstream is a fake on loopback serving the fixtures. Reference: the synthetic source's document for the same place.\n\n${table(
@@ -87,5 +154,8 @@ export async function run(): Promise<string> {
       ['feed request, first for a place (two upstream requests)', ms(median(cold)), ''],
       ['feed request, answers kept', ms(median(warm)), ''],
     ],
+  )}\n\nUpstream requests for ${INSTANCE_REQUESTS} feed requests over ${INSTANCE_PLACES} places, all at once, spread in turn over the instances (each place needs two: its forecast and its rain-spot grid):\n\n${table(
+    ['instances', 'upstream requests'],
+    calls,
   )}\n`;
 }

@@ -1,12 +1,14 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { buildForecastApp } from './forecast/app.ts';
-import { buildSearchApp } from './search/app.ts';
+import { Worker } from 'node:worker_threads';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceThreadData, ServiceThreadMessage } from './serviceThread.ts';
 import { loadServiceSettings, type ServiceSettings } from './settings.ts';
+import { buildStaticApp } from './staticApp.ts';
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
+const BOOTSTRAP = new URL('./tsWorker.mjs', import.meta.url);
+const SERVICE_MODULE = new URL('./serviceThread.ts', import.meta.url).href;
 
 export interface RunningServers {
   readonly appUrl: string;
@@ -25,40 +27,88 @@ function appOrigins(host: string, port: number): string[] {
   return [`http://${host}:${port}`, `http://localhost:${port}`, `http://127.0.0.1:${port}`];
 }
 
+interface ServiceThread {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** Starts a stand-in on a thread of its own; resolves once it listens. */
+function startServiceThread(data: ServiceThreadData): Promise<ServiceThread> {
+  const worker = new Worker(BOOTSTRAP, {
+    workerData: { module: SERVICE_MODULE, service: data },
+    // The bootstrap registers the TypeScript loader itself.
+    execArgv: [],
+  });
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    let started = false;
+    worker.on('message', (message: ServiceThreadMessage) => {
+      if (message.type === 'listening') {
+        started = true;
+        resolve({
+          url: message.url,
+          async close() {
+            worker.postMessage({ type: 'close' });
+            await exited;
+          },
+        });
+      } else if (message.type === 'failed') reject(new Error(`${data.service} stand-in: ${message.message}`));
+    });
+    worker.once('error', (error) => {
+      if (!started) reject(error);
+      else console.error(`${data.service} stand-in stopped:`, error);
+    });
+    worker.once('exit', (code) => {
+      if (!started) reject(new Error(`${data.service} stand-in exited with code ${code}`));
+    });
+  });
+}
+
 /**
- * Serves the built app and both stand-in services, each on its own port (port 0 picks a free one).
- * The app's settings.json is served with the hosts the stand-ins really listen on.
+ * Serves the built app and both stand-in services, each on its own port (port 0 picks a free one)
+ * and each stand-in on its own thread. The app's settings.json is served with the hosts the
+ * stand-ins really listen on.
  */
-export async function startServers(settings: ServiceSettings): Promise<RunningServers> {
-  if (!existsSync(`${DIST}index.html`)) throw new Error('dist/ has no built app: run `npm run build` first');
-  const app = Fastify();
-  const appSettings: Record<string, unknown> = JSON.parse(readFileSync(`${DIST}settings.json`, 'utf8'));
-  let servedSettings = JSON.stringify(appSettings);
-  app.get('/settings.json', async (_request, reply) =>
-    reply.header('cache-control', 'no-store').type('application/json').send(servedSettings),
-  );
-  await app.register(fastifyStatic, { root: DIST, index: 'index.html', cacheControl: false });
+export async function startServers(settings: ServiceSettings, root = DIST): Promise<RunningServers> {
+  if (!existsSync(`${root}/index.html`)) throw new Error('dist/ has no built app: run `npm run build` first');
+  const appSettings: Record<string, unknown> = JSON.parse(readFileSync(`${root}/settings.json`, 'utf8'));
+  let served: Readonly<Record<string, unknown>> = appSettings;
+  const app = await buildStaticApp({ root, settings: () => served });
   // Listen first so that the stand-ins know the app's origin for CORS.
   await app.listen({ host: settings.host, port: settings.appPort });
   const appUrl = origin(app);
   const corsOrigins = appOrigins(settings.host, Number(new URL(appUrl).port));
-
-  const forecast = buildForecastApp({
+  const common = {
+    host: settings.host,
+    corsOrigins,
     apiKey: settings.apiKey,
     sharedSecret: settings.sharedSecret,
-    corsOrigins,
-  });
-  await forecast.listen({ host: settings.host, port: settings.forecastPort });
-  const search = await buildSearchApp({ corsOrigins });
-  await search.listen({ host: settings.host, port: settings.searchPort });
-  const forecastUrl = origin(forecast);
-  const searchUrl = origin(search);
-  servedSettings = JSON.stringify({ ...appSettings, forecastHost: forecastUrl, searchHost: searchUrl });
+    forecastPublicOrigin: settings.forecastPublicOrigin,
+    tsWindowS: settings.tsWindowS,
+    renderThreads: settings.renderThreads,
+    renderQueue: settings.renderQueue,
+  };
+  const started = await Promise.allSettled([
+    startServiceThread({ ...common, service: 'forecast', port: settings.forecastPort }),
+    startServiceThread({ ...common, service: 'search', port: settings.searchPort }),
+  ]);
+  const threads = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+  const failed = started.find((s) => s.status === 'rejected');
+  if (failed) {
+    await Promise.all([app.close(), ...threads.map((t) => t.close())]);
+    throw failed.reason;
+  }
+  const [forecast, search] = threads as [ServiceThread, ServiceThread];
+  served = {
+    ...appSettings,
+    forecastHost: settings.forecastPublicOrigin ?? forecast.url,
+    searchHost: search.url,
+  };
 
   return {
     appUrl,
-    forecastUrl,
-    searchUrl,
+    forecastUrl: forecast.url,
+    searchUrl: search.url,
     async close() {
       await Promise.all([app.close(), forecast.close(), search.close()]);
     },

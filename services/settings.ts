@@ -9,6 +9,13 @@ export interface ServiceSettings {
   readonly searchPort: number;
   readonly apiKey: string;
   readonly sharedSecret: string;
+  /** Where clients reach the forecast service, for its picture addresses; null: where it listens. */
+  readonly forecastPublicOrigin: string | null;
+  /** How far a request's time stamp may lie from the forecast service's clock, seconds. */
+  readonly tsWindowS: number;
+  /** Threads drawing pictures and the bound of their queue; null: the service's default. */
+  readonly renderThreads: number | null;
+  readonly renderQueue: number | null;
 }
 
 export const APP_SETTINGS_FILE = fileURLToPath(new URL('../public/settings.json', import.meta.url));
@@ -20,6 +27,34 @@ function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   if (!Number.isInteger(value) || value < 0 || value > 65535)
     throw new Error(`${name} is not a port: ${text}`);
   return value;
+}
+
+function count(env: NodeJS.ProcessEnv, name: string, min: number): number | null {
+  const text = env[name];
+  if (text === undefined || text === '') return null;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min)
+    throw new Error(`${name} is not a whole number from ${min}: ${text}`);
+  return value;
+}
+
+function origin(env: NodeJS.ProcessEnv, name: string): string | null {
+  const text = env[name];
+  if (text === undefined || text === '') return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`${name} is not an address: ${text}`);
+  }
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.pathname !== '/' ||
+    url.search ||
+    url.hash
+  )
+    throw new Error(`${name} must be a scheme, host and port only: ${text}`);
+  return url.origin;
 }
 
 function text(value: unknown, name: string): string {
@@ -40,5 +75,9 @@ export function loadServiceSettings(env: NodeJS.ProcessEnv = process.env): Servi
     searchPort: port(env, 'SKYVANE_SEARCH_PORT', 8082),
     apiKey: text(env.SKYVANE_API_KEY || file.apiKey, 'apiKey'),
     sharedSecret: text(env.SKYVANE_SHARED_SECRET || file.sharedSecret, 'sharedSecret'),
+    forecastPublicOrigin: origin(env, 'SKYVANE_FORECAST_PUBLIC_ORIGIN'),
+    tsWindowS: count(env, 'SKYVANE_TS_WINDOW_S', 1) ?? 900,
+    renderThreads: count(env, 'SKYVANE_RENDER_THREADS', 1),
+    renderQueue: count(env, 'SKYVANE_RENDER_QUEUE', 0),
   };
 }

@@ -14,6 +14,7 @@ const app = buildForecastApp({
   sharedSecret: SECRET,
   corsOrigins: ['http://app.test'],
   now: () => NOW,
+  publicOrigin: `http://${HOST}`,
 });
 beforeAll(() => app.ready());
 afterAll(() => app.close());
@@ -298,10 +299,20 @@ describe('feed request', () => {
     expect(res.headers['cache-control']).toBe('no-store');
   });
 
-  test('a malformed Host header is refused rather than written into picture addresses', async () => {
-    const res = await get(signedUrl(FEED_PATH, feedPairs(), SECRET), { host: 'evil.test/"><x' });
-    expect(res.statusCode).toBe(400);
-  });
+  test.each(['evil.example', 'evil.test/"><x', ''])(
+    'picture addresses come from the public origin whatever the Host header says (%j)',
+    async (host) => {
+      const res = await get(signedUrl(FEED_PATH, feedPairs({ lat: '47.58' }), SECRET), { host });
+      expect(res.statusCode).toBe(200);
+      const doc = res.json();
+      const addresses: string[] = [
+        ...doc.forecast.map((d: { country_pictogram_map: string }) => d.country_pictogram_map),
+        ...doc.current.cloud_animation,
+      ];
+      expect(addresses.length).toBeGreaterThan(7);
+      for (const address of addresses) expect(address.startsWith(`//${HOST}/maps/`)).toBe(true);
+    },
+  );
 
   test('the app origin gets CORS headers', async () => {
     const res = await get(signedUrl(FEED_PATH, feedPairs(), SECRET), { origin: 'http://app.test' });
@@ -392,5 +403,113 @@ describe('map pictures', () => {
     const run = Math.floor(NOW / (6 * 3_600_000));
     const res = await get(path.replace('{run}', String(run)).replace('{next}', String(run + 1)));
     expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('the time stamp of a signed request', () => {
+  // Within 900 s of the service's clock either way; the signature is good in every case.
+  test.each([
+    ['the same second', 0, 200],
+    ['15 minutes late, less a second', -899, 200],
+    ['15 minutes early, less a second', 899, 200],
+    ['a second more than 15 minutes late', -901, 403],
+    ['a second more than 15 minutes early', 901, 403],
+    ['a replay from a day ago', -86_400, 403],
+    ['the first second of the epoch', -NOW / 1000, 403],
+    ['far in the future', 99_999_999_999 - NOW / 1000, 403],
+  ])('%s (%i s): %i', async (_label, offsetS, status) => {
+    const ts = String(NOW / 1000 + offsetS);
+    for (const url of [
+      signedUrl(FEED_PATH, feedPairs({ ts }), SECRET),
+      signedUrl(METEOGRAM_PATH, meteogramPairs('Basel', { ts }), SECRET),
+    ]) {
+      const res = await get(url);
+      expect(res.statusCode).toBe(status);
+      if (status === 403) expect(res.json()).toEqual({ error: "ts is too far from the service's clock" });
+    }
+  });
+
+  test('the window is a setting, for services whose clock stands still in a test', async () => {
+    const wide = buildForecastApp({
+      apiKey: KEY,
+      sharedSecret: SECRET,
+      corsOrigins: true,
+      now: () => NOW,
+      tsWindowS: 2 * 86_400,
+    });
+    try {
+      const url = signedUrl(FEED_PATH, feedPairs({ ts: String(NOW / 1000 - 86_400) }), SECRET);
+      expect((await wide.inject(url)).statusCode).toBe(200);
+    } finally {
+      await wide.close();
+    }
+  });
+});
+
+describe('kept feed answers', () => {
+  test('one document per place and hour: the next hour brings the next one', async () => {
+    let clock = NOW;
+    const service = buildForecastApp({
+      apiKey: KEY,
+      sharedSecret: SECRET,
+      corsOrigins: true,
+      now: () => clock,
+    });
+    try {
+      const at = async (ms: number) => {
+        clock = ms;
+        const res = await service.inject(signedUrl(FEED_PATH, basePairs(KEY, Math.round(ms / 1000)), SECRET));
+        expect(res.statusCode).toBe(200);
+        return res;
+      };
+      const first = await at(NOW);
+      const later = await at(NOW + 35 * 60_000);
+      expect(later.body).toBe(first.body);
+      // The cache time shrinks to the end of the hour all the same.
+      expect(first.headers['cache-control']).toBe('private, max-age=2400');
+      expect(later.headers['cache-control']).toBe('private, max-age=300');
+      const next = await at(NOW + 45 * 60_000);
+      expect(next.json().current.time).toBe('15:00');
+      expect(next.json().forecast[0].hourly_data[0].hour).toBe(16);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('a full picture queue', () => {
+  test('turns new pictures away with 503 and a time to wait, and still draws the ones it took', async () => {
+    const service = buildForecastApp({
+      apiKey: KEY,
+      sharedSecret: SECRET,
+      corsOrigins: true,
+      now: () => NOW,
+      render: { threads: 1, queue: 1 },
+    });
+    try {
+      const cities = ['Aarau', 'Baden', 'Chur', 'Davos', 'Emmen', 'Frick'];
+      const replies = await Promise.all(
+        cities.map((city) => service.inject(signedUrl(METEOGRAM_PATH, meteogramPairs(city), SECRET))),
+      );
+      const statuses = replies.map((r) => r.statusCode);
+      // One drawn, one waiting; the rest arrive while both are taken.
+      expect(statuses.filter((s) => s === 200)).toHaveLength(2);
+      expect(statuses.filter((s) => s === 503)).toHaveLength(4);
+      for (const refused of replies.filter((r) => r.statusCode === 503)) {
+        expect(refused.headers['retry-after']).toBe('5');
+        expect(refused.headers['cache-control']).toBe('no-store');
+        expect(refused.json()).toEqual({ error: expect.stringMatching(/pictures/), cause: 'overloaded' });
+      }
+      // The same picture asked for many times at once is drawn once and not turned away.
+      const same = await Promise.all(
+        Array.from({ length: 6 }, () =>
+          service.inject(signedUrl(METEOGRAM_PATH, meteogramPairs('Genf'), SECRET)),
+        ),
+      );
+      expect(same.map((r) => r.statusCode)).toEqual(Array(6).fill(200));
+      expect(new Set(same.map((r) => r.rawPayload.toString('base64'))).size).toBe(1);
+    } finally {
+      await service.close();
+    }
   });
 });

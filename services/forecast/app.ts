@@ -1,24 +1,19 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { ERROR_SERVER_OPTIONS, installErrorBodies, sendError } from '../errorBodies.ts';
+import { BufferCache } from './bufferCache.ts';
 import { regionById, regionFor } from './geo.ts';
 import { indexPage } from './indexPage.ts';
-import {
-  CLOUD_STEP_HOURS,
-  cloudFrameSvg,
-  cloudFrameTimes,
-  type MapSize,
-  type RegionWeather,
-  temperatureMapSvg,
-} from './maps.ts';
-import { meteogramSvg } from './meteogram.ts';
+import { CLOUD_STEP_HOURS, cloudFrameTimes, type MapSize } from './maps.ts';
 import type { Logger } from './openmeteo/client.ts';
 import { type SourceSetting, sourceSettingFromEnv } from './openmeteo/settings.ts';
 import { openMeteoSource } from './openmeteo/source.ts';
 import { feedQuery, meteogramQuery, type PointQuery } from './params.ts';
 import { heightAt } from './places.ts';
-import { PictureCache, svgToPng } from './render.ts';
+import type { RegionWeatherData, RenderJob } from './renderJob.ts';
+import { RenderPool, type RenderPoolOptions } from './renderPool.ts';
 import { type Checked, verifyRequest } from './signing.ts';
-import { type ForecastSource, type SourceFailure, syntheticSource } from './source.ts';
+import { type ForecastSource, type Sourced, type SourceFailure, syntheticSource } from './source.ts';
 import { zoneAt } from './timezones.ts';
 import { type Place, RUN_HOURS, runOf, runStartMs } from './weather.ts';
 import { type DocumentPictures, toFeedDocument } from './wire.ts';
@@ -36,6 +31,21 @@ export interface ForecastServiceOptions {
   readonly source?: SourceSetting;
   /** Where the gateway says what it refuses and what fails upstream (default the console). */
   readonly logger?: Logger;
+  /**
+   * Scheme, host and port under which clients reach this service: the documents' picture
+   * addresses are built on it, never on the request's Host header (default what `npm start`
+   * listens on). A function is asked at each document, for a port known only once listening.
+   */
+  readonly publicOrigin?: string | (() => string);
+  /**
+   * How far a request's `ts` may lie from the service's clock, seconds (default 900): a signed
+   * address asks only for the pictures of now, and an old one cannot be replayed for ever.
+   */
+  readonly tsWindowS?: number;
+  /** The threads that draw pictures and the bound of their queue. */
+  readonly render?: RenderPoolOptions;
+  /** Rendered feed answers kept, per place and hour (default 2000, at most 96 MB). */
+  readonly feedCacheEntries?: number;
 }
 
 export const FEED_PATH = '/dataApi/dispatch.pl';
@@ -49,7 +59,10 @@ const REAL_PICTURE = 'public, max-age=3600';
 /** When the source fails, a place's last good document is served while it is younger than this. */
 const LAST_GOOD_MS = 3 * HOUR_MS;
 const LAST_GOOD_ENTRIES = 500;
-const HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+export const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8081';
+export const DEFAULT_TS_WINDOW_S = 900;
+/** What a client is told to wait when the picture threads are all taken. */
+const BUSY_RETRY_S = 5;
 
 function rawQuery(request: FastifyRequest): string {
   const at = request.url.indexOf('?');
@@ -57,7 +70,15 @@ function rawQuery(request: FastifyRequest): string {
 }
 
 function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return reply.code(status).header('cache-control', 'no-store').send({ error: message });
+  return sendError(reply, status, message);
+}
+
+/** "//host:port" of an origin, the scheme-less form the documents carry. */
+export function pictureBase(origin: string): string {
+  const url = new URL(origin);
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search)
+    throw new Error(`public origin must be scheme, host and port only: ${origin}`);
+  return `//${url.host}`;
 }
 
 function pad(n: number, width = 2): string {
@@ -75,6 +96,7 @@ function unavailable(reply: FastifyReply, failure: SourceFailure): FastifyReply 
   return reply
     .code(503)
     .header('cache-control', 'no-store')
+    .type('application/json; charset=utf-8')
     .send({ error: failure.message, cause: failure.kind });
 }
 
@@ -105,7 +127,8 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
   if (setting.kind === 'open-meteo')
     log.info(
       `forecast service: weather from ${setting.openMeteo.baseUrl}${setting.openMeteo.apiKey ? ' with a key' : ''}, ` +
-        `at most ${setting.openMeteo.perMinute} calls a minute and ${setting.openMeteo.perDay} a day`,
+        `at most ${setting.openMeteo.perMinute} calls a minute and ${setting.openMeteo.perDay} a day` +
+        (setting.openMeteo.redisUrl ? ', shared with the other instances through Redis' : ''),
     );
   if (
     setting.kind === 'open-meteo' &&
@@ -116,27 +139,74 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
       'forecast service: a key works only on the customer address of the forecast API, not on the free one',
     );
   /** The last good document of each place, for when the source fails. */
-  const lastGood = new Map<string, { readonly body: string; readonly atMs: number }>();
-  const pictures = new PictureCache(options.pictureCacheEntries ?? 400, 128 * 1024 * 1024);
-  const app = Fastify({ routerOptions: { maxParamLength: 100 } });
+  const lastGood = new Map<string, { readonly body: Buffer; readonly atMs: number }>();
+  const pictures = new BufferCache(options.pictureCacheEntries ?? 400, 128 * 1024 * 1024);
+  // A document is the same for a place within an hour (the run and the first hour follow from it).
+  const documents = new BufferCache(options.feedCacheEntries ?? 2000, 96 * 1024 * 1024);
+  const renderer = new RenderPool(options.render);
+  const publicOrigin = options.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN;
+  const originNow = typeof publicOrigin === 'function' ? publicOrigin : () => publicOrigin;
+  if (typeof publicOrigin === 'string') pictureBase(publicOrigin);
+  const tsWindowMs = (options.tsWindowS ?? DEFAULT_TS_WINDOW_S) * 1000;
+  const app = Fastify({ routerOptions: { maxParamLength: 100 }, ...ERROR_SERVER_OPTIONS });
   void app.register(cors, {
     origin: options.corsOrigins === true ? true : [...options.corsOrigins],
     methods: ['GET'],
   });
-
-  app.setNotFoundHandler((_request, reply) => refuse(reply, 404, 'not found'));
-  app.setErrorHandler((error, request, reply) => {
-    request.log.error({ err: error }, 'forecast stand-in failed');
-    return refuse(reply, 500, 'internal error');
+  installErrorBodies(app, 'forecast stand-in');
+  app.addHook('onClose', async () => {
+    await Promise.all([renderer.close(), source.close?.()]);
   });
 
-  function verified<T>(
+  /** The last good document of a place: this instance's, or one another instance stored. */
+  async function lastGoodOf(
+    placeKey: string,
+  ): Promise<{ readonly body: Buffer; readonly atMs: number } | null> {
+    const own = lastGood.get(placeKey);
+    if (own) return own;
+    const text = await source.shared?.get(`last:${placeKey}`);
+    if (!text) return null;
+    const kept: { atMs: number; body: string } = JSON.parse(text);
+    return { atMs: kept.atMs, body: Buffer.from(kept.body) };
+  }
+
+  function verified<T extends PointQuery>(
     request: FastifyRequest,
     path: string,
     read: (pairs: readonly (readonly [string, string])[]) => Checked<T>,
   ): Checked<T> {
     const checked = verifyRequest(path, rawQuery(request), options.apiKey, options.sharedSecret);
-    return checked.ok ? read(checked.value) : checked;
+    const q = checked.ok ? read(checked.value) : checked;
+    if (q.ok && !(Math.abs(q.value.tsS * 1000 - now()) <= tsWindowMs))
+      return { ok: false, status: 403, message: "ts is too far from the service's clock" };
+    return q;
+  }
+
+  /** A picture from the cache, or drawn on the render threads; the answer says which failed. */
+  async function picture(
+    reply: FastifyReply,
+    key: string,
+    cacheControl: string,
+    job: () => Promise<Sourced<RenderJob>>,
+  ): Promise<FastifyReply> {
+    let png = pictures.get(key);
+    if (!png) {
+      const busy = () =>
+        unavailable(reply, {
+          kind: 'overloaded',
+          message: 'too many pictures are being drawn; try again shortly',
+          retryAfterS: BUSY_RETRY_S,
+        });
+      // Turned away before the weather is asked for, so that a flood costs no upstream calls.
+      if (!renderer.accepts(key)) return busy();
+      const sourced = await job();
+      if (!sourced.ok) return unavailable(reply, sourced.failure);
+      const drawn = await renderer.render(key, sourced.value);
+      if (!drawn.ok) return busy();
+      png = drawn.png;
+      pictures.set(key, png);
+    }
+    return reply.header('cache-control', cacheControl).type('image/png').send(png);
   }
 
   app.get('/', async (_request, reply) =>
@@ -146,14 +216,22 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
   app.get(FEED_PATH, async (request, reply) => {
     const q = verified(request, FEED_PATH, feedQuery);
     if (!q.ok) return refuse(reply, q.status, q.message);
-    const host = request.headers.host ?? '';
-    if (!HOST.test(host)) return refuse(reply, 400, 'Host header is malformed');
     const { place, zone } = placeOf(q.value);
     const nowMs = now();
-    const placeKey = `${place.lat}|${place.lon}|${zone}`;
+    const placeKey = `${place.lat}|${place.lon}|${place.aslM}|${zone}`;
+    // The document changes with the first forecast hour; the app keeps it an hour itself.
+    const untilNextHour = Math.max(1, Math.ceil((HOUR_MS - (nowMs % HOUR_MS)) / 1000));
+    const send = (body: Buffer) =>
+      reply
+        .header('cache-control', `private, max-age=${untilNextHour}`)
+        .type('application/json; charset=utf-8')
+        .send(body);
+    const documentKey = `${placeKey}|${Math.floor(nowMs / HOUR_MS)}`;
+    const known = documents.get(documentKey);
+    if (known) return send(known);
     const sourced = await source.forecast(place, zone, nowMs);
     if (!sourced.ok) {
-      const last = lastGood.get(placeKey);
+      const last = await lastGoodOf(placeKey);
       if (last && nowMs - last.atMs < LAST_GOOD_MS)
         return reply
           .header('cache-control', 'no-store')
@@ -164,7 +242,7 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
     }
     const forecast = sourced.value;
     const region = regionFor(place.lat, place.lon);
-    const base = `//${host}/maps`;
+    const base = `${pictureBase(originNow())}/maps`;
     const documentPictures: DocumentPictures = {
       dayMaps: forecast.days.map(
         (d) => `${base}/minipictomap/${region.id}/${forecast.run}/${d.dateText}.png`,
@@ -173,18 +251,19 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
         (t) => `${base}/clouds/${region.id}/${forecast.run}/${frameStamp(t)}.png`,
       ),
     };
-    const body = JSON.stringify(toFeedDocument(forecast, documentPictures));
+    const body = Buffer.from(JSON.stringify(toFeedDocument(forecast, documentPictures)));
+    documents.set(documentKey, body);
     if (source.real) {
       lastGood.delete(placeKey);
       lastGood.set(placeKey, { body, atMs: nowMs });
       if (lastGood.size > LAST_GOOD_ENTRIES) lastGood.delete(lastGood.keys().next().value ?? '');
+      void source.shared?.set(
+        `last:${placeKey}`,
+        JSON.stringify({ atMs: nowMs, body: body.toString() }),
+        LAST_GOOD_MS,
+      );
     }
-    // The document changes with the first forecast hour; the app keeps it an hour itself.
-    const untilNextHour = Math.max(1, Math.ceil((HOUR_MS - (nowMs % HOUR_MS)) / 1000));
-    return reply
-      .header('cache-control', `private, max-age=${untilNextHour}`)
-      .type('application/json; charset=utf-8')
-      .send(body);
+    return send(body);
   });
 
   app.get(METEOGRAM_PATH, async (request, reply) => {
@@ -205,21 +284,14 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
       q.value.lang,
       Math.floor(atMs / HOUR_MS),
     ].join('|');
-    const known = pictures.peek(key);
-    if (known)
-      return reply
-        .header('cache-control', source.real ? 'private, max-age=600' : IMMUTABLE)
-        .type('image/png')
-        .send(known);
-    const sourced = await source.forecast(place, zone, atMs);
-    if (!sourced.ok) return unavailable(reply, sourced.failure);
-    const png = pictures.getOrRender(key, () =>
-      svgToPng(meteogramSvg(sourced.value, q.value.city, q.value.lang)),
-    );
-    return reply
-      .header('cache-control', source.real ? 'private, max-age=600' : IMMUTABLE)
-      .type('image/png')
-      .send(png);
+    return picture(reply, key, source.real ? 'private, max-age=600' : IMMUTABLE, async () => {
+      const sourced = await source.forecast(place, zone, atMs);
+      if (!sourced.ok) return sourced;
+      return {
+        ok: true,
+        value: { kind: 'meteogram', forecast: sourced.value, city: q.value.city, lang: q.value.lang },
+      };
+    });
   });
 
   app.get<{ Params: { kind: string; region: string; run: string; file: string } }>(
@@ -232,22 +304,11 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
       const current = runOf(now());
       if (!(run <= current && run >= current - RUNS_KEPT)) return refuse(reply, 404, 'no such model run');
       const runStart = runStartMs(run);
-      const picture = async (
-        key: string,
-        draw: (weather: RegionWeather) => string,
-      ): Promise<FastifyReply> => {
-        const cacheKey = `${source.name}|${key}`;
-        let png = pictures.peek(cacheKey);
-        if (!png) {
+      const map = (key: string, job: (weather: RegionWeatherData) => RenderJob) =>
+        picture(reply, `${source.name}|${key}`, source.real ? REAL_PICTURE : IMMUTABLE, async () => {
           const weather = await source.regionWeather(region, run);
-          if (!weather.ok) return unavailable(reply, weather.failure);
-          png = pictures.getOrRender(cacheKey, () => svgToPng(draw(weather.value)));
-        }
-        return reply
-          .header('cache-control', source.real ? REAL_PICTURE : IMMUTABLE)
-          .type('image/png')
-          .send(png);
-      };
+          return weather.ok ? { ok: true, value: job(weather.value) } : weather;
+        });
       if (kind === 'minipictomap' || kind === 'minipictomapLarge') {
         const m = /^(\d{4}-\d\d-\d\d)\.png$/.exec(file);
         const day = m?.[1] ? Date.parse(`${m[1]}T00:00:00Z`) : Number.NaN;
@@ -255,9 +316,13 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
           return refuse(reply, 404, 'no map for this day');
         const date = m[1];
         const size: MapSize = kind;
-        return picture(`${kind}|${region.id}|${run}|${date}`, (weather) =>
-          temperatureMapSvg(region, date, size, weather),
-        );
+        return map(`${kind}|${region.id}|${run}|${date}`, (weather) => ({
+          kind: 'temperature',
+          regionId: region.id,
+          date,
+          size,
+          weather,
+        }));
       }
       if (kind === 'clouds') {
         const m = /^(\d{4})(\d\d)(\d\d)(\d\d)\.png$/.exec(file);
@@ -269,9 +334,13 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
           !(at >= runStart - CLOUD_STEP_HOURS * HOUR_MS && at <= runStart + 48 * HOUR_MS)
         )
           return refuse(reply, 404, 'no cloud frame for this time');
-        return picture(`clouds|${region.id}|${run}|${at}`, (weather) =>
-          cloudFrameSvg(region, at, 'minipictomapLarge', weather),
-        );
+        return map(`clouds|${region.id}|${run}|${at}`, (weather) => ({
+          kind: 'clouds',
+          regionId: region.id,
+          atMs: at,
+          size: 'minipictomapLarge',
+          weather,
+        }));
       }
       return refuse(reply, 404, 'not found');
     },

@@ -3,7 +3,8 @@ import { setSettings } from '../../src/core/settings.ts';
 import { Server } from '../../src/feed/Server.ts';
 import { createFakePlatform } from '../../src/platform/fakes.ts';
 import { installPlatform } from '../../src/platform/platform.ts';
-import { buildForecastApp } from './app.ts';
+import { buildForecastApp, FEED_PATH, METEOGRAM_PATH } from './app.ts';
+import { feedPairs, signedUrl } from './testSigning.ts';
 
 const KEY = 'abcdefghijklmnopqrstuvw';
 const SECRET = 'S3cr3t!#$%&()*';
@@ -50,4 +51,65 @@ test("the app's own signed meteogram address, city with blanks and accents, is a
   const res = await fetch(Server.getMeteogram());
   expect(res.status).toBe(200);
   expect(res.headers.get('content-type')).toBe('image/png');
+});
+
+test('a flood of new meteograms waits for the picture threads while a feed request is answered at once', async () => {
+  const flooded = buildForecastApp({
+    apiKey: KEY,
+    sharedSecret: SECRET,
+    corsOrigins: true,
+    render: { threads: 1, queue: 4 },
+  });
+  await flooded.listen({ host: '127.0.0.1', port: 0 });
+  try {
+    const address = flooded.server.address();
+    if (address === null || typeof address === 'string') throw new Error('not listening');
+    const base = `http://127.0.0.1:${address.port}`;
+    const ts = String(Math.round(Date.now() / 1000));
+    const meteogram = (i: number) =>
+      signedUrl(
+        METEOGRAM_PATH,
+        [
+          ['apikey', KEY],
+          ['lang', 'en'],
+          ['look', 'KILOMETER_PER_HOUR,CELSIUS'],
+          ['type', 'meteogram_one'],
+          ['paramtype', 'point'],
+          ['city', `Place ${i}`],
+          ['mac', 'visimage'],
+          ['tz', 'Europe_Zurich'],
+          ['lat', (45 + i * 0.05).toFixed(2)],
+          ['lon', '7.60'],
+          ['asl', '263'],
+          ['ts', ts],
+          ['iso2', 'ch'],
+        ],
+        SECRET,
+      );
+    // Every one a picture not drawn yet: five are taken (one drawn, four waiting), the rest refused.
+    let drawn = 0;
+    const flood = Array.from({ length: 40 }, (_, i) =>
+      fetch(base + meteogram(i)).then(async (res) => {
+        await res.arrayBuffer();
+        if (res.status === 200) drawn++;
+        return res;
+      }),
+    );
+    const refused = await Promise.race(
+      flood.map((p) => p.then((res) => (res.status === 503 ? res : new Promise<never>(() => {})))),
+    );
+    expect(refused.headers.get('retry-after')).toBe('5');
+
+    const feed = await fetch(base + signedUrl(FEED_PATH, feedPairs(KEY, Number(ts)), SECRET));
+    expect(feed.status).toBe(200);
+    expect((await feed.json()).forecast).toHaveLength(7);
+    // The feed did not wait its turn behind the pictures: most of them are still being drawn.
+    expect(drawn).toBeLessThan(5);
+
+    const statuses = (await Promise.all(flood)).map((r) => r.status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 503)).toHaveLength(35);
+  } finally {
+    await flooded.close();
+  }
 });

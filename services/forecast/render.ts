@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import { type PictogramSet, pictogramSvg } from '../../common/pictogram-svg.ts';
 
-/** SVG to PNG with the project's own font (never the machine's), and a bounded picture cache. */
+/** SVG to PNG with the project's own font (never the machine's). */
 
 const FONT_FILES = ['400Regular/Inter_400Regular.ttf', '700Bold/Inter_700Bold.ttf'].map((f) =>
   fileURLToPath(new URL(`../../node_modules/@expo-google-fonts/inter/${f}`, import.meta.url)),
@@ -42,44 +42,4 @@ export function pictogram(code: number, set: PictogramSet, size: number, x: numb
 /** Text safe inside SVG markup: outside input (a city name) never becomes markup. */
 export function xmlText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** Least-recently-used cache of rendered pictures, bounded in entries and bytes. */
-export class PictureCache {
-  private readonly entries = new Map<string, Buffer>();
-  private bytes = 0;
-
-  constructor(
-    private readonly maxEntries: number,
-    private readonly maxBytes: number,
-  ) {}
-
-  get size(): number {
-    return this.entries.size;
-  }
-
-  /** The picture under `key` if it is kept, without rendering it. */
-  peek(key: string): Buffer | undefined {
-    return this.entries.get(key);
-  }
-
-  /** The picture under `key`, rendered by `render` once and kept while there is room. */
-  getOrRender(key: string, render: () => Buffer): Buffer {
-    const known = this.entries.get(key);
-    if (known) {
-      this.entries.delete(key);
-      this.entries.set(key, known);
-      return known;
-    }
-    const picture = render();
-    this.entries.set(key, picture);
-    this.bytes += picture.length;
-    while (this.entries.size > this.maxEntries || this.bytes > this.maxBytes) {
-      const oldest = this.entries.keys().next();
-      if (oldest.done) break;
-      this.bytes -= this.entries.get(oldest.value)?.length ?? 0;
-      this.entries.delete(oldest.value);
-    }
-    return picture;
-  }
 }

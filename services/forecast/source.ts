@@ -1,7 +1,8 @@
 import type { PlaceForecast } from './forecast.ts';
 import { buildForecast } from './forecast.ts';
 import type { Region } from './geo.ts';
-import { type RegionWeather, syntheticRegionWeather } from './maps.ts';
+import type { SharedStore } from './openmeteo/shared.ts';
+import type { RegionWeatherData } from './renderJob.ts';
 import type { Place } from './weather.ts';
 
 /** A source of the forecast model: the synthetic weather, or a real forecast API behind a gateway. */
@@ -24,8 +25,11 @@ export interface ForecastSource {
   /** A real source draws only the present; the synthetic one draws any instant. */
   readonly real: boolean;
   forecast(place: Place, zone: string, atMs: number): Promise<Sourced<PlaceForecast>>;
-  /** The weather of a map region for a model run's pictures. */
-  regionWeather(region: Region, run: number): Promise<Sourced<RegionWeather>>;
+  /** The state shared with other instances of the service, when there is one. */
+  readonly shared?: SharedStore | null;
+  close?(): Promise<void>;
+  /** What a map region's pictures of a model run are drawn from, as data for a render thread. */
+  regionWeather(region: Region, run: number): Promise<Sourced<RegionWeatherData>>;
 }
 
 export function syntheticSource(): ForecastSource {
@@ -36,7 +40,7 @@ export function syntheticSource(): ForecastSource {
       return { ok: true, value: buildForecast(place, zone, atMs) };
     },
     async regionWeather(_region, run) {
-      return { ok: true, value: syntheticRegionWeather(run) };
+      return { ok: true, value: { kind: 'synthetic', run } };
     },
   };
 }

@@ -110,9 +110,9 @@ describe('reading queries', () => {
       ['Zürich', 'Zürichberg Ost'],
     ],
     ['name without diacritics or case', { query: 'ZURICH' }, { type: 'name' }, ['Zürich', 'Zürichberg Ost']],
-    ['name in another script', { query: 'цюрих' }, { type: 'name' }, ['Zürich']],
+    ['name in another script, shown in it', { query: 'цюрих' }, { type: 'name' }, ['Цюрих']],
     ['two words', { query: 'frankfurt am', country: 'de' }, { country: 'de' }, ['Frankfurt am Main']],
-    ['two words, written differently', { query: 'St.Gallen' }, { type: 'name' }, ['Sankt Gallen']],
+    ['two words, written differently', { query: 'St.Gallen' }, { type: 'name' }, ['St. Gallen']],
     ['a later word of a name', { query: 'gallen' }, { type: 'name' }, ['Sankt Gallen']],
     ['own names before alternatives', { query: 'ba' }, { type: 'name' }, ['Basel', 'Bern']],
     ['an alternative that is a code', { query: 'zrh' }, { type: 'name', pages: 0 }, []],
@@ -131,7 +131,8 @@ describe('reading queries', () => {
       ['Springfield'],
     ],
     ['comma and the name of nothing', { query: 'basel, xy' }, { type: 'name', pages: 0 }, []],
-    ['a place of another country', { query: 'berlin' }, { type: 'name', country: 'ch', pages: 0 }, []],
+    ['a place only another country has', { query: 'berlin' }, { type: 'name', country: 'de' }, ['Berlin']],
+    ['a name no country has', { query: 'xyzzy' }, { type: 'name', country: 'ch', pages: 0 }, []],
     ['no filter country', { query: 'berlin', country: '' }, { type: 'name', country: 'de' }, ['Berlin']],
     ['postcode of CH', { query: '8001' }, { type: 'zip', query: '8001', country: 'ch' }, ['Zürich']],
     [
@@ -166,11 +167,14 @@ describe('reading queries', () => {
     if (first.length === 0) expect(doc.results).toEqual([]);
   });
 
-  test('a place found through an alternative name carries it; one found by its own name does not', async () => {
-    const [byAlternative] = (await search({ query: 'munich', country: 'de' })).results;
-    expect(byAlternative).toMatchObject({ featUTF8Name: 'München', altUTF8Name: 'Munich' });
-    const [byOwnName] = (await search({ query: 'munchen', country: 'de' })).results;
-    expect(byOwnName).not.toHaveProperty('altUTF8Name');
+  test.each([
+    ['the start of an alternative: the own name, with the alternative', 'muni', 'München', 'Munich'],
+    ['the whole alternative: shown under it', 'munich', 'Munich', undefined],
+    ['the own name', 'munchen', 'München', undefined],
+  ])('a place found through %s', async (_label, query, name, alternative) => {
+    const [found] = (await search({ query, country: 'de' })).results;
+    expect(found).toMatchObject({ featUTF8Name: name, featLatinName: 'Muenchen' });
+    expect(found?.altUTF8Name).toBe(alternative);
   });
 
   test('a whole result: id as text, zone with "_", height, icon and class', async () => {
@@ -179,7 +183,7 @@ describe('reading queries', () => {
       featID: '2657896',
       featLatinName: 'Zurich',
       featUTF8Name: 'Zürich',
-      admclHRCaption: 'Zurich',
+      admclHRCaption: 'Zürich',
       featASL: 429,
       featLat: 47.36667,
       featLon: 8.55,
@@ -304,8 +308,9 @@ describe('checking the request', () => {
   test.each(bad)('%s: 400 naming %s', async (_label, query, named) => {
     const reply = await app.inject(`/server/search/query?${query}`);
     expect(reply.statusCode).toBe(400);
-    expect(reply.headers['content-type']).toMatch(/^text\/plain/);
-    expect(reply.body).toContain(named);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    expect(Object.keys(reply.json())).toEqual(['error']);
+    expect(reply.json().error).toContain(named);
     expect(reply.body).not.toContain('document.cookie');
   });
 
@@ -354,6 +359,7 @@ describe('serving', () => {
     const reply = await app.inject('/');
     expect(reply.headers['content-type']).toMatch(/^text\/html/);
     expect(reply.body).toContain('GeoNames');
+    expect(reply.body).toContain('postcodes of 4 countries: the GeoNames postal code data');
     expect(reply.body).toContain('CC BY 4.0');
   });
 

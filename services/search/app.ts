@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { ERROR_SERVER_OPTIONS, installErrorBodies, sendError } from '../errorBodies.ts';
 import { answerDocument, callbackScript } from './answer.ts';
 import { Gazetteer } from './gazetteer.ts';
 import { DEFAULT_INDEX_DIR, defaultSources, type GazetteerSources } from './gazetteerSources.ts';
@@ -44,7 +45,8 @@ export async function buildSearchApp(options: SearchServiceOptions): Promise<Fas
     tell(`search index built in ${report.seconds.toFixed(1)} s (${report.meta.counts.places} places)`);
   const gazetteer = Gazetteer.load(join(indexDir, INDEX_FILE_NAME));
 
-  const app = Fastify();
+  const app = Fastify(ERROR_SERVER_OPTIONS);
+  installErrorBodies(app, 'search stand-in');
   await app.register(fastifyCors, {
     origin: options.corsOrigins === true ? true : [...options.corsOrigins],
     methods: ['GET', 'HEAD'],
@@ -64,13 +66,7 @@ export async function buildSearchApp(options: SearchServiceOptions): Promise<Fas
 
   app.get(QUERY_PATH, async (request, reply) => {
     const params = readSearchParams(request.query as Record<string, unknown>);
-    if (!params.ok) {
-      return reply
-        .code(400)
-        .header('cache-control', 'no-store')
-        .type('text/plain; charset=utf-8')
-        .send(`Bad request: ${params.message}.`);
-    }
+    if (!params.ok) return sendError(reply, 400, params.message);
     const script = callbackScript(params.callback, answerDocument(runSearch(gazetteer, params.request)));
     return reply
       .header('cache-control', `public, max-age=${DAY_S}`)
@@ -82,12 +78,5 @@ export async function buildSearchApp(options: SearchServiceOptions): Promise<Fas
   const page = indexPage(gazetteer.meta, QUERY_PATH);
   app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(page));
 
-  app.setErrorHandler(async (error, _request, reply) => {
-    const status = (error as { statusCode?: number }).statusCode ?? 500;
-    return reply
-      .code(status >= 400 && status < 600 ? status : 500)
-      .type('text/plain; charset=utf-8')
-      .send(status < 500 ? `Bad request: ${(error as Error).message}` : 'Internal error');
-  });
   return app;
 }

@@ -2,7 +2,17 @@ import { around, distance } from 'geokdbush';
 import KDBush from 'kdbush';
 import { foldName } from './fold.ts';
 import { loadIndexFile } from './indexFile.ts';
-import { asIndexMeta, type IndexMeta, PLACE_KINDS, type PlaceKind, postcodeForm } from './indexLayout.ts';
+import {
+  asIndexMeta,
+  type IndexMeta,
+  KEY_INNER,
+  KEY_SAME_NAME,
+  PLACE_DISTRICT,
+  PLACE_KINDS,
+  type PlaceKind,
+  POSTCODE_PLACE,
+  postcodeForm,
+} from './indexLayout.ts';
 import { NO_STRING, StringTable } from './strings.ts';
 
 /** One place or postcode area as the service's own model (the wire form is made from it). */
@@ -29,6 +39,50 @@ export interface Found {
   readonly total: number;
 }
 
+/** The best match of a name search, for weighing it against the best match of another country. */
+export interface BestMatch {
+  /** The whole of the place's own name (or another spelling of it), and not a district. */
+  readonly exactOwn: boolean;
+  /** Whole names through other names, and prefixes. */
+  readonly exact: boolean;
+  /** Importance less the demerits of the match (an alternative name, a district). */
+  readonly strength: number;
+}
+
+export interface NamesFound extends Found {
+  readonly best: BestMatch | undefined;
+}
+
+/** A query as the name search reads it. */
+export interface NameQuery {
+  /** The query folded as the keys are. */
+  readonly folded: string;
+  /**
+   * The query in lower case with its own letters, when folding changes them ("mün", "москва"):
+   * a place's name that begins so is the one shown. Null for a plain Latin query.
+   */
+  readonly literal: string | null;
+}
+
+function literalForm(text: string): string {
+  return text.normalize('NFC').toLowerCase().replace(/\s+/g, ' ').trim();
+}
+
+/** "Wien" and "Vienna" are two names; "Frankfurt" and "Frankfurt am Main", or "York" and "New York", are not. */
+function sharesNoWord(a: string, b: string): boolean {
+  const words = new Set(foldName(a).split(' '));
+  return !foldName(b)
+    .split(' ')
+    .some((word) => words.has(word));
+}
+
+export function nameQuery(text: string): NameQuery {
+  const folded = foldName(text);
+  const literal = literalForm(text);
+  const plain = [...literal].every((char) => char.charCodeAt(0) < 0x80);
+  return { folded, literal: plain ? null : literal };
+}
+
 export interface NameSearch {
   /** Only places whose whole name equals the query. */
   readonly exactOnly: boolean;
@@ -42,13 +96,15 @@ export interface NearbyFound extends Found {
 }
 
 // Ranking: first the tier (the whole name, the start of a name, the start of a later word of the
-// place's own name), then importance; a match through an alternative name counts as a place a
-// hundred times smaller, so that "ba" lists Basel before Bern (Bärn) but "mosk" finds Moscow
-// (Moskva) before the villages named Moskovskiy.
+// place's own name; districts of towns after all of them), then importance; a match through an
+// alternative name counts as a place a hundred times smaller, so that "ba" lists Basel before
+// Bern (Bärn) but "mosk" finds Moscow (Moskva) before the villages named Moskovskiy.
 const TIER_EXACT = 0;
 const TIER_PREFIX = 1;
 const TIER_INNER = 2;
+const TIER_DISTRICT = 3;
 const ALT_PENALTY = 200;
+const DISTRICT_PENALTY = 300;
 const WEIGHT_SPAN = 2048;
 
 const LATIN_MARKS = /\p{M}/gu;
@@ -79,16 +135,18 @@ export class Gazetteer {
       pCountry: Uint16Array;
       pZone: Uint16Array;
       pKind: Uint8Array;
+      pFlags: Uint8Array;
       pName: Uint32Array;
       pLatin: Uint32Array;
       pRegion: Uint32Array;
+      pRegionEnglish: Uint32Array;
       pDistrict: Uint32Array;
       pRegionCode: Uint32Array;
       kChars: Uint16Array;
       kOffsets: Uint32Array;
       kPlace: Uint32Array;
       kAlt: Uint32Array;
-      kInner: Uint8Array;
+      kFlags: Uint8Array;
       cKeyStart: Uint32Array;
       zCode: Uint32Array;
       zPlace: Uint32Array;
@@ -98,6 +156,8 @@ export class Gazetteer {
       zAsl: Int16Array;
       zZone: Uint16Array;
       zOrdinal: Uint16Array;
+      zFlags: Uint8Array;
+      zWeight: Uint16Array;
       cZipStart: Uint32Array;
     },
     strings: StringTable,
@@ -126,16 +186,18 @@ export class Gazetteer {
       pCountry: file.section('pCountry', Uint16Array),
       pZone: file.section('pZone', Uint16Array),
       pKind: file.section('pKind', Uint8Array),
+      pFlags: file.section('pFlags', Uint8Array),
       pName: u32('pName'),
       pLatin: u32('pLatin'),
       pRegion: u32('pRegion'),
+      pRegionEnglish: u32('pRegionEnglish'),
       pDistrict: u32('pDistrict'),
       pRegionCode: u32('pRegionCode'),
       kChars: file.section('kChars', Uint16Array),
       kOffsets: u32('kOffsets'),
       kPlace: u32('kPlace'),
       kAlt: u32('kAlt'),
-      kInner: file.section('kInner', Uint8Array),
+      kFlags: file.section('kFlags', Uint8Array),
       cKeyStart: u32('cKeyStart'),
       zCode: u32('zCode'),
       zPlace: u32('zPlace'),
@@ -145,6 +207,8 @@ export class Gazetteer {
       zAsl: file.section('zAsl', Int16Array),
       zZone: file.section('zZone', Uint16Array),
       zOrdinal: file.section('zOrdinal', Uint16Array),
+      zFlags: file.section('zFlags', Uint8Array),
+      zWeight: file.section('zWeight', Uint16Array),
       cZipStart: u32('cZipStart'),
     };
     const strings = new StringTable(file.section('sBytes', Uint8Array), u32('sOffsets'));
@@ -171,26 +235,86 @@ export class Gazetteer {
     return forms.some((known) => known.startsWith(form));
   }
 
-  /** Places of the country whose name keys begin with `folded`, best first, at most `limit`. */
-  searchNames(country: number, folded: string, search: NameSearch, limit: number): Found {
+  /** Places of the country whose name keys begin with the query, best first, at most `limit`. */
+  searchNames(country: number, query: NameQuery, search: NameSearch, limit: number): NamesFound {
     const top = new TopPlaces(limit);
-    this.scanNames(country, folded, search, top);
-    return { records: top.entries().map(({ place, key }) => this.placeRecord(place, key)), total: top.size };
+    const literal = query.literal === null ? null : new Map<number, number>();
+    this.scanNames(country, query, search, top, literal);
+    const entries = top.entries();
+    const first = entries[0];
+    return {
+      records: entries.map(({ place, key }) => this.placeRecord(place, key, query, literal?.get(place))),
+      total: top.size,
+      best: first === undefined ? undefined : this.bestMatch(first.place, first.key, query),
+    };
   }
 
   /** The country of the best match over all countries, for a query that names none. */
-  bestCountryForName(folded: string, search: NameSearch): number | undefined {
+  bestCountryForName(query: NameQuery, search: NameSearch): number | undefined {
     const top = new TopPlaces(1);
     for (let country = 0; country < this.meta.countries.length; country++)
-      this.scanNames(country, folded, search, top);
+      this.scanNames(country, query, search, top, null);
     const best = top.entries()[0];
     return best === undefined ? undefined : this.s.pCountry[best.place];
   }
 
-  private scanNames(country: number, folded: string, search: NameSearch, top: TopPlaces): void {
-    const { kChars, kOffsets, kPlace, kAlt, kInner, cKeyStart, pRegion, pDistrict, pRegionCode, pWeight } =
-      this.s;
+  /**
+   * The strongest place, over all countries but `except`, whose whole name is the query, with
+   * its country; undefined when there is none. Only equal keys are read, so this stays cheap.
+   */
+  bestWholeName(
+    query: NameQuery,
+    except: number | undefined,
+  ): { country: number; best: BestMatch } | undefined {
+    const { kChars, kOffsets, kPlace, kFlags, cKeyStart } = this.s;
+    const folded = query.folded;
+    if (folded === '') return undefined;
+    let found: { country: number; best: BestMatch } | undefined;
+    for (let country = 0; country < this.meta.countries.length; country++) {
+      if (country === except) continue;
+      const end = cKeyStart[country + 1]!;
+      for (let k = this.lowerBound(cKeyStart[country]!, end, folded); k < end; k++) {
+        const offset = kOffsets[k]!;
+        if (kOffsets[k + 1]! - offset !== folded.length) break;
+        let equal = true;
+        for (let i = 0; i < folded.length && equal; i++) equal = kChars[offset + i] === folded.charCodeAt(i);
+        if (!equal) break;
+        if ((kFlags[k]! & KEY_INNER) !== 0) continue;
+        const best = this.bestMatch(kPlace[k]!, k, query);
+        if (found === undefined || best.strength > found.best.strength) found = { country, best };
+      }
+    }
+    return found;
+  }
+
+  private bestMatch(place: number, key: number, query: NameQuery): BestMatch {
+    const { kOffsets, kAlt, kFlags, pFlags, pWeight } = this.s;
+    const exact =
+      kOffsets[key + 1]! - kOffsets[key]! === query.folded.length && (kFlags[key]! & KEY_INNER) === 0;
+    const alt = kAlt[key]!;
+    // A name written exactly as the query, letters and all ("München"), is as good as the own name.
+    const alternative =
+      alt !== NO_STRING &&
+      (kFlags[key]! & KEY_SAME_NAME) === 0 &&
+      !(exact && query.literal !== null && literalForm(this.strings.get(alt)) === query.literal);
+    const district = (pFlags[place]! & PLACE_DISTRICT) !== 0;
+    return {
+      exact,
+      exactOwn: exact && !alternative && !district,
+      strength: pWeight[place]! - (alternative ? ALT_PENALTY : 0) - (district ? DISTRICT_PENALTY : 0),
+    };
+  }
+
+  private scanNames(
+    country: number,
+    query: NameQuery,
+    search: NameSearch,
+    top: TopPlaces,
+    literal: Map<number, number> | null,
+  ): void {
+    const { kChars, kOffsets, kPlace, kAlt, kFlags, cKeyStart, pFlags, pWeight } = this.s;
     const end = cKeyStart[country + 1];
+    const folded = query.folded;
     if (folded === '' || end === undefined) return;
     const regions = search.regions;
     const length = folded.length;
@@ -208,21 +332,31 @@ export class Gazetteer {
       if (!prefix) break;
       const place = kPlace[k]!;
       const exact = keyLength === length;
-      const inner = kInner[k] === 1;
+      const flags = kFlags[k]!;
+      const inner = (flags & KEY_INNER) !== 0;
       if (search.exactOnly && (!exact || inner)) continue;
-      if (
-        regions !== undefined &&
-        !regions.has(pRegion[place]!) &&
-        !regions.has(pDistrict[place]!) &&
-        !regions.has(pRegionCode[place]!)
-      )
-        continue;
-      const tier = inner ? TIER_INNER : exact ? TIER_EXACT : TIER_PREFIX;
-      const penalty = kAlt[k] === NO_STRING ? 0 : ALT_PENALTY;
+      if (regions !== undefined && !this.inRegions(place, regions)) continue;
+      const alt = kAlt[k]!;
+      if (literal !== null && alt !== NO_STRING && !literal.has(place)) {
+        if (literalForm(this.strings.get(alt)).startsWith(query.literal!)) literal.set(place, alt);
+      }
+      const district = (pFlags[place]! & PLACE_DISTRICT) !== 0;
+      const tier = (inner ? TIER_INNER : exact ? TIER_EXACT : TIER_PREFIX) + (district ? TIER_DISTRICT : 0);
+      const penalty = alt === NO_STRING || (flags & KEY_SAME_NAME) !== 0 ? 0 : ALT_PENALTY;
       const demerit = Math.max(0, Math.min(WEIGHT_SPAN - 1, WEIGHT_SPAN / 2 - pWeight[place]! + penalty));
       // The place number (its importance rank) settles equal scores.
       top.offer((tier * WEIGHT_SPAN + demerit) * this.placeCount + place, place, k);
     }
+  }
+
+  private inRegions(place: number, regions: ReadonlySet<number>): boolean {
+    const { pRegion, pRegionEnglish, pDistrict, pRegionCode } = this.s;
+    return (
+      regions.has(pRegion[place]!) ||
+      regions.has(pRegionEnglish[place]!) ||
+      regions.has(pDistrict[place]!) ||
+      regions.has(pRegionCode[place]!)
+    );
   }
 
   /** First key of the country's block that is not below `folded`, in code-unit order. */
@@ -262,13 +396,14 @@ export class Gazetteer {
   private regionsOf(country: number): RegionName[] {
     let list = this.regionNames.get(country);
     if (list !== undefined) return list;
-    const { pCountry, pRegion, pDistrict, pRegionCode } = this.s;
+    const { pCountry, pRegion, pRegionEnglish, pDistrict, pRegionCode } = this.s;
     const seen = new Set<number>();
     list = [];
     for (let place = 0; place < this.placeCount; place++) {
       if (pCountry[place] !== country) continue;
       for (const [id, isCode] of [
         [pRegion[place]!, false],
+        [pRegionEnglish[place]!, false],
         [pDistrict[place]!, false],
         [pRegionCode[place]!, true],
       ] as const) {
@@ -281,24 +416,71 @@ export class Gazetteer {
     return list;
   }
 
-  /** Postcode areas of the country whose code begins with `code` (upper case), in code order. */
-  searchPostcodes(country: number, code: string, limit: number): Found {
+  /** The first postcode of the country's block that is not below `code`. */
+  private postcodeBound(country: number, code: string): number {
     const { cZipStart, zCode } = this.s;
-    const end = cZipStart[country + 1];
-    if (end === undefined || code === '') return { records: [], total: 0 };
     let lo = cZipStart[country]!;
-    let hi = end;
+    let hi = cZipStart[country + 1]!;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
       if (this.strings.get(zCode[mid]!) < code) lo = mid + 1;
       else hi = mid;
     }
-    const records: PlaceRecord[] = [];
-    for (let z = lo; z < end && records.length < limit; z++) {
-      if (!this.strings.get(zCode[z]!).startsWith(code)) break;
-      records.push(this.postcodeRecord(z));
+    return lo;
+  }
+
+  /**
+   * Postcode areas of the country whose code begins with `code` (upper case): the areas named
+   * after places first, then post boxes, firms and offices; each in code order, and the bigger
+   * place first within one code.
+   */
+  searchPostcodes(country: number, code: string, limit: number): Found {
+    const { zFlags, zCode, zWeight } = this.s;
+    if (this.s.cZipStart[country + 1] === undefined || code === '') return { records: [], total: 0 };
+    // Codes hold only ASCII, so every code that begins with `code` sorts below this bound.
+    const lo = this.postcodeBound(country, code);
+    const hi = this.postcodeBound(country, `${code}\u007f`);
+    const chosen: number[] = [];
+    for (const wanted of [POSTCODE_PLACE, 0]) {
+      for (let z = lo; z < hi && chosen.length < limit; z++) {
+        if ((zFlags[z]! & POSTCODE_PLACE) === wanted) chosen.push(z);
+      }
     }
-    return { records, total: records.length };
+    chosen.sort((a, b) => {
+      const placeFirst = (zFlags[b]! & POSTCODE_PLACE) - (zFlags[a]! & POSTCODE_PLACE);
+      if (placeFirst !== 0) return placeFirst;
+      // Areas of one code share the code's text, and so its id.
+      if (zCode[a] === zCode[b] && zWeight[a] !== zWeight[b]) return zWeight[b]! - zWeight[a]!;
+      return a - b;
+    });
+    return { records: chosen.map((z) => this.postcodeRecord(z)), total: chosen.length };
+  }
+
+  /**
+   * The importance of the biggest place that has exactly this postcode in the country (0 for a
+   * code of post boxes only), or undefined when the country has no such code.
+   */
+  postcodeStrength(country: number, code: string): number | undefined {
+    const { cZipStart, zCode, zWeight } = this.s;
+    const end = cZipStart[country + 1];
+    if (end === undefined || code === '') return undefined;
+    let strength: number | undefined;
+    for (let z = this.postcodeBound(country, code); z < end; z++) {
+      if (this.strings.get(zCode[z]!) !== code) break;
+      strength = Math.max(strength ?? 0, zWeight[z]!);
+    }
+    return strength;
+  }
+
+  /** Countries whose postcodes have exactly the written form of `code` (upper case). */
+  countriesWithPostcodeForm(code: string): number[] {
+    const form = postcodeForm(code);
+    const numbers: number[] = [];
+    for (const [country, forms] of Object.entries(this.meta.postcodeForms)) {
+      const number = this.countryNumbers.get(country);
+      if (number !== undefined && forms.includes(form)) numbers.push(number);
+    }
+    return numbers;
   }
 
   /**
@@ -318,15 +500,34 @@ export class Gazetteer {
     return { country, records, total: records.length };
   }
 
-  private placeRecord(place: number, key: number): PlaceRecord {
+  /**
+   * A place as found through `key`. It is shown under the name the query used: its own name when
+   * that begins as the query is written, else an alternative that does ("Mün", "Москва"), else an
+   * alternative that is the whole query and another name ("Wien" for Vienna) or another spelling
+   * of its own name ("St. Gallen"); otherwise its own name, with the alternative that matched
+   * unless the own name begins with the query too ("Frankfurt" finds Frankfurt am Main).
+   */
+  private placeRecord(place: number, key: number, query?: NameQuery, literalAlt?: number): PlaceRecord {
     const s = this.s;
+    const own = this.strings.get(s.pName[place]!);
+    let name = own;
+    let altName: string | null = null;
     const alt = key < 0 ? NO_STRING : s.kAlt[key]!;
+    if (query !== undefined && !(query.literal !== null && literalForm(own).startsWith(query.literal))) {
+      if (literalAlt !== undefined) name = this.strings.get(literalAlt);
+      else if (alt !== NO_STRING) {
+        const text = this.strings.get(alt);
+        const whole = s.kOffsets[key + 1]! - s.kOffsets[key]! === query.folded.length;
+        if ((s.kFlags[key]! & KEY_SAME_NAME) !== 0 || (whole && sharesNoWord(own, text))) name = text;
+        else if (!(whole && foldName(own).startsWith(query.folded))) altName = text;
+      }
+    }
     const region = s.pRegion[place] !== NO_STRING ? s.pRegion[place]! : s.pDistrict[place]!;
     return {
       id: String(s.pId[place]),
-      name: this.strings.get(s.pName[place]!),
+      name,
       latinName: this.strings.get(s.pLatin[place]!),
-      altName: alt === NO_STRING ? null : this.strings.get(alt),
+      altName,
       region: this.strings.get(region),
       aslM: s.pAsl[place]!,
       lat: s.pLat[place]! / 1e5,

@@ -1,8 +1,9 @@
 import { spawn } from 'node:child_process';
-import { readdirSync, rmSync, utimesSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, test } from 'vitest';
 import { fixtureSources, freshIndexDir } from './fixtures/fixture.ts';
 import { Gazetteer } from './gazetteer.ts';
@@ -81,13 +82,37 @@ describe('building the index', () => {
     }
   });
 
-  test('without the postcodes folder, US postcodes come from the package alone', () => {
+  test('compressed postcode tables read as the plain ones', () => {
     const target = dir();
-    const report = buildIndex(fixtureSources(join(target, 'absent')), target);
-    expect(report.meta.postcodeSource).toBe('us-package');
-    const gazetteer = Gazetteer.load(report.path);
-    expect(runSearch(gazetteer, request('10001', 'us'))).toMatchObject({ type: 'zip', pages: 1 });
-    expect(runSearch(gazetteer, request('8001', 'ch'))).toMatchObject({ type: 'name', pages: 0 });
+    const packed = join(target, 'packed');
+    mkdirSync(packed);
+    const plain = fixtureSources().postcodesDir;
+    for (const name of readdirSync(plain))
+      writeFileSync(join(packed, `${name}.gz`), gzipSync(readFileSync(join(plain, name))));
+    const fromPlain = Gazetteer.load(buildIndex(fixtureSources(), join(target, 'a')).path);
+    const fromPacked = Gazetteer.load(buildIndex(fixtureSources(packed), join(target, 'b')).path);
+    expect(fromPacked.meta.counts).toEqual(fromPlain.meta.counts);
+    for (const [query, country] of [
+      ['8001', 'ch'],
+      ['80331', 'de'],
+      ['10001', 'us'],
+    ] as const) {
+      const found = runSearch(fromPacked, request(query, country));
+      expect(found).toMatchObject({ type: 'zip', pages: 1 });
+      expect(found.records).toEqual(runSearch(fromPlain, request(query, country)).records);
+    }
+  });
+
+  test.each([
+    ['a missing folder', 'absent'],
+    ['a folder without postcode tables', 'empty'],
+  ])('%s stops the build with its name', (_label, name) => {
+    const target = dir();
+    mkdirSync(join(target, 'empty'));
+    writeFileSync(join(target, 'empty', 'zipcodes.ch.txt'), '');
+    expect(() => buildIndex(fixtureSources(join(target, name)), join(target, 'index'))).toThrow(
+      join(target, name),
+    );
   });
 
   test('a postcode far from any place keeps height 0 and takes the zone of its country', () => {

@@ -11,6 +11,7 @@ import {
   parsePlaces,
   parsePostcodes,
   postcodeFiles,
+  readPostcodeFile,
   readRegionNames,
 } from './gazetteerSources.ts';
 import { readIndexMeta, writeIndexFile } from './indexFile.ts';
@@ -19,15 +20,28 @@ import {
   INDEX_FILE_NAME,
   INDEX_FORMAT,
   type IndexMeta,
+  KEY_INNER,
+  KEY_SAME_NAME,
+  PLACE_DISTRICT,
   PLACE_KINDS,
   type PlaceKind,
+  POSTCODE_PLACE,
   postcodeForm,
 } from './indexLayout.ts';
+import { RegionVotes } from './regionNames.ts';
 import { NO_STRING, StringPool } from './strings.ts';
 
 // Modules of the builder itself: a change to how the index is made makes old indexes stale. They
 // carry this module's own extension, so that a compiled copy hashes its compiled files.
-const BUILDER_MODULES = ['indexBuild', 'gazetteerSources', 'fold', 'indexFile', 'indexLayout', 'strings'];
+const BUILDER_MODULES = [
+  'indexBuild',
+  'gazetteerSources',
+  'fold',
+  'indexFile',
+  'indexLayout',
+  'regionNames',
+  'strings',
+];
 const MODULE_EXTENSION = extname(fileURLToPath(import.meta.url));
 
 /** Digest of the builder and of the sources' names, sizes and times: cheap enough for every start. */
@@ -43,9 +57,8 @@ export function sourcesFingerprint(sources: GazetteerSources): string {
     return `${path} ${stat.size} ${Math.trunc(stat.mtimeMs)}\n`;
   };
   for (const path of [sources.citiesFile, sources.admin1File, sources.admin2File]) hash.update(stamp(path));
-  const zipFiles = postcodeFiles(sources.postcodesDir);
-  if (zipFiles.length === 0) hash.update(stamp(sources.usZipFile));
-  for (const name of zipFiles) hash.update(stamp(join(sources.postcodesDir, name)));
+  for (const name of postcodeFiles(sources.postcodesDir))
+    hash.update(stamp(join(sources.postcodesDir, name)));
   return hash.digest('hex');
 }
 
@@ -68,6 +81,38 @@ function seatLevel(featureCode: string): number {
 // gazetteer are machine transliterations that fill short queries with noise.
 const CODE_LIKE = /^[A-Z]{2,4}$/;
 const MACHINE_LATIN = /^[a-z0-9 '’.()-]+$/;
+
+// Parts of a town that the gazetteer lists as places of their own: "Zürich (Kreis 11)",
+// "Stadt Winterthur (Kreis 1) / Lind". They rank after the places of the same name.
+const DISTRICT_NAME = /\((?:Kreis|Stadtkreis|Stadtbezirk|Bezirk|Arrondissement|District)\b|\s\/\s/i;
+
+export function isDistrict(row: Pick<PlaceRow, 'featureCode' | 'name'>): boolean {
+  return row.featureCode === 'PPLX' || DISTRICT_NAME.test(row.name);
+}
+
+// "St. Gallen" is the same name as "Sankt Gallen", written as people write it: such spellings
+// rank as the place's own name.
+const SAINT_WORDS: Readonly<Record<string, string>> = {
+  sankt: 'st',
+  saint: 'st',
+  sainte: 'ste',
+  st: 'st',
+  ste: 'ste',
+};
+
+function saintForm(folded: string): string {
+  const space = folded.indexOf(' ');
+  if (space < 0) return folded;
+  const first = SAINT_WORDS[folded.slice(0, space)];
+  return first === undefined ? folded : first + folded.slice(space);
+}
+
+/** Of two spellings that fold alike, the one that keeps its letters ("München", not "Munchen"). */
+function nonAsciiCount(text: string): number {
+  let count = 0;
+  for (const char of text) if (char.charCodeAt(0) > 0x7f) count++;
+  return count;
+}
 
 /**
  * Importance as a number, for ranking matches of different kinds against each other: a hundred
@@ -92,6 +137,9 @@ function compareImportance(a: PlaceRow, b: PlaceRow): number {
 const NEAREST_PLACE_KM = 10;
 const HEIGHT_FALLBACK_KM = 50;
 const ZONE_FALLBACK_KM = 1000;
+// A postcode's place is a gazetteer place of the same name this close (a town's centre may lie
+// some way from the point of one of its postcodes).
+const NAMED_PLACE_KM = 25;
 const KM_PER_DEGREE = 111.2;
 
 /**
@@ -127,8 +175,9 @@ function nearestInBox(
 interface KeyEntry {
   readonly key: string;
   readonly place: number;
-  readonly alt: number;
-  readonly inner: boolean;
+  alt: number;
+  altText: string;
+  readonly flags: number;
 }
 
 export interface BuildReport {
@@ -159,13 +208,9 @@ export function buildIndex(sources: GazetteerSources, indexDir: string): BuildRe
   const pool = new StringPool();
 
   const countries = [...new Set(places.map((p) => p.country))].sort();
-  const zipFiles = postcodeFiles(sources.postcodesDir);
-  const postcodes =
-    zipFiles.length > 0
-      ? zipFiles.flatMap((name) =>
-          parsePostcodes(readFileSync(join(sources.postcodesDir, name), 'utf8'), ','),
-        )
-      : parsePostcodes(readFileSync(sources.usZipFile, 'utf8'), '\t');
+  const postcodes = postcodeFiles(sources.postcodesDir).flatMap((name) =>
+    parsePostcodes(readPostcodeFile(join(sources.postcodesDir, name))),
+  );
   phase('read postcodes');
   const known = new Set(countries);
   for (const row of postcodes) {
@@ -197,12 +242,16 @@ export function buildIndex(sources: GazetteerSources, indexDir: string): BuildRe
   const pCountry = new Uint16Array(n);
   const pZone = new Uint16Array(n);
   const pKind = new Uint8Array(n);
+  const pFlags = new Uint8Array(n);
   const pName = new Uint32Array(n);
   const pLatin = new Uint32Array(n);
   const pRegion = new Uint32Array(n);
+  const pRegionEnglish = new Uint32Array(n);
   const pDistrict = new Uint32Array(n);
   const pRegionCode = new Uint32Array(n);
   const keysByCountry: KeyEntry[][] = countries.map(() => []);
+  // Places by country and folded name (own names and alternatives), for naming postcodes' places.
+  const byName = new Map<string, number[]>();
   const kd = new KDBush(n);
 
   places.forEach((row, i) => {
@@ -215,32 +264,56 @@ export function buildIndex(sources: GazetteerSources, indexDir: string): BuildRe
     pCountry[i] = countryNumber.get(row.country)!;
     pZone[i] = zoneOf(row.timeZone);
     pKind[i] = PLACE_KINDS.indexOf(kindOf(row));
+    pFlags[i] = isDistrict(row) ? PLACE_DISTRICT : 0;
     pName[i] = pool.add(row.name);
     pLatin[i] = pool.add(row.latin);
     const upper = row.country.toUpperCase();
     const region = admin1.get(`${upper}.${row.admin1}`);
     const district = admin2.get(`${upper}.${row.admin1}.${row.admin2}`);
-    pRegion[i] = region === undefined ? NO_STRING : pool.add(region);
+    pRegionEnglish[i] = region === undefined ? NO_STRING : pool.add(region);
     pDistrict[i] = district === undefined ? NO_STRING : pool.add(district);
     pRegionCode[i] = row.admin1 === '' ? NO_STRING : pool.add(row.admin1.toLowerCase());
     kd.add(row.lonE5 / 1e5, row.latE5 / 1e5);
 
     // One key per distinct folded name; the display name and its Latin form come first, so an
     // alternative that folds to the same key adds nothing.
-    const seen = new Set<string>();
+    const seen = new Map<string, KeyEntry | null>();
     const keys = keysByCountry[pCountry[i]!]!;
+    const ownSaint = new Set<string>();
     for (const own of [row.name, row.latin]) {
       const key = foldName(own);
       if (key === '' || seen.has(key)) continue;
-      seen.add(key);
-      keys.push({ key, place: i, alt: NO_STRING, inner: false });
+      seen.set(key, null);
+      ownSaint.add(saintForm(key));
+      keys.push({ key, place: i, alt: NO_STRING, altText: '', flags: 0 });
     }
     for (const alternative of row.alternatives) {
-      const key = foldName(alternative);
-      if (key === '' || seen.has(key) || CODE_LIKE.test(alternative) || MACHINE_LATIN.test(alternative))
+      const text = alternative.trim();
+      const key = foldName(text);
+      if (key === '' || CODE_LIKE.test(text) || MACHINE_LATIN.test(text)) continue;
+      const known = seen.get(key);
+      if (known !== undefined) {
+        if (known !== null && nonAsciiCount(text) > nonAsciiCount(known.altText)) {
+          known.alt = pool.add(text);
+          known.altText = text;
+        }
         continue;
-      seen.add(key);
-      keys.push({ key, place: i, alt: pool.add(alternative.trim()), inner: false });
+      }
+      const entry: KeyEntry = {
+        key,
+        place: i,
+        alt: pool.add(text),
+        altText: text,
+        flags: ownSaint.has(saintForm(key)) ? KEY_SAME_NAME : 0,
+      };
+      seen.set(key, entry);
+      keys.push(entry);
+    }
+    for (const key of seen.keys()) {
+      const name = `${pCountry[i]}|${key}`;
+      const list = byName.get(name);
+      if (list === undefined) byName.set(name, [i]);
+      else list.push(i);
     }
     // Later words of the place's own names, so that "gallen" finds St. Gallen (ranked lower).
     for (const own of [row.name, row.latin]) {
@@ -248,8 +321,8 @@ export function buildIndex(sources: GazetteerSources, indexDir: string): BuildRe
       for (let w = 1; w < words.length; w++) {
         const key = words.slice(w).join(' ');
         if (key.length < 2 || seen.has(key)) continue;
-        seen.add(key);
-        keys.push({ key, place: i, alt: NO_STRING, inner: true });
+        seen.set(key, null);
+        keys.push({ key, place: i, alt: NO_STRING, altText: '', flags: KEY_INNER });
       }
     }
   });
@@ -260,7 +333,7 @@ export function buildIndex(sources: GazetteerSources, indexDir: string): BuildRe
   const kOffsets = new Uint32Array(keyCount + 1);
   const kPlace = new Uint32Array(keyCount);
   const kAlt = new Uint32Array(keyCount);
-  const kInner = new Uint8Array(keyCount);
+  const kFlags = new Uint8Array(keyCount);
   const cKeyStart = new Uint32Array(countries.length + 1);
   const charCount = keysByCountry.reduce((sum, list) => sum + list.reduce((s, k) => s + k.key.length, 0), 0);
   const kChars = new Uint16Array(charCount);
@@ -275,7 +348,7 @@ export function buildIndex(sources: GazetteerSources, indexDir: string): BuildRe
       for (let j = 0; j < entry.key.length; j++) kChars[c++] = entry.key.charCodeAt(j);
       kPlace[k] = entry.place;
       kAlt[k] = entry.alt;
-      kInner[k] = entry.inner ? 1 : 0;
+      kFlags[k] = entry.flags;
       k++;
     }
   });
@@ -315,8 +388,12 @@ export function buildIndex(sources: GazetteerSources, indexDir: string): BuildRe
   const zAsl = new Int16Array(m);
   const zZone = new Uint16Array(m);
   const zOrdinal = new Uint16Array(m);
+  const zFlags = new Uint8Array(m);
+  const zWeight = new Uint16Array(m);
   const cZipStart = new Uint32Array(countries.length + 1);
   const forms = new Map<string, Set<string>>();
+  const votes = new RegionVotes();
+  const folds = new Map<string, string>();
   let withoutNearby = 0;
   let country = -1;
   unique.forEach((row, i) => {
@@ -324,7 +401,6 @@ export function buildIndex(sources: GazetteerSources, indexDir: string): BuildRe
     while (country < number) cZipStart[++country] = i;
     zCode[i] = pool.add(row.code);
     zPlace[i] = pool.add(row.place);
-    zRegion[i] = row.region === '' ? NO_STRING : pool.add(row.region);
     zLat[i] = row.latE5;
     zLon[i] = row.lonE5;
     const previous = unique[i - 1];
@@ -345,12 +421,36 @@ export function buildIndex(sources: GazetteerSources, indexDir: string): BuildRe
     if (near !== undefined) {
       zAsl[i] = pAsl[near]!;
       zZone[i] = pZone[near]!;
+      votes.add(row.country, row.state, places[near]!.admin1);
     } else {
       const far = around(kd, lon, lat, 1, ZONE_FALLBACK_KM, (p) => pCountry[p] === number)[0];
       zZone[i] = far === undefined ? 0 : pZone[far]!;
     }
+    // A postcode named after a place of the gazetteer close by is that place's; one named
+    // otherwise is a post box, a firm or an office ("Amtsgericht München", "N26 AG").
+    let folded = folds.get(row.place);
+    if (folded === undefined) {
+      folded = foldName(row.place);
+      folds.set(row.place, folded);
+    }
+    const named = byName
+      .get(`${number}|${folded}`)
+      ?.find((p) => distance(lon, lat, pLon[p]! / 1e5, pLat[p]! / 1e5) <= NAMED_PLACE_KM);
+    if (named !== undefined) {
+      zFlags[i] = POSTCODE_PLACE;
+      zWeight[i] = pWeight[named]!;
+    }
   });
   while (country < countries.length) cZipStart[++country] = m;
+  const naming = votes.finish();
+  unique.forEach((row, i) => {
+    const region = naming.postcodeRegion(row.country, row.state) || row.region;
+    zRegion[i] = region === '' ? NO_STRING : pool.add(region);
+  });
+  places.forEach((row, i) => {
+    const own = naming.placeRegion(row.country, row.admin1);
+    pRegion[i] = own === undefined ? pRegionEnglish[i]! : pool.add(own);
+  });
   phase('postcodes');
 
   const strings = pool.finish();
@@ -361,7 +461,6 @@ export function buildIndex(sources: GazetteerSources, indexDir: string): BuildRe
     countries,
     timeZones,
     postcodeForms: Object.fromEntries([...forms].map(([code, set]) => [code, [...set].sort()])),
-    postcodeSource: zipFiles.length > 0 ? 'postcode-files' : 'us-package',
     counts: { places: n, keys: keyCount, postcodes: m },
   };
   mkdirSync(indexDir, { recursive: true });
@@ -376,9 +475,11 @@ export function buildIndex(sources: GazetteerSources, indexDir: string): BuildRe
     pCountry,
     pZone,
     pKind,
+    pFlags,
     pName,
     pLatin,
     pRegion,
+    pRegionEnglish,
     pDistrict,
     pRegionCode,
     kd: new Uint8Array(kd.data),
@@ -386,7 +487,7 @@ export function buildIndex(sources: GazetteerSources, indexDir: string): BuildRe
     kOffsets,
     kPlace,
     kAlt,
-    kInner,
+    kFlags,
     cKeyStart,
     zCode,
     zPlace,
@@ -396,6 +497,8 @@ export function buildIndex(sources: GazetteerSources, indexDir: string): BuildRe
     zAsl,
     zZone,
     zOrdinal,
+    zFlags,
+    zWeight,
     cZipStart,
     sBytes: strings.bytes,
     sOffsets: strings.offsets,

@@ -1,9 +1,17 @@
 /** What an index file holds besides its sections; the builder writes it and the loader checks it. */
 
 /** Raised whenever the layout of the sections or the meaning of a field changes. */
-export const INDEX_FORMAT = 2;
+export const INDEX_FORMAT = 3;
 
 export const INDEX_FILE_NAME = 'gazetteer.idx';
+
+/** Bits of a place's flags: a part of a town listed as a place of its own. */
+export const PLACE_DISTRICT = 1;
+/** Bits of a name key's flags: a later word of a name; another spelling of the place's own name. */
+export const KEY_INNER = 1;
+export const KEY_SAME_NAME = 2;
+/** Bits of a postcode's flags: its place is a place of the gazetteer (not a post box or a firm). */
+export const POSTCODE_PLACE = 1;
 
 /** Kinds of place, which choose the icon and the importance class. */
 export const PLACE_KINDS = ['capital', 'city', 'town', 'village', 'postcode'] as const;
@@ -20,7 +28,6 @@ export interface IndexMeta {
   readonly timeZones: readonly string[];
   /** Per country code, the written forms of its postcodes: digits as "9", letters as "A". */
   readonly postcodeForms: Readonly<Record<string, readonly string[]>>;
-  readonly postcodeSource: 'postcode-files' | 'us-package';
   readonly counts: { readonly places: number; readonly keys: number; readonly postcodes: number };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { parseCoordinates, postcodeCandidate, splitQualifier } from './queryReading.ts';
+import { parseCoordinates, postcodeCandidate, splitQualifier, splitTrailingCode } from './queryReading.ts';
 
 describe('parseCoordinates', () => {
   const readable: Array<[text: string, lat: number, lon: number]> = [
@@ -63,4 +63,17 @@ test.each([
   ['-800', null],
 ])('postcodeCandidate(%j)', (text, expected) => {
   expect(postcodeCandidate(text)).toBe(expected);
+});
+
+test.each([
+  ['Basel CH', { name: 'Basel', code: 'CH' }],
+  [' basel   ch ', { name: 'basel', code: 'ch' }],
+  ['Frankfurt am', { name: 'Frankfurt', code: 'am' }],
+  ['10115 DE', { name: '10115', code: 'DE' }],
+  ['ch', null],
+  ['Basel CHE', null],
+  ['Basel C1', null],
+  ['Basel', null],
+])('splitTrailingCode(%j)', (text, expected) => {
+  expect(splitTrailingCode(text)).toEqual(expected);
 });

@@ -85,3 +85,12 @@ export function postcodeCandidate(text: string): string | null {
   const code = text.trim().toUpperCase().replace(/\s+/g, ' ');
   return /\d/.test(code) && /^[0-9A-Z][0-9A-Z -]*$/.test(code) ? code : null;
 }
+
+/**
+ * "Basel CH" as the text "Basel" and the two letters of a country code after a blank; null when
+ * the text does not end so or holds nothing before them.
+ */
+export function splitTrailingCode(text: string): { name: string; code: string } | null {
+  const match = /^(.*\S)\s+([A-Za-z]{2})$/u.exec(text.trim());
+  return match === null ? null : { name: match[1]!, code: match[2]! };
+}

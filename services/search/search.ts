@@ -1,6 +1,13 @@
 import { foldName } from './fold.ts';
-import type { Found, Gazetteer, NameSearch, PlaceRecord } from './gazetteer.ts';
-import { parseCoordinates, postcodeCandidate, splitQualifier } from './queryReading.ts';
+import {
+  type Found,
+  type Gazetteer,
+  type NameQuery,
+  type NameSearch,
+  nameQuery,
+  type PlaceRecord,
+} from './gazetteer.ts';
+import { parseCoordinates, postcodeCandidate, splitQualifier, splitTrailingCode } from './queryReading.ts';
 
 export const ORDER_FIELDS = ['distance', 'featASL', 'admclHRCaption', 'featLat', 'featLon'] as const;
 export type OrderField = (typeof ORDER_FIELDS)[number];
@@ -48,9 +55,21 @@ export const NEARBY_COUNTRY_KM = 300;
 
 const EMPTY: Found = { records: [], total: 0 };
 
+/**
+ * How much more important (in hundredths of a power of ten of the population) a place of another
+ * country with the whole name must be to win over the best match of the filter country: "Wien"
+ * typed in DE finds Vienna, but "Wie" stays with the German places starting so. A query of a few
+ * letters is still being typed and keeps the filter country while it has matches.
+ */
+const HOME_MARGIN_WHOLE = 150;
+const HOME_MARGIN_PREFIX = 200;
+const SHORTEST_SWITCH = 4;
+
 interface Scope {
   readonly country: number | undefined;
   readonly regions?: ReadonlySet<number>;
+  /** The query named the country or region itself: no other country is tried. */
+  readonly fixed: boolean;
 }
 
 /**
@@ -63,22 +82,131 @@ function scopeOf(
   filterCountry: number | undefined,
   qualifier: string | null,
 ): Scope | null {
-  if (qualifier === null) return { country: filterCountry };
+  if (qualifier === null) return { country: filterCountry, fixed: false };
   if (filterCountry !== undefined) {
     const regions = gazetteer.regionsMatching(filterCountry, qualifier);
-    if (regions.size > 0) return { country: filterCountry, regions };
+    if (regions.size > 0) return { country: filterCountry, regions, fixed: true };
   }
   const named = gazetteer.countryNumber(foldName(qualifier));
-  return named === undefined ? null : { country: named };
+  return named === undefined ? null : { country: named, fixed: true };
 }
 
-/** A postcode of the country's written forms, or the outward part of a longer one ("SW1A 1AA"). */
-function postcodeQuery(gazetteer: Gazetteer, country: number | undefined, text: string): string | null {
-  const code = postcodeCandidate(text);
-  if (code === null || country === undefined) return null;
-  if (gazetteer.fitsPostcodeForm(country, code)) return code;
+interface Answer {
+  readonly country: number | undefined;
+  readonly found: Found;
+}
+
+interface PostcodeAnswer extends Answer {
+  readonly code: string;
+}
+
+/**
+ * The ways a postcode may be meant: as written, the outward part of a longer one ("SW1A 1AA"),
+ * and that part of one written without its blank ("SW1A1AA").
+ */
+function postcodeVariants(code: string): string[] {
+  const variants = [code];
   const outward = code.split(' ')[0]!;
-  return outward !== code && gazetteer.fitsPostcodeForm(country, outward) ? outward : null;
+  if (outward !== code) variants.push(outward);
+  const joined = /^([0-9A-Z]{2,4})[0-9][A-Z]{2}$/.exec(code);
+  if (joined !== null) variants.push(joined[1]!);
+  return variants;
+}
+
+/**
+ * A postcode answer: codes of the filter country that begin with the query; when it has none,
+ * the country where that exact code exists, the one with the bigger place. Null when the query
+ * is no postcode of any country.
+ */
+function postcodeAnswer(gazetteer: Gazetteer, scope: Scope, text: string): PostcodeAnswer | null {
+  const candidate = postcodeCandidate(text);
+  if (candidate === null) return null;
+  const variants = postcodeVariants(candidate);
+  const home = scope.country;
+  let empty: PostcodeAnswer | null = null;
+  if (home !== undefined) {
+    for (const code of variants) {
+      if (!gazetteer.fitsPostcodeForm(home, code)) continue;
+      const found = gazetteer.searchPostcodes(home, code, MAX_MATCHES);
+      if (found.total > 0 || scope.fixed) return { country: home, code, found };
+      empty ??= { country: home, code, found: EMPTY };
+    }
+  }
+  if (!scope.fixed) {
+    // "10115 DE": a code and the country it belongs to. The filter country's own codes came first,
+    // so "1012 LU" in NL stays the Dutch 1012.
+    const trailing = splitTrailingCode(candidate);
+    const named = trailing === null ? undefined : gazetteer.countryNumber(trailing.code.toLowerCase());
+    if (trailing !== null && named !== undefined && gazetteer.fitsPostcodeForm(named, trailing.name)) {
+      return {
+        country: named,
+        code: trailing.name,
+        found: gazetteer.searchPostcodes(named, trailing.name, MAX_MATCHES),
+      };
+    }
+    for (const code of variants) {
+      let best: { country: number; strength: number } | undefined;
+      for (const country of gazetteer.countriesWithPostcodeForm(code)) {
+        if (country === home) continue;
+        const strength = gazetteer.postcodeStrength(country, code);
+        if (strength !== undefined && (best === undefined || strength > best.strength))
+          best = { country, strength };
+      }
+      if (best !== undefined)
+        return {
+          country: best.country,
+          code,
+          found: gazetteer.searchPostcodes(best.country, code, MAX_MATCHES),
+        };
+    }
+  }
+  return empty;
+}
+
+/**
+ * A name answer. The filter country is a preference: its matches, unless it has none (then the
+ * best country's), or unless its best is no whole own name and another country has a place of
+ * the whole name that is clearly more important.
+ */
+function nameAnswer(gazetteer: Gazetteer, scope: Scope, query: NameQuery, search: NameSearch): Answer {
+  const home = scope.country;
+  if (home !== undefined) {
+    const found = gazetteer.searchNames(home, query, search, MAX_MATCHES);
+    if (scope.fixed || found.best?.exactOwn) return { country: home, found };
+    if (found.best !== undefined && query.folded.length < SHORTEST_SWITCH) return { country: home, found };
+    if (found.best !== undefined) {
+      const other = gazetteer.bestWholeName(query, home);
+      const margin = found.best.exact ? HOME_MARGIN_WHOLE : HOME_MARGIN_PREFIX;
+      if (other === undefined || other.best.strength <= found.best.strength + margin)
+        return { country: home, found };
+      return {
+        country: other.country,
+        found: gazetteer.searchNames(other.country, query, search, MAX_MATCHES),
+      };
+    }
+  }
+  const best = gazetteer.bestCountryForName(query, search);
+  if (best === undefined) return { country: home, found: EMPTY };
+  return { country: best, found: gazetteer.searchNames(best, query, search, MAX_MATCHES) };
+}
+
+/**
+ * "Basel CH": a name and the code of its country, read so when the whole text finds nothing
+ * anywhere ("Phu Ly" is a place, "Frankfurt am" the start of one) and the country has the name.
+ */
+function trailingCountryAnswer(
+  gazetteer: Gazetteer,
+  text: string,
+  search: NameSearch,
+): { answer: Answer; query: NameQuery } | null {
+  const trailing = splitTrailingCode(text);
+  if (trailing === null) return null;
+  const country = gazetteer.countryNumber(trailing.code.toLowerCase());
+  if (country === undefined) return null;
+  const query = nameQuery(trailing.name);
+  const found = gazetteer.searchNames(country, query, search, MAX_MATCHES);
+  if (found.total === 0 || gazetteer.bestCountryForName(nameQuery(text), search) !== undefined) return null;
+  return { answer: { country, found }, query };
 }
 
 function compareBy(order: Order): (a: PlaceRecord, b: PlaceRecord) => number {
@@ -119,23 +247,19 @@ export function runSearch(gazetteer: Gazetteer, request: SearchRequest): SearchO
   } else {
     const { name, qualifier } = splitQualifier(query);
     const scope = scopeOf(gazetteer, filterCountry, qualifier);
-    if (scope !== null && scope.country !== undefined) countryCode = gazetteer.countryCode(scope.country);
-    const code = scope === null ? null : postcodeQuery(gazetteer, scope.country, name);
-    if (scope !== null && code !== null && scope.country !== undefined) {
+    const zip = scope === null ? null : postcodeAnswer(gazetteer, scope, name);
+    if (zip !== null) {
       type = 'zip';
-      query = code;
-      found = gazetteer.searchPostcodes(scope.country, code, MAX_MATCHES);
+      query = zip.code;
+      countryCode = gazetteer.countryCode(zip.country!);
+      found = zip.found;
     } else if (scope !== null) {
-      const folded = foldName(name);
       const search: NameSearch = { exactOnly: request.exactMatch, regions: scope.regions };
-      // Without a filter country the best match anywhere chooses the country of the answer; a
-      // country the gazetteer has no places of finds nothing.
-      const country =
-        scope.country ?? (request.country === '' ? gazetteer.bestCountryForName(folded, search) : undefined);
-      if (country !== undefined) {
-        countryCode = gazetteer.countryCode(country);
-        found = gazetteer.searchNames(country, folded, search, MAX_MATCHES);
-      }
+      const answer =
+        (scope.fixed ? null : trailingCountryAnswer(gazetteer, name, search)?.answer) ??
+        nameAnswer(gazetteer, scope, nameQuery(name), search);
+      if (answer.country !== undefined) countryCode = gazetteer.countryCode(answer.country);
+      found = answer.found;
     }
   }
 

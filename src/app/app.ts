@@ -11,6 +11,7 @@ import { kv, widgets } from '../search/locationsearch.ts';
 import { DeviceManager } from './DeviceManager.ts';
 import { deviceReadyRuns } from './deviceReady.ts';
 import { ErrorManager } from './ErrorManager.ts';
+import { initKeyboard } from './keyboard.ts';
 import { NetworkManager } from './NetworkManager.ts';
 import { loadStartData } from './startData.ts';
 
@@ -51,6 +52,7 @@ export function initApplication(): void {
   ErrorManager.init();
   Help.init();
   initScrollEventListener();
+  initKeyboard();
   widgets.kvGLS = new kv.locationsearch('kvGLS', 'locsearch');
   widgets.kvGLS.setSearchForm('');
   bind(Events.MASTER_FEED_COMPLETE, () => changeLocation());

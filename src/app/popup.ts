@@ -2,6 +2,31 @@ import { Events, raise } from '../core/Events.ts';
 import { loadTemplate } from '../platform/templates.ts';
 
 const POPUP_ID = 'popUpPage';
+
+/** What had the focus before a popup screen opened (for one opened from another: before the first). */
+const openers = new WeakMap<HTMLElement, Element | null>();
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([type="hidden"]), select, [tabindex]:not([tabindex="-1"])';
+
+/** Puts the focus on the first control of a popup screen, or on the screen itself. */
+function focusInto(container: HTMLElement): void {
+  if (container.contains(document.activeElement)) return;
+  const first = [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].find(
+    (element) => !element.closest('[hidden]') && element.getClientRects().length > 0,
+  );
+  if (first) first.focus();
+  else {
+    container.tabIndex = -1;
+    container.focus();
+  }
+}
+
+/** Back to the popup in front, or to what had the focus before the first popup opened. */
+function restoreFocus(opener: Element | null | undefined): void {
+  const front = frontPopup();
+  if (front) focusInto(front);
+  else if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+}
 const LOADING_ID = 'pageLoading';
 
 /** The busy indicator does not count: any "off" removes it, however many "on" came before. */
@@ -44,6 +69,9 @@ export function showPopup(
 ): void {
   const container = document.createElement('div');
   container.id = POPUP_ID;
+  const active = document.activeElement;
+  const from = active?.closest<HTMLElement>(`[id="${POPUP_ID}"]`);
+  openers.set(container, from ? (openers.get(from) ?? null) : active);
   const errorPage = document.getElementById('errorPage');
   // Popup screens lie behind the error page and the busy indicator.
   if (errorPage) errorPage.before(container);
@@ -51,17 +79,25 @@ export function showPopup(
   togglePageLoading(true);
   loadTemplate(container, template, (loaded) => {
     togglePageLoading(false);
-    if (loaded && container.isConnected) onLoaded?.(container);
+    if (loaded && container.isConnected) {
+      onLoaded?.(container);
+      if (container.isConnected) focusInto(container);
+    }
   });
   raise(Events.TRACK_PAGE_VIEW, pageName);
 }
 
 /** Takes the popup screen in front down. */
 export function hidePopup(): void {
-  frontPopup()?.remove();
+  const front = frontPopup();
+  if (!front) return;
+  front.remove();
+  restoreFocus(openers.get(front));
 }
 
 /** Removes every popup container (before a place is shown). */
 export function removeAllPopups(): void {
-  for (const element of document.querySelectorAll(`[id="${POPUP_ID}"]`)) element.remove();
+  const all = [...document.querySelectorAll<HTMLElement>(`[id="${POPUP_ID}"]`)];
+  for (const element of all) element.remove();
+  if (all[0]) restoreFocus(openers.get(all[0]));
 }

@@ -6,6 +6,7 @@ import { platform } from '../platform/platform.ts';
 import { ScrollView } from '../platform/scroll.ts';
 import { onTap } from '../platform/touch.ts';
 import type { Unbind } from '../platform/types.ts';
+import { describeDayTabs } from './accessibleForecast.ts';
 import { ColorsAndImages } from './ColorsAndImages.ts';
 import { detailPages, detailState, isDetailReady } from './detailState.ts';
 import { showWeatherDetails } from './hourlyTable.ts';
@@ -78,7 +79,11 @@ function buildTab(n: number, tabWidthPx: number): HTMLElement {
 
   const pictogramCell = document.createElement('div');
   pictogramCell.className = 'tabPicto';
-  const path = ColorsAndImages.pictogramDailyPath(model.pictocodeDailyArray[n]);
+  const path = ColorsAndImages.pictogramDailyPath(
+    model.pictocodeDailyArray[n],
+    model.sunRise[n],
+    model.sunSet[n],
+  );
   if (path) {
     const image = document.createElement('img');
     image.alt = '';
@@ -138,6 +143,7 @@ export function buildForecastNavigation(): void {
   const selected = model.selectedDate === 0 ? -1 : model.dateDailyArray.indexOf(model.selectedDate);
   view.scrollTo(-(Math.max(0, Math.min(selected, count - 1)) * tabWidth), 0, 0);
   forecastTabsToggleClick(true);
+  describeDayTabs();
   toggleForecastArrows();
 }
 
@@ -179,6 +185,7 @@ export function forecastTabsOnClick(sender: Element, note: number): void {
   }
   ForecastModel.selectedDate = date;
   forecastTabsToggleClick(true);
+  describeDayTabs();
   renderSelectedDay();
 }
 

@@ -4,6 +4,7 @@ import { fadeIn, type Running } from '../platform/animation.ts';
 import { platform } from '../platform/platform.ts';
 import { ScrollView } from '../platform/scroll.ts';
 import type { TimerId } from '../platform/types.ts';
+import { describeHourRow, describeHourTable } from './accessibleForecast.ts';
 import { ColorsAndImages, dayHours, roundedTemperature } from './ColorsAndImages.ts';
 
 /** Rows stop growing past this height: on a tablet or in landscape a sixth of the width is too tall. */
@@ -33,8 +34,20 @@ export function localDay(nowMs: number): { date: string; hour: number } {
  */
 export function targetHour(forDay: string, today: string, currentHour: number, rows: number): number {
   if (forDay === today) return currentHour === 0 ? 3 : currentHour - 1;
-  const n = rows < 12 ? rows + 2 : rows;
-  return n < 24 ? 3 : 9;
+  return sizingRows(rows) < 24 ? 3 : 9;
+}
+
+/** The row count the table is sized by: a short day counts two rows more. */
+function sizingRows(rows: number): number {
+  return rows < 12 ? rows + 2 : rows;
+}
+
+/**
+ * Scrollable height of the header line and the table together: one and a half rows per counted
+ * row, so that even a short day scrolls and the opening hour can come to the top.
+ */
+export function scrollableHeight(rows: number, rowPx: number): number {
+  return sizingRows(rows) * rowPx * 1.5;
 }
 
 /**
@@ -147,6 +160,7 @@ function fillRow(row: HTMLElement, record: HourRecord, sun: readonly [number, nu
   if (graphic) spot.append(graphic);
 
   row.append(time, sky, temperature, wind, rain, spot);
+  describeHourRow(row, record);
 }
 
 /**
@@ -170,6 +184,8 @@ export function showWeatherDetails(forDay: string | 0): void {
   const rows = records.map(() => rowShell(rowPx));
   table.append(...rows);
   wrapper.append(table);
+  // The header line above the table takes its own height off the extent.
+  wrapper.style.minHeight = `calc(${scrollableHeight(records.length, rowPx)}px - var(--hour-header))`;
 
   const today = localDay(platform.clock.now());
   const target = forDay === 0 ? 0 : targetHour(forDay, today.date, today.hour, records.length);
@@ -199,6 +215,7 @@ export function showWeatherDetails(forDay: string | 0): void {
   fade?.stop();
   container.style.opacity = '0';
   container.replaceChildren(headerLine(), wrapper);
+  describeHourTable(container, table);
   if (!view || view.wrapper !== container) {
     view?.destroy();
     view = new ScrollView(container, { direction: 'y', snap: '.hourRow', momentum: true, bounce: true });

@@ -170,7 +170,7 @@ describe('fillPlaceholder', () => {
   test('fills the limit and a name into their texts', () => {
     StringManager.locale = 'en_gb';
     expect(fillPlaceholder(StringManager.getStringForKey('max_locations_reached'), 10)).toBe(
-      'You can store up to 10 favourites. Places can be deleted in the favourites screen.',
+      'You can store up to 10 places. Places can be deleted on the Location selection screen.',
     );
     expect(fillPlaceholder(StringManager.getStringForKey('confirm_delete_favourite'), 'Basel')).toBe(
       'Do you want to delete Basel from the favourites?',

@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform.ts';
 import { type CountryEntry, countriesList } from './countryTables.ts';
+import { languageTag } from './languageTag.ts';
 import { LANGUAGES, type LocaleCode, type TranslationKey, translations } from './translations.ts';
 
 export type { CountryEntry } from './countryTables.ts';
@@ -75,6 +76,7 @@ export const StringManager = {
     const wanted = answer === null ? '' : normaliseTag(answer);
     StringManager.locale = isLocaleCode(wanted) ? wanted : StringManager.defaultLocale;
     if (typeof document === 'undefined') return;
+    document.documentElement.lang = languageTag(StringManager.locale);
     const placeholder = StringManager.getStringForKey('placeholder_search');
     document.getElementById(SEARCH_FIELD_ID)?.setAttribute('placeholder', placeholder);
   },

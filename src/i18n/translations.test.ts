@@ -64,11 +64,19 @@ describe('one word for "favourite" in each locale', () => {
   };
   test.each(LANGUAGES)('%s', (locale) => {
     for (const key of favouriteKeys) {
-      // The limit message is the one text en_us shares with en_gb.
-      if (locale === 'en_us' && key === 'max_locations_reached') continue;
+      // The limit message is the one of these texts that en_us shares with en_gb: it says "places".
+      if (locale.startsWith('en_') && key === 'max_locations_reached') continue;
       expect(translations[locale][key].toLowerCase(), key).toContain(stems[locale]);
     }
   });
+});
+
+test('the English limit message uses neither spelling of "favourite" and names the screen by its menu label', () => {
+  for (const locale of ['en_gb', 'en_us'] as const) {
+    const text = translations[locale].max_locations_reached;
+    expect(text, locale).not.toMatch(/favou?rite/i);
+    expect(text, locale).toContain(`the ${translations[locale].locations} screen`);
+  }
 });
 
 test('en_us differs from en_gb only in its spelling and in the texts given for it', () => {
@@ -118,5 +126,42 @@ describe('the German variants', () => {
 
   test('the Swabian error text is the one the app has always shown', () => {
     expect(translations.de_sw.general_error).toBe('So ebbes saudomms..!');
+  });
+});
+
+describe('a coordinate favourite keeps its whole position in the strip title', () => {
+  // The title is cut at 25 code units with the "weather" word counted: a word longer than the
+  // English one costs the end of the longitude of places that en_gb shows whole.
+  const places = [
+    ['Berlin', '52.52437', '13.41053'],
+    ['New York', '40.71427', '-74.00597'],
+    ['Rio de Janeiro', '-22.90642', '-43.18223'],
+    ['Sydney', '-33.86785', '151.20732'],
+  ] as const;
+  test.each(LANGUAGES)('%s', async (locale) => {
+    const { StringManager } = await import('./StringManager.ts');
+    const { favouriteTitle } = await import('../locations/locationStrip.ts');
+    const { coordinateLabel } = await import('../locations/selection.ts');
+    StringManager.locale = locale;
+    for (const [place, lat, lon] of places) {
+      const label = coordinateLabel(lat, lon);
+      const title = favouriteTitle(
+        {
+          id: '0',
+          uID: null,
+          featUTF8: label,
+          featLat: lat,
+          featLon: lon,
+          country: null,
+          featID: null,
+          featLatinName: null,
+          featASL: 'noASL',
+          locationType: 'coord',
+        },
+        0,
+        1,
+      );
+      expect(title, place).toBe(`${translations[locale].weather} ${label}`);
+    }
   });
 });

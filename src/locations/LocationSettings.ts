@@ -1,6 +1,7 @@
 import { hidePopup, showPopup } from '../app/popup.ts';
 import { Constants } from '../core/Constants.ts';
 import { StringManager, type TranslationKey } from '../i18n/StringManager.ts';
+import { spokenText } from '../i18n/spoken.ts';
 import { ScrollView } from '../platform/scroll.ts';
 import { registerTemplateScript } from '../platform/templates.ts';
 import { onTap } from '../platform/touch.ts';
@@ -51,6 +52,9 @@ function favouriteRow(entry: LocationEntry, position: number): HTMLTableRowEleme
   const name = document.createElement('td');
   name.className = 'favName';
   name.textContent = listName(entry.featUTF8);
+  // A tap target for the keyboard too: Enter and Space tap it.
+  name.setAttribute('role', 'button');
+  name.tabIndex = 0;
   onTap(name, () => {
     LocationSettings.hide();
     // Forces the load even when the strip already stands on this page.
@@ -71,7 +75,7 @@ function favouriteRow(entry: LocationEntry, position: number): HTMLTableRowEleme
   remove.className = 'favDelete';
   const button = document.createElement('button');
   button.type = 'button';
-  button.setAttribute('aria-label', 'Delete');
+  button.setAttribute('aria-label', `${spokenText('delete_favourite')} ${entry.featUTF8 ?? ''}`.trim());
   const icon = document.createElement('img');
   icon.src = 'img/stuff/delete-icon.png';
   icon.alt = '';

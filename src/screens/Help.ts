@@ -84,6 +84,8 @@ export const Help = {
       const panel = container?.querySelector<HTMLElement>(`.${step}Help`);
       if (panel) panel.hidden = step !== current;
     }
+    // The keyboard follows the step on screen.
+    container?.querySelector<HTMLElement>(`.${current}Help button`)?.focus();
   },
 
   /** Undims the regions and removes the overlay. */

@@ -295,6 +295,33 @@ describe('the country chooser', () => {
       'http://search.test:8082/public/images/flags/fr.gif',
     );
   });
+
+  test.each([
+    ['a name answer', 'name', 'ch'],
+    ['a postcode answer', 'zip', 'ch'],
+  ])(
+    '%s from another country than asked sets the search country and the chooser',
+    (_label, type, country) => {
+      run(['type', 'basel']);
+      expect(new URL(fake.http.callbackSent.at(-1)?.request.url ?? '').searchParams.get('country')).toBe(
+        'de',
+      );
+      reply(answerDocument({ type, country, results: [place('Basel')] }));
+      expect(document.querySelector<HTMLInputElement>('#locationsearchCountryValueIndexSite')?.value).toBe(
+        country,
+      );
+      expect(document.querySelector<HTMLImageElement>('.gls-flag')?.alt).toBe(country);
+      if (type === 'name') expect(fake.store.get('currentLang')).toBe(country);
+    },
+  );
+
+  test('an answer with no matches leaves the search country as it was', () => {
+    run(['type', 'xyzzy']);
+    reply(answerDocument({ country: 'fr', results: [] }));
+    expect(document.querySelector<HTMLInputElement>('#locationsearchCountryValueIndexSite')?.value).toBe(
+      'de',
+    );
+  });
 });
 
 test('a tapped row hands its record to the form callback with the busy image up', async () => {

@@ -1,6 +1,7 @@
 import '../styles/search.css';
 import { settings } from '../core/settings.ts';
 import { StringManager } from '../i18n/StringManager.ts';
+import { spokenText } from '../i18n/spoken.ts';
 import { PlaceKeys } from '../locations/placeKeys.ts';
 import { callbackJsonValues, callLocation } from '../locations/selection.ts';
 import { platform } from '../platform/platform.ts';
@@ -267,7 +268,9 @@ export class LocationSearch {
     const answer = this.answer;
     if (!answer) return;
     const kind = tableKind({ answer, itemsOnPage: this.itemsOnPage });
-    if (kind === 'coord' && answer.country !== '') this.setCountry(answer.country);
+    // The service may answer from another country than the one asked for (a place only that
+    // country has, a postcode that exists there): the chooser follows the answer.
+    if (kind !== 'none' && answer.country !== '') this.setCountry(answer.country);
     if (answer.orderBy !== '') {
       this.orderBy = answer.orderBy;
       this.setOrderField();
@@ -294,7 +297,9 @@ export class LocationSearch {
     const close = document.createElement('img');
     close.className = 'gls-close';
     close.src = searchImages() + CLOSE_IMAGE;
-    close.alt = 'close';
+    close.alt = spokenText('clear_search');
+    close.setAttribute('role', 'button');
+    close.tabIndex = 0;
     this.status.append(close);
   }
 

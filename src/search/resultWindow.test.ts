@@ -202,7 +202,7 @@ describe('currentLang', () => {
     ['a coordinate table', 'coord', [place('A')], null],
     ['the no-match row', 'name', [], null],
   ])('%s gives currentLang %s', async (_label, type, results, expected) => {
-    await answered(answerDocument({ type, results, lat: 1, lon: 2, country: 'fr' }));
+    await answered(answerDocument({ type, results, lat: 1, lon: 2, country: 'it' }));
     expect(fake.store.get('currentLang')).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 import { Constants } from '../core/Constants.ts';
 import { type CountryEntry, StringManager, type TranslationKey } from '../i18n/StringManager.ts';
+import { spokenText } from '../i18n/spoken.ts';
 import { fieldText, type SearchAnswer, type SearchEntry } from './searchTypes.ts';
 
 /** What the result tables are built from: the current answer and the widget's view of it. */
@@ -53,7 +54,10 @@ function cell(text = '', className?: string): HTMLTableCellElement {
 function row(index: number, tappable: boolean, cells: readonly HTMLTableCellElement[]): HTMLTableRowElement {
   const tr = element('tr', tappable ? 'gls-row gls-tappable' : 'gls-row');
   tr.dataset.index = String(index);
-  if (tappable) tr.dataset.tap = '1';
+  if (tappable) {
+    tr.dataset.tap = '1';
+    tr.tabIndex = 0;
+  }
   tr.append(...cells);
   return tr;
 }
@@ -88,6 +92,7 @@ function latLonCells(view: ResultView, entry?: SearchEntry): HTMLTableCellElemen
 function orderedHeader(key: TranslationKey, suffix: string, field: string): HTMLTableCellElement {
   const th = element('th', 'gls-sortable', StringManager.getStringForKey(key) + suffix);
   th.dataset.order = field;
+  th.tabIndex = 0;
   return th;
 }
 
@@ -234,6 +239,7 @@ export function buildTable(view: ResultView, kind: TableKind): HTMLTableElement 
  */
 export function buildChooser(country: string, list: readonly CountryEntry[]): HTMLSelectElement {
   const select = element('select', 'gls-country');
+  select.setAttribute('aria-label', spokenText('country'));
   const known = list.some(([code]) => code === country);
   if (!known) {
     const own = element('option', undefined, country === '' ? '–' : country.toUpperCase());

@@ -61,12 +61,15 @@ export function toggleSearch(visible: boolean, skipFav = false): void {
     }
   } else if (searchPanel.isSearch) {
     searchPanel.isSearch = false;
+    // The keyboard's focus goes back to the strip that opened the panel.
+    const hadFocus = panel?.contains(document.activeElement) ?? false;
     widgets.kvGLS?.setSearchForm('');
     widgets.kvGLS?.clearResults();
     show('locationInfo', true);
     const closed = (): void => {
       slide = null;
       if (panel) panel.hidden = true;
+      if (hadFocus) byId('locationInfo')?.focus();
       show('locationInfoOverlay', false);
       show('changeLocationOverlay', false);
       if (!skipFav) {

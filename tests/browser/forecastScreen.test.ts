@@ -191,9 +191,13 @@ describe('the forecast screen on a phone', () => {
       area: document.getElementById('detailContent')!.clientWidth,
     }));
     expect(picture).toBeGreaterThan(area);
+    // Two of the five steps, but never past the start of the third day's column (one of seven).
     await expect
       .poll(async () =>
-        Math.abs((await settledScroll(page, '#detailContent', 'scrollLeft')) - (2 * (picture - area)) / 5),
+        Math.abs(
+          (await settledScroll(page, '#detailContent', 'scrollLeft')) -
+            Math.min((2 * (picture - area)) / 5, (2 * picture) / 7),
+        ),
       )
       .toBeLessThanOrEqual(1);
     expect(await page.locator('#detailLoading').count()).toBe(0);
@@ -201,7 +205,10 @@ describe('the forecast screen on a phone', () => {
     await page.locator('#forecastTab5').tap();
     await expect
       .poll(async () =>
-        Math.abs((await settledScroll(page, '#detailContent', 'scrollLeft')) - (picture - area)),
+        Math.abs(
+          (await settledScroll(page, '#detailContent', 'scrollLeft')) -
+            Math.min(picture - area, (5 * picture) / 7),
+        ),
       )
       .toBeLessThanOrEqual(1);
   });

@@ -16,13 +16,15 @@ let gatewayUrl = '';
 
 beforeAll(async () => {
   upstream = await startFakeUpstream();
-  harness = await startHarness();
   const settings = loadServiceSettings({});
   gateway = buildForecastApp({
     apiKey: settings.apiKey,
     sharedSecret: settings.sharedSecret,
-    corsOrigins: [harness.servers.appUrl],
+    // The app's origin is known only once the harness runs, which needs the gateway's.
+    corsOrigins: true,
     now: () => NOW,
+    // The gateway's clock stands in January 2025; the browser signs with today's.
+    tsWindowS: 10 * 365 * 86_400,
     logger: { info: () => undefined, warn: () => undefined },
     source: {
       kind: 'open-meteo',
@@ -31,6 +33,8 @@ beforeAll(async () => {
   });
   await gateway.listen({ host: '127.0.0.1', port: 0 });
   gatewayUrl = `http://127.0.0.1:${(gateway.server.address() as AddressInfo).port}`;
+  // The app's settings, and so its page policy, name the gateway as the forecast host.
+  harness = await startHarness({ SKYVANE_FORECAST_PUBLIC_ORIGIN: gatewayUrl });
 });
 
 afterAll(async () => {
@@ -42,12 +46,6 @@ afterAll(async () => {
 test("the app against the gateway in open-meteo mode shows the fixture's week", async () => {
   const context = await harness.newContext();
   const page = await context.newPage();
-  // The app's settings name the gateway as its forecast host.
-  await page.route(`${harness.servers.appUrl}/settings.json`, async (route) => {
-    const response = await route.fetch();
-    const settings: Record<string, unknown> = await response.json();
-    await route.fulfill({ response, json: { ...settings, forecastHost: gatewayUrl } });
-  });
   await page.goto(`${harness.servers.appUrl}/`);
   const tabs = page.locator('#forecastTabs .forecastTab');
   // The last day of the document has no tab.

@@ -72,7 +72,7 @@ describe('location search against the stand-in', () => {
     const rows = await tableRows(page);
     expect(rows.map(([index]) => index)).toEqual(['0', '1', '2', '3']);
     expect(await page.$$eval('.gls-paging button', (b) => b.map((x) => x.className))).toEqual(['gls-next']);
-    expect(await page.$eval('.gls-status img', (i) => i.getAttribute('alt'))).toBe('close');
+    expect(await page.$eval('.gls-status img', (i) => i.getAttribute('alt'))).toBe('Clear search');
     await page.screenshot({ path: '.cache/search-ba.png' });
     await page.context().close();
   });

@@ -41,28 +41,50 @@ export function compareNames(language: TableLanguage): (a: string, b: string) =>
   return collator.compare;
 }
 
-export function cutName(name: string): string {
-  return name.length > MAX_NAME_LENGTH ? `${name.slice(0, MAX_NAME_LENGTH)}...` : name;
+/**
+ * A name that fits the chooser. English cuts by code units; the others cut at the last space within
+ * the limit, so that no word is left in pieces (a name without one is cut by code units too).
+ */
+export function cutName(name: string, language: TableLanguage): string {
+  if (name.length <= MAX_NAME_LENGTH) return name;
+  const head = name.slice(0, MAX_NAME_LENGTH);
+  if (language === 'en') return `${head}...`;
+  const space = name.lastIndexOf(' ', MAX_NAME_LENGTH);
+  const kept = space > 0 ? name.slice(0, space) : head;
+  return `${kept.replace(/[\s,;:–-]+$/, '')}...`;
 }
 
-/** The name of one code in one language: hand-kept first, else CLDR with "&" written out. */
-export function countryName(language: TableLanguage, code: CountryCode, names: Intl.DisplayNames): string {
+/** The whole name of one code in one language: hand-kept first, else CLDR with "&" written out. */
+export function fullCountryName(
+  language: TableLanguage,
+  code: CountryCode,
+  names: Intl.DisplayNames,
+): string {
   const own = NAME_OVERRIDES[language][code] ?? NON_ISO_NAMES[language][code];
-  if (own !== undefined) return cutName(own);
+  if (own !== undefined) return own;
   const cldr = names.of(code.toUpperCase());
   if (cldr === undefined || cldr.toLowerCase() === code) {
     throw new Error(`no ${language} name for ${code}`);
   }
   // CLDR writes "&" in English names ("Antigua & Barbuda"); the chooser reads better with "and".
-  const written = language === 'en' ? cldr.replace(/ & /g, ' and ') : cldr;
-  return cutName(written);
+  return language === 'en' ? cldr.replace(/ & /g, ' and ') : cldr;
+}
+
+/** The stored name of one code in one language. */
+export function countryName(language: TableLanguage, code: CountryCode, names: Intl.DisplayNames): string {
+  return cutName(fullCountryName(language, code, names), language);
+}
+
+/** The CLDR names of a table's language. */
+export function displayNames(language: TableLanguage): Intl.DisplayNames {
+  return new Intl.DisplayNames([TABLE_LANGUAGES[language]], { type: 'region', fallback: 'none' });
 }
 
 /** Builds the six distinct tables from Node's CLDR data and the hand-kept names. */
 export function buildCountryTables(): CountryTables {
   const tables = {} as CountryTables;
   for (const language of Object.keys(TABLE_LANGUAGES) as TableLanguage[]) {
-    const names = new Intl.DisplayNames([TABLE_LANGUAGES[language]], { type: 'region', fallback: 'none' });
+    const names = displayNames(language);
     const rows: CountryRow[] = COUNTRY_CODES.map((code) => [code, countryName(language, code, names)]);
     const compare = compareNames(language);
     if (language === 'en') {

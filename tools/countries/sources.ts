@@ -257,8 +257,11 @@ export const COUNTRY_CODES = [
 
 export type CountryCode = (typeof COUNTRY_CODES)[number];
 
-/** The languages that have a table, with the CLDR locale their names come from. */
-export const TABLE_LANGUAGES = { en: 'en-GB', de: 'de', fr: 'fr', it: 'it', es: 'es', pt: 'pt' } as const;
+/**
+ * The languages that have a table, with the CLDR locale their names come from. The Portuguese table
+ * is pt_pt's, shared by pt_br, so its names are Portugal's.
+ */
+export const TABLE_LANGUAGES = { en: 'en-GB', de: 'de', fr: 'fr', it: 'it', es: 'es', pt: 'pt-PT' } as const;
 export type TableLanguage = keyof typeof TABLE_LANGUAGES;
 
 /**
@@ -355,13 +358,17 @@ export const NAME_OVERRIDES: Record<TableLanguage, Record<string, string>> = {
     ps: 'Palästina',
     bn: 'Brunei',
     md: 'Moldau',
+    io: 'Brit. Territorium im Ind. Ozean',
+    tf: 'Französische Südgebiete',
+    gs: 'Südgeorgien u. Südl. Sandwichinseln',
   },
   fr: {
     hk: 'Hong Kong',
     mo: 'Macao',
     ps: 'Palestine',
-    mm: 'Myanmar',
+    mm: 'Birmanie',
     va: 'Vatican',
+    io: 'Territoire brit. de l’océan Indien',
   },
   it: {
     cc: 'Isole Cocos',
@@ -369,21 +376,54 @@ export const NAME_OVERRIDES: Record<TableLanguage, Record<string, string>> = {
     hk: 'Hong Kong',
     mo: 'Macao',
     ps: 'Palestina',
+    io: 'Territorio Brit. Oceano Indiano',
+    cd: 'Repubblica Democratica del Congo',
+    cg: 'Repubblica del Congo',
   },
   es: {
     mm: 'Myanmar',
     hk: 'Hong Kong',
     mo: 'Macao',
     ps: 'Palestina',
+    io: 'Terr. Británico del Océano Índico',
+    gs: 'Georgia del Sur y Sandwich del Sur',
+    ci: 'Costa de Marfil',
+    tl: 'Timor Oriental',
   },
+  // Portugal's names, except where CLDR's pt-PT form is an academic one that people do not use
+  // (Baamas, Bangladeche, Listenstaine): there the common spelling.
   pt: {
     cc: 'Ilhas Cocos',
     mm: 'Mianmar',
     hk: 'Hong Kong',
     mo: 'Macau',
     ps: 'Palestina',
+    io: 'Terr. Britânico do Oceano Índico',
+    gs: 'Geórgia do Sul e Sandwich do Sul',
+    cd: 'República Democrática do Congo',
+    cg: 'República do Congo',
+    ci: 'Costa do Marfim',
+    bs: 'Bahamas',
+    bd: 'Bangladesh',
+    dm: 'Dominica',
+    sv: 'El Salvador',
+    gu: 'Guam',
+    gg: 'Guernsey',
+    ki: 'Kiribati',
+    kw: 'Kuwait',
+    li: 'Liechtenstein',
+    yt: 'Mayotte',
+    ms: 'Montserrat',
+    nu: 'Niue',
+    sm: 'San Marino',
+    lk: 'Sri Lanka',
+    tk: 'Tokelau',
   },
 };
 
-/** Longer names are stored cut to this many UTF-16 code units and "...", to fit the phone's chooser. */
+/**
+ * Longer names are stored cut to fit the phone's chooser: to this many UTF-16 code units and "..."
+ * in English (the one long English name has always been shown so), at the last word boundary within
+ * it elsewhere. The other tables keep short names of their own, so a cut there is a fallback.
+ */
 export const MAX_NAME_LENGTH = 35;

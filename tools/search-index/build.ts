@@ -6,10 +6,10 @@ const report = ensureIndex(defaultSources(), DEFAULT_INDEX_DIR);
 if (report === null) {
   console.log(`search index is up to date (${DEFAULT_INDEX_DIR})`);
 } else {
-  const { counts, postcodeSource } = report.meta;
+  const { counts } = report.meta;
   console.log(
     `search index built in ${report.seconds.toFixed(1)} s: ${(report.bytes / 2 ** 20).toFixed(1)} MiB, ` +
-      `${counts.places} places, ${counts.keys} name keys, ${counts.postcodes} postcodes (${postcodeSource}); ` +
+      `${counts.places} places, ${counts.keys} name keys, ${counts.postcodes} postcodes; ` +
       `${report.postcodesWithoutNearbyPlace} postcodes have no place within 10 km`,
   );
   const phases = Object.entries(report.phases).map(([name, seconds]) => `${name} ${seconds.toFixed(1)} s`);

@@ -55,8 +55,25 @@ describe('the source setting from the environment', () => {
         perMinute: 80,
         perDay: 8000,
         timeoutMs: 10_000,
+        redisUrl: null,
+        instances: 1,
       },
     });
+  });
+
+  test('Redis shared by the instances, and how many share the budget', () => {
+    const setting = sourceSettingFromEnv({
+      SKYVANE_FORECAST_SOURCE: 'open-meteo',
+      SKYVANE_REDIS_URL: 'redis://127.0.0.1:6379/2',
+      SKYVANE_GATEWAY_INSTANCES: '4',
+    });
+    expect(
+      setting.kind === 'open-meteo' && [setting.openMeteo.redisUrl, setting.openMeteo.instances],
+    ).toEqual(['redis://127.0.0.1:6379/2', 4]);
+    for (const bad of ['127.0.0.1:6379', 'http://127.0.0.1:6379'])
+      expect(() =>
+        sourceSettingFromEnv({ SKYVANE_FORECAST_SOURCE: 'open-meteo', SKYVANE_REDIS_URL: bad }),
+      ).toThrow('SKYVANE_REDIS_URL');
   });
 
   test('a customer or self-hosted address with its key and budget', () => {

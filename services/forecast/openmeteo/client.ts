@@ -1,5 +1,5 @@
 import type { Sourced, SourceFailure, SourceFailureKind } from '../source.ts';
-import type { RequestBudget } from './budget.ts';
+import type { Taken } from './budget.ts';
 import type { OpenMeteoSettings } from './settings.ts';
 
 /**
@@ -57,6 +57,12 @@ function encode(value: string): string {
   return encodeURIComponent(value).replace(/%2C/g, ',');
 }
 
+/** What the client takes its calls from: this instance's budget, or the one of all instances. */
+export interface Budget {
+  take(weight: number): Taken | Promise<Taken>;
+  remaining(): { readonly minute: number; readonly day: number };
+}
+
 export class OpenMeteoClient {
   private pausedUntil = 0;
   private refusedSinceLog = 0;
@@ -64,7 +70,7 @@ export class OpenMeteoClient {
 
   constructor(
     private readonly settings: OpenMeteoSettings,
-    private readonly budget: RequestBudget,
+    private readonly budget: Budget,
     private readonly log: Logger,
     private readonly now: () => number,
   ) {}
@@ -94,7 +100,7 @@ export class OpenMeteoClient {
         wait,
       );
     }
-    const taken = this.budget.take(weight);
+    const taken = await this.budget.take(weight);
     if (!taken.ok) {
       this.refuse(taken.window, taken.retryAfterS);
       return fail(

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
  * grid with plain generated values; a test can answer otherwise, or not at all.
  */
 
-const FIXTURES = new URL('../../../../shared/data/open-meteo/', import.meta.url);
+const FIXTURES = new URL('./fixtures/', import.meta.url);
 
 export function fixtureText(name: 'forecast-basel.json' | 'forecast-grid.json' | 'error.json'): string {
   return readFileSync(new URL(name, FIXTURES), 'utf8');

@@ -47,6 +47,9 @@ function gateway(over: Partial<OpenMeteoSettings> = {}): Gateway {
     sharedSecret: SECRET,
     corsOrigins: true,
     now: () => g.clock,
+    // The clock moves on by hours while the signed addresses keep their time.
+    tsWindowS: 86_400,
+    publicOrigin: `http://${HOST}`,
     logger,
     source: {
       kind: 'open-meteo',

@@ -7,7 +7,10 @@
  * - SKYVANE_OPEN_METEO_KEY: a key for a customer address, sent as `apikey`, never logged;
  * - SKYVANE_OPEN_METEO_PER_MINUTE, SKYVANE_OPEN_METEO_PER_DAY: the gateway's own budget of
  *   upstream calls, counted as the API counts them;
- * - SKYVANE_OPEN_METEO_TIMEOUT_MS: the time limit of one upstream request.
+ * - SKYVANE_OPEN_METEO_TIMEOUT_MS: the time limit of one upstream request;
+ * - SKYVANE_REDIS_URL: Redis shared by several instances (answers, last good documents, one
+ *   budget, coalescing); SKYVANE_GATEWAY_INSTANCES: how many share the budget (for when Redis
+ *   is away, each then spends its share).
  */
 
 export interface OpenMeteoSettings {
@@ -17,6 +20,10 @@ export interface OpenMeteoSettings {
   readonly perMinute: number;
   readonly perDay: number;
   readonly timeoutMs: number;
+  /** Redis shared by all instances of the gateway; without it each keeps its state in memory. */
+  readonly redisUrl?: string | null;
+  /** Instances sharing the budget: while Redis is away each spends only its share. */
+  readonly instances?: number;
 }
 
 export type SourceSetting =
@@ -52,6 +59,19 @@ function baseUrl(text: string): string {
   return url.href.replace(/\/+$/, '');
 }
 
+function redisUrl(text: string | undefined): string | null {
+  if (text === undefined || text === '') return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error('SKYVANE_REDIS_URL is not an address');
+  }
+  if (url.protocol !== 'redis:' && url.protocol !== 'rediss:')
+    throw new Error('SKYVANE_REDIS_URL must be a redis:// or rediss:// address');
+  return text;
+}
+
 export function sourceSettingFromEnv(env: NodeJS.ProcessEnv = process.env): SourceSetting {
   const kind = env.SKYVANE_FORECAST_SOURCE || 'synthetic';
   if (kind === 'synthetic') return { kind };
@@ -67,6 +87,8 @@ export function sourceSettingFromEnv(env: NodeJS.ProcessEnv = process.env): Sour
       perMinute: positive(env, 'SKYVANE_OPEN_METEO_PER_MINUTE', DEFAULT_PER_MINUTE),
       perDay: positive(env, 'SKYVANE_OPEN_METEO_PER_DAY', DEFAULT_PER_DAY),
       timeoutMs: positive(env, 'SKYVANE_OPEN_METEO_TIMEOUT_MS', DEFAULT_TIMEOUT_MS),
+      redisUrl: redisUrl(env.SKYVANE_REDIS_URL),
+      instances: Math.round(positive(env, 'SKYVANE_GATEWAY_INSTANCES', 1)),
     },
   };
 }

@@ -1,12 +1,12 @@
 import type { PlaceForecast } from '../forecast.ts';
 import { FORECAST_DAYS } from '../forecast.ts';
 import type { Region } from '../geo.ts';
-import type { RegionWeather } from '../maps.ts';
+import type { RegionWeatherData } from '../renderJob.ts';
 import type { ForecastSource, Sourced } from '../source.ts';
 import { dateText, localDateOf } from '../timezones.ts';
 import { type Place, runOf } from '../weather.ts';
 import { type ForecastAnswer, type HourlyAnswer, type Read, readForecast, readGrid } from './answer.ts';
-import { RequestBudget, requestWeight } from './budget.ts';
+import { RequestBudget, requestWeight, type Taken } from './budget.ts';
 import { type Logger, OpenMeteoClient, type Query } from './client.ts';
 import {
   CURRENT_VARIABLES,
@@ -16,8 +16,9 @@ import {
   SPOT_GRID_STEP_DEG,
   toPlaceForecast,
 } from './mapping.ts';
-import { gridRegionWeather, layoutPoints, REGION_HOURLY, regionLayout } from './region.ts';
+import { layoutPoints, REGION_HOURLY, regionLayout } from './region.ts';
 import type { OpenMeteoSettings } from './settings.ts';
+import { fromSharedJson, redisStore, type SharedStore, toSharedJson } from './shared.ts';
 
 /**
  * The forecast model from the forecast API. Answers are kept per place (or region) and model
@@ -27,6 +28,13 @@ import type { OpenMeteoSettings } from './settings.ts';
 
 /** A failure is answered again without asking upstream for this long. */
 const FAILURE_HOLD_MS = 30_000;
+/** Shared answers outlive their six-hour run by an hour, then Redis drops them. */
+const SHARED_ANSWER_MS = 7 * 3_600_000;
+/** How long an instance holds the right to ask upstream for an answer the others wait for. */
+const LOCK_MS = 15_000;
+const POLL_MS = 40;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 class AnswerCache<T> {
   private readonly entries = new Map<string, T>();
@@ -36,7 +44,46 @@ class AnswerCache<T> {
   constructor(
     private readonly maxEntries: number,
     private readonly now: () => number,
+    /** With a shared store: its name for these answers, and how long another instance may take. */
+    private readonly shared: { store: SharedStore; name: string; waitMs: number } | null = null,
   ) {}
+
+  /**
+   * From the shared store when another instance has it; else one instance asks upstream under a
+   * lock while the others wait for its answer (or its failure) to appear.
+   */
+  private async shareOrLoad(key: string, load: () => Promise<Sourced<T>>): Promise<Sourced<T>> {
+    const shared = this.shared;
+    if (!shared?.store.up) return load();
+    const { store, name } = shared;
+    const answerKey = `${name}:${key}`;
+    const failureKey = `${name}:failed:${key}`;
+    const kept = async (): Promise<Sourced<T> | null> => {
+      const [answer, failure] = await Promise.all([store.get(answerKey), store.get(failureKey)]);
+      if (answer !== null) return { ok: true, value: fromSharedJson<T>(answer) };
+      return failure !== null ? (fromSharedJson<Sourced<T>>(failure) as Sourced<T>) : null;
+    };
+    const known = await kept();
+    if (known) return known;
+    if (await store.lock(answerKey, LOCK_MS)) {
+      try {
+        const result = await load();
+        if (result.ok) await store.set(answerKey, toSharedJson(result.value), SHARED_ANSWER_MS);
+        else await store.set(failureKey, toSharedJson(result), FAILURE_HOLD_MS);
+        return result;
+      } finally {
+        await store.unlock(answerKey);
+      }
+    }
+    // Real time, not the service's clock: this is waiting, not weather.
+    const until = Date.now() + shared.waitMs;
+    while (Date.now() < until && store.up) {
+      await pause(POLL_MS);
+      const arrived = await kept();
+      if (arrived) return arrived;
+    }
+    return load();
+  }
 
   peek(key: string): T | undefined {
     return this.entries.get(key);
@@ -53,7 +100,7 @@ class AnswerCache<T> {
     if (held && held.untilMs > this.now()) return Promise.resolve(held.result);
     const flying = this.flights.get(key);
     if (flying) return flying;
-    const flight = load().then((result) => {
+    const flight = this.shareOrLoad(key, load).then((result) => {
       this.flights.delete(key);
       if (result.ok) {
         this.failures.delete(key);
@@ -87,16 +134,64 @@ export interface OpenMeteoSourceOptions {
   readonly log: Logger;
   /** Places and regions whose answers are kept (default 1000). */
   readonly cacheEntries?: number;
+  /** The state shared with the other instances; made from the settings' Redis address when not given. */
+  readonly shared?: SharedStore | null;
+}
+
+/**
+ * One budget for all instances while the shared store answers; this instance's own share of it
+ * (the whole divided by the instances) while it does not.
+ */
+class GatewayBudget {
+  private readonly own: RequestBudget;
+
+  constructor(
+    private readonly settings: OpenMeteoSettings,
+    private readonly shared: SharedStore | null,
+    private readonly now: () => number,
+  ) {
+    const share = shared ? Math.max(1, settings.instances ?? 1) : 1;
+    this.own = new RequestBudget(settings.perMinute / share, settings.perDay / share, now);
+  }
+
+  async take(weight: number): Promise<Taken> {
+    if (this.shared?.up) {
+      const taken = await this.shared.takeBudget(
+        weight,
+        this.settings.perMinute,
+        this.settings.perDay,
+        this.now(),
+      );
+      if (taken) return taken;
+    }
+    return this.own.take(weight);
+  }
+
+  remaining(): { readonly minute: number; readonly day: number } {
+    return this.own.remaining();
+  }
 }
 
 export function openMeteoSource(options: OpenMeteoSourceOptions): ForecastSource {
   const { now, log } = options;
-  const budget = new RequestBudget(options.settings.perMinute, options.settings.perDay, now);
+  const shared =
+    options.shared !== undefined
+      ? options.shared
+      : options.settings.redisUrl
+        ? redisStore(options.settings.redisUrl, log)
+        : null;
+  const budget = new GatewayBudget(options.settings, shared, now);
   const client = new OpenMeteoClient(options.settings, budget, log, now);
   const entries = options.cacheEntries ?? 1000;
-  const forecasts = new AnswerCache<ForecastAnswer>(entries, now);
-  const spotGrids = new AnswerCache<HourlyAnswer[]>(entries, now);
-  const regions = new AnswerCache<RegionWeather>(Math.max(16, Math.round(entries / 20)), now);
+  const share = (name: string) =>
+    shared ? { store: shared, name, waitMs: options.settings.timeoutMs + 1000 } : null;
+  const forecasts = new AnswerCache<ForecastAnswer>(entries, now, share('forecast'));
+  const spotGrids = new AnswerCache<HourlyAnswer[]>(entries, now, share('spots'));
+  const regions = new AnswerCache<HourlyAnswer[]>(
+    Math.max(16, Math.round(entries / 20)),
+    now,
+    share('region'),
+  );
 
   /** An answer that does not read is a bad answer of the source, logged once here. */
   function readable<T>(read: Read<T>, what: string): Sourced<T> {
@@ -153,6 +248,10 @@ export function openMeteoSource(options: OpenMeteoSourceOptions): ForecastSource
   return {
     name: 'open-meteo',
     real: true,
+    shared,
+    async close() {
+      await shared?.close();
+    },
     async forecast(place, zone, atMs): Promise<Sourced<PlaceForecast>> {
       const run = runOf(atMs);
       // Per run and local day: after midnight the answer's first day is yesterday.
@@ -181,16 +280,14 @@ export function openMeteoSource(options: OpenMeteoSourceOptions): ForecastSource
         };
       return { ok: true, value: forecast };
     },
-    async regionWeather(region: Region, run: number): Promise<Sourced<RegionWeather>> {
+    async regionWeather(region: Region, run: number): Promise<Sourced<RegionWeatherData>> {
       const current = runOf(now());
       const key = `${region.id}|${run}`;
       // Pictures of an earlier run no longer kept are drawn from the latest weather.
       const useKey = run < current && regions.peek(key) === undefined ? `${region.id}|${current}` : key;
       const layout = regionLayout(region);
-      return regions.get(useKey, async () => {
-        const grid = await fetchGrid(layoutPoints(layout), REGION_HOURLY);
-        return grid.ok ? { ok: true, value: gridRegionWeather(region, layout, grid.value) } : grid;
-      });
+      const grid = await regions.get(useKey, () => fetchGrid(layoutPoints(layout), REGION_HOURLY));
+      return grid.ok ? { ok: true, value: { kind: 'grid', grid: grid.value } } : grid;
     },
   };
 }

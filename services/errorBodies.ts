@@ -1,0 +1,83 @@
+import type { Socket } from 'node:net';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
+
+/**
+ * One shape for every error answer of the servers, `{"error": "..."}`, with a fixed text per
+ * status: nothing of the request (address, headers) is ever written back.
+ */
+
+const TEXTS: Readonly<Record<number, string>> = {
+  400: 'bad request',
+  403: 'forbidden',
+  404: 'not found',
+  405: 'method not allowed',
+  406: 'not acceptable',
+  408: 'request timed out',
+  413: 'request too large',
+  414: 'address too long',
+  415: 'unsupported media type',
+  431: 'request headers too large',
+  500: 'internal error',
+  503: 'service unavailable',
+};
+
+export function errorText(status: number): string {
+  return TEXTS[status] ?? (status < 500 ? 'bad request' : 'internal error');
+}
+
+export function sendError(reply: FastifyReply, status: number, message = errorText(status)): FastifyReply {
+  return reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .type('application/json; charset=utf-8')
+    .send({ error: message });
+}
+
+function statusOf(error: unknown): number {
+  const status = (error as { statusCode?: number }).statusCode;
+  return typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
+}
+
+/** Errors the framework meets before a route runs (a malformed address, an overlong parameter). */
+function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void sendError(reply, statusOf(error));
+}
+
+/** Errors of the connection itself, before there is a request (headers too large, a time-out). */
+function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify({ error: errorText(status) });
+  if (socket.writable)
+    socket.write(
+      `HTTP/1.1 ${status} ${errorText(status)}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+    );
+  socket.destroy(error);
+}
+
+/** Server options that give the framework's own errors the one shape. */
+export const ERROR_SERVER_OPTIONS = {
+  frameworkErrors,
+  clientErrorHandler,
+} satisfies Partial<FastifyServerOptions>;
+
+/**
+ * The not-found and error handlers of a server: 4xx keep their status with the fixed text, any
+ * other failure is logged and answered 500.
+ */
+export function installErrorBodies(app: FastifyInstance, what: string): void {
+  app.setNotFoundHandler((_request, reply) => sendError(reply, 404));
+  app.setErrorHandler((error, request, reply) => {
+    const status = statusOf(error);
+    if (status >= 500) request.log.error({ err: error }, `${what} failed`);
+    return sendError(reply, status);
+  });
+}

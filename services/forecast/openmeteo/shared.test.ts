@@ -1,0 +1,146 @@
+import type { FastifyInstance } from 'fastify';
+import { Redis } from 'ioredis';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { buildForecastApp, FEED_PATH } from '../app.ts';
+import { feedPairs, signedUrl } from '../testSigning.ts';
+import { type FakeUpstream, fixtureHandler, startFakeUpstream } from './fakeUpstream.ts';
+import { type LocalRedis, startLocalRedis } from './redisServer.ts';
+import type { OpenMeteoSettings } from './settings.ts';
+
+const KEY = 'abcdefghijklmnopqrstuvw';
+const SECRET = 'S3cr3t!#$%&()*';
+// The Basel fixture was asked for at 10:52 in Basel.
+const NOW = Date.parse('2025-01-13T09:52:00Z');
+
+let redis: LocalRedis;
+let upstream: FakeUpstream;
+let admin: Redis;
+const apps: FastifyInstance[] = [];
+
+beforeAll(async () => {
+  [redis, upstream] = await Promise.all([startLocalRedis(), startFakeUpstream()]);
+  admin = new Redis(redis.url, { lazyConnect: true, maxRetriesPerRequest: 1 });
+  // The test stops the server on purpose; the admin client just reconnects.
+  admin.on('error', () => undefined);
+  await admin.connect();
+}, 30_000);
+afterEach(async () => {
+  upstream.handler = fixtureHandler;
+  upstream.requests.length = 0;
+  await Promise.all(apps.splice(0).map((a) => a.close()));
+  if (admin.status === 'ready') await admin.flushall();
+});
+afterAll(async () => {
+  admin.disconnect();
+  await Promise.all([redis.stop(), upstream.close()]);
+});
+
+interface Instance {
+  readonly app: FastifyInstance;
+  readonly log: string[];
+  clock: number;
+}
+
+function instance(over: Partial<OpenMeteoSettings> = {}): Instance {
+  const log: string[] = [];
+  const g = { clock: NOW };
+  const app = buildForecastApp({
+    apiKey: KEY,
+    sharedSecret: SECRET,
+    corsOrigins: true,
+    now: () => g.clock,
+    tsWindowS: 86_400,
+    logger: { info: (m) => log.push(m), warn: (m) => log.push(m) },
+    source: {
+      kind: 'open-meteo',
+      openMeteo: {
+        baseUrl: upstream.url,
+        apiKey: null,
+        perMinute: 600,
+        perDay: 10_000,
+        timeoutMs: 2000,
+        redisUrl: redis.url,
+        ...over,
+      },
+    },
+  });
+  apps.push(app);
+  return Object.assign(g, { app, log });
+}
+
+const feed = (g: Instance, lat = '47.5584', lon = '7.5733') =>
+  g.app.inject(signedUrl(FEED_PATH, feedPairs(KEY, NOW / 1000, { lat, lon, asl: '260' }), SECRET));
+
+/** Upstream requests by the number of locations each asked for: 1 the forecast, 9 its rain-spot grid. */
+const upstreamKinds = () =>
+  upstream.requests
+    .map((u) => (u.searchParams.get('latitude') ?? '').split(',').length)
+    .sort((a, b) => a - b);
+
+async function eventually(check: () => boolean, ms = 8000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > until) throw new Error('not within the time');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+describe('two gateway instances on one Redis', () => {
+  test('a burst of 50 spread over both makes one upstream request of each kind', async () => {
+    const [a, b] = [instance(), instance()];
+    const replies = await Promise.all(Array.from({ length: 50 }, (_, i) => feed(i % 2 === 0 ? a : b)));
+    expect(replies.map((r) => r.statusCode)).toEqual(Array(50).fill(200));
+    expect(new Set(replies.map((r) => r.body)).size).toBe(1);
+    expect(upstreamKinds()).toEqual([1, 9]);
+  });
+
+  test('one budget: the second instance is refused once the first spent it', async () => {
+    // A place weighs 1.7 calls and its grid 9: one place fits into 11 a minute, not two.
+    const [a, b] = [instance({ perMinute: 11 }), instance({ perMinute: 11 })];
+    expect((await feed(a)).statusCode).toBe(200);
+    const refused = await feed(b, '46.20', '6.14');
+    expect(refused.statusCode).toBe(503);
+    expect(refused.json().cause).toBe('budget');
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(upstream.requests).toHaveLength(2);
+  });
+
+  test('the last good document one instance stored is served by the other when upstream fails', async () => {
+    const [a, b] = [instance(), instance()];
+    const good = await feed(a);
+    expect(good.statusCode).toBe(200);
+    upstream.handler = () => ({ status: 503, body: '{"error":true,"reason":"The service is overloaded"}' });
+    // A new model run: the shared answers of the last one no longer serve.
+    b.clock = NOW + 2 * 3_600_000 + 50 * 60_000;
+    const stale = await feed(b);
+    expect(stale.statusCode).toBe(200);
+    expect(stale.body).toBe(good.body);
+    expect(stale.headers.age).toBe(String(170 * 60));
+  });
+
+  test('Redis stopped in the middle: answers go on from memory, it is said once, and the instances rejoin', async () => {
+    const [a, b] = [instance(), instance()];
+    expect((await feed(a)).statusCode).toBe(200);
+    await redis.stop();
+    try {
+      const during = await Promise.all([
+        feed(a),
+        feed(b),
+        feed(a, '46.20', '6.14'),
+        feed(b, '46.95', '7.45'),
+      ]);
+      expect(during.map((r) => r.statusCode)).toEqual([200, 200, 200, 200]);
+      expect(a.log.filter((m) => /Redis is not answering/.test(m))).toHaveLength(1);
+      expect(b.log.filter((m) => /Redis is not answering/.test(m))).toHaveLength(1);
+    } finally {
+      await redis.start();
+    }
+    await eventually(() => [a, b].every((g) => g.log.some((m) => /Redis is back/.test(m))));
+    upstream.requests.length = 0;
+    const burst = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => feed(i % 2 ? a : b, '45.50', '9.19')),
+    );
+    expect(burst.every((r) => r.statusCode === 200)).toBe(true);
+    expect(upstreamKinds()).toEqual([1, 9]);
+  });
+});

@@ -1,0 +1,67 @@
+import type { PlaceForecast } from './forecast.ts';
+import { type Region, regionById } from './geo.ts';
+import {
+  cloudFrameSvg,
+  type MapSize,
+  type RegionWeather,
+  syntheticRegionWeather,
+  temperatureMapSvg,
+} from './maps.ts';
+import { meteogramSvg } from './meteogram.ts';
+import type { HourlyAnswer } from './openmeteo/answer.ts';
+import { gridRegionWeather, regionLayout } from './openmeteo/region.ts';
+import { svgToPng } from './render.ts';
+
+/**
+ * A picture to draw, as plain data that can cross to a render thread: drawing the SVG and
+ * rasterising it both take long enough to stall a service, so both happen there.
+ */
+
+/** What the maps of a region are drawn from: the synthetic weather of a run, or a grid answer. */
+export type RegionWeatherData =
+  | { readonly kind: 'synthetic'; readonly run: number }
+  | { readonly kind: 'grid'; readonly grid: readonly HourlyAnswer[] };
+
+export type RenderJob =
+  | {
+      readonly kind: 'meteogram';
+      readonly forecast: PlaceForecast;
+      readonly city: string;
+      readonly lang: string;
+    }
+  | {
+      readonly kind: 'temperature';
+      readonly regionId: string;
+      readonly date: string;
+      readonly size: MapSize;
+      readonly weather: RegionWeatherData;
+    }
+  | {
+      readonly kind: 'clouds';
+      readonly regionId: string;
+      readonly atMs: number;
+      readonly size: MapSize;
+      readonly weather: RegionWeatherData;
+    };
+
+function regionWeather(data: RegionWeatherData, region: Region): RegionWeather {
+  return data.kind === 'synthetic'
+    ? syntheticRegionWeather(data.run)
+    : gridRegionWeather(region, regionLayout(region), data.grid);
+}
+
+/** The SVG of a job. */
+export function jobSvg(job: RenderJob): string {
+  if (job.kind === 'meteogram') return meteogramSvg(job.forecast, job.city, job.lang);
+  const region = regionById(job.regionId);
+  if (!region) throw new Error(`no region ${job.regionId}`);
+  const weather = regionWeather(job.weather, region);
+  return job.kind === 'temperature'
+    ? temperatureMapSvg(region, job.date, job.size, weather)
+    : cloudFrameSvg(region, job.atMs, job.size, weather);
+}
+
+/** Draws a job to PNG bytes. */
+export function renderJob(job: RenderJob): Buffer {
+  return svgToPng(jobSvg(job));
+}

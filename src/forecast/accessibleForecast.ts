@@ -1,0 +1,135 @@
+import type { HourRecord } from '../feed/ForecastModel.ts';
+import { ForecastModel } from '../feed/ForecastModel.ts';
+import { StringManager } from '../i18n/StringManager.ts';
+import { type SpokenKey, spokenText } from '../i18n/spoken.ts';
+import { ColorsAndImages } from './ColorsAndImages.ts';
+import { HALO_PX, haloColour, haloOnBackground, haloShadow } from './contrast.ts';
+import { dailyCondition, hourlyCondition, hourRowText, rainSpotText, windFrom } from './spokenWeather.ts';
+
+/** Names of the hourly table's columns, in cell order. */
+const COLUMNS: readonly SpokenKey[] = [
+  'column_time',
+  'column_weather',
+  'column_temperature',
+  'column_wind',
+  'column_precipitation',
+  'column_rain_spot',
+];
+
+/**
+ * Makes the hourly table a table for assistive technology: a row of column names that only a
+ * screen reader meets (the visible header shows two pictures), and a scroll view that takes the
+ * keyboard's focus, so that the arrow keys scroll it.
+ */
+export function describeHourTable(scroller: HTMLElement, table: HTMLElement): void {
+  scroller.tabIndex = 0;
+  scroller.setAttribute('aria-label', StringManager.getStringForKey('details'));
+  scroller.querySelector('.hourHeader')?.setAttribute('aria-hidden', 'true');
+  const head = document.createElement('div');
+  head.className = 'hourHeadRow visually-hidden';
+  head.setAttribute('role', 'row');
+  for (const key of COLUMNS) {
+    const name = document.createElement('span');
+    name.setAttribute('role', 'columnheader');
+    name.textContent = spokenText(key);
+    head.append(name);
+  }
+  table.prepend(head);
+}
+
+/**
+ * Gives a filled row its roles and texts: the row reads as one line, the pictures say what they
+ * show, and a temperature whose text colour is weak on its scale colour gets a halo.
+ */
+export function describeHourRow(row: HTMLElement, record: HourRecord): void {
+  row.setAttribute('role', 'row');
+  row.setAttribute('aria-label', hourRowText(record));
+  for (const cell of row.children) cell.setAttribute('role', 'cell');
+  const pictogram = row.querySelector<HTMLImageElement>('.hourPicto img');
+  if (pictogram) pictogram.alt = hourlyCondition(record.pictocode);
+  const arrow = row.querySelector<HTMLImageElement>('.hourWind img');
+  if (arrow) arrow.alt = windFrom(record.wind_direction);
+  const spot = row.querySelector<HTMLElement>('.hourSpot .rainspot');
+  if (spot) {
+    spot.setAttribute('role', 'img');
+    spot.setAttribute('aria-label', rainSpotText(record.rain_spot));
+  }
+  const temperature = row.querySelector<HTMLElement>('.hourTemp');
+  const background = ColorsAndImages.temperatureColor(record.temperature);
+  if (temperature && background) {
+    paintHalo(
+      temperature,
+      haloOnBackground(ColorsAndImages.temperatureFontColor(record.temperature), background),
+    );
+  }
+}
+
+/** A text for screen readers only, placed among a tab's rows without taking a place in the layout. */
+function spoken(text: string): HTMLElement {
+  const span = document.createElement('span');
+  span.className = 'visually-hidden tabSpoken';
+  span.textContent = text;
+  return span;
+}
+
+/**
+ * Gives a new tab the words its pictures and numbers stand for, so that it reads as one line:
+ * "TUE today partly cloudy high 24°C low 12°C sunshine 11h". The shown rows stay as they are.
+ */
+function describeTab(tab: HTMLElement, n: number): void {
+  const model = ForecastModel;
+  const pictogram = tab.querySelector<HTMLImageElement>('.tabPicto img');
+  if (pictogram) pictogram.alt = dailyCondition(model.pictocodeDailyArray[n]);
+  const words: ReadonlyArray<readonly [string, SpokenKey]> = [
+    ['.tabMax', 'day_maximum'],
+    ['.tabMin', 'day_minimum'],
+    ['.tabSun', 'day_sunshine'],
+  ];
+  for (const [selector, key] of words) {
+    const row = tab.querySelector(selector);
+    if (!row || row.textContent === '') continue;
+    row.before(spoken(spokenText(key)));
+  }
+  haloOn(tab.querySelector('.tabMax'), model.maxTempDailyArray[n]);
+  haloOn(tab.querySelector('.tabMin'), model.minTempDailyArray[n]);
+  tab.dataset.spoken = 'true';
+}
+
+/**
+ * Makes the day strip a list of tabs for assistive technology and the keyboard: each tab reads
+ * as one line, the selected one is marked, and only the selected one is in the Tab order (the
+ * arrow keys move between them). Run after every build and selection of the tabs.
+ */
+export function describeDayTabs(): void {
+  const row = document.getElementById('forecastTabsRow');
+  if (!row) return;
+  row.setAttribute('role', 'tablist');
+  row.setAttribute('aria-label', spokenText('forecast_days'));
+  const tabs = [...row.querySelectorAll<HTMLElement>('.forecastTab')];
+  const focusable = Math.max(
+    0,
+    tabs.findIndex((tab) => tab.classList.contains('active-tab')),
+  );
+  tabs.forEach((tab, n) => {
+    tab.setAttribute('role', 'tab');
+    tab.setAttribute('aria-selected', String(tab.classList.contains('active-tab')));
+    tab.tabIndex = n === focusable ? 0 : -1;
+    if (!tab.dataset.spoken) describeTab(tab, n);
+  });
+}
+
+function haloOn(element: HTMLElement | null, celsius: number | undefined): void {
+  if (!element || element.textContent === '') return;
+  const colour = ColorsAndImages.temperatureColor(celsius);
+  if (colour) paintHalo(element, haloColour(colour));
+}
+
+/**
+ * Draws the halo: an outline stroked under the glyphs for the eye, and the same reach as text
+ * shadows, which is what audits measure the text against. Without a colour, takes it away.
+ */
+function paintHalo(element: HTMLElement, colour: string | null): void {
+  element.style.textShadow = colour ? haloShadow(colour) : '';
+  element.style.webkitTextStroke = colour ? `${2 * HALO_PX}px ${colour}` : '';
+  element.style.paintOrder = colour ? 'stroke fill' : '';
+}

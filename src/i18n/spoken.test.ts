@@ -1,0 +1,60 @@
+import { describe, expect, test } from 'vitest';
+import { COMPASS_POINTS } from '../../common/compass.ts';
+import { HOURLY_CODE_COUNT } from '../../common/pictocodes.ts';
+import { StringManager } from './StringManager.ts';
+import { isSpokenKey, languageTag, SPOKEN_KEYS, spokenText, spokenTexts } from './spoken.ts';
+import { LANGUAGES } from './translations.ts';
+
+test('every locale has a spoken text for every key: one per hourly condition and compass point', () => {
+  for (let code = 1; code <= HOURLY_CODE_COUNT; code++) expect(isSpokenKey(`condition_${code}`)).toBe(true);
+  for (const point of COMPASS_POINTS) expect(isSpokenKey(`wind_from_${point.toLowerCase()}`)).toBe(true);
+  expect(Object.keys(spokenTexts).sort()).toEqual([...LANGUAGES].sort());
+  for (const locale of LANGUAGES) {
+    expect(Object.keys(spokenTexts[locale]).sort(), locale).toEqual([...SPOKEN_KEYS].sort());
+  }
+});
+
+describe.each(LANGUAGES)('%s', (locale) => {
+  const texts = spokenTexts[locale];
+
+  test('texts are plain, trimmed and non-empty, without placeholders', () => {
+    for (const key of SPOKEN_KEYS) {
+      expect(texts[key].trim(), key).not.toBe('');
+      expect(texts[key], key).toBe(texts[key].trim());
+      expect(texts[key], key).not.toMatch(/[<>]|&[#\w]+;|\\u|Ã|\uFFFD/);
+    }
+    expect(SPOKEN_KEYS.filter((key) => texts[key].includes('{$}'))).toEqual([]);
+  });
+
+  test('the 16 wind directions and the 38 conditions are told apart', () => {
+    const winds = SPOKEN_KEYS.filter((key) => key.startsWith('wind_from_')).map((key) => texts[key]);
+    expect(new Set(winds).size).toBe(16);
+    const conditions = SPOKEN_KEYS.filter((key) => key.startsWith('condition_')).map((key) => texts[key]);
+    expect(new Set(conditions).size).toBe(38);
+  });
+});
+
+test('the lookup follows the current locale', () => {
+  const before = StringManager.locale;
+  try {
+    StringManager.locale = 'de_de';
+    expect(spokenText('wind_from_nne')).toBe('aus Nordnordost');
+    StringManager.locale = 'en_gb';
+    expect(spokenText('wind_from_nne')).toBe('from north-north-east');
+    expect(spokenText('condition_11')).toBe('light rain');
+  } finally {
+    StringManager.locale = before;
+  }
+});
+
+test.each([
+  ['en_gb', 'en-GB'],
+  ['en_us', 'en-US'],
+  ['de_ch', 'de-CH'],
+  ['pt_br', 'pt-BR'],
+  ['tr_tr', 'tr-TR'],
+  ['de_sw', 'de'],
+  ['de_sd', 'de'],
+] as const)('the language tag of %s is %s', (locale, tag) => {
+  expect(languageTag(locale)).toBe(tag);
+});

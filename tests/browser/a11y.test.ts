@@ -1,0 +1,225 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import {
+  accessibleNode,
+  audit,
+  detailPageShown,
+  type Finding,
+  forecastOnPhone,
+  TWO_FAVOURITES,
+} from './a11yHelpers.ts';
+import { type Harness, openSearch, startHarness } from './harness.ts';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness.close();
+});
+
+/** Each screen reached as a user does (taps, the search drag) before the audit. */
+type Screen = readonly [string, (page: Page) => Promise<void>, readonly object[]];
+const none: readonly object[] = [];
+
+const screens: readonly Screen[] = [
+  ['main screen', async () => {}, none],
+  [
+    'menu',
+    async (page) => {
+      await page.tap('#favInfo');
+      await page.waitForSelector('#menuPopUp');
+    },
+    none,
+  ],
+  [
+    'favourites screen',
+    async (page) => {
+      await page.tap('#favInfo');
+      await page.tap('#menuLocations');
+      await page.waitForSelector('#locationSettingsPopUp');
+    },
+    none,
+  ],
+  [
+    'favourites screen with two places',
+    async (page) => {
+      await page.tap('#favInfo');
+      await page.tap('#menuLocations');
+      await page.waitForSelector('#locationSettingsPopUp .favRow');
+    },
+    TWO_FAVOURITES,
+  ],
+  [
+    'help overlay',
+    async (page) => {
+      await page.tap('#favInfo');
+      await page.tap('#menuHelp');
+      await page.waitForSelector('.helpPanel:not([hidden])');
+    },
+    none,
+  ],
+  [
+    'search panel',
+    async (page) => {
+      await openSearch(page);
+      await page.keyboard.type('Bas');
+      await page.waitForSelector('.gls-results tr[data-tap]');
+      await page.waitForSelector('.gls-busy', { state: 'detached' });
+    },
+    none,
+  ],
+  [
+    'meteogram page',
+    async (page) => {
+      await page.focus('#content');
+      await page.keyboard.press('ArrowRight');
+      await detailPageShown(page, '#meteogramPage');
+      await page.waitForFunction(
+        () => (document.getElementById('meteogramimg') as HTMLImageElement).complete,
+      );
+    },
+    none,
+  ],
+  [
+    'temperature map page',
+    async (page) => {
+      await page.focus('#content');
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('ArrowLeft');
+      await detailPageShown(page, '#imageMapPage #carusel li');
+      await expect.poll(() => page.locator('#detailHeader').textContent()).toBe('Temperatures and weather');
+    },
+    none,
+  ],
+  [
+    'cloud page',
+    async (page) => {
+      await page.focus('#content');
+      await page.keyboard.press('ArrowLeft');
+      await detailPageShown(page, '#imageMapPage #carusel li');
+      await expect.poll(() => page.locator('#detailHeader').textContent()).toBe('Cloud Development');
+    },
+    none,
+  ],
+];
+
+test.each(screens)(
+  'the %s has no critical or serious accessibility finding',
+  async (_name, reach, favourites) => {
+    const page = await forecastOnPhone(harness, 'en-GB', favourites);
+    await reach(page);
+    const findings: Finding[] = await audit(page);
+    expect(findings).toEqual([]);
+  },
+);
+
+/** The third day of the fixture, as the tab shows its date (DD.MM.). */
+function thirdDay(): { weekday: string; date: string } {
+  const day = new Date(`${new Date().toISOString().slice(0, 10)}T00:00:00Z`);
+  day.setUTCDate(day.getUTCDate() + 2);
+  const weekday = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'][day.getUTCDay()]!;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return { weekday, date: `${pad(day.getUTCDate())}.${pad(day.getUTCMonth() + 1)}.` };
+}
+
+test('a screen reader reads an hourly row and a day tab each as one line', async () => {
+  const page = await forecastOnPhone(harness);
+  await page.tap('#forecastTab2');
+  await page.waitForFunction(
+    () => document.querySelectorAll('#forecastPage .hourRow .hourTime').length === 24,
+  );
+
+  // 14:00 of the third day in the fixture: code 15, -2 + 14 / 2 °C, 12 km/h from WSW, no rain, 20 %.
+  const row = await accessibleNode(page, '#forecastPage .hourRow:nth-child(16)');
+  expect(row).toEqual({
+    role: 'row',
+    name: '14:00, showers, 5 °C, wind from west-south-west 12 km/h, 0 mm, 20 %',
+  });
+  const headers = await page.$$eval('#forecastPage [role="columnheader"]', (cells) =>
+    cells.map((cell) => cell.textContent),
+  );
+  expect(headers).toEqual(['Time', 'Weather', 'Temperature', 'Wind', 'Precipitation', 'Rain nearby']);
+  expect(await accessibleNode(page, '#forecastPage .hourRow:nth-child(16) .rainspot')).toEqual({
+    role: 'image',
+    name: 'rain nearby',
+  });
+
+  const { weekday, date } = thirdDay();
+  expect(await accessibleNode(page, '#forecastTab2')).toEqual({
+    role: 'tab',
+    name: `${weekday} ${date} partly cloudy high 6°C low -1°C sunshine 2h`,
+  });
+  expect(await page.getAttribute('#forecastTab2', 'aria-selected')).toBe('true');
+  expect(await page.getAttribute('#forecastTab0', 'aria-selected')).toBe('false');
+  // The visible tab is unchanged: its rows show what they showed.
+  const shownRows = await page.$$eval('#forecastTab2 > div', (rows) => rows.map((row) => row.textContent));
+  expect(shownRows).toEqual([weekday, date, '', '6°C', '-1°C', '2h']);
+});
+
+test.each([
+  ['de-DE', 'de-DE', 'Niederschlag'],
+  ['tr-TR', 'tr-TR', 'Yağış'],
+  ['de-CH', 'de-CH', 'Niederschlag'],
+  ['fr-CA', 'en-GB', 'Precipitation'],
+])('a device in %s gives the page the language %s and its spoken texts', async (device, lang, column) => {
+  const page = await forecastOnPhone(harness, device);
+  await expect.poll(() => page.getAttribute('html', 'lang')).toBe(lang);
+  expect(await page.locator('#forecastPage [role="columnheader"]').nth(4).textContent()).toBe(column);
+});
+
+test('the page lets the user zoom, every control is at least 44 px and no text is under 11 px', async () => {
+  const page = await forecastOnPhone(harness);
+  const viewport = await page.getAttribute('meta[name="viewport"]', 'content');
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale/);
+  // The regions that pan one way let a two-finger pinch through to the page's zoom.
+  const touch = await page.$$eval(
+    '#locationInfo, #forecastTabs, #content, #forecastDetailContent',
+    (regions) => regions.map((region) => getComputedStyle(region).touchAction),
+  );
+  expect(touch).toEqual(['pan-x pinch-zoom', 'pan-x pinch-zoom', 'pan-y pinch-zoom', 'pan-y pinch-zoom']);
+
+  const tooSmallText = () =>
+    page.evaluate(() => {
+      const small: string[] = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (!parent || node.textContent?.trim() === '' || parent.closest('.visually-hidden')) continue;
+        if (parent.getClientRects().length === 0) continue;
+        const size = Number.parseFloat(getComputedStyle(parent).fontSize);
+        if (size < 11) small.push(`${parent.className || parent.tagName}: ${node.textContent} ${size}px`);
+      }
+      return small;
+    });
+  const smallTargets = (selector: string) =>
+    page.$$eval(selector, (elements) =>
+      elements
+        .map((element) => {
+          const box = element.getBoundingClientRect();
+          return { what: element.id || element.className, width: box.width, height: box.height };
+        })
+        .filter((box) => box.width > 0 && (box.width < 44 || box.height < 44)),
+    );
+
+  expect(await tooSmallText()).toEqual([]);
+  expect(await smallTargets('#favInfo, #forecastTabs [role="tab"]')).toEqual([]);
+
+  await page.focus('#content');
+  await page.keyboard.press('ArrowLeft');
+  await detailPageShown(page, '#imageMapPage #carusel li');
+  expect(await smallTargets('#detailNav button')).toEqual([]);
+  expect(await tooSmallText()).toEqual([]);
+
+  await openSearch(page);
+  await page.keyboard.type('Bas');
+  await page.waitForSelector('.gls-results tr[data-tap]');
+  await page.waitForSelector('.gls-busy', { state: 'detached' });
+  expect(
+    await smallTargets('.gls-close, .gls-country, .gls-results tr[data-tap], .gls-paging button'),
+  ).toEqual([]);
+  expect(await page.locator('.gls-paging button').count()).toBeGreaterThan(0);
+  expect(await tooSmallText()).toEqual([]);
+});

@@ -1,0 +1,204 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { feedDocument } from '../../src/testing/feedDocument.ts';
+import { detailPageShown, focused, forecastOnPhone } from './a11yHelpers.ts';
+import { type Harness, MOBILE_UA, startHarness } from './harness.ts';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness.close();
+});
+
+/** Presses Tab (or Shift+Tab) until the focus is on `target`; fails after `limit` presses. */
+async function tabTo(page: Page, target: string, backwards = false, limit = 12): Promise<void> {
+  for (let press = 0; press < limit; press++) {
+    if (await page.evaluate((selector) => document.activeElement?.matches(selector) ?? false, target)) return;
+    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+  }
+  throw new Error(`the focus never reached ${target}; it is on ${await focused(page)}`);
+}
+
+const selectedTab = (page: Page) => page.locator('#forecastTabs [aria-selected="true"]').getAttribute('id');
+
+test('with the keyboard alone: the third day, the meteogram, and the menu opened and closed', async () => {
+  const page = await forecastOnPhone(harness);
+
+  // The tabs are one stop in the Tab order; the arrow keys move between them, Enter selects.
+  await tabTo(page, '#forecastTabs [role="tab"]');
+  expect(await focused(page)).toBe('#forecastTab0');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  expect(await focused(page)).toBe('#forecastTab2');
+  expect(await selectedTab(page)).toBe('forecastTab0');
+  await page.keyboard.press('Enter');
+  expect(await selectedTab(page)).toBe('forecastTab2');
+  await page.waitForFunction(
+    () => document.querySelectorAll('#forecastPage .hourRow .hourTime').length === 24,
+  );
+  // Space selects as well; the selected tab is then the strip's Tab stop.
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press(' ');
+  expect(await selectedTab(page)).toBe('forecastTab1');
+  await page.keyboard.press('End');
+  expect(await focused(page)).toBe('#forecastTab5');
+  await page.keyboard.press('Home');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  expect(await selectedTab(page)).toBe('forecastTab2');
+  expect(
+    await page.$$eval('#forecastTabs [role="tab"]', (tabs) =>
+      tabs.map((tab) => (tab as HTMLElement).tabIndex),
+    ),
+  ).toEqual([-1, -1, 0, -1, -1, -1]);
+
+  // On to the detail area: the right arrow is the left swipe, to the meteogram, scrolled to the third day.
+  await tabTo(page, '#content');
+  await page.keyboard.press('ArrowRight');
+  await detailPageShown(page, '#meteogramPage');
+  await page.waitForFunction(() => (document.getElementById('meteogramimg') as HTMLImageElement).complete);
+  expect(await focused(page)).toBe('#content');
+  expect(await page.getAttribute('#content', 'aria-label')).toBe('Meteogram');
+  await expect
+    .poll(() => page.locator('#meteogramPage #detailContent').evaluate((view) => view.scrollLeft))
+    .toBeGreaterThan(0);
+  // The focus ring is drawn, above the page.
+  expect(await page.$eval('#content', (element) => getComputedStyle(element, '::after').borderTopStyle)).toBe(
+    'solid',
+  );
+
+  // Back up to the menu button; Enter opens the menu with the focus on its first row, Escape closes it.
+  await tabTo(page, '#favInfo', true);
+  await page.keyboard.press('Enter');
+  await page.waitForSelector('#menuPopUp');
+  await expect.poll(() => focused(page)).toBe('#menuLocations');
+  await page.keyboard.press('ArrowDown');
+  expect(await focused(page)).toBe('#menuHelp');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  expect(await focused(page)).toBe('#menuAbout');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.locator('#popUpPage').count()).toBe(0);
+  expect(await focused(page)).toBe('#favInfo');
+  expect(await page.locator('#meteogramPage').count()).toBe(1);
+});
+
+test('the focus goes into each popup screen and comes back to the menu button when the last closes', async () => {
+  const page = await forecastOnPhone(harness);
+  await page.focus('#favInfo');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focused(page)).toBe('#menuLocations');
+  await page.keyboard.press('Enter');
+  await page.waitForSelector('#locationSettingsPopUp');
+  await expect.poll(() => focused(page)).toBe('#currentLocationRow');
+  // Back closes the favourites screen into the menu, then the menu.
+  await page.keyboard.press('Escape');
+  await expect.poll(() => focused(page)).toBe('#menuLocations');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  // The help overlay: the focus follows its steps; Enter moves on, the third closes it.
+  await page.waitForSelector('#helpPopUp', { state: 'attached' });
+  await expect.poll(() => focused(page)).toBe('button.helpNext');
+  const step = () => page.locator('.helpPanel:not([hidden]) .helpHeadline').textContent();
+  expect(await step()).toBe('Display of current weather');
+  await page.keyboard.press('Enter');
+  expect(await step()).toBe('6 day weather forecast overview');
+  await page.keyboard.press(' ');
+  expect(await step()).toBe('Detail daily forecast');
+  expect(await focused(page)).toBe('button.helpClose');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.locator('#popUpPage').count()).toBe(0);
+  expect(await focused(page)).toBe('#favInfo');
+});
+
+test('the strip pages through the favourites by the arrow keys and Enter opens the search, whose field and results come in order', async () => {
+  const favourite = (id: number, name: string, featID: string, lat: string, lon: string) => ({
+    id: String(id),
+    uID: `ch_${featID}`,
+    featUTF8: name,
+    featLat: lat,
+    featLon: lon,
+    country: 'ch',
+    featID,
+    featLatinName: name.toLowerCase(),
+    featASL: '500',
+    locationType: 'location',
+  });
+  const favourites = [
+    favourite(0, 'Zürich', '2657896', '47.36667', '8.55'),
+    favourite(1, 'Bern', '2661552', '46.94809', '7.44744'),
+  ];
+  const context = await harness.newContext({ userAgent: MOBILE_UA });
+  const asked: string[] = [];
+  await context.route(`${harness.servers.forecastUrl}/dataApi/**`, (route) => {
+    asked.push(new URL(route.request().url()).searchParams.get('lat') ?? '');
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: JSON.stringify(feedDocument({ firstDate: new Date().toISOString().slice(0, 10) })),
+    });
+  });
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', 'true');
+    for (const entry of entries) localStorage.setItem(`Entry:${entry.id}`, JSON.stringify(entry));
+    localStorage.setItem('clickcount', String(entries.length - 1));
+    localStorage.setItem('currentLocationId', '0');
+    localStorage.setItem('everLaunched', 'true');
+  }, favourites);
+  const page = await context.newPage();
+  await page.goto(`${harness.servers.appUrl}/`);
+  await page.waitForSelector('#locationInfo .locationPage');
+  await expect.poll(() => page.locator('#pageLoading, #splash').count()).toBe(0);
+  const lastAsked = () => asked[asked.length - 1];
+  // A place shown again within the hour comes from the cache: the current place tells which is on screen.
+  const current = () => page.evaluate(() => localStorage.getItem('currentLocationId'));
+
+  await tabTo(page, '#locationInfo');
+  expect(lastAsked()).toBe('47.36667');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(lastAsked, { timeout: 5000 }).toBe('46.94809');
+  await page.keyboard.press('ArrowRight');
+  expect(await current()).toBe('1');
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(current, { timeout: 5000 }).toBe('0');
+  expect(asked).toEqual(['47.36667', '46.94809']);
+
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.locator('#locsearch').isVisible()).toBe(true);
+  expect(await focused(page)).toBe('#searchFormCheckConnection');
+  await page.keyboard.type('Bas');
+  await page.waitForSelector('.gls-results tr[data-tap]');
+  await page.waitForSelector('.gls-busy', { state: 'detached' });
+  // Field, clear button, country chooser, sortable headers, then the result rows, in order.
+  const order: string[] = [];
+  for (let press = 0; press < 12; press++) {
+    await page.keyboard.press('Tab');
+    order.push(
+      await page.evaluate(() => {
+        const element = document.activeElement as HTMLElement;
+        if (element.matches('tr[data-tap]')) return 'row';
+        if (element.matches('th[data-order]')) return 'header';
+        return element.className.split(' ')[0] ?? element.tagName;
+      }),
+    );
+  }
+  const first = (what: string) => order.indexOf(what);
+  expect(order[0]).toBe('gls-close');
+  expect(first('gls-country')).toBe(1);
+  expect(first('header')).toBeGreaterThan(first('gls-country'));
+  expect(first('row')).toBeGreaterThan(first('header'));
+  expect(order.filter((what) => what === 'row').length).toBeGreaterThanOrEqual(3);
+
+  // Escape closes the panel, and the focus is back on the strip.
+  await tabTo(page, '#searchFormCheckConnection', true, 20);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.locator('#locsearch').isVisible()).toBe(false);
+  expect(await focused(page)).toBe('#locationInfo');
+});

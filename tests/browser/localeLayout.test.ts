@@ -1,0 +1,324 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { LANGUAGES, type LocaleCode, translations } from '../../src/i18n/translations.ts';
+import { type Harness, MOBILE_UA, openSearch, startHarness } from './harness.ts';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+/** A named place with a height, and a coordinate place whose title is as long as en_gb keeps whole. */
+const FAVOURITES = [
+  {
+    id: '0',
+    uID: 'de_2950159',
+    featUTF8: 'Berlin',
+    featLat: '52.52437',
+    featLon: '13.41053',
+    country: 'de',
+    featID: '2950159',
+    featLatinName: 'berlin',
+    featASL: '263',
+    locationType: 'location',
+  },
+  {
+    id: '1',
+    uID: 'br_-22.9064_-43.1822',
+    featUTF8: '-22.90° / -43.18°',
+    featLat: '-22.9064',
+    featLon: '-43.1822',
+    country: 'br',
+    featID: '-22.9064_-43.1822',
+    featLatinName: '-22.90° / -43.18°',
+    featASL: 'noASL',
+    locationType: 'coord',
+  },
+];
+
+// Stored before the first start only; "everLaunched" keeps the help overlay for when it is asked for.
+// The test runner's transform names functions with a helper the page lacks; the probe below needs it.
+const SETUP = `globalThis.__name = (f) => f;
+if (!sessionStorage.getItem('seeded')) {
+  sessionStorage.setItem('seeded', 'true');
+  for (const entry of ${JSON.stringify(FAVOURITES)}) localStorage.setItem('Entry:' + entry.id, JSON.stringify(entry));
+  localStorage.setItem('clickcount', '1');
+  localStorage.setItem('currentLocationId', '0');
+  localStorage.setItem('everLaunched', 'true');
+}`;
+
+/** de_sd as the browser's locale tag de-SD. */
+const browserLocale = (locale: LocaleCode) =>
+  locale.replace(/_(\w+)$/, (_, region: string) => `-${region.toUpperCase()}`);
+
+/**
+ * Every fault of the visible texts on screen: a text that runs out of its box, is clipped by a box
+ * around it, or wraps inside a word (a line may end only after a space, a slash or a dash), and a
+ * placeholder wider than its field. Data cells that cut long place names on purpose are left out.
+ */
+function layoutFaults(): string[] {
+  const faults: string[] = [];
+  const slack = 0.5;
+  const view = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+  const describeElement = (element: Element) => {
+    const id = element.id ? `#${element.id}` : '';
+    const classes = [...element.classList].map((c) => `.${c}`).join('');
+    return `${element.tagName.toLowerCase()}${id}${classes}`;
+  };
+  // The box a text is laid out in: its nearest element that is not itself a run of inline text.
+  const hasOwnBox = (element: Element) => !['inline', 'contents'].includes(getComputedStyle(element).display);
+  const onScreen = (r: DOMRect) =>
+    r.right > view.left && r.left < view.right && r.bottom > view.top && r.top < view.bottom;
+  // Across, a text must stay inside; up and down, the glyph box may pass a tight line height by a
+  // quarter of its height, as it does in any one-line label.
+  const inside = (r: DOMRect, box: DOMRect) =>
+    r.left >= box.left - slack &&
+    r.right <= box.right + slack &&
+    r.top >= box.top - r.height / 4 &&
+    r.bottom <= box.bottom + r.height / 4;
+
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+    const text = node.data;
+    const parent = node.parentElement;
+    if (!parent || text.trim() === '') continue;
+    if (!parent.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    if (parent.closest('td.gls-name, td.gls-region')) continue;
+    // Texts for screen readers only are not drawn.
+    if (parent.closest('.visually-hidden')) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+    if (!rects.some(onScreen)) continue;
+    let block: Element = parent;
+    while (!hasOwnBox(block) && block.parentElement) block = block.parentElement;
+    const where = `${describeElement(block)} "${text.trim()}"`;
+
+    const box = block.getBoundingClientRect();
+    if (!rects.every((r) => inside(r, box))) faults.push(`${where} runs out of its box`);
+    for (let up = block.parentElement; up && up !== document.body; up = up.parentElement) {
+      const style = getComputedStyle(up);
+      const scrolls = /auto|scroll/.test(style.overflowX + style.overflowY);
+      if (scrolls || (style.overflowX === 'visible' && style.overflowY === 'visible')) continue;
+      const clip = up.getBoundingClientRect();
+      if (rects.some((r) => onScreen(r) && !inside(r, clip))) {
+        faults.push(`${where} is clipped by ${describeElement(up)}`);
+        break;
+      }
+    }
+
+    // Where each line begins: the first character drawn lower than the one before it.
+    let lastTop: number | null = null;
+    let lastHeight = 0;
+    for (let at = 0; at < text.length; at++) {
+      if (/\s/.test(text[at] ?? '')) continue;
+      range.setStart(node, at);
+      range.setEnd(node, at + 1);
+      const r = range.getBoundingClientRect();
+      if (r.width === 0) continue;
+      if (lastTop !== null && r.top > lastTop + lastHeight / 2 && !/[\s/\-–—]/.test(text[at - 1] ?? ' ')) {
+        faults.push(`${where} breaks inside a word: "${text.slice(0, at)}|${text.slice(at)}"`);
+      }
+      lastTop = r.top;
+      lastHeight = r.height;
+    }
+  }
+
+  for (const field of document.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+    if (field.value !== '' || !field.checkVisibility({ visibilityProperty: true })) continue;
+    const style = getComputedStyle(field);
+    const probe = document.createElement('span');
+    probe.style.cssText = 'position:absolute;visibility:hidden;white-space:pre';
+    probe.style.font = style.font;
+    probe.style.letterSpacing = style.letterSpacing;
+    probe.textContent = field.placeholder;
+    document.body.append(probe);
+    const needed = probe.getBoundingClientRect().width;
+    probe.remove();
+    const room =
+      field.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+    if (needed > room + slack) {
+      faults.push(
+        `${describeElement(field)} placeholder "${field.placeholder}" needs ${Math.ceil(needed)}px of ${Math.floor(room)}px`,
+      );
+    }
+  }
+  return faults;
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.getElementById('pageLoading') &&
+      !document.getElementById('splash') &&
+      document.getAnimations().length === 0,
+  );
+}
+
+/** A one-finger swipe across the detail area; to the right it shows the page before. */
+async function swipeDetail(page: Page, dx: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x0 = dx < 0 ? 300 : 60;
+  const point = (x: number) => [{ x, y: 520, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) });
+  for (let step = 1; step <= 8; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(x0 + (dx * step) / 8),
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.click('#favInfo');
+  await page.waitForSelector('#menuPopUp');
+  await settled(page);
+}
+
+/** Walks one phone through every screen, collecting the faults of each under its name. */
+async function walkScreens(context: BrowserContext, locale: LocaleCode, faults: string[]): Promise<void> {
+  const page = await context.newPage();
+  const check = async (screen: string) => {
+    await settled(page);
+    for (const fault of await page.evaluate(layoutFaults)) faults.push(`${screen}: ${fault}`);
+  };
+  await page.goto(harness.servers.appUrl);
+  await page.waitForSelector('#forecastTab0');
+  await check('main screen, hourly table');
+
+  // From the hourly table the ring goes back to the cloud animation, then the temperature map.
+  await swipeDetail(page, 200);
+  await page.waitForSelector('#detailHeader:not(:empty)');
+  await check('main screen, cloud animation');
+  const cloudTitle = await page.textContent('#detailHeader');
+  await page.click('#detailNavPrev');
+  await page.waitForFunction(
+    (before) => ![before, '', undefined].includes(document.getElementById('detailHeader')?.textContent),
+    cloudTitle,
+  );
+  await check('main screen, temperature map');
+
+  await openSearch(page);
+  // The locale was chosen: a walk through the default locale's texts would prove nothing.
+  expect(await page.getAttribute('#searchFormCheckConnection', 'placeholder')).toBe(
+    translations[locale].placeholder_search,
+  );
+  await check('search panel, empty');
+  await page.keyboard.type('ber');
+  await page.waitForSelector('.gls-table.gls-name tr[data-index="1"]');
+  await page.waitForFunction(() => !document.querySelector('.gls-busy'));
+  await check('search panel, places');
+  await page.fill('#searchFormCheckConnection', '');
+  await page.keyboard.type('47.5667 7.6');
+  await page.waitForFunction(() =>
+    document.querySelector('.gls-coord tr[data-index="1"]')?.textContent?.includes('7.60'),
+  );
+  await page.waitForFunction(() => !document.querySelector('.gls-busy'));
+  await check('search panel, coordinates');
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(() => document.getElementById('locsearch')?.hidden === true);
+
+  await openMenu(page);
+  await check('menu');
+  await page.click('#menuLocations');
+  await page.waitForSelector('#locationSettingsPopUp .favRow');
+  await check('favourites screen');
+  // The coordinate favourite, picked from the list, becomes the main screen's place.
+  await page.locator('#locationSettingsPopUp .favName').nth(1).click();
+  await page.waitForFunction(() => !document.getElementById('popUpPage'));
+  await page.waitForFunction(() => document.getElementById('locationInfo')?.textContent?.includes('-22.90°'));
+  // Its title is cut at 25 characters with the word for "weather" counted: the longitude must survive.
+  const shownTitle = await page.$$eval(
+    '#locationInfo .locationTitle',
+    (titles) => titles.find((t) => Math.abs(t.getBoundingClientRect().left) < 180)?.textContent,
+  );
+  expect(shownTitle).toContain(`${translations[locale].weather} -22.90° / -43.18°`);
+  await check('main screen, coordinate place');
+
+  await openMenu(page);
+  await page.click('#menuHelp');
+  await page.waitForSelector('#helpPopUp', { state: 'attached' });
+  for (const step of [1, 2, 3]) {
+    await check(`help overlay, step ${step}`);
+    if (step < 3) await page.locator('.helpPanel:visible').click();
+  }
+}
+
+// The locales walk side by side, each phone in a context of its own.
+describe.concurrent('every locale fits the phone: no text runs out of its box or wraps inside a word', () => {
+  test.each(LANGUAGES)('%s', async (locale) => {
+    const context = await harness.newContext({ locale: browserLocale(locale), userAgent: MOBILE_UA });
+    await context.addInitScript(SETUP);
+    const faults: string[] = [];
+    try {
+      await walkScreens(context, locale, faults);
+    } finally {
+      await context.close();
+    }
+    expect(faults).toEqual([]);
+  });
+});
+
+describe('the layout probe', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    const context = await harness.newContext();
+    await context.addInitScript('globalThis.__name = (f) => f;');
+    page = await context.newPage();
+    await page.goto('about:blank');
+  });
+
+  // Boxes 80px wide, in the font the app falls back to; each holds one fault or none.
+  test.each([
+    ['a text that wraps between words', '<div style="width:80px">Region District</div>', null],
+    // The browser does not break after a slash between letters: such a header must fit whole.
+    ['a slash that joins two words', '<div style="width:80px">Region/District</div>', 'runs out of its box'],
+    ['a text that wraps after a dash', '<div style="width:80px">Region-District</div>', null],
+    [
+      'a word broken anywhere',
+      '<div style="width:80px;overflow-wrap:anywhere">Regionaldistrikt</div>',
+      'breaks inside a word',
+    ],
+    [
+      'a word running out of its box',
+      '<div style="width:80px">Regionaldistrikt</div>',
+      'runs out of its box',
+    ],
+    [
+      'a label cut by its box',
+      '<div style="width:80px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">Region District</div>',
+      'runs out of its box',
+    ],
+    [
+      'an inline text clipped by the box around it',
+      '<div style="width:80px;overflow:hidden"><span style="display:inline-block;white-space:nowrap">Region District</span></div>',
+      'is clipped by div',
+    ],
+    ['a placeholder that fits', '<input style="width:200px;padding:0 4px" placeholder="Region">', null],
+    [
+      'a placeholder too wide for its field',
+      '<input style="width:80px;padding:0 4px" placeholder="Region District">',
+      'placeholder',
+    ],
+    [
+      'a text off screen',
+      '<div style="position:absolute;left:400px;width:20px">Regionaldistrikt</div>',
+      null,
+    ],
+    ['a hidden text', '<div style="width:20px;visibility:hidden">Regionaldistrikt</div>', null],
+  ])('%s', async (_label, html, fault) => {
+    await page.setContent(`<body style="margin:0;font:600 14px sans-serif">${html}</body>`);
+    const faults = await page.evaluate(layoutFaults);
+    if (fault === null) expect(faults).toEqual([]);
+    else expect(faults).toEqual([expect.stringContaining(fault)]);
+  });
+});

@@ -1,0 +1,88 @@
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { type Harness, MOBILE_UA, openSearch, startHarness } from './harness.ts';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+/** The app on its first start, past the help, with the default place drawn: no place chosen yet. */
+async function firstStart(options: BrowserContextOptions = {}): Promise<Page> {
+  const context = await harness.newContext({ userAgent: MOBILE_UA, ...options });
+  await context.addInitScript(() => {
+    if (localStorage.getItem('everLaunched') === null) localStorage.setItem('everLaunched', 'true');
+  });
+  const page = await context.newPage();
+  await page.goto(harness.servers.appUrl);
+  await page.waitForSelector('#forecastTab0');
+  await page.waitForFunction(() => !document.getElementById('pageLoading'));
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  return page;
+}
+
+const searchCountry = (page: Page) =>
+  page.$eval('#locationsearchCountryValueIndexSite', (field) => (field as HTMLInputElement).value);
+
+/** The shown name of the first result row, once the answer to `text` is on screen. */
+async function typeAndWait(page: Page, text: string, first: string): Promise<void> {
+  await page.keyboard.type(text);
+  await page.waitForFunction(
+    (name) =>
+      document.querySelector('.gls-table tr[data-index="1"] .gls-name')?.textContent === name &&
+      !document.querySelector('.gls-busy'),
+    first,
+  );
+}
+
+/** The chooser's shown country: the label of its selected option. */
+const chosen = (page: Page) =>
+  page.$eval('.gls-country', (select) => {
+    const chooser = select as HTMLSelectElement;
+    return [chooser.value, chooser.selectedOptions[0]?.textContent ?? ''];
+  });
+
+const stored = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('Entry:'))
+      .map((k) => JSON.parse(localStorage.getItem(k) ?? '{}') as Record<string, string>),
+  );
+
+describe('the search finds what the user means', () => {
+  test('first start, "Basel": Basel first, the chooser shows Switzerland, and the pick is stored as a Swiss place', async () => {
+    const page = await firstStart();
+    await openSearch(page);
+    expect(await searchCountry(page)).toBe('de');
+    await typeAndWait(page, 'Basel', 'Basel');
+    expect(await chosen(page)).toEqual(['ch', 'Switzerland']);
+    expect(await page.$eval('.gls-flag', (flag) => (flag as HTMLImageElement).alt)).toBe('ch');
+    expect(await page.$eval('.gls-table tr[data-index="1"] .gls-region', (c) => c.textContent)).toBe(
+      'Basel-Stadt',
+    );
+    await page.screenshot({ path: '/tmp/search/basel-first-start.png' });
+    await page.tap('.gls-table tr[data-index="1"]');
+    await page.waitForFunction(() => document.getElementById('locsearch')?.hidden === true);
+    expect((await stored(page)).map((e) => [e.uID, e.featUTF8])).toEqual([['ch_2661604', 'Basel']]);
+    await page.context().close();
+  });
+
+  test("a name in the query's letters is shown and stored so, with its Latin name kept", async () => {
+    const page = await firstStart({ locale: 'de-DE' });
+    await openSearch(page);
+    await typeAndWait(page, 'München', 'München');
+    expect(await chosen(page)).toEqual(['de', 'Deutschland']);
+    await page.screenshot({ path: '/tmp/search/muenchen-de.png' });
+    await page.tap('.gls-table tr[data-index="1"]');
+    await page.waitForFunction(() => document.getElementById('locsearch')?.hidden === true);
+    const [entry] = await stored(page);
+    expect(entry).toMatchObject({ featUTF8: 'München', uID: 'de_2867714' });
+    expect(await page.evaluate(() => localStorage.getItem('featLatinName'))).toBe('munich');
+    await page.context().close();
+  });
+});
