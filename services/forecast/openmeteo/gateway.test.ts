@@ -100,7 +100,7 @@ describe('the document from the Basel answer', () => {
     requests = [...upstream.requests];
   });
 
-  test('a week of days from the answer, today from the first hour after the request', () => {
+  test("a week of days from the answer, today whole with the answer's hours before the request", () => {
     expect(doc.forecast.map((d) => `${d.weekday} ${d.date}`)).toEqual([
       'Mon 2025-01-13',
       'Tue 2025-01-14',
@@ -119,8 +119,11 @@ describe('the document from the Basel answer', () => {
       [3, -2],
       [3, -4],
     ]);
-    expect(doc.forecast[0]?.hourly_data.map((h) => h.hour)).toEqual(
-      Array.from({ length: 13 }, (_, i) => 11 + i),
+    expect(doc.forecast[0]?.hourly_data.map((h) => h.hour)).toEqual(Array.from({ length: 24 }, (_, i) => i));
+    // The hours before the request (10:52) are the answer's own, as for the later ones.
+    const answer = JSON.parse(fixtureText('forecast-basel.json')) as { hourly: { temperature_2m: number[] } };
+    expect(doc.forecast[0]?.hourly_data.map((h) => h.temperature)).toEqual(
+      answer.hourly.temperature_2m.slice(0, 24).map((t) => Math.floor(t + 0.5) + 0),
     );
     expect(doc.meta).toMatchObject({ lat: 47.5584, lon: 7.5733, asl: 260, utc_offset: 1 });
     expect(doc.current).toMatchObject({ time: '10:45', temperature: 0, pictocode: 5, is_daylight: 1 });
