@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { buildForecastApp, FEED_PATH, METEOGRAM_PATH } from '../app.ts';
+import { DAY_WIDTH, HEIGHT, METEOGRAM_SCALE } from '../meteogram.ts';
 import { feedPairs, signedUrl } from '../testSigning.ts';
 import type { FeedDocument, WireDay } from '../wire.ts';
 import type { Logger } from './client.ts';
@@ -439,8 +440,9 @@ describe('pictures and the index page', () => {
     const picture = await g.app.inject({ method: 'GET', url: meteogram, headers: { host: HOST } });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/png');
-    // Seven days of 320 px.
-    expect(picture.rawPayload.readUInt32BE(16)).toBe(7 * 320);
+    // Seven days, each as wide as shown on a phone, at three device pixels to the CSS pixel.
+    expect(picture.rawPayload.readUInt32BE(16)).toBe(7 * DAY_WIDTH * METEOGRAM_SCALE);
+    expect(picture.rawPayload.readUInt32BE(20)).toBe(HEIGHT * METEOGRAM_SCALE);
     expect(upstream.requests.length).toBe(before + 1);
   });
 
