@@ -17,8 +17,8 @@ const STEP = 0.5;
 const COLS = 360 / STEP;
 const ROWS = 180 / STEP;
 const KM_PER_DEG = 111.2;
-/** A sea run shorter than this along a parallel (a gulf, a strait, a lake) is no open ocean. */
-const OCEAN_RUN_KM = 500;
+/** Sea nearer to land than this everywhere (a gulf, a strait, an inland sea) is no open ocean. */
+const OPEN_WATER_KM = 150;
 /** Distances are held up to this; farther counts as the same. */
 const FAR_KM = 9000;
 
@@ -111,7 +111,7 @@ function landMask(): Uint8Array {
   return mask;
 }
 
-/** Km to the nearest sea cell, by two chamfer passes on the sphere (around the globe twice). */
+/** Km from each cell set in `mask` to the nearest cell not set, by two chamfer passes on the sphere (around the globe twice). */
 function coastDistance(mask: Uint8Array): Float32Array {
   const d = new Float32Array(COLS * ROWS);
   for (let k = 0; k < d.length; k++) d[k] = mask[k] ? FAR_KM : 0;
@@ -150,42 +150,40 @@ function coastDistance(mask: Uint8Array): Float32Array {
 
 /**
  * Km along each parallel to the nearest open ocean on one side: `dir` -1 looks west, +1 east.
- * Seas shorter than an open ocean's run are passed over like land.
+ * Open ocean is sea at least `OPEN_WATER_KM` from any land; narrower seas are passed over like
+ * land. Neighbouring parallels are averaged, so that a gap between two islands on one parallel
+ * does not draw a line across the map.
  */
-function oceanDistance(mask: Uint8Array, dir: -1 | 1): Float32Array {
-  const out = new Float32Array(COLS * ROWS);
+function oceanDistance(open: Uint8Array, dir: -1 | 1): Float32Array {
+  const raw = new Float32Array(COLS * ROWS);
   for (let j = 0; j < ROWS; j++) {
     const dx = KM_PER_DEG * STEP * Math.cos(rowLat(j) * DEG);
     const row = j * COLS;
-    // Which sea cells belong to a run long enough to be an open ocean.
-    const ocean = new Uint8Array(COLS);
-    let anyLand = false;
-    for (let i = 0; i < COLS; i++) if (mask[row + i]) anyLand = true;
-    if (!anyLand) continue;
-    let start = 0;
-    while (!mask[row + start]) start++;
-    // Walk once around from a land cell, measuring each sea run.
-    let runFrom = -1;
-    for (let s = 1; s <= COLS; s++) {
-      const i = (start + s) % COLS;
-      const sea = !mask[row + i];
-      if (sea && runFrom < 0) runFrom = s;
-      if ((!sea || s === COLS) && runFrom >= 0) {
-        const length = (s - runFrom) * dx;
-        if (length >= OCEAN_RUN_KM) for (let t = runFrom; t < s; t++) ocean[(start + t) % COLS] = 1;
-        runFrom = -1;
-      }
-    }
-    // Distance from the last ocean cell met when coming from the side looked at.
     let dist = FAR_KM;
+    // Twice around, so that the distance is known at the start of the row too.
     for (let pass = 0; pass < 2; pass++)
       for (let s = 0; s < COLS; s++) {
         const i = dir < 0 ? s : COLS - 1 - s;
-        if (ocean[i]) dist = 0;
-        else dist = Math.min(FAR_KM, dist + dx);
-        out[row + i] = dist;
+        dist = open[row + i] ? 0 : Math.min(FAR_KM, dist + dx);
+        raw[row + i] = dist;
       }
   }
+  const out = new Float32Array(COLS * ROWS);
+  const weights = [1, 2, 3, 2, 1];
+  for (let j = 0; j < ROWS; j++)
+    for (let i = 0; i < COLS; i++) {
+      let sum = 0;
+      let total = 0;
+      for (let k = -2; k <= 2; k++) {
+        const jj = j + k;
+        if (jj < 0 || jj >= ROWS) continue;
+        const wgt = weights[k + 2] ?? 0;
+        sum += (raw[jj * COLS + i] ?? 0) * wgt;
+        total += wgt;
+      }
+      // Counted from the coast rather than from where the open water begins.
+      out[j * COLS + i] = Math.max(0, sum / total - OPEN_WATER_KM);
+    }
   return out;
 }
 
@@ -193,11 +191,16 @@ function build(): Geography {
   const mask = landMask();
   const land = new Float32Array(COLS * ROWS);
   for (let k = 0; k < land.length; k++) land[k] = mask[k] ?? 0;
+  const sea = new Uint8Array(COLS * ROWS);
+  for (let k = 0; k < sea.length; k++) sea[k] = mask[k] ? 0 : 1;
+  const fromLand = coastDistance(sea);
+  const open = new Uint8Array(COLS * ROWS);
+  for (let k = 0; k < open.length; k++) open[k] = (fromLand[k] ?? 0) >= OPEN_WATER_KM ? 1 : 0;
   return {
     land,
     coastKm: coastDistance(mask),
-    westKm: oceanDistance(mask, -1),
-    eastKm: oceanDistance(mask, 1),
+    westKm: oceanDistance(open, -1),
+    eastKm: oceanDistance(open, 1),
   };
 }
 
@@ -308,7 +311,7 @@ export function climatePlace(lat: number, lon: number): ClimatePlace {
   const c = continentality(lat, g);
   const landness = clamp01(g.land * 3);
   // Deserts far from any open ocean bake in summer, on the coast of a shallow gulf as well.
-  const farFromOcean = 1 - Math.exp(-Math.min(g.westKm, g.eastKm) / 800);
+  const farFromOcean = clamp01((Math.min(g.westKm, g.eastKm) - 300) / 1500);
   // The high-latitude interiors far from any open water pool the coldest air of the winter.
   const deep = clamp01((g.westKm - 2500) / 2500) * clamp01((g.coastKm - 300) / 500) * clamp01((a - 50) / 10);
   const coldCoast =
