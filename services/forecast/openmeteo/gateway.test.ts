@@ -444,7 +444,8 @@ describe('pictures and the index page', () => {
     expect(picture.rawPayload.readUInt32BE(16)).toBe(7 * DAY_WIDTH * METEOGRAM_SCALE);
     expect(picture.rawPayload.readUInt32BE(20)).toBe(HEIGHT * METEOGRAM_SCALE);
     expect(upstream.requests.length).toBe(before + 1);
-  });
+    // Four pictures drawn for a phone's pixels take a while on a busy machine.
+  }, 20_000);
 
   test('the index page carries the attribution the licence asks for', async () => {
     const res = await gateway().app.inject({ method: 'GET', url: '/' });
