@@ -48,7 +48,7 @@ describe.each(SIZES)('the %s pictures', (size) => {
 
   test.each([
     ['temperature map', map, '2025-12-21'],
-    ['cloud frame', frame, 'Sat 20.12. 13:00'],
+    ['cloud frame', frame, '2025-12-20 13:00'],
   ])('%s: every text readable on a phone, the date or time under the map', (_label, svg, when) => {
     const texts = textsOf(svg);
     expect(texts.length).toBeGreaterThan(0);

@@ -7,7 +7,7 @@ import { type Line, lonDelta, type Region, worldAtlas } from './geo.ts';
 import { heightAt, largePlacesIn } from './places.ts';
 import { encodePng } from './png.ts';
 import { FONT_FAMILY, pictogram, xmlText } from './render.ts';
-import { localDateOf, localTimeText, offsetMs, zoneAt } from './timezones.ts';
+import { dateText, localDateOf, localTimeText, offsetMs, zoneAt } from './timezones.ts';
 import { localPrecipitation, synopticAt } from './weather.ts';
 
 /** The map pictures: a day's temperature map with pictograms, and the frames of the cloud animation. */
@@ -466,7 +466,6 @@ export function cloudFrameSvg(region: Region, utcMs: number, size: MapSize, weat
   const scale = width / 640;
   const zone = zoneAt(region.latC, region.lonC);
   const offset = offsetMs(zone, utcMs);
-  const weekday = new Date(utcMs + offset).toUTCString().slice(0, 3);
   const local = localDateOf(zone, utcMs);
   return frame(
     p,
@@ -474,6 +473,7 @@ export function cloudFrameSvg(region: Region, utcMs: number, size: MapSize, weat
       `<path fill-rule="evenodd" d="${pathData(atlas.land, region, p, true)}" fill="#55744c"/>` +
       field +
       `<path d="${pathData(atlas.coasts, region, p, false)}${pathData(atlas.borders, region, p, false)}" fill="none" stroke="#e8eedc" stroke-opacity="0.6" stroke-width="${(1 * scale).toFixed(2)}"/>` +
-      caption(p, `${weekday} ${local.day}.${local.month}. ${localTimeText(utcMs, offset)}`),
+      // Pictures carry no language: the local date and time in digits, as on the day maps.
+      caption(p, `${dateText(local)} ${localTimeText(utcMs, offset)}`),
   );
 }
