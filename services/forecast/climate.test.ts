@@ -48,14 +48,15 @@ describe('the synthetic climate', () => {
     },
   );
 
-  test('wet and dry seasons: La Paz rains in its summer, hardly in its winter; Lima and Dubai stay dry', () => {
+  test('wet and dry seasons: La Paz rains in its summer, hardly in its winter; Lima and Dubai stay dry; Yakutsk has a dry winter', () => {
     const wetHours = (lat: number, lon: number, aslM: number, month: number): number => {
       let wet = 0;
       let count = 0;
-      for (let t = Date.UTC(2025, month - 1, 1); t < Date.UTC(2025, month, 1); t += 3 * HOUR_MS) {
-        if (weatherAt({ lat, lon, aslM }, t, runOf(t)).precipitationMm > 0) wet++;
-        count++;
-      }
+      for (const year of [2024, 2025, 2026])
+        for (let t = Date.UTC(year, month - 1, 1); t < Date.UTC(year, month, 1); t += 3 * HOUR_MS) {
+          if (weatherAt({ lat, lon, aslM }, t, runOf(t)).precipitationMm > 0) wet++;
+          count++;
+        }
       return wet / count;
     };
     const laPazSummer = wetHours(-16.5, -68.15, 3640, 1);
@@ -64,6 +65,8 @@ describe('the synthetic climate', () => {
     expect(laPazWinter).toBeLessThan(laPazSummer / 3);
     expect(wetHours(-12.05, -77.04, 150, 7)).toBeLessThan(0.05);
     expect(wetHours(25.25, 55.36, 5, 7)).toBeLessThan(laPazSummer / 2);
+    // The cold high over Siberia: a dry winter, a wetter summer.
+    expect(wetHours(62.03, 129.73, 100, 12)).toBeLessThan(wetHours(62.03, 129.73, 100, 7) / 2);
   });
 });
 

@@ -298,6 +298,8 @@ export interface ClimatePlace {
   readonly onshore: number;
   /** Wetness that does not change with the season. */
   readonly wetness: number;
+  /** Dryness of the depth of winter under the cold high of a continent. */
+  readonly winterDry: number;
 }
 
 let lastPlace: ClimatePlace | undefined;
@@ -339,6 +341,7 @@ export function climatePlace(lat: number, lon: number): ClimatePlace {
     coldCoast,
     onshore: landness * Math.exp(-g.eastKm / 400),
     wetness: westCoast - interior - polar - 0.3 * coldCoast,
+    winterDry: 0.25 * g.land * deep + 0.06 * c,
   };
   return lastPlace;
 }
@@ -375,7 +378,7 @@ export function climateOn(p: ClimatePlace, doy: number): Climate {
   return {
     temperatureC: p.mean + p.swing * s + continental - COLD_COAST_C * p.coldCoast,
     // The rain belt pushes into the dry belt over land: the monsoons.
-    wetness: belt - dry * (1 - 0.6 * rainy) + p.wetness,
+    wetness: belt - dry * (1 - 0.6 * rainy) + p.wetness - p.winterDry * Math.max(0, -s),
   };
 }
 
