@@ -110,12 +110,15 @@ export function spotDigit(mm: number): string {
   return '3';
 }
 
+const DRY_SPOT = '0'.repeat(49);
+
 /** The rain spot of an hour: the precipitation on a 7 x 7 grid around the place, bottom row first. */
 export function rainSpot(place: Place, utcMs: number, s: Synoptic): string {
   const lonStep = SPOT_STEP_DEG / Math.max(0.2, Math.cos((place.lat * Math.PI) / 180));
   const lats = [0, 1, 2, 3, 4, 5, 6].map((y) => place.lat + (y - 3) * SPOT_STEP_DEG);
   const lons = [0, 1, 2, 3, 4, 5, 6].map((x) => place.lon + (x - 3) * lonStep);
   const rates = localPrecipitationGrid(s, lats, lons, utcMs);
+  if (rates.every((rate) => rate < 0.05)) return DRY_SPOT;
   let digits = '';
   for (const rate of rates) digits += spotDigit(Math.round(rate * 10) / 10);
   return digits;
