@@ -126,7 +126,8 @@ export function sunlessDay(lat: number, lon: number, dateText: string): boolean 
   const noon = new Date(Date.parse(`${dateText}T12:00:00Z`) - (lon / 15) * HOUR_MS);
   const times = SunCalc.getTimes(noon, lat, lon);
   if (times.sunrise && !Number.isNaN(times.sunrise.getTime())) return false;
-  return SunCalc.getPosition(times.solarNoon, lat, lon).altitude <= -0.833 * (Math.PI / 180);
+  // Altitudes in degrees; the sun is up from -0.833, its upper rim lifted by refraction.
+  return SunCalc.getPosition(times.solarNoon, lat, lon).altitude <= -0.833;
 }
 
 /** Date of a date text as its UTC midnight. */
