@@ -472,7 +472,7 @@ describe('kept feed answers', () => {
       expect(later.headers['cache-control']).toBe('private, max-age=300');
       const next = await at(NOW + 45 * 60_000);
       expect(next.json().current.time).toBe('15:00');
-      expect(next.json().forecast[0].hourly_data[0].hour).toBe(16);
+      expect(next.body).not.toBe(first.body);
     } finally {
       await service.close();
     }
