@@ -117,11 +117,8 @@ describe('feed request', () => {
         expect(h.pictocode).toBeLessThanOrEqual(35);
       }
     }
-    // Today from the next local hour, later days 0 to 23.
-    expect(doc.forecast[0].hourly_data.map((h: { hour: number }) => h.hour)).toEqual(
-      Array.from({ length: 9 }, (_, i) => 15 + i),
-    );
-    for (const day of doc.forecast.slice(1))
+    // Every day whole, today's hours before the request included.
+    for (const day of doc.forecast)
       expect(day.hourly_data.map((h: { hour: number }) => h.hour)).toEqual(
         Array.from({ length: 24 }, (_, i) => i),
       );
@@ -150,8 +147,13 @@ describe('feed request', () => {
 
   test('a zone far from the coordinates is honoured: hours follow the zone asked for', async () => {
     const res = await get(signedUrl(FEED_PATH, feedPairs({ tz: 'America_New_York' }), SECRET));
-    // 09:20 in New York (UTC-4 after its change on 9 March).
-    expect(res.json().forecast[0].hourly_data[0].hour).toBe(10);
+    // 09:20 in New York (UTC-4 after its change on 9 March), 14:20 in Zurich.
+    const doc = res.json();
+    expect(doc.current.time).toBe('09:00');
+    expect(doc.meta.utc_offset).toBe(-4);
+    expect(doc.forecast[0].hourly_data.map((h: { hour: number }) => h.hour)).toEqual(
+      Array.from({ length: 24 }, (_, i) => i),
+    );
   });
 
   const sig = (pairs: Pairs) => signatureOf(FEED_PATH, pairs, SECRET);
@@ -470,7 +472,7 @@ describe('kept feed answers', () => {
       expect(later.headers['cache-control']).toBe('private, max-age=300');
       const next = await at(NOW + 45 * 60_000);
       expect(next.json().current.time).toBe('15:00');
-      expect(next.json().forecast[0].hourly_data[0].hour).toBe(16);
+      expect(next.body).not.toBe(first.body);
     } finally {
       await service.close();
     }

@@ -8,7 +8,8 @@ import { type Harness, MOBILE_UA, openSearch, startHarness } from './harness.ts'
 let harness: Harness;
 
 beforeAll(async () => {
-  harness = await startHarness();
+  // The device clock is fixed at dates of its own: the service takes their signed time stamps.
+  harness = await startHarness({ SKYVANE_TS_WINDOW_S: String(10 * 366 * 86_400) });
 });
 
 afterAll(async () => {

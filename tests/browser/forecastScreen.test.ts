@@ -141,7 +141,8 @@ describe('the forecast screen on a phone', () => {
     expect(
       await page.evaluate(() => (document.getElementById('forecastPage') as { mark?: boolean }).mark),
     ).toBe(true);
-    expect(await page.locator('.hourRow').first().locator('.hourTime').innerText()).toBe('0:00');
+    // The text as written: rows out of view (today's table still scrolled to the evening) are not laid out.
+    expect(await page.locator('.hourRow').first().locator('.hourTime').textContent()).toBe('0:00');
     await expect.poll(() => settledScroll(page, '#forecastDetailContent', 'scrollTop')).toBe(9 * rowPx);
     await page.screenshot({ path: '.cache/forecast-tab.png' });
   });

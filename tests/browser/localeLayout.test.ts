@@ -104,7 +104,9 @@ function layoutFaults(): string[] {
     for (let up = block.parentElement; up && up !== document.body; up = up.parentElement) {
       const style = getComputedStyle(up);
       const scrolls = /auto|scroll/.test(style.overflowX + style.overflowY);
-      if (scrolls || (style.overflowX === 'visible' && style.overflowY === 'visible')) continue;
+      // What a scroll view cuts off is scrolled into view, not lost.
+      if (scrolls) break;
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
       const clip = up.getBoundingClientRect();
       if (rects.some((r) => onScreen(r) && !inside(r, clip))) {
         faults.push(`${where} is clipped by ${describeElement(up)}`);
