@@ -16,8 +16,9 @@ const { port, signal } = workerData;
 port.on('message', async ({ width, height, rgba }) => {
   let answer;
   try {
+    // Read back at once by the SVG renderer: quick encoding counts, not the smallest file.
     const png = await sharp(rgba, { raw: { width, height, channels: 4 } })
-      .png({ compressionLevel: 9, adaptiveFiltering: true })
+      .png({ compressionLevel: 6, adaptiveFiltering: false })
       .toBuffer();
     answer = { png };
   } catch (error) {
