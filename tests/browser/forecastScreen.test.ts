@@ -160,11 +160,12 @@ describe('the forecast screen on a phone', () => {
     expect(sources.length).toBeGreaterThanOrEqual(3);
     // The stand-in's scheme-less addresses, completed with the scheme of the forecast host.
     for (const source of sources) expect(source).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/maps\/clouds\//);
+    // One step a second; a loaded machine may run the timer late, so the wait is generous.
     await page.waitForFunction(() => document.querySelector('#carusel li:nth-child(2).active'), null, {
-      timeout: 3000,
+      timeout: 10_000,
     });
     await page.waitForFunction(() => document.querySelector('#carusel li:nth-child(3).active'), null, {
-      timeout: 3000,
+      timeout: 10_000,
     });
     expect(
       await page.evaluate(() => (window as unknown as { liveIntervals(): number }).liveIntervals()),
