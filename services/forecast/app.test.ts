@@ -475,6 +475,30 @@ describe('kept feed answers', () => {
       await service.close();
     }
   });
+  test("the hour of a kept document is the place's own: a half-hour zone moves on at half past", async () => {
+    let clock = Date.parse('2025-03-12T10:10:00Z');
+    const service = buildForecastApp({
+      apiKey: KEY,
+      sharedSecret: SECRET,
+      corsOrigins: true,
+      now: () => clock,
+    });
+    const kolkata = { tz: 'Asia_Kolkata', lat: '22.57', lon: '88.36', asl: '10', iso2: 'in' };
+    try {
+      const at = async (iso: string) => {
+        clock = Date.parse(iso);
+        const url = signedUrl(FEED_PATH, basePairs(KEY, Math.round(clock / 1000), kolkata), SECRET);
+        const res = await service.inject(url);
+        expect(res.statusCode).toBe(200);
+        return { time: res.json().current.time, cache: res.headers['cache-control'] };
+      };
+      // 15:40 and 16:10 in Kolkata lie in one hour of UTC but in two of the place.
+      expect(await at('2025-03-12T10:10:00Z')).toEqual({ time: '15:00', cache: 'private, max-age=1200' });
+      expect(await at('2025-03-12T10:40:00Z')).toEqual({ time: '16:00', cache: 'private, max-age=3000' });
+    } finally {
+      await service.close();
+    }
+  });
 });
 
 describe('a full picture queue', () => {

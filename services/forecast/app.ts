@@ -14,7 +14,7 @@ import type { RegionWeatherData, RenderJob } from './renderJob.ts';
 import { RenderPool, type RenderPoolOptions } from './renderPool.ts';
 import { type Checked, verifyRequest } from './signing.ts';
 import { type ForecastSource, type Sourced, type SourceFailure, syntheticSource } from './source.ts';
-import { zoneAt } from './timezones.ts';
+import { offsetMs, zoneAt } from './timezones.ts';
 import { type Place, RUN_HOURS, runOf, runStartMs } from './weather.ts';
 import { type DocumentPictures, toFeedDocument } from './wire.ts';
 
@@ -219,14 +219,16 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
     const { place, zone } = placeOf(q.value);
     const nowMs = now();
     const placeKey = `${place.lat}|${place.lon}|${place.aslM}|${zone}`;
-    // The document changes with the first forecast hour; the app keeps it an hour itself.
-    const untilNextHour = Math.max(1, Math.ceil((HOUR_MS - (nowMs % HOUR_MS)) / 1000));
+    // The document changes with the place's first forecast hour (at half past in a half-hour
+    // zone); the app keeps it an hour itself.
+    const localMs = nowMs + offsetMs(zone, nowMs);
+    const untilNextHour = Math.max(1, Math.ceil((HOUR_MS - (localMs % HOUR_MS)) / 1000));
     const send = (body: Buffer) =>
       reply
         .header('cache-control', `private, max-age=${untilNextHour}`)
         .type('application/json; charset=utf-8')
         .send(body);
-    const documentKey = `${placeKey}|${Math.floor(nowMs / HOUR_MS)}`;
+    const documentKey = `${placeKey}|${Math.floor(localMs / HOUR_MS)}`;
     const known = documents.get(documentKey);
     if (known) return send(known);
     const sourced = await source.forecast(place, zone, nowMs);
