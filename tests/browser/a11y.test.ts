@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import {
@@ -9,6 +11,8 @@ import {
   TWO_FAVOURITES,
 } from './a11yHelpers.ts';
 import { type Harness, openSearch, startHarness } from './harness.ts';
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 let harness: Harness;
 
@@ -111,6 +115,8 @@ test.each(screens)(
   async (_name, reach, favourites) => {
     const page = await forecastOnPhone(harness, 'en-GB', favourites);
     await reach(page);
+    // The page's policy refuses inline scripts; the driver's own evaluation is not bound by it.
+    await page.evaluate(AXE_SOURCE);
     const findings: Finding[] = await audit(page);
     expect(findings).toEqual([]);
   },

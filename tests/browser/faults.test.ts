@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { feedDocument } from '../../src/testing/feedDocument.ts';
@@ -132,9 +134,12 @@ const onScreen = (page: Page) =>
 const detailText = (page: Page) =>
   page.evaluate(() => document.getElementById('detailContentWrapper')?.textContent ?? '');
 
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
 /** The serious and critical accessibility findings inside the element, as rule and element. */
 async function accessibilityFaults(page: Page, selector: string): Promise<string[]> {
-  await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' });
+  // The page's policy refuses inline scripts; the driver's own evaluation is not bound by it.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async (include) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     const { violations } = await axe.run({ include: [include] });
