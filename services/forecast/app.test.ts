@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildForecastApp, FEED_PATH, METEOGRAM_PATH } from './app.ts';
 import { signatureOf } from './signing.ts';
 import { feedPairs as basePairs, signedUrl } from './testSigning.ts';
+import { runOf } from './weather.ts';
 
 const KEY = 'abcdefghijklmnopqrstuvw';
 const SECRET = 'S3cr3t!#$%&()*';
@@ -475,8 +476,8 @@ describe('kept feed answers', () => {
       await service.close();
     }
   });
-  test("the hour of a kept document is the place's own: a half-hour zone moves on at half past", async () => {
-    let clock = Date.parse('2025-03-12T10:10:00Z');
+  test("a kept document goes with the place's own hour and with the model run", async () => {
+    let clock = 0;
     const service = buildForecastApp({
       apiKey: KEY,
       sharedSecret: SECRET,
@@ -490,11 +491,19 @@ describe('kept feed answers', () => {
         const url = signedUrl(FEED_PATH, basePairs(KEY, Math.round(clock / 1000), kolkata), SECRET);
         const res = await service.inject(url);
         expect(res.statusCode).toBe(200);
-        return { time: res.json().current.time, cache: res.headers['cache-control'] };
+        const run = /\/clouds\/[^/]+\/(\d+)\//.exec(res.json().current.cloud_animation[0])?.[1];
+        return { time: res.json().current.time, run: Number(run), cache: res.headers['cache-control'] };
       };
-      // 15:40 and 16:10 in Kolkata lie in one hour of UTC but in two of the place.
-      expect(await at('2025-03-12T10:10:00Z')).toEqual({ time: '15:00', cache: 'private, max-age=1200' });
-      expect(await at('2025-03-12T10:40:00Z')).toEqual({ time: '16:00', cache: 'private, max-age=3000' });
+      // Kolkata is 5:30 ahead: its hours begin at half past in UTC, the runs at 0, 6, 12 and 18 UTC.
+      const run = runOf(Date.parse('2025-03-12T10:00:00Z'));
+      const cases: Array<[utc: string, time: string, run: number, maxAgeS: number]> = [
+        ['2025-03-12T10:10:00Z', '15:00', run, 1200],
+        ['2025-03-12T10:40:00Z', '16:00', run, 3000],
+        ['2025-03-12T11:50:00Z', '17:00', run, 600],
+        ['2025-03-12T12:10:00Z', '17:00', run + 1, 1200],
+      ];
+      for (const [utc, time, inRun, maxAgeS] of cases)
+        expect(await at(utc), utc).toEqual({ time, run: inRun, cache: `private, max-age=${maxAgeS}` });
     } finally {
       await service.close();
     }

@@ -220,15 +220,17 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
     const nowMs = now();
     const placeKey = `${place.lat}|${place.lon}|${place.aslM}|${zone}`;
     // The document changes with the place's first forecast hour (at half past in a half-hour
-    // zone); the app keeps it an hour itself.
+    // zone) and with the model run; the app keeps it an hour itself.
+    const run = runOf(nowMs);
     const localMs = nowMs + offsetMs(zone, nowMs);
-    const untilNextHour = Math.max(1, Math.ceil((HOUR_MS - (localMs % HOUR_MS)) / 1000));
+    const changesAtMs = Math.min(nowMs + HOUR_MS - (localMs % HOUR_MS), runStartMs(run + 1));
+    const untilChange = Math.max(1, Math.ceil((changesAtMs - nowMs) / 1000));
     const send = (body: Buffer) =>
       reply
-        .header('cache-control', `private, max-age=${untilNextHour}`)
+        .header('cache-control', `private, max-age=${untilChange}`)
         .type('application/json; charset=utf-8')
         .send(body);
-    const documentKey = `${placeKey}|${Math.floor(localMs / HOUR_MS)}`;
+    const documentKey = `${placeKey}|${run}|${Math.floor(localMs / HOUR_MS)}`;
     const known = documents.get(documentKey);
     if (known) return send(known);
     const sourced = await source.forecast(place, zone, nowMs);
