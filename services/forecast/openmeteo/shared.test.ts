@@ -103,6 +103,10 @@ describe('two gateway instances on one Redis', () => {
     expect(refused.json().cause).toBe('budget');
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     expect(upstream.requests).toHaveLength(2);
+    // The refused instance does not claim calls of its own share that the budget of all no longer has.
+    expect(b.log.filter((m) => /budget per minute spent/.test(m))).toEqual([
+      expect.stringContaining('11 a minute, 10000 a day; for all instances)'),
+    ]);
   });
 
   test('the last good document one instance stored is served by the other when upstream fails', async () => {

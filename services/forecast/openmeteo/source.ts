@@ -147,6 +147,8 @@ export interface OpenMeteoSourceOptions {
  */
 class GatewayBudget {
   private readonly own: RequestBudget;
+  /** Whether the last call was taken from the budget of all instances. */
+  private sharedLast = false;
 
   constructor(
     private readonly settings: OpenMeteoSettings,
@@ -165,13 +167,15 @@ class GatewayBudget {
         this.settings.perDay,
         this.now(),
       );
+      this.sharedLast = taken !== null;
       if (taken) return taken;
-    }
+    } else this.sharedLast = false;
     return this.own.take(weight);
   }
 
-  remaining(): { readonly minute: number; readonly day: number } {
-    return this.own.remaining();
+  /** What this instance's own share has left; null while the budget of all instances is in use. */
+  remaining(): { readonly minute: number; readonly day: number } | null {
+    return this.sharedLast ? null : this.own.remaining();
   }
 }
 
