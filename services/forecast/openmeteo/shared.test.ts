@@ -147,4 +147,27 @@ describe('two gateway instances on one Redis', () => {
     expect(burst.every((r) => r.statusCode === 200)).toBe(true);
     expect(upstreamKinds()).toEqual([1, 9]);
   });
+
+  test('Redis that stalls without dropping the connection: answers go on, and the instances use it again after', async () => {
+    const [a, b] = [instance(), instance()];
+    expect((await feed(a)).statusCode).toBe(200);
+    // Every other client's commands wait 1.5 s: longer than the gateway waits for one.
+    await admin.call('CLIENT', 'PAUSE', '1500', 'ALL');
+    expect((await feed(a, '46.20', '6.14')).statusCode).toBe(200);
+    expect(a.log.filter((m) => /Redis is not answering/.test(m))).toHaveLength(1);
+    // Nothing reconnects: the instance finds Redis answering again at a later request.
+    const until = Date.now() + 10_000;
+    for (let n = 0; !a.log.some((m) => /Redis is back/.test(m)); n++) {
+      if (Date.now() > until) throw new Error('the instance did not use Redis again');
+      // A new place each time, so that the request reaches past the kept answers.
+      expect((await feed(a, (44 + n * 0.1).toFixed(2), '7.45')).statusCode).toBe(200);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    upstream.requests.length = 0;
+    const burst = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => feed(i % 2 ? a : b, '47.37', '8.54')),
+    );
+    expect(burst.every((r) => r.statusCode === 200)).toBe(true);
+    expect(upstreamKinds()).toEqual([1, 9]);
+  }, 20_000);
 });
