@@ -158,12 +158,16 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
     await Promise.all([renderer.close(), source.close?.()]);
   });
 
-  /** The last good document of a place: this instance's, or one another instance stored. */
+  /**
+   * The last good document of a place that may still be served: this instance's, or when that is
+   * missing or too old, the one the instances stored last.
+   */
   async function lastGoodOf(
     placeKey: string,
+    nowMs: number,
   ): Promise<{ readonly body: Buffer; readonly atMs: number } | null> {
     const own = lastGood.get(placeKey);
-    if (own) return own;
+    if (own && nowMs - own.atMs < LAST_GOOD_MS) return own;
     const text = await source.shared?.get(`last:${placeKey}`);
     if (!text) return null;
     const kept: { atMs: number; body: string } = JSON.parse(text);
@@ -235,7 +239,7 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
     if (known) return send(known);
     const sourced = await source.forecast(place, zone, nowMs);
     if (!sourced.ok) {
-      const last = await lastGoodOf(placeKey);
+      const last = await lastGoodOf(placeKey, nowMs);
       if (last && nowMs - last.atMs < LAST_GOOD_MS)
         return reply
           .header('cache-control', 'no-store')

@@ -122,6 +122,21 @@ describe('two gateway instances on one Redis', () => {
     expect(stale.headers.age).toBe(String(170 * 60));
   });
 
+  test('an own last good document too old to serve gives way to a younger one another instance stored', async () => {
+    const [a, b] = [instance(), instance()];
+    expect((await feed(a)).statusCode).toBe(200);
+    // Two hours on, a new run: the other instance brings a new document of the place.
+    b.clock = NOW + 2 * 3_600_000;
+    const younger = await feed(b);
+    expect(younger.statusCode).toBe(200);
+    upstream.handler = () => ({ status: 503, body: '{"error":true,"reason":"The service is overloaded"}' });
+    a.clock = NOW + 3 * 3_600_000 + 10 * 60_000;
+    const stale = await feed(a);
+    expect(stale.statusCode).toBe(200);
+    expect(stale.body).toBe(younger.body);
+    expect(stale.headers.age).toBe(String(70 * 60));
+  });
+
   test('Redis stopped in the middle: answers go on from memory, it is said once, and the instances rejoin', async () => {
     const [a, b] = [instance(), instance()];
     expect((await feed(a)).statusCode).toBe(200);
