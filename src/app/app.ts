@@ -11,8 +11,10 @@ import { kv, widgets } from '../search/locationsearch.ts';
 import { DeviceManager } from './DeviceManager.ts';
 import { deviceReadyRuns } from './deviceReady.ts';
 import { ErrorManager } from './ErrorManager.ts';
+import { redrawInLocale } from './localeRedraw.ts';
 import { NetworkManager } from './NetworkManager.ts';
 import { loadStartData } from './startData.ts';
+import { watchStart } from './startWatch.ts';
 
 let started = false;
 
@@ -45,6 +47,8 @@ export function initApplication(): void {
   const overlay = document.getElementById('changeLocationOverlay');
   if (overlay) overlay.hidden = true;
   StringManager.init();
+  // The device's locale answer may come after the first forecast is drawn.
+  StringManager.onLocaleChange(redrawInLocale);
   DeviceManager.init();
   Locations.init();
   // From here on raised errors are shown.
@@ -57,6 +61,8 @@ export function initApplication(): void {
   // Analytics before the first page view, so that "index" is recorded.
   Analytics.init();
   raise(Events.TRACK_PAGE_VIEW, 'index');
+  // Before the first load, which the device-ready handling starts.
+  watchStart();
   const runsBefore = deviceReadyRuns.count;
   // The ready notice is sticky: the device-ready handling runs inside this call.
   NetworkManager.init();

@@ -1,4 +1,5 @@
 import type { Texts } from './keys.ts';
+import type { LocaleCode } from './locales.ts';
 import { de_by, de_ch, de_de, de_sd, de_sw } from './texts/de.ts';
 import { en_gb, en_us } from './texts/en.ts';
 import { es_es } from './texts/es.ts';
@@ -14,31 +15,11 @@ import { tr_tr } from './texts/tr.ts';
 export type { Texts, TranslationKey, WeekdayKey } from './keys.ts';
 export { TRANSLATION_KEYS, WEEKDAY_KEYS } from './keys.ts';
 
-/** The supported locales, in their fixed order. */
-export const LANGUAGES = [
-  'de_de',
-  'de_ch',
-  'pt_pt',
-  'pt_br',
-  'fr_fr',
-  'en_gb',
-  'en_us',
-  'it_it',
-  'es_es',
-  'de_sw',
-  'de_by',
-  'de_sd',
-  'nl_nl',
-  'ro_ro',
-  'ru_ru',
-  'hu_hu',
-  'tr_tr',
-] as const;
-
-export type LocaleCode = (typeof LANGUAGES)[number];
+export { LANGUAGES, type LocaleCode } from './locales.ts';
 
 /**
- * The texts by locale. Stored locale-first rather than key-first: each locale is then one object
+ * The texts by locale, all of them at once (for checks of the tables; the app loads each file
+ * when it needs it). Stored locale-first rather than key-first: each locale is then one object
  * that the type checker holds to the full key set, and variants share their base's texts.
  */
 export const translations: Readonly<Record<LocaleCode, Texts>> = {

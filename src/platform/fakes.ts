@@ -118,6 +118,7 @@ export class FakeShell implements Shell {
   private readonly notices = new NoticeHub();
   exited = 0;
   splashHidden = 0;
+  nativeSplash: boolean | undefined = undefined;
 
   onPageReady(handler: () => void): void {
     handler();
