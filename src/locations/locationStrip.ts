@@ -363,9 +363,14 @@ export function initScrollEventListener(): void {
   // The detail area's swipes; the day tabs' handlers come with their scroll view, built with the tabs.
   initDetailGestures();
   const closeSearch = (): void => toggleSearch(false);
-  for (const id of ['locsearch', 'changeLocationOverlay', 'locationInfoOverlay']) {
+  const panel = element('locsearch');
+  // The panel scrolls its results up and down: only sideways swipes close it there.
+  if (panel) unbinds.push(onSwipe(panel, { onLeft: closeSearch, onRight: closeSearch }));
+  // The dimming regions take the touch themselves (touch-action: none): a swipe any way closes.
+  for (const id of ['changeLocationOverlay', 'locationInfoOverlay']) {
     const target = element(id);
-    if (target) unbinds.push(onSwipe(target, { onLeft: closeSearch, onRight: closeSearch }));
+    if (target)
+      unbinds.push(onSwipe(target, { onLeft: closeSearch, onRight: closeSearch, onOther: closeSearch }));
   }
 }
 
