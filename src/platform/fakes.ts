@@ -228,6 +228,8 @@ export class FakeDevice implements Device {
   position: Position | null = { latitude: 47.5584, longitude: 7.5733 };
   width = 360;
   height = 640;
+  /** Set to answer the locale at once, as a browser does; absent, the answer comes later. */
+  localeNameNow?: () => string | null;
 
   connectionType(): string {
     return this.connection;
