@@ -57,8 +57,12 @@ const WATCH_FIRST_FORECAST = `(() => {
       return element !== null && topAtCentre(element);
     });
   const frame = () => {
-    if (document.body && seen()) performance.mark('forecast_visible');
-    else requestAnimationFrame(frame);
+    if (document.body && seen()) {
+      performance.mark('forecast_visible');
+      // Told through the console: a wait evaluated in the page would load the driver's own
+      // script into it while the app starts, and be measured with it.
+      console.log('forecast_visible');
+    } else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 })();`;
@@ -89,21 +93,27 @@ interface AppStart {
   readonly scripts: { kb: number; names: string[] };
 }
 
-/** A returning user's start: the forecast in the cache from a first visit, then a reload measured. */
+/**
+ * A returning user's start: the forecast in the cache and the app's files kept from earlier visits
+ * (two, so that the engine has also kept its compiled code, as after any earlier day's use), then
+ * a reload measured.
+ */
 async function cachedStart(harness: Harness): Promise<AppStart> {
   const page = await newThrottledPage(harness);
   await page.goto(`${harness.servers.appUrl}/`);
   await page.waitForFunction(() => performance.getEntriesByName('master_feed_complete').length > 0);
-  await page.context().addInitScript(WATCH_FIRST_FORECAST);
   await page.reload();
-  const handle = await page.waitForFunction(
-    () => performance.getEntriesByName('forecast_visible')[0]?.startTime,
-    undefined,
-    {
-      timeout: 30_000,
-    },
+  await page.waitForFunction(() => performance.getEntriesByName('master_feed_complete').length > 0);
+  await page.context().addInitScript(WATCH_FIRST_FORECAST);
+  const seen = page.waitForEvent('console', {
+    predicate: (message) => message.text() === 'forecast_visible',
+    timeout: 30_000,
+  });
+  await page.reload();
+  await seen;
+  const visibleMs = await page.evaluate(
+    () => performance.getEntriesByName('forecast_visible')[0]?.startTime ?? Number.NaN,
   );
-  const visibleMs = Number(await handle.jsonValue());
   const processedMs = await page.evaluate(
     () => performance.getEntriesByName('master_feed_complete')[0]?.startTime ?? Number.NaN,
   );
@@ -151,7 +161,7 @@ export async function run(): Promise<string> {
     return [
       '## Start-up: bytes loaded and time to the first forecast seen',
       '',
-      `Headless Chromium, 360x640, CPU throttled 4x, median of ${RUNS} runs. Reference: an empty page's DOMContentLoaded, measured in the same run. "Seen": the strip, the first day tab and an hourly row drawn with nothing over them.`,
+      `Headless Chromium, 360x640, CPU throttled 4x, median of ${RUNS} runs. Reference: an empty page's DOMContentLoaded, measured in the same run. "From the cache": a returning user's reload, the forecast in the app's cache and its files in the service worker. "Seen": the strip, the first day tab and an hourly row drawn with nothing over them.`,
       '',
       table(
         ['figure', 'value', 'ratio to reference', 'budget'],

@@ -283,3 +283,16 @@ describe('a pick that stores nothing moves nothing', () => {
     await page.context().close();
   });
 });
+
+test("a history-back that follows a touch (an overscroll gesture) never leaves the app; the browser's back does", async () => {
+  const { page } = await phoneWith([], { clock: false });
+  await page.tap('#content', { position: { x: 180, y: 100 } });
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(300);
+  expect(await left(page)).toBe(false);
+  // Long after any touch, back on the main screen is the back button: the app is left.
+  await page.waitForTimeout(1600);
+  await page.evaluate(() => history.back());
+  await expect.poll(() => left(page)).toBe(true);
+  await page.context().close();
+});
