@@ -22,7 +22,8 @@ function filesUnder(outDir: string, folder: string): string[] {
 /**
  * Builds src/sw.ts as dist/sw.js and writes into it the files the page loads at start (the
  * page, its script and style chunks, the public files above) and a version made from their
- * contents. Chunks loaded only later (the shells' forms) and the flags are kept when first fetched.
+ * contents, and the texts and country tables loaded later. The shells' forms and the flags are
+ * kept when first fetched.
  */
 function serviceWorker(): Plugin {
   let outDir = 'dist';
@@ -47,6 +48,10 @@ function serviceWorker(): Plugin {
       };
       for (const [name, item] of Object.entries(bundle)) {
         if (item.type === 'chunk' && item.isEntry && name !== 'sw.js') visit(name);
+        // Texts and country tables load after the start, but an offline start may need any of them.
+        const i18n =
+          item.type === 'chunk' && item.isDynamicEntry && /\/src\/i18n\//.test(item.facadeModuleId ?? '');
+        if (i18n) visit(name);
       }
       for (const name of PUBLIC_PRECACHE) if (existsSync(join(outDir, name))) files.add(name);
       for (const folder of PICTURE_PRECACHE) for (const name of filesUnder(outDir, folder)) files.add(name);

@@ -1,91 +1,197 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { startHarness } from '../tests/browser/harness.ts';
+import type { Page } from 'playwright-core';
+import { type Harness, startHarness } from '../tests/browser/harness.ts';
 import { median, ms, RUNS, table, throttleCpu } from './_lib.ts';
 
-/** Gzipped bytes of the scripts and style sheets the built page loads. */
-function loadedBytes(): { js: number; css: number } {
+/** Budgets of the start: the first forecast seen within this many empty-page DOMContentLoadeds, and the main script. */
+const VISIBLE_BUDGET_RATIO = 3;
+const MAIN_SCRIPT_BUDGET_KB = 35;
+
+const gzipKb = (path: string): number => gzipSync(readFileSync(path), { level: 9 }).length / 1024;
+
+/** Gzipped size of the entry script that index.html names, and of the style sheets it links. */
+function pageAssets(): { mainJs: number; css: number } {
   const html = readFileSync('dist/index.html', 'utf8');
-  const assets = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(js|css))"/g)];
-  let js = 0;
-  let css = 0;
-  for (const [, path, kind] of assets) {
-    const size = gzipSync(readFileSync(`dist/${path}`), { level: 9 }).length;
-    if (kind === 'js') js += size;
-    else css += size;
-  }
-  return { js, css };
+  const main = /<script[^>]+type="module"[^>]+src="\.?\/?(assets\/[^"]+\.js)"/.exec(html)?.[1];
+  const css = [...html.matchAll(/href="\.?\/?(assets\/[^"]+\.css)"/g)].reduce(
+    (sum, [, path]) => sum + gzipKb(`dist/${path}`),
+    0,
+  );
+  return { mainJs: main ? gzipKb(`dist/${main}`) : Number.NaN, css };
 }
 
-const REFERENCE_PAGE =
-  '<!doctype html><html><body><script>performance.mark("reference_done")</script></body></html>';
+/** Gzipped size of every app script the page fetched (the entry and the chunks it loaded). */
+async function scriptsFetched(page: Page): Promise<{ kb: number; names: string[] }> {
+  const urls = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => /\/assets\/[^/]+\.js$/.test(new URL(name).pathname)),
+  );
+  const names = [...new Set(urls.map((url) => new URL(url).pathname.replace(/^.*\/assets\//, '')))].sort();
+  const kb = names.reduce(
+    (sum, name) => sum + (existsSync(`dist/assets/${name}`) ? gzipKb(`dist/assets/${name}`) : 0),
+    0,
+  );
+  return { kb, names };
+}
 
-/** Navigation start to the mark `name`, in ms, at 4x CPU throttling. */
-async function timeTo(
-  harness: Awaited<ReturnType<typeof startHarness>>,
-  url: string,
-  mark: string,
-  prepare?: (page: import('playwright-core').Page) => Promise<void>,
-): Promise<number> {
+const EMPTY_PAGE = '<!doctype html><html><head><title>empty</title></head><body></body></html>';
+
+/**
+ * Watches every frame from the start of the page for the first forecast a user can see: the
+ * strip's page, the first day tab and an hourly row drawn, each the top element at its own
+ * centre (no splash, busy layer or other cover over it). Leaves the mark "forecast_visible".
+ */
+const WATCH_FIRST_FORECAST = `(() => {
+  const topAtCentre = (element) => {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && (element === hit || element.contains(hit));
+  };
+  const seen = () =>
+    ['#locationInfo .locationPage', '#forecastTab0', '.hourTable .hourRow'].every((selector) => {
+      const element = document.querySelector(selector);
+      return element !== null && topAtCentre(element);
+    });
+  const frame = () => {
+    if (document.body && seen()) {
+      performance.mark('forecast_visible');
+      // Told through the console: a wait evaluated in the page would load the driver's own
+      // script into it while the app starts, and be measured with it.
+      console.log('forecast_visible');
+    } else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+async function newThrottledPage(harness: Harness): Promise<Page> {
   const context = await harness.newContext();
   const page = await context.newPage();
-  if (prepare) await prepare(page);
   await throttleCpu(page);
-  await page.goto(url);
-  const value = await page.waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime, mark, {
+  return page;
+}
+
+/** The empty page's DOMContentLoaded (end of its handlers), from navigation start, in ms. */
+async function emptyPageDcl(harness: Harness): Promise<number> {
+  const page = await newThrottledPage(harness);
+  await page.route('**/__empty', (route) => route.fulfill({ contentType: 'text/html', body: EMPTY_PAGE }));
+  await page.goto(`${harness.servers.appUrl}/__empty`);
+  const value = await page.evaluate(() => {
+    const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    return entry?.domContentLoadedEventEnd ?? Number.NaN;
+  });
+  await page.context().close();
+  return value;
+}
+
+interface AppStart {
+  readonly visibleMs: number;
+  readonly processedMs: number;
+  readonly scripts: { kb: number; names: string[] };
+}
+
+/**
+ * A returning user's start: the forecast in the cache and the app's files kept from earlier visits
+ * (two, so that the engine has also kept its compiled code, as after any earlier day's use), then
+ * a reload measured.
+ */
+async function cachedStart(harness: Harness): Promise<AppStart> {
+  const page = await newThrottledPage(harness);
+  await page.goto(`${harness.servers.appUrl}/`);
+  await page.waitForFunction(() => performance.getEntriesByName('master_feed_complete').length > 0);
+  await page.reload();
+  await page.waitForFunction(() => performance.getEntriesByName('master_feed_complete').length > 0);
+  await page.context().addInitScript(WATCH_FIRST_FORECAST);
+  const seen = page.waitForEvent('console', {
+    predicate: (message) => message.text() === 'forecast_visible',
     timeout: 30_000,
   });
-  const result = Number(await value.jsonValue());
-  await context.close();
-  return result;
+  await page.reload();
+  await seen;
+  const visibleMs = await page.evaluate(
+    () => performance.getEntriesByName('forecast_visible')[0]?.startTime ?? Number.NaN,
+  );
+  const processedMs = await page.evaluate(
+    () => performance.getEntriesByName('master_feed_complete')[0]?.startTime ?? Number.NaN,
+  );
+  const scripts = await scriptsFetched(page);
+  await page.context().close();
+  return { visibleMs, processedMs, scripts };
+}
+
+/** A first start: the forecast from the local stand-in, the mark of its processing. */
+async function networkStart(harness: Harness): Promise<number> {
+  const page = await newThrottledPage(harness);
+  await page.goto(`${harness.servers.appUrl}/`);
+  const handle = await page.waitForFunction(
+    () => performance.getEntriesByName('master_feed_complete')[0]?.startTime,
+    undefined,
+    {
+      timeout: 30_000,
+    },
+  );
+  const value = Number(await handle.jsonValue());
+  await page.context().close();
+  return value;
 }
 
 export async function run(): Promise<string> {
   const harness = await startHarness();
   try {
-    const referenceUrl = `${harness.servers.appUrl}/__reference`;
-    const network: number[] = [];
-    const cached: number[] = [];
     const reference: number[] = [];
+    const visible: number[] = [];
+    const processed: number[] = [];
+    const network: number[] = [];
+    let scripts = { kb: 0, names: [] as string[] };
     for (let i = 0; i < RUNS; i++) {
-      reference.push(
-        await timeTo(harness, referenceUrl, 'reference_done', async (page) => {
-          await page.route('**/__reference', (route) =>
-            route.fulfill({ contentType: 'text/html', body: REFERENCE_PAGE }),
-          );
-        }),
-      );
-      network.push(await timeTo(harness, `${harness.servers.appUrl}/`, 'master_feed_complete'));
-      cached.push(
-        await timeTo(harness, `${harness.servers.appUrl}/`, 'master_feed_complete', async (page) => {
-          // Fill the cache first, then measure the start that is answered from it.
-          await page.goto(`${harness.servers.appUrl}/`);
-          await page.waitForFunction(() => performance.getEntriesByName('master_feed_complete').length > 0);
-        }),
-      );
+      reference.push(await emptyPageDcl(harness));
+      const start = await cachedStart(harness);
+      visible.push(start.visibleMs);
+      processed.push(start.processedMs);
+      scripts = start.scripts;
+      network.push(await networkStart(harness));
     }
-    const bytes = loadedBytes();
+    const assets = pageAssets();
     const ref = median(reference);
+    const ratio = (value: number): string => (value / ref).toFixed(1);
+    const visibleRatio = median(visible) / ref;
     return [
-      '## Start-up: bytes loaded and time to the first processed forecast',
+      '## Start-up: bytes loaded and time to the first forecast seen',
       '',
-      `Headless Chromium, 360x640, CPU throttled 4x, median of ${RUNS} runs. Reference: an empty page with one inline script.`,
+      `Headless Chromium, 360x640, CPU throttled 4x, median of ${RUNS} runs. Reference: an empty page's DOMContentLoaded, measured in the same run. "From the cache": a returning user's reload, the forecast in the app's cache and its files in the service worker. "Seen": the strip, the first day tab and an hourly row drawn with nothing over them.`,
       '',
       table(
-        ['figure', 'value', 'ratio to reference'],
+        ['figure', 'value', 'ratio to reference', 'budget'],
         [
-          ['JS loaded (gzip)', `${(bytes.js / 1024).toFixed(1)} KB`, ''],
-          ['CSS loaded (gzip)', `${(bytes.css / 1024).toFixed(1)} KB`, ''],
-          ['reference page: navigation to its script', `${ms(ref)} ms`, '1.0'],
           [
-            'master_feed_complete, answered from the cache',
-            `${ms(median(cached))} ms`,
-            (median(cached) / ref).toFixed(1),
+            'main script (gzip)',
+            `${assets.mainJs.toFixed(1)} KB`,
+            '',
+            `<= ${MAIN_SCRIPT_BUDGET_KB} KB: ${assets.mainJs <= MAIN_SCRIPT_BUDGET_KB ? 'met' : 'missed'}`,
           ],
           [
-            'master_feed_complete, from the local stand-in',
+            `scripts fetched by a start (gzip): ${scripts.names.length}`,
+            `${scripts.kb.toFixed(1)} KB`,
+            '',
+            '',
+          ],
+          ['CSS loaded (gzip)', `${assets.css.toFixed(1)} KB`, '', ''],
+          ['empty page: DOMContentLoaded', `${ms(ref)} ms`, '1.0', ''],
+          ['from the cache: forecast processed', `${ms(median(processed))} ms`, ratio(median(processed)), ''],
+          [
+            'from the cache: first forecast seen',
+            `${ms(median(visible))} ms`,
+            visibleRatio.toFixed(1),
+            `<= ${VISIBLE_BUDGET_RATIO}.0: ${visibleRatio <= VISIBLE_BUDGET_RATIO ? 'met' : 'missed'}`,
+          ],
+          [
+            'first start: forecast processed, from the local stand-in',
             `${ms(median(network))} ms`,
-            (median(network) / ref).toFixed(1),
+            ratio(median(network)),
+            '',
           ],
         ],
       ),

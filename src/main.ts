@@ -1,6 +1,7 @@
 import { app } from './app/app.ts';
 import { parseSettings, setSettings, settings } from './core/settings.ts';
 import { requestCacheHook } from './feed/requestCacheHook.ts';
+import { StringManager } from './i18n/StringManager.ts';
 import { createHostPlatform, registerServiceWorker } from './platform/host.ts';
 import { installPlatform, platform } from './platform/platform.ts';
 import './styles/main.css';
@@ -37,9 +38,12 @@ void createHostPlatform(() => settings().analyticsCollector).then(
     installPlatform(host);
     // The dev server has no service worker: it serves the sources as they change.
     if (import.meta.env.PROD) registerServiceWorker();
+    // The texts of the start travel beside the settings (which the page preloads); the app starts
+    // when both are in. Texts that fail to load leave keys on screen, not a stopped start.
+    const texts = StringManager.loadStartTexts(platform.device.localeNameNow?.());
     platform.http.get({
       url: 'settings.json',
-      onSuccess: start,
+      onSuccess: (text) => void texts.then(() => start(text)),
       onFailure: (reason) => stopWithMessage([`settings.json could not be read (${reason})`]),
     });
   },

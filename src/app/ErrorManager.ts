@@ -56,8 +56,17 @@ export const ErrorManager = {
       return;
     }
     const message = StringManager.getStringForKey(row.msg);
-    if (row.target === 'page') showPage(row, message);
+    if (row.target === 'page') showPage(kind, row, message);
     else showDetail(row, message);
+  },
+
+  /** Writes the messages of the error pages on screen again in the current locale. */
+  relabel(): void {
+    for (const page of document.querySelectorAll<HTMLElement>(`[id="${ERROR_PAGE_ID}"]`)) {
+      const row = ErrorManager.errors[page.dataset.kind as ErrorKind];
+      const message = page.querySelector('#errorMessage');
+      if (row && message) message.textContent = StringManager.getStringForKey(row.msg);
+    }
   },
 
   /** Removes the error page shown last, if any. */
@@ -78,9 +87,11 @@ function makeButton(row: ErrorRow): HTMLButtonElement | null {
   return button;
 }
 
-function showPage(row: ErrorRow, message: string): void {
+function showPage(kind: string, row: ErrorRow, message: string): void {
   const container = document.createElement('div');
   container.id = ERROR_PAGE_ID;
+  // For the redraw in a locale chosen later.
+  container.dataset.kind = kind;
   // In front of everything but the busy indicator.
   const loading = document.getElementById('pageLoading');
   if (loading) loading.before(container);

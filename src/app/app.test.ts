@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
-import { beforeEach, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fakes.ts';
 import { feedDocument } from '../testing/feedDocument.ts';
 import { freshApp, TEST_SETTINGS } from '../testing/freshApp.ts';
@@ -124,4 +124,163 @@ test.each([
   await start();
   expect(createBanner).toHaveBeenCalledTimes(1);
   expect(createBanner).toHaveBeenCalledWith(expected);
+});
+
+describe('the locale', () => {
+  test('a host that knows it at once: the first-start alert and error page are in it', async () => {
+    fake.device.mobile();
+    fake.device.connection = 'none';
+    fake.device.localeNameNow = () => 'en-GB';
+    const { app } = await import('./app.ts');
+    app.initialize();
+    fake.shell.emit('deviceready');
+    fake.clock.tick(0);
+    expect(fake.dialogs.shown[0]?.message).toBe(
+      'For the first start, there must be an Internet connection. Connect to the Internet to start the App.',
+    );
+    expect(document.querySelector('#errorPage #errorMessage')?.textContent).toBe(
+      'Internet connection not available! Please check your network connection.',
+    );
+  });
+
+  test('an answer that comes after the forecast is drawn redraws the strip, the day tabs and an error page', async () => {
+    fake.device.mobile();
+    let answer: (name: string) => void = () => {};
+    fake.device.localeName = () =>
+      new Promise<string>((resolve) => {
+        answer = resolve;
+      });
+    const { app } = await import('./app.ts');
+    app.initialize();
+    fake.shell.emit('deviceready');
+    fake.http.reply(JSON.stringify(feedDocument({ firstDate: '2026-12-23' })));
+    fake.clock.tick(2000);
+    const { raise, Events } = await import('../core/Events.ts');
+    raise(Events.error, 'general_error');
+    fake.clock.tick(0);
+    const firstTab = () => document.querySelector('#forecastTab0 .tabDate')?.textContent;
+    const position = () => document.querySelector('#locationInfo .locationPosition')?.textContent ?? '';
+    const errorText = () => document.querySelector('#errorPage #errorMessage')?.textContent;
+    expect([firstTab(), position().endsWith('ü. NN'), errorText()]).toEqual([
+      'heute',
+      true,
+      'Es ist ein Fehler aufgetreten!',
+    ]);
+    answer('en-GB');
+    await vi.waitFor(() => expect(firstTab()).toBe('today'));
+    expect(position()).toMatch(/\dm asl$/);
+    expect(errorText()).toBe('An error has occurred!');
+    expect(document.getElementById('searchFormCheckConnection')?.getAttribute('placeholder')).toBe(
+      'Name, postcode, coordinates',
+    );
+    // The redraw loads nothing.
+    expect(fake.http.sent).toHaveLength(0);
+  });
+});
+
+describe('the start watch', () => {
+  async function startWith(prepare: () => void = () => {}): Promise<void> {
+    // Fades jump to their end: the fake clock cannot move the DOM's own animations.
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: undefined, configurable: true });
+    prepare();
+    await start();
+  }
+  const errorMessage = () => document.querySelector('#errorPage #errorMessage')?.textContent;
+
+  test.each([
+    ['the service fails (503)', 'wifi', 'An error has occurred!'],
+    [
+      'offline with the cache entry gone',
+      'none',
+      'Internet connection not available! Please check your network connection.',
+    ],
+  ])(
+    'a first load that fails: %s: the cover goes and the error page says so, with OK',
+    async (_l, connection, text) => {
+      await startWith(() => {
+        fake.device.locale = 'en-GB';
+        fake.store.set('everLaunched', 'true');
+      });
+      fake.device.connection = connection;
+      expect(fake.shell.splashHidden).toBe(0);
+      fake.http.fail('HTTP 503');
+      expect(fake.shell.splashHidden).toBe(1);
+      fake.clock.tick(0);
+      expect(errorMessage()).toBe(text);
+      expect(document.querySelector('#errorPage #errorHandler button')?.textContent).toBe('OK');
+      expect(document.getElementById('pageLoading')).toBeNull();
+    },
+  );
+
+  test('OK retries; a retry that fails again stacks no second page; one that succeeds clears it', async () => {
+    await startWith();
+    fake.http.fail('HTTP 503');
+    fake.clock.tick(0);
+    const ok = () => document.querySelector<HTMLButtonElement>('#errorPage #errorHandler button');
+    ok()?.click();
+    fake.http.fail('HTTP 503');
+    fake.clock.tick(0);
+    expect(document.querySelectorAll('[id="errorPage"]')).toHaveLength(1);
+    ok()?.click();
+    fake.http.reply(JSON.stringify(feedDocument()));
+    fake.clock.tick(2000);
+    expect(document.getElementById('errorPage')).toBeNull();
+  });
+
+  test('a loader that shows its own error page for the failure gets no second one', async () => {
+    const { raise, Events } = await import('../core/Events.ts');
+    await startWith(() => {
+      // Stands for a loader that reports its failures itself: its handler runs before the watch's.
+      fake.http.addHook((request) => {
+        const onFailure = request.onFailure;
+        request.onFailure = (reason) => {
+          onFailure(reason);
+          raise(Events.error, 'no_network');
+        };
+        return false;
+      });
+    });
+    fake.http.fail('HTTP 503');
+    fake.clock.tick(0);
+    expect(document.querySelectorAll('[id="errorPage"]')).toHaveLength(1);
+    expect(fake.shell.splashHidden).toBe(1);
+  });
+
+  test.each([
+    ["the page's own cover (browser)", false, 1],
+    ['a native splash screen', undefined, 0],
+  ] as const)('%s: hidden when the first page is drawn: %s', async (_l, nativeSplash, atOnce) => {
+    await startWith(() => {
+      fake.shell.nativeSplash = nativeSplash;
+    });
+    fake.http.reply(JSON.stringify(feedDocument()));
+    // The fade out and the template load of the first detail page.
+    fake.clock.tick(0);
+    fake.clock.tick(0);
+    expect(document.querySelector('.hourTable')).not.toBeNull();
+    expect(fake.shell.splashHidden).toBe(atOnce);
+    fake.clock.tick(600);
+    expect(fake.shell.splashHidden).toBeGreaterThanOrEqual(1);
+  });
+
+  test('a first load that never answers: no cover outlives the limit', async () => {
+    const { START_COVER_LIMIT_MS } = await import('./startWatch.ts');
+    await startWith();
+    fake.clock.tick(START_COVER_LIMIT_MS - 1);
+    expect(fake.shell.splashHidden).toBe(0);
+    fake.clock.tick(1);
+    expect(fake.shell.splashHidden).toBe(1);
+  });
+
+  test("failures after the first forecast are not the start's: no error page from the watch", async () => {
+    await startWith();
+    fake.http.reply(JSON.stringify(feedDocument()));
+    fake.clock.tick(2000);
+    const { loadCSVMasterFeed } = await import('../feed/feedLoader.ts');
+    fake.store.set('featID', '999');
+    loadCSVMasterFeed();
+    fake.http.fail('HTTP 503');
+    fake.clock.tick(0);
+    expect(document.getElementById('errorPage')).toBeNull();
+  });
 });

@@ -12,8 +12,10 @@ import { DeviceManager } from './DeviceManager.ts';
 import { deviceReadyRuns } from './deviceReady.ts';
 import { ErrorManager } from './ErrorManager.ts';
 import { initKeyboard } from './keyboard.ts';
+import { redrawInLocale } from './localeRedraw.ts';
 import { NetworkManager } from './NetworkManager.ts';
 import { loadStartData } from './startData.ts';
+import { watchStart } from './startWatch.ts';
 
 let started = false;
 
@@ -46,6 +48,8 @@ export function initApplication(): void {
   const overlay = document.getElementById('changeLocationOverlay');
   if (overlay) overlay.hidden = true;
   StringManager.init();
+  // The device's locale answer may come after the first forecast is drawn.
+  StringManager.onLocaleChange(redrawInLocale);
   DeviceManager.init();
   Locations.init();
   // From here on raised errors are shown.
@@ -59,6 +63,8 @@ export function initApplication(): void {
   // Analytics before the first page view, so that "index" is recorded.
   Analytics.init();
   raise(Events.TRACK_PAGE_VIEW, 'index');
+  // Before the first load, which the device-ready handling starts.
+  watchStart();
   const runsBefore = deviceReadyRuns.count;
   // The ready notice is sticky: the device-ready handling runs inside this call.
   NetworkManager.init();

@@ -11,6 +11,23 @@ import { DeviceManager } from './DeviceManager.ts';
 import { alertDismissed, NetworkManager } from './NetworkManager.ts';
 import { loadStartData } from './startData.ts';
 
+/**
+ * Asks the device for its locale. A host that knows it at once is answered before anything below
+ * builds a text (the first-start alert and error page too); elsewhere the answer comes later, and
+ * texts built before it use the start locale until the screen is redrawn in the chosen one.
+ */
+function chooseDeviceLocale(): void {
+  const known = platform.device.localeNameNow?.();
+  if (known !== undefined) {
+    StringManager.chooseLocale(known);
+    return;
+  }
+  platform.device.localeName().then(
+    (name) => StringManager.chooseLocale(name),
+    () => StringManager.chooseLocale(null),
+  );
+}
+
 /** Runs of the device-ready handling in this run of the app (start-up, last delete, reset). */
 export const deviceReadyRuns = { count: 0 };
 
@@ -30,11 +47,7 @@ export function onDeviceReady(): void {
     platform.shell.on('backbutton', onBackButton);
   }
 
-  // Not awaited: texts built before the answer use the start locale.
-  platform.device.localeName().then(
-    (name) => StringManager.chooseLocale(name),
-    () => StringManager.chooseLocale(null),
-  );
+  chooseDeviceLocale();
 
   const firstStartWithoutData =
     platform.device.connectionType() === 'none' &&

@@ -30,6 +30,8 @@ let splashTimer: TimerId | undefined;
 /** Listeners of the page on screen, removed when it goes. */
 let pageBindings: Unbind[] = [];
 let gestures: Unbind[] | null = null;
+/** A detail page has been switched to in this run. */
+let shownOnce = false;
 
 /** The new page index: `from` moved by `step`, the four pages forming a ring. */
 export function ringIndex(from: number, step: number): number {
@@ -112,7 +114,10 @@ export function changeDetail(nextDetail: number): void {
   toggleDetailLoading(true);
   const content = document.getElementById('content');
   if (content) {
-    fade = fadeTo(content, 0, FADE_OUT_MS, () => {
+    // The first page of the run has nothing before it to fade out: it comes in at once.
+    const fadeOutMs = shownOnce ? FADE_OUT_MS : 0;
+    shownOnce = true;
+    fade = fadeTo(content, 0, fadeOutMs, () => {
       fade = null;
       cancelLoad = loadTemplate(content, page.url, (loaded) => {
         cancelLoad = null;

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { HourRecord } from '../feed/ForecastModel.ts';
 import { StringManager } from '../i18n/StringManager.ts';
+import { everyText } from '../i18n/translations.ts';
 import { dailyCondition, hourlyCondition, hourRowText, rainSpotText, windFrom } from './spokenWeather.ts';
 
 const record = (changes: Partial<HourRecord> = {}): HourRecord => ({
@@ -14,6 +15,8 @@ const record = (changes: Partial<HourRecord> = {}): HourRecord => ({
   rain_spot: '0'.repeat(49),
   ...changes,
 });
+
+beforeAll(() => StringManager.addTexts(everyText));
 
 let before = StringManager.locale;
 beforeEach(() => {

@@ -3,13 +3,17 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeDevice } from '../platform/fakes.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { COUNTRIES_DE, COUNTRIES_EN } from './countries.ts';
+import { countriesList } from './countryTables.ts';
 import { fillPlaceholder, isTranslationKey, StringManager } from './StringManager.ts';
+import { translations } from './translations.ts';
 
 let device: FakeDevice;
 
 beforeEach(() => {
   device = new FakeDevice();
   installPlatform({ device });
+  StringManager.addTexts(translations);
+  StringManager.addCountryTables(countriesList);
   StringManager.locale = 'de_de';
   document.body.innerHTML = '<input id="searchFormCheckConnection" placeholder="Ort, PLZ, Koordinaten">';
 });
@@ -71,6 +75,7 @@ describe('locale choice', () => {
 test('before the device answers, the module starts in de_de, not the default locale', async () => {
   vi.resetModules();
   const fresh = await import('./StringManager.ts');
+  await fresh.StringManager.loadStartTexts();
   expect(fresh.StringManager.getLocale()).toBe('de_de');
   expect(fresh.StringManager.getStringForKey('today')).toBe('Heute');
   expect(fresh.StringManager.getCountry()).toBe('de');
@@ -184,5 +189,96 @@ describe('fillPlaceholder', () => {
     ['a value that is itself the mark', '{$}!', '{$}', '{$}!'],
   ])('%s', (_label, text, value, expected) => {
     expect(fillPlaceholder(text, value)).toBe(expected);
+  });
+});
+
+describe('texts loaded as they are needed', () => {
+  /** A fresh module with no texts in; `files` records each texts file asked for, by locale. */
+  async function freshStrings(failing: readonly string[] = []) {
+    vi.resetModules();
+    const files: string[] = [];
+    vi.doMock('./textFiles.ts', async (original) => {
+      const real = await original<typeof import('./textFiles.ts')>();
+      return {
+        ...real,
+        importTexts(locale: Parameters<typeof real.importTexts>[0]) {
+          files.push(locale);
+          return failing.includes(locale) ? Promise.reject(new Error('offline')) : real.importTexts(locale);
+        },
+      };
+    });
+    const fresh = await import('./StringManager.ts');
+    vi.doUnmock('./textFiles.ts');
+    return { strings: fresh.StringManager, files };
+  }
+
+  test('a start loads the start locale and the file of the answer known at once, nothing else', async () => {
+    const { strings, files } = await freshStrings();
+    await strings.loadStartTexts('en-US');
+    expect(files).toEqual(['de_de', 'en_us']);
+    // en_gb shares the file of en_us; de_ch that of de_de.
+    expect(['de_de', 'de_ch', 'en_gb', 'en_us', 'fr_fr'].map((l) => strings.hasTexts(l as 'de_de'))).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+    ]);
+    await strings.loadStartTexts();
+    expect(files).toEqual(['de_de', 'en_us']);
+  });
+
+  test('a choice whose texts are not in takes effect once they have loaded, and tells the listeners once', async () => {
+    const { strings } = await freshStrings();
+    await strings.loadStartTexts();
+    // What a redraw would read: the new texts are in place when the listeners run.
+    const seen: string[] = [];
+    strings.onLocaleChange(() => seen.push(strings.getStringForKey('today')));
+    strings.chooseLocale('fr-FR');
+    expect(strings.getLocale()).toBe('de_de');
+    expect(strings.getStringForKey('today')).toBe('Heute');
+    await vi.waitFor(() => expect(strings.getLocale()).toBe('fr_fr'));
+    expect(strings.getStringForKey('today')).toBe(translations.fr_fr.today);
+    expect(searchPlaceholder()).toBe(translations.fr_fr.placeholder_search);
+    expect(seen).toEqual([translations.fr_fr.today]);
+    // The same answer again changes nothing: no redraw.
+    strings.chooseLocale('fr-FR');
+    expect(seen).toHaveLength(1);
+  });
+
+  test('a newer choice wins over an older one whose texts arrive later', async () => {
+    const { strings } = await freshStrings();
+    await strings.loadStartTexts('en-GB');
+    strings.chooseLocale('ru-RU');
+    strings.chooseLocale('en-GB');
+    expect(strings.getLocale()).toBe('en_gb');
+    await strings.loadTexts('ru_ru');
+    await Promise.resolve();
+    expect(strings.getLocale()).toBe('en_gb');
+  });
+
+  test('a locale whose texts cannot be loaded is not taken; a later need tries the file again', async () => {
+    const { strings, files } = await freshStrings(['it_it']);
+    await strings.loadStartTexts();
+    strings.chooseLocale('it-IT');
+    await vi.waitFor(() => expect(files).toEqual(['de_de', 'it_it']));
+    await Promise.resolve();
+    expect(strings.getLocale()).toBe('de_de');
+    expect(strings.getStringForKey('today')).toBe('Heute');
+    expect(await strings.loadTexts('it_it')).toBe(false);
+    expect(files).toEqual(['de_de', 'it_it', 'it_it']);
+  });
+
+  test('before any texts are in, a lookup gives the key rather than failing', async () => {
+    const { strings } = await freshStrings();
+    expect(strings.getStringForKey('today')).toBe('today');
+  });
+
+  test('the country tables come on first need: empty until loaded, then the locale table', async () => {
+    const { strings } = await freshStrings();
+    strings.locale = 'de_ch';
+    expect(strings.getCountryList()).toEqual([]);
+    expect(await strings.loadCountryTables()).toBe(true);
+    expect(strings.getCountryList()).toEqual(COUNTRIES_DE);
   });
 });

@@ -1,13 +1,38 @@
 import { platform } from '../platform/platform.ts';
-import { type CountryEntry, countriesList } from './countryTables.ts';
+import type { Unbind } from '../platform/types.ts';
+import type { CountryEntry } from './countries.ts';
+import { type Texts, TRANSLATION_KEYS, type TranslationKey } from './keys.ts';
 import { languageTag } from './languageTag.ts';
-import { LANGUAGES, type LocaleCode, type TranslationKey, translations } from './translations.ts';
+import { LANGUAGES, type LocaleCode } from './locales.ts';
+import type { SpokenKey, SpokenTexts } from './spokenKeys.ts';
+import { importTexts, type TextsTable } from './textFiles.ts';
 
-export type { CountryEntry } from './countryTables.ts';
-export type { LocaleCode, TranslationKey, WeekdayKey } from './translations.ts';
+export type { CountryEntry } from './countries.ts';
+export type { TranslationKey, WeekdayKey } from './keys.ts';
+export type { LocaleCode } from './locales.ts';
+export type { TextsTable } from './textFiles.ts';
+
+/** The country tables by locale; locales without one fall back to the default locale's. */
+export type CountryTables = Readonly<Partial<Record<LocaleCode, readonly CountryEntry[]>>>;
 
 /** The element whose placeholder follows the locale. */
 const SEARCH_FIELD_ID = 'searchFormCheckConnection';
+
+/** The locale of every text until the device's answer has been applied. */
+const START_LOCALE: LocaleCode = 'de_de';
+
+const KEYS: ReadonlySet<string> = new Set(TRANSLATION_KEYS);
+
+/** Texts of the locales loaded so far, shown and spoken. */
+const texts: Partial<Record<LocaleCode, Texts>> = {};
+const spokenTexts: Partial<Record<LocaleCode, SpokenTexts>> = {};
+/** Loads under way or done, per texts file, so that each file is fetched once. */
+const loads = new Map<string, Promise<boolean>>();
+let countryTables: CountryTables | null = null;
+let countryLoad: Promise<boolean> | null = null;
+const localeListeners = new Set<() => void>();
+/** Counts locale choices: a choice whose texts arrive after a newer choice was made is dropped. */
+let choices = 0;
 
 /** Lower-cases a device tag and turns its first "-" into "_" (de-CH, DE-ch and de_CH all give de_ch). */
 function normaliseTag(tag: string): string {
@@ -20,7 +45,7 @@ function isLocaleCode(code: string): code is LocaleCode {
 
 /** Every key of the table; for narrowing texts that come from outside, such as the feed's weekdays. */
 export function isTranslationKey(key: string): key is TranslationKey {
-  return Object.hasOwn(translations.en_gb, key);
+  return KEYS.has(key);
 }
 
 /** Replaces the first "{$}" of a text; later ones stay as they are. */
@@ -29,14 +54,37 @@ export function fillPlaceholder(text: string, value: string | number): string {
   return at < 0 ? text : `${text.slice(0, at)}${value}${text.slice(at + 3)}`;
 }
 
+function setPageLanguage(): void {
+  if (typeof document === 'undefined') return;
+  // The page's language follows the locale, for screen readers and the browser's casing rules.
+  document.documentElement.lang = languageTag(StringManager.locale);
+  const placeholder = StringManager.getStringForKey('placeholder_search');
+  document.getElementById(SEARCH_FIELD_ID)?.setAttribute('placeholder', placeholder);
+}
+
+/** Makes the locale current (its texts are in), sets the page language and the placeholder, and tells the screens when it changed. */
+function applyLocale(locale: LocaleCode): void {
+  const changed = locale !== StringManager.locale;
+  StringManager.locale = locale;
+  setPageLanguage();
+  if (!changed) return;
+  for (const listener of [...localeListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      console.error('redraw in the new locale failed', error);
+    }
+  }
+}
+
 /** The current locale, its texts and the country tables. */
 export const StringManager = {
   languages: LANGUAGES,
   defaultLocale: 'en_gb' as LocaleCode,
   /** de_de until the device has answered, not the default locale: texts read before then are German. */
-  locale: 'de_de' as LocaleCode,
+  locale: START_LOCALE as LocaleCode,
 
-  /** Run once at start-up; the tables are static, so there is nothing to set up. */
+  /** Run once at start-up; the texts of the start were loaded before the app started. */
   init(): void {},
 
   getLocale(): LocaleCode {
@@ -56,28 +104,130 @@ export const StringManager = {
     return cut < 0 ? tag : tag.slice(0, cut);
   },
 
-  /** The text of the key in the current locale, looked up afresh each time; an unknown key comes back as itself. */
+  /**
+   * The text of the key in the current locale, looked up afresh each time. An unknown key, or a
+   * locale whose texts could not be loaded, gives the key itself.
+   */
   getStringForKey(key: TranslationKey): string {
-    const texts = translations[StringManager.locale];
-    return Object.hasOwn(texts, key) ? texts[key] : key;
+    const current = texts[StringManager.locale];
+    return current && Object.hasOwn(current, key) ? current[key] : key;
   },
 
-  /** The country chooser's table for the current locale, or the default locale's where it has none. */
-  getCountryList(): readonly CountryEntry[] {
-    return countriesList[StringManager.locale] ?? countriesList[StringManager.defaultLocale] ?? [];
+  /** The spoken text of the key in the current locale (for assistive technology); the key itself when missing. */
+  getSpokenText(key: SpokenKey): string {
+    return spokenTexts[StringManager.locale]?.[key] ?? key;
+  },
+
+  /** The locale that a device answer stands for: an exact match of the 17, else the default locale. */
+  localeFor(answer: string | null): LocaleCode {
+    const wanted = answer === null ? '' : normaliseTag(answer);
+    return isLocaleCode(wanted) ? wanted : StringManager.defaultLocale;
+  },
+
+  /** Whether the texts of the locale are in, so that it can be made current at once. */
+  hasTexts(locale: LocaleCode): boolean {
+    return texts[locale] !== undefined;
+  },
+
+  /** Takes in texts of some locales (a loaded texts file; all of them in unit tests). */
+  addTexts(table: TextsTable): void {
+    for (const locale of LANGUAGES) {
+      const entry = table[locale];
+      if (entry) texts[locale] = entry;
+      const spoken = table[`${locale}_spoken`];
+      if (spoken) spokenTexts[locale] = spoken;
+    }
+  },
+
+  /** Loads the texts file of the locale unless it is in; true once its texts are there. Never rejects. */
+  loadTexts(locale: LocaleCode): Promise<boolean> {
+    if (StringManager.hasTexts(locale)) return Promise.resolve(true);
+    const file = locale.slice(0, locale.indexOf('_'));
+    const known = loads.get(file);
+    if (known) return known;
+    const load = importTexts(locale).then(
+      (table) => {
+        StringManager.addTexts(table);
+        return StringManager.hasTexts(locale);
+      },
+      (error: unknown) => {
+        // A later need may try again (the connection may be back).
+        loads.delete(file);
+        console.warn(`the texts of ${locale} could not be loaded: ${String(error)}`);
+        return false;
+      },
+    );
+    loads.set(file, load);
+    return load;
   },
 
   /**
-   * Applies the device's locale answer (null when the device reported a failure): an exact match of
-   * the 17 locales or the default locale, with no matching by language alone. Then the search
-   * field's placeholder follows, also after a failure.
+   * The texts a start needs before anything is drawn: those of the start locale and, when the
+   * host knows the device's answer already, those of the locale it stands for.
+   */
+  loadStartTexts(answerNow?: string | null): Promise<void> {
+    const wanted: LocaleCode[] = [START_LOCALE];
+    if (answerNow !== undefined) wanted.push(StringManager.localeFor(answerNow));
+    return Promise.all(wanted.map((locale) => StringManager.loadTexts(locale))).then(() => undefined);
+  },
+
+  /**
+   * Applies the device's locale answer (null when the device reported a failure): an exact match
+   * of the 17 locales or the default locale, with no matching by language alone. Then the search
+   * field's placeholder follows, also after a failure. When the texts of the new locale are in,
+   * it takes effect at once; otherwise as soon as they have loaded, unless a newer choice came
+   * first. A locale whose texts cannot be loaded is not taken: the screen stays readable.
    */
   chooseLocale(answer: string | null): void {
-    const wanted = answer === null ? '' : normaliseTag(answer);
-    StringManager.locale = isLocaleCode(wanted) ? wanted : StringManager.defaultLocale;
-    if (typeof document === 'undefined') return;
-    document.documentElement.lang = languageTag(StringManager.locale);
-    const placeholder = StringManager.getStringForKey('placeholder_search');
-    document.getElementById(SEARCH_FIELD_ID)?.setAttribute('placeholder', placeholder);
+    const wanted = StringManager.localeFor(answer);
+    const choice = ++choices;
+    if (StringManager.hasTexts(wanted)) {
+      applyLocale(wanted);
+      return;
+    }
+    void StringManager.loadTexts(wanted).then((loaded) => {
+      if (choice !== choices) return;
+      applyLocale(loaded ? wanted : StringManager.locale);
+    });
+  },
+
+  /** Runs the listener after every change of the current locale, so that screens already built follow. */
+  onLocaleChange(listener: () => void): Unbind {
+    localeListeners.add(listener);
+    return () => localeListeners.delete(listener);
+  },
+
+  /**
+   * The country chooser's table for the current locale, or the default locale's where it has
+   * none. Empty until the tables have loaded; asking starts their load.
+   */
+  getCountryList(): readonly CountryEntry[] {
+    if (!countryTables) {
+      void StringManager.loadCountryTables();
+      return [];
+    }
+    return countryTables[StringManager.locale] ?? countryTables[StringManager.defaultLocale] ?? [];
+  },
+
+  /** Takes in the country tables (loaded; in unit tests given at once). */
+  addCountryTables(tables: CountryTables): void {
+    countryTables = tables;
+  },
+
+  /** Loads the country tables unless they are in; the search panel asks for them when it first opens. Never rejects. */
+  loadCountryTables(): Promise<boolean> {
+    if (countryTables) return Promise.resolve(true);
+    countryLoad ??= import('./countryTables.ts').then(
+      (module) => {
+        StringManager.addCountryTables(module.countriesList);
+        return true;
+      },
+      (error: unknown) => {
+        countryLoad = null;
+        console.warn(`the country tables could not be loaded: ${String(error)}`);
+        return false;
+      },
+    );
+    return countryLoad;
   },
 };

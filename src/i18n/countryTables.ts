@@ -7,7 +7,7 @@ import {
   COUNTRIES_PT,
   type CountryEntry,
 } from './countries.ts';
-import type { LocaleCode } from './translations.ts';
+import type { LocaleCode } from './locales.ts';
 
 export type { CountryEntry } from './countries.ts';
 

@@ -1,9 +1,11 @@
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { COMPASS_POINTS } from '../../common/compass.ts';
 import { HOURLY_CODE_COUNT } from '../../common/pictocodes.ts';
 import { StringManager } from './StringManager.ts';
-import { isSpokenKey, languageTag, SPOKEN_KEYS, spokenText, spokenTexts } from './spoken.ts';
-import { LANGUAGES } from './translations.ts';
+import { isSpokenKey, languageTag, SPOKEN_KEYS, spokenText } from './spoken.ts';
+import { everyText, LANGUAGES, spokenTranslations as spokenTexts } from './translations.ts';
+
+beforeAll(() => StringManager.addTexts(everyText));
 
 test('every locale has a spoken text for every key: one per hourly condition and compass point', () => {
   for (let code = 1; code <= HOURLY_CODE_COUNT; code++) expect(isSpokenKey(`condition_${code}`)).toBe(true);

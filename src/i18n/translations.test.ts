@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { LANGUAGES, TRANSLATION_KEYS, translations, WEEKDAY_KEYS } from './translations.ts';
+import { everyText, LANGUAGES, TRANSLATION_KEYS, translations, WEEKDAY_KEYS } from './translations.ts';
 
 const locales = Object.keys(translations);
 
@@ -142,26 +142,32 @@ describe('a coordinate favourite keeps its whole position in the strip title', (
     const { StringManager } = await import('./StringManager.ts');
     const { favouriteTitle } = await import('../locations/locationStrip.ts');
     const { coordinateLabel } = await import('../locations/selection.ts');
+    StringManager.addTexts(everyText);
+    const before = StringManager.locale;
     StringManager.locale = locale;
-    for (const [place, lat, lon] of places) {
-      const label = coordinateLabel(lat, lon);
-      const title = favouriteTitle(
-        {
-          id: '0',
-          uID: null,
-          featUTF8: label,
-          featLat: lat,
-          featLon: lon,
-          country: null,
-          featID: null,
-          featLatinName: null,
-          featASL: 'noASL',
-          locationType: 'coord',
-        },
-        0,
-        1,
-      );
-      expect(title, place).toBe(`${translations[locale].weather} ${label}`);
+    try {
+      for (const [place, lat, lon] of places) {
+        const label = coordinateLabel(lat, lon);
+        const title = favouriteTitle(
+          {
+            id: '0',
+            uID: null,
+            featUTF8: label,
+            featLat: lat,
+            featLon: lon,
+            country: null,
+            featID: null,
+            featLatinName: null,
+            featASL: 'noASL',
+            locationType: 'coord',
+          },
+          0,
+          1,
+        );
+        expect(title, place).toBe(`${translations[locale].weather} ${label}`);
+      }
+    } finally {
+      StringManager.locale = before;
     }
   });
 });

@@ -140,7 +140,8 @@ describe('storing the current place', () => {
     expect(fake.store.get('currentLocationId')).toBe('0');
     expect(fake.store.get('Entry:0')).toBe(
       '{"id":"0","uID":"ch_2657896","featUTF8":"Zürich","featLat":"47.3667","featLon":"8.55","country":"ch",' +
-        '"featID":"2657896","featLatinName":"zürich","featASL":"408","locationType":"location"}',
+        '"featID":"2657896","featLatinName":"zürich","featASL":"408","locationType":"location",' +
+        '"tzRoolSource":"Europe_Zurich"}',
     );
     selectNamed('2661604', 'Basel');
     storeValues();
@@ -181,6 +182,7 @@ describe('storing the current place', () => {
       featUTF8Name: '47.56° / 7.6°',
       featLatinName: 'basel',
       featASL: '263',
+      tzRoolSource: 'Etc_GMT',
     };
     for (const [key, value] of Object.entries(keys)) fake.store.set(key, value);
     storeValues();
@@ -195,6 +197,7 @@ describe('storing the current place', () => {
       featLatinName: 'noName',
       featASL: 'noASL',
       locationType: 'coord',
+      tzRoolSource: 'Etc_GMT',
     });
   });
 

@@ -25,6 +25,11 @@ export interface LocationEntry {
   featLatinName: string | null;
   featASL: string | null;
   locationType: string | null;
+  /**
+   * The place's time zone, as the search gave it. Added after the first records were stored:
+   * those lack it, and a switch to them leaves the current time zone as it is.
+   */
+  tzRoolSource?: string | null;
 }
 
 /** A key holds a favourite when it contains the prefix followed by a decimal digit. */
@@ -52,6 +57,7 @@ export function parseEntry(text: string | null): LocationEntry | null {
     const value = record[name];
     return typeof value === 'string' ? value : null;
   };
+  const zone = member('tzRoolSource');
   return {
     id: record.id,
     uID: member('uID'),
@@ -63,6 +69,7 @@ export function parseEntry(text: string | null): LocationEntry | null {
     featLatinName: member('featLatinName'),
     featASL: member('featASL'),
     locationType: member('locationType'),
+    ...(zone === null ? {} : { tzRoolSource: zone }),
   };
 }
 
@@ -199,6 +206,8 @@ function currentPlaceRecord(id: string): LocationEntry {
     featLatinName: coord ? 'noName' : store(PlaceKeys.FEAT_LATIN_NAME),
     featASL: coord ? 'noASL' : store(PlaceKeys.FEAT_ASL),
     locationType: store(PlaceKeys.CHOOSE_LOCATION_SEARCH_TYPE),
+    // Last, after the members every record has: a switch to the favourite requests in its zone.
+    tzRoolSource: store(PlaceKeys.TZ_ROOL_SOURCE),
   };
 }
 

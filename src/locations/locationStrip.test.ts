@@ -261,6 +261,155 @@ describe('settling and the delayed load', () => {
   });
 });
 
+describe('a press is a drag only past the slop; a drag against an end is kept from the browser', () => {
+  /** A one-finger press at x 180 moving by `dx` in steps, then lifted; answers whether a move was cancelled. */
+  function press(dx: number): boolean {
+    const element = stripElement();
+    const at = (x: number) => [
+      { clientX: x, clientY: 48, identifier: 1, target: element } as unknown as Touch,
+    ];
+    element.dispatchEvent(new TouchEvent('touchstart', { touches: at(180), cancelable: true }));
+    let cancelled = false;
+    for (const step of [0.25, 0.5, 1]) {
+      const move = new TouchEvent('touchmove', { touches: at(180 + dx * step), cancelable: true });
+      element.dispatchEvent(move);
+      cancelled ||= move.defaultPrevented;
+    }
+    element.dispatchEvent(new TouchEvent('touchend', { touches: [], cancelable: true }));
+    // No scroll happened: the view settles the lifted press by itself.
+    fake.clock.tick(120);
+    return cancelled;
+  }
+
+  async function onPage(page: number, count = 3) {
+    const m = await strip(count);
+    Object.defineProperty(stripElement(), 'scrollWidth', { value: count * WIDTH, configurable: true });
+    m.locationInfo();
+    fake.clock.tick(200);
+    stripElement().scrollLeft = page * WIDTH;
+    m.Locations.selected = page;
+    fake.http.sent.length = 0;
+    loaded = [];
+    return m;
+  }
+
+  const presses: Array<[label: string, page: number, dx: number, opens: boolean]> = [
+    ['a tap', 0, 0, false],
+    ['a press that moves less than the slop', 0, 8, false],
+    ['a drag right on the first page', 0, 40, true],
+    ['a long drag right on the first page', 0, 300, true],
+    ['a drag left on the last page', 2, -240, true],
+  ];
+  test.each(presses)('%s: opens the search %s, loads nothing', async (_label, page, dx, opens) => {
+    const m = await onPage(page);
+    press(dx);
+    expect(m.searchPanel.isSearch).toBe(opens);
+    fake.clock.tick(1000);
+    expect(fake.http.sent).toHaveLength(0);
+  });
+
+  const ends: Array<[label: string, page: number, dx: number, held: boolean]> = [
+    ['right on the first page', 0, 40, true],
+    ['right on the first page, a few px', 0, 4, true],
+    ['left on the last page', 2, -40, true],
+    ['left on the first page (the strip scrolls)', 0, -40, false],
+    ['right on a middle page (the strip scrolls)', 1, 40, false],
+    ['left on a middle page (the strip scrolls)', 1, -40, false],
+  ];
+  test.each(ends)('a move %s is held from the browser: %s', async (_label, page, dx, held) => {
+    await onPage(page);
+    expect(press(dx)).toBe(held);
+  });
+
+  test('with a single page both ends are held, and a drag either way opens the search', async () => {
+    const m = await onPage(0, 1);
+    expect(press(-60)).toBe(true);
+    expect(m.searchPanel.isSearch).toBe(true);
+  });
+
+  test('a tap while a favourite waits to load neither stops the load nor opens the search', async () => {
+    const m = await onPage(0);
+    dragTo(1);
+    fake.clock.tick(300);
+    press(0);
+    fake.clock.tick(500);
+    expect(loads()).toEqual(['1']);
+    expect(m.searchPanel.isSearch).toBe(false);
+  });
+
+  test('a mouse press counts as a drag only when it moves past the slop', async () => {
+    const m = await onPage(0);
+    const element = stripElement();
+    const pointer = (type: string, x: number, buttons: number) =>
+      element.dispatchEvent(new PointerEvent(type, { pointerType: 'mouse', clientX: x, buttons }));
+    pointer('pointerdown', 100, 1);
+    pointer('pointermove', 105, 1);
+    pointer('pointerup', 105, 0);
+    fake.clock.tick(120);
+    expect(m.searchPanel.isSearch).toBe(false);
+    pointer('pointerdown', 100, 1);
+    pointer('pointermove', 160, 1);
+    pointer('pointerup', 160, 0);
+    fake.clock.tick(120);
+    expect(m.searchPanel.isSearch).toBe(true);
+  });
+});
+
+describe('scrollToFav never opens the search', () => {
+  test.each([
+    ['onto the page already selected: nothing loads', 1, 1, []],
+    ['onto another page: that favourite loads 800 ms later', 1, 2, ['2']],
+  ] as const)('%s', async (_label, selected, target, expected) => {
+    const m = await strip(3);
+    m.locationInfo();
+    fake.clock.tick(200);
+    stripElement().scrollLeft = selected * WIDTH;
+    m.Locations.selected = selected;
+    loaded = [];
+    m.scrollToFav(target);
+    settle();
+    fake.clock.tick(800);
+    expect(m.searchPanel.isSearch).toBe(false);
+    expect(loads()).toEqual(expected);
+  });
+});
+
+describe('relabelStrip writes the texts again in the current locale', () => {
+  test('favourite pages: the coordinate prefix and the height unit follow, the place and pages stay', async () => {
+    fake.store.set('Entry:1', JSON.stringify(entry(1, { locationType: 'coord', featUTF8: '47.56° / 7.6°' })));
+    const m = await strip(1);
+    m.Locations.init();
+    m.locationInfo();
+    fake.clock.tick(200);
+    const { StringManager } = await import('../i18n/StringManager.ts');
+    StringManager.locale = 'de_de';
+    const pages = () => [...stripElement().querySelectorAll('.locationPage')].map((page) => page.textContent);
+    const before = stripElement().querySelectorAll('.locationPage');
+    m.relabelStrip();
+    expect(pages()).toEqual([
+      'Place 0 >47.56°N / 7.6°E 263m ü. NN',
+      '< Wetter 47.56° / 7.6°47.56°N / 7.6°E 263m ü. NN',
+    ]);
+    expect(stripElement().querySelectorAll('.locationPage')[0]).toBe(before[0]);
+    expect(fake.http.sent).toHaveLength(0);
+  });
+
+  test('the single default page follows as well', async () => {
+    const m = await strip(0);
+    fake.store.set('featUTF8Name', 'basel');
+    m.ForecastModel.lat = [47.57];
+    m.ForecastModel.lon = [7.6];
+    m.ForecastModel.hight = [279];
+    m.locationInfoDefault();
+    const { StringManager } = await import('../i18n/StringManager.ts');
+    StringManager.locale = 'de_ch';
+    m.relabelStrip();
+    expect(stripElement().querySelector('.locationPosition')?.textContent).toBe(
+      `47.57°N / 7.6°E 279m ${StringManager.getStringForKey('ünn')}`,
+    );
+  });
+});
+
 describe('switching', () => {
   test('callFavValue writes the current-place keys from the record; a coordinate record without featID gets lat_lon', async () => {
     fake.store.set(
@@ -303,6 +452,21 @@ describe('switching', () => {
       'Asia_Tokyo',
     ]);
     expect(fake.http.sent).toHaveLength(1);
+  });
+
+  test.each([
+    ['a record with its zone writes it', 'Australia_Sydney', 'Australia_Sydney'],
+    ['a record stored before records held a zone keeps the current one', undefined, 'Europe_Zurich'],
+    ['an empty zone keeps the current one', '', 'Europe_Zurich'],
+  ] as const)('switching: %s', async (_label, zone, expected) => {
+    const stored: Record<string, unknown> = { ...entry(0) };
+    if (zone !== undefined) stored.tzRoolSource = zone;
+    fake.store.set('Entry:0', JSON.stringify(stored));
+    fake.store.set('tzRoolSource', 'Europe_Zurich');
+    const { callFavValue } = await strip();
+    callFavValue(0);
+    expect(fake.store.get('tzRoolSource')).toBe(expected);
+    expect(fake.http.sent[0]?.url).toContain(`tz=${expected}`);
   });
 
   test('reloadSelectedFav without favourites loads the default place', async () => {

@@ -27,6 +27,9 @@ const FAV_NAME_KEEP = FAV_NAME_MAX - 3;
 const DEFAULT_NAME_MAX = Constants.MAX_CHAR_COUNT + 5;
 const DEFAULT_NAME_KEEP = DEFAULT_NAME_MAX - 3;
 
+/** Sideways movement past which a press on the strip is a drag, not a tap. */
+export const DRAG_SLOP_PX = 10;
+
 const STRIP_ID = 'locationInfo';
 const PAGES_ID = 'locationPages';
 
@@ -44,6 +47,11 @@ let unbinds: Unbind[] = [];
 let dragMoved = false;
 /** A rebuild has placed the strip itself: the settle of that scroll is not the user's. */
 let quietSettle = false;
+/** `scrollToFav` moved the strip: its settle may load the page it lands on, never open the search. */
+let settleFromCode = false;
+/** The finger (or mouse) of the current or last press on the strip has moved past the slop. */
+let pressMoved = false;
+let pressStart: { x: number; y: number } | null = null;
 let stripFade: Running | null = null;
 
 function element(id: string): HTMLElement | null {
@@ -180,6 +188,39 @@ export function locationInfoDefault(): void {
   build([makePage(defaultTitle(), defaultPosition())], 0);
 }
 
+/**
+ * Writes the strip's texts again in the current locale (after the locale changed), leaving its
+ * pages, its place and its fade alone. A strip that no longer matches the list waits for its rebuild.
+ */
+export function relabelStrip(): void {
+  const holder = element(PAGES_ID);
+  if (!holder) return;
+  const pages = [...holder.querySelectorAll<HTMLElement>('.locationPage')];
+  const entries = Locations.entries;
+  let lines: Array<readonly [string, string]>;
+  if (entries.length > 0 && pages.length === entries.length) {
+    lines = entries.map((entry, page) => [
+      favouriteTitle(entry, page, entries.length),
+      favouritePosition(entry),
+    ]);
+  } else if (entries.length === 0 && pages.length === 1) {
+    lines = [[defaultTitle(), defaultPosition()]];
+  } else {
+    return;
+  }
+  pages.forEach((page, at) => {
+    const [title, position] = lines[at] ?? ['', ''];
+    const titleLine = page.querySelector<HTMLElement>('.locationTitle');
+    const positionLine = page.querySelector<HTMLElement>('.locationPosition');
+    if (titleLine) {
+      titleLine.textContent = title;
+      titleLine.style.fontSize = '';
+    }
+    if (positionLine) positionLine.textContent = position;
+  });
+  fitTitles(holder);
+}
+
 /** The page under the strip: minus the offset over the screen width, an exact half to the lower page. */
 export function selectedFavourite(): number {
   const width = platform.device.windowWidth();
@@ -208,6 +249,7 @@ function dragMoves(): void {
   if (!view?.isDragging || dragMoved) return;
   dragMoved = true;
   quietSettle = false;
+  settleFromCode = false;
   const overlay = element('changeLocationOverlay');
   if (overlay) overlay.hidden = false;
   for (const id of ['favInfo', 'tempInfo']) {
@@ -220,21 +262,84 @@ function dragMoves(): void {
 
 /** The strip has settled: the same page opens the search, another page is loaded 800 ms later. */
 function scrollEnded(): void {
+  const dragged = dragMoved || pressMoved;
   dragMoved = false;
+  pressMoved = false;
   if (quietSettle) {
     quietSettle = false;
+    return;
+  }
+  const fromCode = settleFromCode;
+  settleFromCode = false;
+  // A tap is no drag: it neither opens the search nor stops the load of the page it rests on.
+  if (!fromCode && !dragged) {
+    locationStrip.isScrolling = false;
     return;
   }
   cancelDelayedLoad();
   const page = selectedFavourite();
   const count = Locations.getEntries().length;
-  if (page === Locations.selected || (page === 0 && count === 0)) {
-    toggleSearch(true);
+  const samePage = page === Locations.selected || (page === 0 && count === 0);
+  if (samePage) {
+    // Moved there by the app (the favourite already on screen was picked): nothing to open.
+    if (!fromCode) toggleSearch(true);
   } else {
     Locations.selected = page;
     if (page < count) startDelayedLoad();
   }
   locationStrip.isScrolling = false;
+}
+
+/** Whether the strip stands at the end that a sideways move of `dx` pushes against. */
+function atEnd(strip: HTMLElement, dx: number): boolean {
+  if (dx > 0) return strip.scrollLeft <= 0.5;
+  if (dx < 0) return strip.scrollLeft >= strip.scrollWidth - strip.clientWidth - 0.5;
+  return false;
+}
+
+/**
+ * Follows presses on the strip: whether one moved past the slop (a tap does not), and, for a
+ * finger, stops a move against either end of the strip from becoming the browser's overscroll,
+ * which it would turn into a history-back. Such a drag then ends on its page and opens the search.
+ */
+function watchPresses(strip: HTMLElement): Unbind[] {
+  const begin = (x: number, y: number): void => {
+    pressStart = { x, y };
+    pressMoved = false;
+  };
+  const move = (x: number): number => {
+    if (!pressStart) return 0;
+    const dx = x - pressStart.x;
+    if (Math.abs(dx) > DRAG_SLOP_PX) pressMoved = true;
+    return dx;
+  };
+  const touchStart = (event: TouchEvent): void => {
+    const touch = event.touches[0];
+    if (touch && event.touches.length === 1) begin(touch.clientX, touch.clientY);
+  };
+  const touchMove = (event: TouchEvent): void => {
+    const touch = event.touches[0];
+    if (!touch) return;
+    const dx = move(touch.clientX);
+    if (event.cancelable && atEnd(strip, dx)) event.preventDefault();
+  };
+  const pointerDown = (event: PointerEvent): void => {
+    if (event.pointerType !== 'touch') begin(event.clientX, event.clientY);
+  };
+  const pointerMove = (event: PointerEvent): void => {
+    if (event.pointerType !== 'touch' && event.buttons !== 0) move(event.clientX);
+  };
+  strip.addEventListener('touchstart', touchStart, { passive: true });
+  // Not passive: only a cancelled move keeps the browser from taking the overscroll.
+  strip.addEventListener('touchmove', touchMove, { passive: false });
+  strip.addEventListener('pointerdown', pointerDown);
+  strip.addEventListener('pointermove', pointerMove);
+  return [
+    () => strip.removeEventListener('touchstart', touchStart),
+    () => strip.removeEventListener('touchmove', touchMove),
+    () => strip.removeEventListener('pointerdown', pointerDown),
+    () => strip.removeEventListener('pointermove', pointerMove),
+  ];
 }
 
 /** Installs, once, the strip's scroll view, the menu button, the swipes that close the search panel and the detail area's swipes. */
@@ -251,15 +356,21 @@ export function initScrollEventListener(): void {
       onBeforeScrollMove: dragMoves,
       onScrollEnd: scrollEnded,
     });
+    unbinds.push(...watchPresses(strip));
   }
   // The menu button lies over the strip's band and comes up with it.
   unbinds.push(Menu.bindMenuButton());
   // The detail area's swipes; the day tabs' handlers come with their scroll view, built with the tabs.
   initDetailGestures();
   const closeSearch = (): void => toggleSearch(false);
-  for (const id of ['locsearch', 'changeLocationOverlay', 'locationInfoOverlay']) {
+  const panel = element('locsearch');
+  // The panel scrolls its results up and down: only sideways swipes close it there.
+  if (panel) unbinds.push(onSwipe(panel, { onLeft: closeSearch, onRight: closeSearch }));
+  // The dimming regions take the touch themselves (touch-action: none): a swipe any way closes.
+  for (const id of ['changeLocationOverlay', 'locationInfoOverlay']) {
     const target = element(id);
-    if (target) unbinds.push(onSwipe(target, { onLeft: closeSearch, onRight: closeSearch }));
+    if (target)
+      unbinds.push(onSwipe(target, { onLeft: closeSearch, onRight: closeSearch, onOther: closeSearch }));
   }
 }
 
@@ -274,15 +385,26 @@ export function disposeScrollEventListener(): void {
   stripFade = null;
   quietSettle = false;
   dragMoved = false;
+  settleFromCode = false;
+  pressMoved = false;
+  pressStart = null;
 }
 
-/** Scrolls the strip to the page at once; its settle then runs as after a drag. */
+/**
+ * Scrolls the strip to the page at once. Its settle then runs as after a drag, except that it
+ * never opens the search: landing on another page loads it 800 ms later (as after setting
+ * `selected` to -1), landing on the page already selected does nothing.
+ */
 export function scrollToFav(page: number): void {
   quietSettle = false;
+  settleFromCode = true;
   view?.scrollToPage(page);
 }
 
-/** Writes the current-place keys from `storedFavValues`; a null member leaves its key absent. */
+/**
+ * Writes the current-place keys from `storedFavValues`; a null member leaves its key absent.
+ * The record's time zone, when it has one, becomes the request's.
+ */
 export function showFavPrediction(): void {
   const entry = parseEntry(platform.store.get(PlaceKeys.STORED_FAV_VALUES));
   if (!entry) return;
@@ -299,6 +421,8 @@ export function showFavPrediction(): void {
   write(PlaceKeys.FEAT_UTF8_NAME, entry.featUTF8);
   write(PlaceKeys.FEAT_LATIN_NAME, entry.featLatinName?.toLowerCase() ?? null);
   write(PlaceKeys.CURRENT_LOCATION_ID, entry.id);
+  // Records stored before they held a time zone keep the current one.
+  if (entry.tzRoolSource) write(PlaceKeys.TZ_ROOL_SOURCE, entry.tzRoolSource);
 }
 
 /** Switches to the favourite at the position: its keys become the current place, and its forecast loads. */

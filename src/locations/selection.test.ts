@@ -247,7 +247,7 @@ describe('callbackJsonValues', () => {
     expect((await mocks()).storeValues).toHaveBeenCalledTimes(1);
   });
 
-  test('with 10 favourites a new place is refused: favourites screen, alert, strip to the last one', async () => {
+  test('with 10 favourites a new place is refused: favourites screen and alert; the strip stays', async () => {
     storeFavourites(10);
     const before = new Map(fake.store.data);
     selection.callbackJsonValues(named);
@@ -256,7 +256,7 @@ describe('callbackJsonValues', () => {
     expect(fake.dialogs.shown.map((d) => [d.title, d.buttons])).toEqual([['Info', ['OK']]]);
     expect(fake.dialogs.shown[0]?.message).toContain('10');
     expect(fake.dialogs.shown[0]?.message).not.toContain('{$}');
-    expect(m.scrollToFav.mock.calls).toEqual([[9]]);
+    expect(m.scrollToFav).not.toHaveBeenCalled();
     expect(m.storeValues).not.toHaveBeenCalled();
     expect(fake.store.data).toEqual(before);
   });

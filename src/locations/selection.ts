@@ -139,7 +139,8 @@ function candidateUid(selection: SearchSelection): string {
 
 /**
  * Takes over a picked search result: closes the panel, then stops at a duplicate (the strip
- * moves to it), at a missing connection on a mobile device, or at 10 favourites; otherwise
+ * moves to it), at a missing connection on a mobile device, or at 10 favourites (the favourites
+ * screen opens, the strip and the forecast stay); otherwise
  * writes the current-place keys and stores the place as a new favourite.
  */
 export function callbackJsonValues(selection: SearchSelection): void {
@@ -171,7 +172,7 @@ export function callbackJsonValues(selection: SearchSelection): void {
       StringManager.getStringForKey('info'),
       'OK',
     );
-    scrollToFav(entries.length - 1);
+    // The strip stays: moving it to the last favourite would load that one behind the screen.
     return;
   }
 

@@ -16,6 +16,15 @@ import type {
   TextRequest,
 } from './types.ts';
 
+/** Dismissals of the page's open dialogs, the front one last. */
+const openDialogs: Array<() => void> = [];
+
+/**
+ * A history-back this soon after a touch comes from the finger (an overscroll or edge gesture),
+ * not from the browser's back button.
+ */
+const GESTURE_BACK_WINDOW_MS = 1500;
+
 /** Notices in the browser: ready after the page, pause and resume from visibility, back from Escape and history. */
 export function createBrowserShell(): Shell {
   const notices = new NoticeHub();
@@ -28,25 +37,51 @@ export function createBrowserShell(): Shell {
   window.addEventListener('online', () => emit('online'));
   window.addEventListener('offline', () => emit('offline'));
   window.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') emit('backbutton');
-    else if (event.key === 'ContextMenu' || event.key === 'F2') emit('menubutton');
+    if (event.key === 'Escape') {
+      // An open dialog takes the back key, as a native one does: its own cancel dismisses it.
+      if (openDialogs.length === 0) emit('backbutton');
+    } else if (event.key === 'ContextMenu' || event.key === 'F2') emit('menubutton');
   });
+  let touches = 0;
+  let lastTouchMs = Number.NEGATIVE_INFINITY;
+  const touched = (event: TouchEvent): void => {
+    touches = event.touches.length;
+    lastTouchMs = performance.now();
+  };
+  for (const type of ['touchstart', 'touchend', 'touchcancel'] as const) {
+    window.addEventListener(type, touched, { capture: true, passive: true });
+  }
+  /** Set while a gesture's history-back is handled: the back rule may close screens, never the app. */
+  let gestureBack = false;
   // The browser's own back: keep one history entry of ours to catch it.
   history.pushState({ skyvane: true }, '');
   window.addEventListener('popstate', () => {
     history.pushState({ skyvane: true }, '');
-    emit('backbutton');
+    const dismissFront = openDialogs.at(-1);
+    if (dismissFront) {
+      dismissFront();
+      return;
+    }
+    gestureBack = touches > 0 || performance.now() - lastTouchMs < GESTURE_BACK_WINDOW_MS;
+    try {
+      emit('backbutton');
+    } finally {
+      gestureBack = false;
+    }
   });
   return {
     onPageReady: whenPageRead,
     on: (notice, handler) => notices.on(notice, handler),
     exit() {
+      if (gestureBack) return;
       document.documentElement.dataset.exited = 'true';
       location.replace('about:blank');
     },
     hideSplash() {
       document.getElementById('splash')?.remove();
     },
+    // The browser has no splash screen of its own: the cover is the page's, and goes with the first page.
+    nativeSplash: false,
   };
 }
 
@@ -188,10 +223,14 @@ export function createBrowserDialogs(): Dialogs {
     const finish = (button: number): void => {
       if (answered) return;
       answered = true;
+      const at = openDialogs.indexOf(dismiss);
+      if (at >= 0) openDialogs.splice(at, 1);
       dialog.close();
       dialog.remove();
       answer(button);
     };
+    const dismiss = (): void => finish(0);
+    openDialogs.push(dismiss);
     labels.forEach((label, index) => {
       const button = document.createElement('button');
       button.type = 'button';
@@ -232,6 +271,7 @@ export function createBrowserDevice(): Device {
     userAgent: () => navigator.userAgent,
     localeName: () =>
       navigator.language ? Promise.resolve(navigator.language) : Promise.reject(new Error('no locale')),
+    localeNameNow: () => navigator.language || null,
     languageTag: () => navigator.language || 'en',
     currentPosition: () =>
       new Promise((resolve, reject) => {

@@ -118,6 +118,7 @@ export class FakeShell implements Shell {
   private readonly notices = new NoticeHub();
   exited = 0;
   splashHidden = 0;
+  nativeSplash: boolean | undefined = undefined;
 
   onPageReady(handler: () => void): void {
     handler();
@@ -231,6 +232,8 @@ export class FakeDevice implements Device {
   position: Position | null = { latitude: 47.5584, longitude: 7.5733 };
   width = 360;
   height = 640;
+  /** Set to answer the locale at once, as a browser does; absent, the answer comes later. */
+  localeNameNow?: () => string | null;
 
   connectionType(): string {
     return this.connection;

@@ -9,6 +9,8 @@ export function onTap(element: Element, handler: (event: Event) => void): Unbind
 export interface SwipeHandlers {
   onLeft?: () => void;
   onRight?: () => void;
+  /** A swipe that is neither left nor right: up, down or slanted. */
+  onOther?: () => void;
 }
 
 /** Horizontal distance that makes a swipe, and how much steeper than that a gesture may be. */
@@ -16,8 +18,9 @@ const SWIPE_MIN_PX = 40;
 const SWIPE_MAX_SLOPE = 0.75;
 
 /**
- * Left and right swipes on an element, from pointer events. The element should have
- * `touch-action: pan-y` so that vertical scrolling stays native while horizontal moves reach us.
+ * Swipes on an element, from pointer events. The element should have `touch-action: pan-y` so
+ * that vertical scrolling stays native while horizontal moves reach us, or `touch-action: none`
+ * where swipes in every direction count: a pan the browser takes cancels the pointer.
  */
 export function onSwipe(element: HTMLElement, handlers: SwipeHandlers): Unbind {
   let start: { id: number; x: number; y: number } | null = null;
@@ -30,7 +33,10 @@ export function onSwipe(element: HTMLElement, handlers: SwipeHandlers): Unbind {
     const dx = event.clientX - start.x;
     const dy = event.clientY - start.y;
     start = null;
-    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dy) > Math.abs(dx) * SWIPE_MAX_SLOPE) return;
+    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dy) > Math.abs(dx) * SWIPE_MAX_SLOPE) {
+      if (Math.max(Math.abs(dx), Math.abs(dy)) >= SWIPE_MIN_PX) handlers.onOther?.();
+      return;
+    }
     if (dx < 0) handlers.onLeft?.();
     else handlers.onRight?.();
   };

@@ -12,6 +12,11 @@ export interface Shell {
   /** Leaves the app at once. */
   exit(): void;
   hideSplash(): void;
+  /**
+   * False where the splash is only the page's own cover (the browser): it goes as soon as the
+   * first forecast page is drawn. Otherwise a native splash screen, hidden 600 ms after that page.
+   */
+  readonly nativeSplash?: boolean;
 }
 
 /** Persistent key-value store of texts. `set` answers false when the store refuses (full). */
@@ -104,6 +109,11 @@ export interface Device {
   userAgent(): string;
   /** The device's locale name, e.g. "de-CH"; rejects when the device cannot tell. */
   localeName(): Promise<string>;
+  /**
+   * The same answer, where the host knows it at once (a browser's language): null when the host
+   * knows it has none. Absent where the answer comes only later, through `localeName`.
+   */
+  readonly localeNameNow?: () => string | null;
   /** The user-interface language tag, e.g. "de-CH" or "en". */
   languageTag(): string;
   /** One position fix with high accuracy and no time limit. */

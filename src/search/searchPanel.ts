@@ -1,5 +1,6 @@
 import { NetworkManager } from '../app/NetworkManager.ts';
 import { Events, raise } from '../core/Events.ts';
+import { StringManager } from '../i18n/StringManager.ts';
 import { LocationSettings } from '../locations/LocationSettings.ts';
 import { reloadSelectedFav } from '../locations/locationStrip.ts';
 import { fadeIn, fadeOut, type Running, slideY } from '../platform/animation.ts';
@@ -43,6 +44,8 @@ export function toggleSearch(visible: boolean, skipFav = false): void {
   const panel = byId(PANEL_ID);
   if (visible && !searchPanel.isSearch) {
     searchPanel.isSearch = true;
+    // The country chooser's tables stay out of the start; they load while the panel slides in.
+    void StringManager.loadCountryTables();
     raise(Events.TRACK_PAGE_VIEW, 'mobile_search');
     show('changeLocationOverlay', true);
     for (const id of ['favInfo', 'tempInfo']) {

@@ -12,8 +12,8 @@ export const TEST_SETTINGS: Settings = {
 };
 
 /**
- * A fresh module graph with fake platform services and test settings: every singleton starts
- * from its initial state. Import the modules under test dynamically after this.
+ * A fresh module graph with fake platform services, test settings and all texts: every
+ * singleton starts from its initial state. Import the modules under test dynamically after this.
  */
 export async function freshApp(settings: Settings = TEST_SETTINGS): Promise<FakePlatform> {
   vi.resetModules();
@@ -22,5 +22,11 @@ export async function freshApp(settings: Settings = TEST_SETTINGS): Promise<Fake
   installPlatform(fake);
   const { setSettings } = await import('../core/settings.ts');
   setSettings(settings);
+  // The app loads texts and country tables as it needs them; tests have every one at once.
+  const { StringManager } = await import('../i18n/StringManager.ts');
+  const { everyText } = await import('../i18n/translations.ts');
+  const { countriesList } = await import('../i18n/countryTables.ts');
+  StringManager.addTexts(everyText);
+  StringManager.addCountryTables(countriesList);
   return fake;
 }

@@ -113,21 +113,20 @@ export async function deviceOnline(page: Page, servers: RunningServers): Promise
 }
 
 /**
- * Opens the search panel as a user does, with a short touch drag on the location strip that ends
- * on the page where it began, then puts the focus in the search field. A drag the page takes for
- * a tap is tried again, at most three times.
+ * Opens the search panel as a user does, with a short touch drag to the right on the location
+ * strip's first page, which ends on the page where it began, then puts the focus in the search
+ * field. The drag is sent as touch events that move (a press that does not move is a tap, which
+ * opens nothing). A drag the page misses is tried again, at most three times.
  */
 export async function openSearch(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
+  const point = (x: number) => [{ x, y: 50, id: 1 }];
   for (let attempt = 0; attempt < 3; attempt++) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 180,
-      y: 50,
-      xDistance: -40,
-      yDistance: 0,
-      speed: 800,
-      gestureSourceType: 'touch',
-    });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(60) });
+    for (let step = 1; step <= 6; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(60 + step * 10) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     const opened = await page
       .waitForFunction(() => document.getElementById('locsearch')?.hidden === false, undefined, {
         timeout: 2000,

@@ -1,0 +1,70 @@
+import { bind, Events, raise } from '../core/Events.ts';
+import { Errors } from '../core/errors.ts';
+import { platform } from '../platform/platform.ts';
+import type { TextRequest, TimerId, Unbind } from '../platform/types.ts';
+
+/** The longest the start's cover stays on any host, whatever the first load does. */
+export const START_COVER_LIMIT_MS = 10_000;
+
+let watched = false;
+/** The start is waiting for its first forecast page. */
+let pending = false;
+let limitTimer: TimerId | undefined;
+let unbinds: Unbind[] = [];
+
+function settle(): void {
+  pending = false;
+  platform.clock.clearTimeout(limitTimer);
+  limitTimer = undefined;
+  for (const unbind of unbinds) unbind();
+  unbinds = [];
+}
+
+/** The start's first load has failed: the cover goes, and the error display says why, with its retry. */
+function startFailed(): void {
+  if (!pending) return;
+  settle();
+  platform.shell.hideSplash();
+  // The loader may have put its own message up already: one error page is enough.
+  if (document.getElementById('errorPage')) return;
+  raise(Events.error, platform.device.connectionType() === 'none' ? Errors.NO_NETWORK : Errors.GENERAL);
+}
+
+/**
+ * Sees the forecast requests of the start (those kept in the cache) and fails the start when one
+ * fails. Requests answered from the cache never reach it.
+ */
+function startRequestHook(request: TextRequest): boolean {
+  if (!pending || !request.cache) return false;
+  const onFailure = request.onFailure;
+  request.onFailure = (reason) => {
+    onFailure(reason);
+    startFailed();
+  };
+  return false;
+}
+
+/**
+ * Watches the start, from before its first load until the first forecast page is drawn: a cover
+ * that is not a native splash screen goes as soon as that page is in (a native one keeps its
+ * 600 ms); a first load that fails takes any cover down and shows the error page with its retry;
+ * and no cover outlives `START_COVER_LIMIT_MS`. Once per run.
+ */
+export function watchStart(): void {
+  if (watched) return;
+  watched = true;
+  pending = true;
+  unbinds.push(platform.http.addHook(startRequestHook));
+  unbinds.push(
+    bind(Events.TRACK_PAGE_VIEW, (_event, name) => {
+      // Raised when a detail page has been drawn and filled.
+      if (!String(name).startsWith('detail/')) return;
+      settle();
+      if (platform.shell.nativeSplash === false) platform.shell.hideSplash();
+    }),
+  );
+  limitTimer = platform.clock.setTimeout(() => {
+    limitTimer = undefined;
+    platform.shell.hideSplash();
+  }, START_COVER_LIMIT_MS);
+}
