@@ -32,7 +32,9 @@ export async function freshScreen() {
   events.bind(events.Events.MASTER_FEED_COMPLETE, () => changeLocation());
   const raised: Array<[string, unknown]> = [];
   for (const name of [events.Events.SHOW_HELP, events.Events.TRACK_PAGE_VIEW, events.Events.TRACK_EVENT]) {
-    events.bind(name, (_event, data) => raised.push([name, data]));
+    events.bind(name, (_event, data?: unknown) => {
+      raised.push([name, data]);
+    });
   }
   /** Processes a document and lets the detail page's template arrive. */
   const show = (document: unknown): void => {
