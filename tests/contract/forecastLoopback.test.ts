@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { buildForecastApp, FEED_PATH, METEOGRAM_PATH } from '../../services/forecast/app.ts';
+import { feedPairs, signedUrl } from '../../services/forecast/testSigning.ts';
 import { setSettings } from '../../src/core/settings.ts';
 import { Server } from '../../src/feed/Server.ts';
 import { createFakePlatform } from '../../src/platform/fakes.ts';
 import { installPlatform } from '../../src/platform/platform.ts';
-import { buildForecastApp, FEED_PATH, METEOGRAM_PATH } from './app.ts';
-import { feedPairs, signedUrl } from './testSigning.ts';
 
 const KEY = 'abcdefghijklmnopqrstuvw';
 const SECRET = 'S3cr3t!#$%&()*';
