@@ -27,6 +27,7 @@ export async function freshScreen() {
   const { ForecastModel, processDataMasterFeed } = await import('../feed/ForecastModel.ts');
   const { changeLocation } = await import('./changeLocation.ts');
   const { detailState } = await import('./detailState.ts');
+  const { selectedDay } = await import('./selectedDay.ts');
   const { ErrorManager } = await import('../app/ErrorManager.ts');
   ErrorManager.init();
   events.bind(events.Events.MASTER_FEED_COMPLETE, () => changeLocation());
@@ -41,5 +42,5 @@ export async function freshScreen() {
     processDataMasterFeed(JSON.stringify(document));
     fake.clock.tick(0);
   };
-  return { fake, events, ForecastModel, detailState, raised, show };
+  return { fake, events, ForecastModel, selectedDay, detailState, raised, show };
 }
