@@ -1,47 +1,8 @@
 import { Events, raise } from '../core/Events.ts';
 import { markTiming } from '../platform/marks.ts';
-import { parseForecast } from './forecastParse.ts';
+import { type Forecast, parseForecast } from './forecastParse.ts';
 
-/** One hour of a day's forecast, copied from the document's hour object. */
-export interface HourRecord {
-  readonly hour: number;
-  readonly pictocode: number;
-  readonly temperature: number;
-  readonly wind_speed: number;
-  readonly wind_direction: string;
-  readonly precipitation_amount: number;
-  readonly precipitation_probability: number;
-  readonly rain_spot: string;
-}
-
-export interface CurrentWeather {
-  readonly time: string;
-  readonly temp: number;
-  readonly pcode: number;
-  readonly is_daylight: number;
-}
-
-/** The forecast of one feed document, as read; never changed once read. */
-export interface Forecast {
-  readonly dateDailyArray: readonly string[];
-  readonly weekdayDailyArray: readonly string[];
-  readonly minTempDailyArray: readonly number[];
-  readonly maxTempDailyArray: readonly number[];
-  readonly pictocodeDailyArray: readonly number[];
-  readonly sunshineHoursDailyArray: readonly number[];
-  readonly sunRise: readonly string[];
-  readonly sunSet: readonly string[];
-  /** The hours of each day, by its date. */
-  readonly dateDetailWeatherArray: ReadonlyMap<string, readonly HourRecord[]>;
-  readonly currentWeather: CurrentWeather;
-  readonly lat: readonly number[];
-  readonly lon: readonly number[];
-  /** Height above sea level, metres. */
-  readonly hight: readonly number[];
-  readonly cloud_animation: readonly string[];
-  /** The large temperature map of each day, "" for a day without one. */
-  readonly minipictomap: { readonly dates: readonly string[]; readonly images: readonly string[] };
-}
+export type { CurrentWeather, Forecast, HourRecord } from './forecastParse.ts';
 
 /** The forecast before the first document: nothing to draw. */
 export const EMPTY_FORECAST: Forecast = Object.freeze({
