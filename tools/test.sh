@@ -38,7 +38,8 @@ if [ -z "${REDIS_SERVER_PATH:-}" ] && [ ! -x /usr/bin/redis-server ]; then
 fi
 
 npx tsc --noEmit
-npx biome check .
+# Biome, then the import rules of .dependency-cruiser.cjs.
+npm run --silent lint
 npx vitest run
 npx vite build
 # The search stand-in's gazetteer index (built once, then a quick no-op).

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { beforeEach, expect, test } from 'vitest';
+import type { ErrorKind } from '../core/errors.ts';
 import type { FakePlatform } from '../platform/fakes.ts';
 import { freshApp } from '../testing/freshApp.ts';
 
@@ -19,7 +20,7 @@ beforeEach(async () => {
   Analytics.init();
 });
 
-async function raiseError(kind: string): Promise<void> {
+async function raiseError(kind: ErrorKind): Promise<void> {
   const { Events, raise } = await import('../core/Events.ts');
   raise(Events.error, kind);
 }
@@ -42,7 +43,7 @@ test('a page error stacks its own page; each hide removes the one in front', asy
   expect(document.getElementById('errorPage')).toBeNull();
 });
 
-test.each([
+test.each<[ErrorKind, string, string]>([
   [
     'no_image_found',
     'Internet connection not available! Please check your network connection.',

@@ -1,4 +1,6 @@
-/** The application events, raised on the one event hub with an optional list of data items. */
+import type { ErrorKind } from './errors.ts';
+
+/** The application events, raised on the one event hub with the data items their payload lists. */
 export const Events = {
   error: 'ERROR',
   MASTER_FEED_COMPLETE: 'master_feed_complete',
@@ -10,26 +12,52 @@ export const Events = {
 
 export type EventName = (typeof Events)[keyof typeof Events];
 
-export interface AppEvent {
-  readonly name: EventName;
+/** One usage record as the hub carries it; the analytics subsystem's record has this shape. */
+export interface TrackedEvent {
+  readonly category: string;
+  readonly action: string;
+  readonly label: string;
+  readonly value: number | string;
 }
 
-export type EventHandler = (event: AppEvent, ...data: unknown[]) => void;
+/**
+ * What each event carries, as the list of data items after the event itself: raising or binding
+ * with another list is a type error.
+ */
+export interface EventPayloads {
+  ERROR: [kind: ErrorKind];
+  master_feed_complete: [];
+  show_help: [];
+  hide_help: [];
+  track_page_view: [pageName: string];
+  track_event: [record: TrackedEvent];
+}
 
-const handlers = new Map<EventName, EventHandler[]>();
+export interface AppEvent<N extends EventName = EventName> {
+  readonly name: N;
+}
+
+export type EventHandler<N extends EventName = EventName> = (
+  event: AppEvent<N>,
+  ...data: EventPayloads[N]
+) => void;
+
+// The map loses the link between a name and its handler's type; bind and raise keep it.
+type AnyHandler = (event: AppEvent, ...data: unknown[]) => void;
+const handlers = new Map<EventName, AnyHandler[]>();
 
 /** Binds a handler to an event; the returned function unbinds it. */
-export function bind(name: EventName, handler: EventHandler): () => void {
+export function bind<N extends EventName>(name: N, handler: EventHandler<N>): () => void {
   const list = handlers.get(name) ?? [];
-  list.push(handler);
+  list.push(handler as AnyHandler);
   handlers.set(name, list);
   return () => unbind(name, handler);
 }
 
-export function unbind(name: EventName, handler: EventHandler): void {
+export function unbind<N extends EventName>(name: N, handler: EventHandler<N>): void {
   const list = handlers.get(name);
   if (!list) return;
-  const at = list.indexOf(handler);
+  const at = list.indexOf(handler as AnyHandler);
   if (at >= 0) list.splice(at, 1);
 }
 
@@ -37,8 +65,8 @@ export function unbind(name: EventName, handler: EventHandler): void {
  * Raises an event: its handlers run at once, in binding order. A handler that throws is logged
  * and the others still run, since nothing is thrown between subsystems.
  */
-export function raise(name: EventName, ...data: unknown[]): void {
-  const event: AppEvent = { name };
+export function raise<N extends EventName>(name: N, ...data: EventPayloads[N]): void {
+  const event: AppEvent<N> = { name };
   for (const handler of [...(handlers.get(name) ?? [])]) {
     try {
       handler(event, ...data);

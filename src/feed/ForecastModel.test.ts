@@ -33,7 +33,6 @@ test('a seven-day document fills every list, today from its first hour', async (
   expect(ForecastModel.minipictomap.images[0]).toBe('//f.test/maps/minipictomapLarge/2026-12-23.png');
   expect(ForecastModel.currentWeather).toEqual({ time: '10:00', temp: 1.5, pcode: 3, is_daylight: 1 });
   expect([ForecastModel.lat, ForecastModel.lon, ForecastModel.hight]).toEqual([[47.57], [7.6], [263]]);
-  expect(ForecastModel.lastDate).toBe(-1);
 });
 
 test('null maps and clouds give empty entries; only the first "minipictomap" is replaced', async () => {
@@ -47,15 +46,39 @@ test('null maps and clouds give empty entries; only the first "minipictomap" is 
   expect(ForecastModel.cloud_animation).toEqual([]);
 });
 
-test('the selected position carries over to the next document, whatever its dates', async () => {
-  const { ForecastModel, processDataMasterFeed } = await load();
+test('a document replaces the whole forecast in one step; a forecast once read never changes', async () => {
+  const { ForecastModel, currentForecast, processDataMasterFeed } = await load();
   processDataMasterFeed(JSON.stringify(feedDocument()));
-  ForecastModel.selectedDate = '2026-12-24';
-  processDataMasterFeed(JSON.stringify(feedDocument({ firstDate: '2027-03-01' })));
-  expect(ForecastModel.lastDate).toBe(1);
-  ForecastModel.selectedDate = '1999-01-01';
-  processDataMasterFeed(JSON.stringify(feedDocument()));
-  expect(ForecastModel.lastDate).toBe(-1);
+  const first = currentForecast();
+  const firstHours = ForecastModel.dateDetailWeatherArray.get('2026-12-23');
+  processDataMasterFeed(JSON.stringify(feedDocument({ firstDate: '2027-03-01', days: 3 })));
+  expect(first.dateDailyArray[0]).toBe('2026-12-23');
+  expect(first.dateDailyArray).toHaveLength(7);
+  expect(firstHours?.length).toBeGreaterThan(0);
+  expect(ForecastModel.dateDailyArray).toEqual(['2027-03-01', '2027-03-02', '2027-03-03']);
+  expect(ForecastModel.dateDetailWeatherArray.has('2026-12-23')).toBe(false);
+  expect(currentForecast()).not.toBe(first);
+  expect(Object.keys(ForecastModel)).toEqual(Object.keys(first));
+  const writes: Array<[string, () => void]> = [
+    ['the model', () => Object.assign(ForecastModel, { lat: [0] })],
+    ['a forecast', () => Object.assign(first, { lat: [0] })],
+    ['a list', () => (first.dateDailyArray as string[]).push('2030-01-01')],
+    ['an hour', () => Object.assign(firstHours?.[0] ?? {}, { temperature: 99 })],
+    ['the current weather', () => Object.assign(first.currentWeather, { temp: 99 })],
+  ];
+  for (const [what, write] of writes) expect(write, what).toThrow(TypeError);
+  expect(first.dateDailyArray).toHaveLength(7);
+});
+
+test('the model does not take writes at the type check either', async () => {
+  const { ForecastModel } = await load();
+  const attempts = [
+    // @ts-expect-error the model is read-only
+    () => (ForecastModel.lat = [1]),
+    // @ts-expect-error its lists too
+    () => ForecastModel.dateDailyArray.push('2030-01-01'),
+  ];
+  expect(attempts).toHaveLength(2);
 });
 
 test.each([

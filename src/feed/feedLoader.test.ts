@@ -16,19 +16,21 @@ beforeEach(async () => {
 
 async function loader() {
   const feed = await import('./feedLoader.ts');
-  const { ForecastModel } = await import('./ForecastModel.ts');
+  const { ForecastModel, replaceForecast, EMPTY_FORECAST } = await import('./ForecastModel.ts');
   const { feedCache } = await import('./feedCache.ts');
   const events = await import('../core/Events.ts');
   const errors: unknown[] = [];
   events.bind(events.Events.error, (_e, kind) => errors.push(kind));
-  return { ...feed, ForecastModel, cache: feedCache(), errors };
+  // Clears the screen's forecast, to see which load puts one back.
+  const forgetForecast = () => replaceForecast(EMPTY_FORECAST);
+  return { ...feed, ForecastModel, forgetForecast, cache: feedCache(), errors };
 }
 
 const doc = (firstDate = '2026-12-23') => JSON.stringify(feedDocument({ firstDate }));
 const busy = () => document.getElementById('pageLoading') !== null;
 
 test('the first load in the hour asks the service; a load 10 minutes later is answered within the call', async () => {
-  const { loadDefaultLocationSkyvane, ForecastModel, cache } = await loader();
+  const { loadDefaultLocationSkyvane, ForecastModel, forgetForecast, cache } = await loader();
   loadDefaultLocationSkyvane();
   expect(fake.http.sent).toHaveLength(1);
   expect(busy()).toBe(true);
@@ -36,7 +38,7 @@ test('the first load in the hour asks the service; a load 10 minutes later is an
   expect(cache.read('ch_66666')).toBe(doc());
   expect(ForecastModel.dateDailyArray[0]).toBe('2026-12-23');
   fake.clock.tick(10 * 60_000);
-  ForecastModel.dateDailyArray = [];
+  forgetForecast();
   loadDefaultLocationSkyvane();
   expect(fake.http.sent).toHaveLength(0);
   expect(ForecastModel.dateDailyArray[0]).toBe('2026-12-23');
@@ -52,12 +54,12 @@ test('61 minutes later the store has removed the entry and the service is asked 
 });
 
 test('offline, a run-out entry not yet removed is shown once, then it is gone', async () => {
-  const { loadDefaultLocationSkyvane, ForecastModel, cache } = await loader();
+  const { loadDefaultLocationSkyvane, ForecastModel, forgetForecast, cache } = await loader();
   loadDefaultLocationSkyvane();
   fake.http.reply(doc());
   fake.clock.jump(HOUR_MS + 1);
   fake.device.onLine = false;
-  ForecastModel.dateDailyArray = [];
+  forgetForecast();
   loadDefaultLocationSkyvane();
   expect(fake.http.sent).toHaveLength(0);
   expect(ForecastModel.dateDailyArray).toHaveLength(7);

@@ -17,6 +17,7 @@ import { type DetailPage, detailPages, detailState } from './detailState.ts';
 import { discardHourlyTable, showWeatherDetails } from './hourlyTable.ts';
 import { ImageMap } from './ImageMap.ts';
 import { callMeteogramONE, discardMeteogram } from './meteogram.ts';
+import { selectedDay } from './selectedDay.ts';
 import '../styles/forecast.css';
 
 const FADE_OUT_MS = 100;
@@ -60,7 +61,7 @@ function fillPage(page: DetailPage, content: HTMLElement): void {
   const wrapper = document.getElementById('detailContentWrapper');
   switch (page.id) {
     case 'forecast':
-      showWeatherDetails(model.selectedDate);
+      showWeatherDetails(selectedDay.selectedDate);
       break;
     case 'meteogram':
       callMeteogramONE();

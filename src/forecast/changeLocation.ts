@@ -5,6 +5,7 @@ import { fadeTo } from '../platform/animation.ts';
 import { ColorsAndImages } from './ColorsAndImages.ts';
 import { changeDetail, initDetailGestures } from './changeDetail.ts';
 import { buildForecastNavigation } from './dayTabs.ts';
+import { carrySelectionOver } from './selectedDay.ts';
 
 /** The page toolkit's default fade, for the top band's time and menu button. */
 const DEFAULT_FADE_MS = 400;
@@ -18,16 +19,6 @@ function fadeInFromCurrent(element: HTMLElement | null): void {
     element.style.opacity = '0';
   }
   fadeTo(element, 1, DEFAULT_FADE_MS);
-}
-
-/**
- * The day to select in a new document: the one at the position of the day selected before (today
- * for the first document). A document too short for that position selects its last day with a tab.
- */
-export function dayToSelect(lastDate: number, dates: readonly string[]): string | 0 {
-  if (dates.length === 0) return 0;
-  const lastTab = Math.max(0, dates.length - 2);
-  return dates[Math.min(Math.max(0, lastDate), lastTab)] ?? 0;
 }
 
 function writeTempInfo(): void {
@@ -72,8 +63,7 @@ export function changeLocation(): void {
   } else {
     locationInfoDefault();
   }
-  if (model.lastDate === -1) model.lastDate = 0;
-  model.selectedDate = dayToSelect(model.lastDate, model.dateDailyArray);
+  carrySelectionOver();
   buildForecastNavigation();
   // Installed at start-up with the other gestures; this covers a start-up that did not.
   initDetailGestures();

@@ -12,6 +12,7 @@ import { detailPages, detailState, isDetailReady } from './detailState.ts';
 import { showWeatherDetails } from './hourlyTable.ts';
 import { ImageMap } from './ImageMap.ts';
 import { scrollMeteogram } from './meteogram.ts';
+import { selectDay, selectedDay } from './selectedDay.ts';
 
 /** Number of day tabs that fit across the screen. */
 export const summaryDaysNum = 5;
@@ -67,7 +68,7 @@ function buildTab(n: number, tabWidthPx: number): HTMLElement {
   const date = model.dateDailyArray[n] ?? '';
   const tab = document.createElement('div');
   tab.id = `forecastTab${n}`;
-  tab.className = `forecastTab ${date === model.selectedDate ? 'active-tab' : 'inactive-tab'}`;
+  tab.className = `forecastTab ${date === selectedDay.selectedDate ? 'active-tab' : 'inactive-tab'}`;
   tab.style.width = `${tabWidthPx}px`;
 
   const weekday = document.createElement('div');
@@ -140,7 +141,8 @@ export function buildForecastNavigation(): void {
   element.replaceChildren(row);
   const view = ensureStrip(element);
   view.refresh();
-  const selected = model.selectedDate === 0 ? -1 : model.dateDailyArray.indexOf(model.selectedDate);
+  const { selectedDate } = selectedDay;
+  const selected = selectedDate === 0 ? -1 : model.dateDailyArray.indexOf(selectedDate);
   view.scrollTo(-(Math.max(0, Math.min(selected, count - 1)) * tabWidth), 0, 0);
   forecastTabsToggleClick(true);
   describeDayTabs();
@@ -183,7 +185,7 @@ export function forecastTabsOnClick(sender: Element, note: number): void {
     tab.classList.toggle('active-tab', selected);
     tab.classList.toggle('inactive-tab', !selected);
   }
-  ForecastModel.selectedDate = date;
+  selectDay(date);
   forecastTabsToggleClick(true);
   describeDayTabs();
   renderSelectedDay();
@@ -196,10 +198,10 @@ function renderSelectedDay(): void {
   const wrapper = document.getElementById('detailContentWrapper');
   switch (detailPages[detailState.currentDetail]?.id) {
     case 'forecast':
-      showWeatherDetails(model.selectedDate);
+      showWeatherDetails(selectedDay.selectedDate);
       break;
     case 'meteogram':
-      scrollMeteogram(model.selectedDate, 1000);
+      scrollMeteogram(selectedDay.selectedDate, 1000);
       break;
     case 'minipictomap':
       if (wrapper) ImageMap.loadImageAnimation(wrapper, [selectedMap()]);
@@ -213,7 +215,8 @@ function renderSelectedDay(): void {
 /** The temperature map address of the selected day ("" when the day has none). */
 export function selectedMap(): string {
   const map = ForecastModel.minipictomap;
-  const at = ForecastModel.selectedDate === 0 ? -1 : map.dates.indexOf(ForecastModel.selectedDate);
+  const { selectedDate } = selectedDay;
+  const at = selectedDate === 0 ? -1 : map.dates.indexOf(selectedDate);
   return at < 0 ? '' : (map.images[at] ?? '');
 }
 

@@ -23,7 +23,7 @@ describe('changeLocation and the day tabs', () => {
     expect(text('.tabWeekday')).toEqual(['TUE', 'WED', 'THU', 'FRI', 'SAT', 'SUN']);
     expect(tabs()[0]?.className).toContain('active-tab');
     expect(tabs().filter((tab) => tab.classList.contains('active-tab'))).toHaveLength(1);
-    expect(screen.ForecastModel.selectedDate).toBe('2014-07-01');
+    expect(screen.selectedDay.selectedDate).toBe('2014-07-01');
     expect(document.querySelector('.tabSun')?.textContent).toBe('0h');
     expect(document.querySelector('.tabPicto img')?.getAttribute('src')).toBe(
       'img/pictogram/week/1_iday.png',
@@ -105,13 +105,13 @@ describe('changeLocation and the day tabs', () => {
   test('the selected position carries over to the next document, clamped to its last tab', () => {
     screen.show(feedDocument({ firstDate: '2026-12-23' }));
     tabs()[2]?.click();
-    expect(screen.ForecastModel.selectedDate).toBe('2026-12-25');
+    expect(screen.selectedDay.selectedDate).toBe('2026-12-25');
     screen.show(feedDocument({ firstDate: '2027-03-01' }));
-    expect(screen.ForecastModel.selectedDate).toBe('2027-03-03');
+    expect(screen.selectedDay.selectedDate).toBe('2027-03-03');
     expect(tabs()[2]?.classList.contains('active-tab')).toBe(true);
     tabs()[5]?.click();
     screen.show(feedDocument({ firstDate: '2027-04-01', days: 3 }));
-    expect(screen.ForecastModel.selectedDate).toBe('2027-04-02');
+    expect(screen.selectedDay.selectedDate).toBe('2027-04-02');
   });
 
   test('the favourites strip is rebuilt only for a new entry, the default page without favourites', async () => {
@@ -174,7 +174,7 @@ describe('taps on the day tabs', () => {
     const before = screen.raised.length;
     tabs()[1]?.click();
     expect(document.getElementById('forecastPage')).toBe(page);
-    expect(screen.ForecastModel.selectedDate).toBe('2026-12-24');
+    expect(screen.selectedDay.selectedDate).toBe('2026-12-24');
     // The rows the table opens on (9:00) are drawn at once, the others right after.
     const rows = [...document.querySelectorAll('.hourRow')];
     expect(rows).toHaveLength(24);
@@ -201,9 +201,9 @@ describe('taps on the day tabs', () => {
     expect(document.querySelector('.hourTable')).toBe(table);
     tabs()[3]?.click();
     tabs()[3]?.click();
-    expect(screen.ForecastModel.selectedDate).toBe(screen.ForecastModel.dateDailyArray[3]);
+    expect(screen.selectedDay.selectedDate).toBe(screen.ForecastModel.dateDailyArray[3]);
     tabs()[0]?.click();
-    expect(screen.ForecastModel.selectedDate).toBe(screen.ForecastModel.dateDailyArray[0]);
+    expect(screen.selectedDay.selectedDate).toBe(screen.ForecastModel.dateDailyArray[0]);
   });
 
   test('on the temperature page a tap shows that day’s map; on the cloud page the animation restarts', async () => {

@@ -4,6 +4,7 @@ import { ForecastModel } from '../feed/ForecastModel.ts';
 import { Server } from '../feed/Server.ts';
 import { ScrollView } from '../platform/scroll.ts';
 import { toggleDetailLoading } from './detailLoading.ts';
+import { selectedDay } from './selectedDay.ts';
 
 let view: ScrollView | null = null;
 /** Bumped by every load and every discard, so that a late load event of a page left does nothing. */
@@ -71,7 +72,7 @@ export function callMeteogramONE(): void {
     view = new ScrollView(area, { direction: 'x', momentum: false, bounce: false });
     wrapper.style.width = `${picture.getBoundingClientRect().width}px`;
     view.refresh();
-    scrollMeteogram(ForecastModel.selectedDate, 1000);
+    scrollMeteogram(selectedDay.selectedDate, 1000);
   };
   picture.onerror = () => {
     if (mine !== generation || !picture.isConnected) return;

@@ -27,17 +27,20 @@ export async function freshScreen() {
   const { ForecastModel, processDataMasterFeed } = await import('../feed/ForecastModel.ts');
   const { changeLocation } = await import('./changeLocation.ts');
   const { detailState } = await import('./detailState.ts');
+  const { selectedDay } = await import('./selectedDay.ts');
   const { ErrorManager } = await import('../app/ErrorManager.ts');
   ErrorManager.init();
   events.bind(events.Events.MASTER_FEED_COMPLETE, () => changeLocation());
   const raised: Array<[string, unknown]> = [];
   for (const name of [events.Events.SHOW_HELP, events.Events.TRACK_PAGE_VIEW, events.Events.TRACK_EVENT]) {
-    events.bind(name, (_event, data) => raised.push([name, data]));
+    events.bind(name, (_event, data?: unknown) => {
+      raised.push([name, data]);
+    });
   }
   /** Processes a document and lets the detail page's template arrive. */
   const show = (document: unknown): void => {
     processDataMasterFeed(JSON.stringify(document));
     fake.clock.tick(0);
   };
-  return { fake, events, ForecastModel, detailState, raised, show };
+  return { fake, events, ForecastModel, selectedDay, detailState, raised, show };
 }

@@ -46,11 +46,11 @@ async function strip(count = 0) {
   const { Locations } = await import('./Locations.ts');
   const { searchPanel } = await import('../search/searchPanel.ts');
   const { StringManager } = await import('../i18n/StringManager.ts');
-  const { ForecastModel } = await import('../feed/ForecastModel.ts');
+  const { ForecastModel, replaceForecast } = await import('../feed/ForecastModel.ts');
   StringManager.locale = 'en_gb';
   Locations.init();
   module.initScrollEventListener();
-  return { ...module, Locations, searchPanel, ForecastModel };
+  return { ...module, Locations, searchPanel, ForecastModel, replaceForecast };
 }
 
 const stripElement = () => document.getElementById('locationInfo')!;
@@ -111,11 +111,9 @@ describe('page lines', () => {
   });
 
   test('the single page without favourites: the stored name cut at 22, the document height always shown', async () => {
-    const { locationInfoDefault, ForecastModel } = await strip();
+    const { locationInfoDefault, ForecastModel, replaceForecast } = await strip();
     fake.store.set('featUTF8Name', 'Basel-Stadt und Umgebung');
-    ForecastModel.lat = [47.5584];
-    ForecastModel.lon = [7.5733];
-    ForecastModel.hight = [0];
+    replaceForecast({ ...ForecastModel, lat: [47.5584], lon: [7.5733], hight: [0] });
     locationInfoDefault();
     const pages = stripElement().querySelectorAll('.locationPage');
     expect(pages).toHaveLength(1);
@@ -397,9 +395,7 @@ describe('relabelStrip writes the texts again in the current locale', () => {
   test('the single default page follows as well', async () => {
     const m = await strip(0);
     fake.store.set('featUTF8Name', 'basel');
-    m.ForecastModel.lat = [47.57];
-    m.ForecastModel.lon = [7.6];
-    m.ForecastModel.hight = [279];
+    m.replaceForecast({ ...m.ForecastModel, lat: [47.57], lon: [7.6], hight: [279] });
     m.locationInfoDefault();
     const { StringManager } = await import('../i18n/StringManager.ts');
     StringManager.locale = 'de_ch';

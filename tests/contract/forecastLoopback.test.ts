@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { buildForecastApp, FEED_PATH, METEOGRAM_PATH } from '../../services/forecast/app.ts';
+import { feedPairs, signedUrl } from '../../services/forecast/testSigning.ts';
 import { setSettings } from '../../src/core/settings.ts';
 import { Server } from '../../src/feed/Server.ts';
 import { createFakePlatform } from '../../src/platform/fakes.ts';
 import { installPlatform } from '../../src/platform/platform.ts';
-import { buildForecastApp, FEED_PATH, METEOGRAM_PATH } from './app.ts';
-import { feedPairs, signedUrl } from './testSigning.ts';
 
 const KEY = 'abcdefghijklmnopqrstuvw';
 const SECRET = 'S3cr3t!#$%&()*';
@@ -37,8 +37,7 @@ beforeAll(async () => {
   ] as const)
     platform.store.set(key, value);
 });
-// Closing ends the render threads, which under a loaded machine may still be starting.
-afterAll(() => app.close(), 30_000);
+afterAll(() => app.close());
 
 test("the app's own signed feed request is accepted over the network", async () => {
   const res = await fetch(Server.getService());
@@ -52,6 +51,9 @@ test("the app's own signed meteogram address, city with blanks and accents, is a
   const res = await fetch(Server.getMeteogram());
   expect(res.status).toBe(200);
   expect(res.headers.get('content-type')).toBe('image/png');
+  // Read to the end: a picture left unread holds its connection open, and with it the service's close.
+  const png = new Uint8Array(await res.arrayBuffer());
+  expect([...png.subarray(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe('PNG');
 });
 
 test('a flood of new meteograms waits for the picture threads while a feed request is answered at once', async () => {

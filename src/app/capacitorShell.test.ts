@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { beforeEach, expect, test } from 'vitest';
-import { freshApp, TEST_SETTINGS } from '../../testing/freshApp.ts';
-import type { FakePlatform } from '../fakes.ts';
-import { type FakePlugins, fakePlugins, settle } from './fakePlugins.ts';
+import { type FakePlugins, fakePlugins, settle } from '../platform/capacitor/fakePlugins.ts';
+import type { FakePlatform } from '../platform/fakes.ts';
+import { freshApp, TEST_SETTINGS } from '../testing/freshApp.ts';
 
 // The app started on the Capacitor shell's forms: the plugins' events and answers reach the
 // app's own rules. Store, clock and requests stay fakes, as in every unit test of the app.
@@ -30,9 +30,9 @@ async function startOnShell(
   connection = { connected: true, connectionType: 'wifi' },
 ): Promise<void> {
   plugins = fakePlugins(platformName);
-  const { createCapacitorPlatform } = await import('./index.ts');
+  const { createCapacitorPlatform } = await import('../platform/capacitor/index.ts');
   const shell = createCapacitorPlatform(plugins);
-  const { installPlatform } = await import('../platform.ts');
+  const { installPlatform } = await import('../platform/platform.ts');
   installPlatform({
     shell: shell.shell,
     dialogs: shell.dialogs,
@@ -40,7 +40,7 @@ async function startOnShell(
     analytics: shell.analytics,
     banner: shell.banner,
   });
-  const { app } = await import('../../app/app.ts');
+  const { app } = await import('./app.ts');
   app.initialize();
   plugins.network.status.resolve(connection);
   plugins.analytics.started.resolve();
@@ -75,7 +75,7 @@ test('the back button on the main screen leaves the app through the shell', asyn
 
 test('the back button with the search panel open closes the panel and stays', async () => {
   await startOnShell('android', ANDROID);
-  const { searchPanel } = await import('../../search/searchPanel.ts');
+  const { searchPanel } = await import('../search/searchPanel.ts');
   searchPanel.isSearch = true;
   plugins.app.listeners.fire('backButton', { canGoBack: false });
   expect(searchPanel.isSearch).toBe(false);
@@ -85,7 +85,7 @@ test('the back button with the search panel open closes the panel and stays', as
 test('a first start without connection: the native alert over the error page, the splash hidden', async () => {
   await startOnShell('android', ANDROID, { connected: false, connectionType: 'none' });
   expect(fake.http.sent).toHaveLength(0);
-  const { translations } = await import('../../i18n/translations.ts');
+  const { translations } = await import('../i18n/translations.ts');
   const alert = plugins.dialog.alerts[0]?.options;
   expect(Object.values(translations).map((texts) => texts.no_data_at_start_up)).toContain(alert?.message);
   expect(alert?.buttonTitle).toBe('OK');
@@ -104,7 +104,7 @@ test('losing the connection after an earlier run: one not-up-to-date alert throu
   await startOnShell('android', ANDROID);
   plugins.network.change({ connected: false, connectionType: 'none' });
   plugins.network.change({ connected: false, connectionType: 'none' });
-  const { translations } = await import('../../i18n/translations.ts');
+  const { translations } = await import('../i18n/translations.ts');
   expect(plugins.dialog.alerts.map((a) => a.options.message)).toHaveLength(1);
   expect(Object.values(translations).map((texts) => texts.not_up_to_date)).toContain(
     plugins.dialog.alerts[0]?.options.message,

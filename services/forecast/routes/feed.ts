@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify';
+import { regionFor } from '../geo.ts';
+import { cloudFrameTimes } from '../maps.ts';
+import { feedQuery } from '../params.ts';
+import { offsetMs } from '../timezones.ts';
+import { runOf, runStartMs } from '../weather.ts';
+import { type DocumentPictures, toFeedDocument } from '../wire.ts';
+import {
+  type ForecastContext,
+  frameStamp,
+  HOUR_MS,
+  pictureBase,
+  placeOf,
+  refuse,
+  unavailable,
+  verified,
+} from './shared.ts';
+
+export const FEED_PATH = '/dataApi/dispatch.pl';
+
+/** The signed feed document of a place: from the hour's cache, the source, or its last good one. */
+export function registerFeedRoute(app: FastifyInstance, context: ForecastContext): void {
+  const { source, documents, lastGood } = context;
+  app.get(FEED_PATH, async (request, reply) => {
+    const q = verified(context, request, FEED_PATH, feedQuery);
+    if (!q.ok) return refuse(reply, q.status, q.message);
+    const { place, zone } = placeOf(q.value);
+    const nowMs = context.now();
+    const placeKey = `${place.lat}|${place.lon}|${place.aslM}|${zone}`;
+    // The document changes with the place's first forecast hour (at half past in a half-hour
+    // zone) and with the model run; the app keeps it an hour itself.
+    const run = runOf(nowMs);
+    const localMs = nowMs + offsetMs(zone, nowMs);
+    const changesAtMs = Math.min(nowMs + HOUR_MS - (localMs % HOUR_MS), runStartMs(run + 1));
+    const untilChange = Math.max(1, Math.ceil((changesAtMs - nowMs) / 1000));
+    const send = (body: Buffer) =>
+      reply
+        .header('cache-control', `private, max-age=${untilChange}`)
+        .type('application/json; charset=utf-8')
+        .send(body);
+    const documentKey = `${placeKey}|${run}|${Math.floor(localMs / HOUR_MS)}`;
+    const known = documents.get(documentKey);
+    if (known) return send(known);
+    const sourced = await source.forecast(place, zone, nowMs);
+    if (!sourced.ok) {
+      const last = await lastGood.get(placeKey, nowMs);
+      if (last)
+        return reply
+          .header('cache-control', 'no-store')
+          .header('age', String(Math.max(0, Math.floor((nowMs - last.atMs) / 1000))))
+          .type('application/json; charset=utf-8')
+          .send(last.body);
+      return unavailable(reply, sourced.failure);
+    }
+    const forecast = sourced.value;
+    const region = regionFor(place.lat, place.lon);
+    const base = `${pictureBase(context.originNow())}/maps`;
+    const documentPictures: DocumentPictures = {
+      dayMaps: forecast.days.map(
+        (d) => `${base}/minipictomap/${region.id}/${forecast.run}/${d.dateText}.png`,
+      ),
+      cloudAnimation: cloudFrameTimes(nowMs).map(
+        (t) => `${base}/clouds/${region.id}/${forecast.run}/${frameStamp(t)}.png`,
+      ),
+    };
+    const body = Buffer.from(JSON.stringify(toFeedDocument(forecast, documentPictures)));
+    documents.set(documentKey, body);
+    if (source.real) lastGood.remember(placeKey, body, nowMs);
+    return send(body);
+  });
+}

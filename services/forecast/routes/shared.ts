@@ -1,0 +1,120 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sendError } from '../../errorBodies.ts';
+import type { BufferCache } from '../bufferCache.ts';
+import type { LastGoodDocuments } from '../lastGood.ts';
+import type { PointQuery } from '../params.ts';
+import { heightAt } from '../places.ts';
+import type { RenderJob } from '../renderJob.ts';
+import type { RenderPool } from '../renderPool.ts';
+import { type Checked, verifyRequest } from '../signing.ts';
+import type { ForecastSource, Sourced, SourceFailure } from '../source.ts';
+import { zoneAt } from '../timezones.ts';
+import type { Place } from '../weather.ts';
+
+export const HOUR_MS = 3_600_000;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** What a client is told to wait when the picture threads are all taken. */
+const BUSY_RETRY_S = 5;
+
+/** What the routes of one forecast service share: its settings, its source, its caches and threads. */
+export interface ForecastContext {
+  readonly apiKey: string;
+  readonly sharedSecret: string;
+  readonly now: () => number;
+  readonly tsWindowMs: number;
+  readonly source: ForecastSource;
+  /** Rendered pictures, by what they show. */
+  readonly pictures: BufferCache;
+  /** Feed answers, per place and hour. */
+  readonly documents: BufferCache;
+  readonly lastGood: LastGoodDocuments;
+  readonly renderer: RenderPool;
+  /** Scheme, host and port under which clients reach the service, asked at each document. */
+  readonly originNow: () => string;
+}
+
+export function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return sendError(reply, status, message);
+}
+
+export function unavailable(reply: FastifyReply, failure: SourceFailure): FastifyReply {
+  if (failure.retryAfterS !== undefined) void reply.header('retry-after', String(failure.retryAfterS));
+  return reply
+    .code(503)
+    .header('cache-control', 'no-store')
+    .type('application/json; charset=utf-8')
+    .send({ error: failure.message, cause: failure.kind });
+}
+
+/** "//host:port" of an origin, the scheme-less form the documents carry. */
+export function pictureBase(origin: string): string {
+  const url = new URL(origin);
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search)
+    throw new Error(`public origin must be scheme, host and port only: ${origin}`);
+  return `//${url.host}`;
+}
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** "YYYYMMDDHH" of an instant in UTC: the stamp of a cloud frame in its address. */
+export function frameStamp(utcMs: number): string {
+  const d = new Date(utcMs);
+  return `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(d.getUTCHours())}`;
+}
+
+export function placeOf(q: PointQuery): { place: Place; zone: string } {
+  return {
+    place: { lat: q.lat, lon: q.lon, aslM: q.aslM ?? heightAt(q.lat, q.lon) },
+    zone: q.zone ?? zoneAt(q.lat, q.lon),
+  };
+}
+
+function rawQuery(request: FastifyRequest): string {
+  const at = request.url.indexOf('?');
+  return at < 0 ? '' : request.url.slice(at + 1);
+}
+
+/** A signed request's parameters, checked: key, signature, each parameter, and `ts` near the clock. */
+export function verified<T extends PointQuery>(
+  context: ForecastContext,
+  request: FastifyRequest,
+  path: string,
+  read: (pairs: readonly (readonly [string, string])[]) => Checked<T>,
+): Checked<T> {
+  const checked = verifyRequest(path, rawQuery(request), context.apiKey, context.sharedSecret);
+  const q = checked.ok ? read(checked.value) : checked;
+  if (q.ok && !(Math.abs(q.value.tsS * 1000 - context.now()) <= context.tsWindowMs))
+    return { ok: false, status: 403, message: "ts is too far from the service's clock" };
+  return q;
+}
+
+/** A picture from the cache, or drawn on the render threads; the answer says which failed. */
+export async function picture(
+  context: ForecastContext,
+  reply: FastifyReply,
+  key: string,
+  cacheControl: string,
+  job: () => Promise<Sourced<RenderJob>>,
+): Promise<FastifyReply> {
+  const { pictures, renderer } = context;
+  let png = pictures.get(key);
+  if (!png) {
+    const busy = () =>
+      unavailable(reply, {
+        kind: 'overloaded',
+        message: 'too many pictures are being drawn; try again shortly',
+        retryAfterS: BUSY_RETRY_S,
+      });
+    // Turned away before the weather is asked for, so that a flood costs no upstream calls.
+    if (!renderer.accepts(key)) return busy();
+    const sourced = await job();
+    if (!sourced.ok) return unavailable(reply, sourced.failure);
+    const drawn = await renderer.render(key, sourced.value);
+    if (!drawn.ok) return busy();
+    png = drawn.png;
+    pictures.set(key, png);
+  }
+  return reply.header('cache-control', cacheControl).type('image/png').send(png);
+}
