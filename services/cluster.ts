@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { roundRobin } from './roundRobin.ts';
 import type { ServiceThreadData, ServiceThreadMessage } from './serviceThread.ts';
-import { loadServiceSettings } from './settings.ts';
+import { loadServiceSettings, serviceStart } from './settings.ts';
 import { buildStaticApp } from './staticApp.ts';
 
 /**
@@ -74,20 +74,12 @@ async function main(): Promise<void> {
   await app.listen({ host: settings.host, port: settings.appPort });
   const appPort = (app.server.address() as AddressInfo).port;
   const data = {
-    host: '127.0.0.1',
-    port: 0,
-    corsOrigins: [
-      `http://${settings.host}:${appPort}`,
-      `http://localhost:${appPort}`,
-      `http://127.0.0.1:${appPort}`,
-    ],
-    apiKey: settings.apiKey,
-    sharedSecret: settings.sharedSecret,
     // Every instance writes the front's address into its documents.
-    forecastPublicOrigin: settings.forecastPublicOrigin ?? forecastUrl,
-    tsWindowS: settings.tsWindowS,
-    renderThreads: settings.renderThreads,
-    renderQueue: settings.renderQueue,
+    ...serviceStart(settings, appPort, {
+      host: '127.0.0.1',
+      forecastPublicOrigin: settings.forecastPublicOrigin ?? forecastUrl,
+    }),
+    port: 0,
   };
   // The search index is built once before its instances start, not by each of them at once.
   const first = await startInstance({ ...data, service: 'search' }, env);

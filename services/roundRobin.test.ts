@@ -17,12 +17,20 @@ const instance = (name: string) =>
     res.end(name);
   });
 
+// Answers only once it has read the whole body, as a real service does.
+const echo = createServer((req, res) => {
+  const chunks: Buffer[] = [];
+  req.on('data', (chunk: Buffer) => chunks.push(chunk));
+  req.on('end', () => res.end(`${req.method} ${Buffer.concat(chunks).toString()}`));
+});
+
 let a = '';
 let b = '';
 let dead = '';
+let echoed = '';
 
 beforeAll(async () => {
-  [a, b] = await Promise.all([listen(instance('a')), listen(instance('b'))]);
+  [a, b, echoed] = await Promise.all([listen(instance('a')), listen(instance('b')), listen(echo)]);
   const gone = createServer();
   dead = await listen(gone);
   await new Promise((resolve) => gone.close(resolve));
@@ -60,4 +68,17 @@ test.each([
   const [[got, body]] = (await through(backends(), 1)) as [[number, string, string | null]];
   expect(got).toBe(status);
   expect(JSON.parse(body)).toEqual({ error: 'no instance answers' });
+});
+
+test('a body reaches the instance, also the next one when the first cannot be reached', async () => {
+  const front = await listen(roundRobin([dead, echoed]));
+  const res = await fetch(`${front}/any`, { method: 'POST', body: 'place=Basel' });
+  expect(`${res.status} ${await res.text()}`).toBe('200 POST place=Basel');
+});
+
+test('a body beyond the bound is refused in the one error shape', async () => {
+  const front = await listen(roundRobin([echoed]));
+  const res = await fetch(`${front}/any`, { method: 'POST', body: 'x'.repeat(65 * 1024) });
+  expect(res.status).toBe(413);
+  expect(await res.json()).toEqual({ error: 'request too large' });
 });

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceThreadData, ServiceThreadMessage } from './serviceThread.ts';
-import { loadServiceSettings, type ServiceSettings } from './settings.ts';
+import { loadServiceSettings, type ServiceSettings, serviceStart } from './settings.ts';
 import { buildStaticApp } from './staticApp.ts';
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -21,10 +21,6 @@ function origin(app: FastifyInstance): string {
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('server is not listening');
   return `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
-}
-
-function appOrigins(host: string, port: number): string[] {
-  return [`http://${host}:${port}`, `http://localhost:${port}`, `http://127.0.0.1:${port}`];
 }
 
 interface ServiceThread {
@@ -77,17 +73,7 @@ export async function startServers(settings: ServiceSettings, root = DIST): Prom
   // Listen first so that the stand-ins know the app's origin for CORS.
   await app.listen({ host: settings.host, port: settings.appPort });
   const appUrl = origin(app);
-  const corsOrigins = appOrigins(settings.host, Number(new URL(appUrl).port));
-  const common = {
-    host: settings.host,
-    corsOrigins,
-    apiKey: settings.apiKey,
-    sharedSecret: settings.sharedSecret,
-    forecastPublicOrigin: settings.forecastPublicOrigin,
-    tsWindowS: settings.tsWindowS,
-    renderThreads: settings.renderThreads,
-    renderQueue: settings.renderQueue,
-  };
+  const common = serviceStart(settings, Number(new URL(appUrl).port));
   const started = await Promise.allSettled([
     startServiceThread({ ...common, service: 'forecast', port: settings.forecastPort }),
     startServiceThread({ ...common, service: 'search', port: settings.searchPort }),

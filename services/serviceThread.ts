@@ -3,25 +3,17 @@ import { parentPort, workerData } from 'node:worker_threads';
 import type { FastifyInstance } from 'fastify';
 import { buildForecastApp } from './forecast/app.ts';
 import { buildSearchApp } from './search/app.ts';
+import type { ServiceStart } from './settings.ts';
 
 /**
  * One stand-in service on a thread (or in a process) of its own, so that neither can stall the
  * other or the app's files: it listens where it is told and says where, then closes when told.
  */
 
-export interface ServiceThreadData {
+export type ServiceThreadData = ServiceStart & {
   readonly service: 'forecast' | 'search';
-  readonly host: string;
   readonly port: number;
-  readonly corsOrigins: readonly string[];
-  readonly apiKey: string;
-  readonly sharedSecret: string;
-  /** Null: the origin it listens on. */
-  readonly forecastPublicOrigin: string | null;
-  readonly tsWindowS: number;
-  readonly renderThreads: number | null;
-  readonly renderQueue: number | null;
-}
+};
 
 export type ServiceThreadMessage =
   | { readonly type: 'listening'; readonly url: string }

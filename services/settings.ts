@@ -18,6 +18,37 @@ export interface ServiceSettings {
   readonly renderQueue: number | null;
 }
 
+/** What a stand-in is started with, on a thread or in a process of its own. */
+export type ServiceStart = Pick<
+  ServiceSettings,
+  'host' | 'apiKey' | 'sharedSecret' | 'forecastPublicOrigin' | 'tsWindowS' | 'renderThreads' | 'renderQueue'
+> & {
+  /** The app's origins, admitted by CORS. */
+  readonly corsOrigins: readonly string[];
+};
+
+/**
+ * The start of the stand-ins beside an app served on `appPort`: it may be reached under the
+ * configured host and both loopback names. `over` moves where they listen and what origin the
+ * documents name (a front before several instances).
+ */
+export function serviceStart(
+  settings: ServiceSettings,
+  appPort: number,
+  over: Partial<Pick<ServiceSettings, 'host' | 'forecastPublicOrigin'>> = {},
+): ServiceStart {
+  return {
+    host: over.host ?? settings.host,
+    corsOrigins: [settings.host, 'localhost', '127.0.0.1'].map((host) => `http://${host}:${appPort}`),
+    apiKey: settings.apiKey,
+    sharedSecret: settings.sharedSecret,
+    forecastPublicOrigin: over.forecastPublicOrigin ?? settings.forecastPublicOrigin,
+    tsWindowS: settings.tsWindowS,
+    renderThreads: settings.renderThreads,
+    renderQueue: settings.renderQueue,
+  };
+}
+
 export const APP_SETTINGS_FILE = fileURLToPath(new URL('../public/settings.json', import.meta.url));
 
 function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {

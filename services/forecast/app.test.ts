@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildForecastApp, FEED_PATH, METEOGRAM_PATH } from './app.ts';
 import { signatureOf } from './signing.ts';
 import { feedPairs as basePairs, signedUrl } from './testSigning.ts';
+import { runOf } from './weather.ts';
 
 const KEY = 'abcdefghijklmnopqrstuvw';
 const SECRET = 'S3cr3t!#$%&()*';
@@ -117,11 +118,8 @@ describe('feed request', () => {
         expect(h.pictocode).toBeLessThanOrEqual(35);
       }
     }
-    // Today from the next local hour, later days 0 to 23.
-    expect(doc.forecast[0].hourly_data.map((h: { hour: number }) => h.hour)).toEqual(
-      Array.from({ length: 9 }, (_, i) => 15 + i),
-    );
-    for (const day of doc.forecast.slice(1))
+    // Every day whole, today's hours before the request included.
+    for (const day of doc.forecast)
       expect(day.hourly_data.map((h: { hour: number }) => h.hour)).toEqual(
         Array.from({ length: 24 }, (_, i) => i),
       );
@@ -150,8 +148,13 @@ describe('feed request', () => {
 
   test('a zone far from the coordinates is honoured: hours follow the zone asked for', async () => {
     const res = await get(signedUrl(FEED_PATH, feedPairs({ tz: 'America_New_York' }), SECRET));
-    // 09:20 in New York (UTC-4 after its change on 9 March).
-    expect(res.json().forecast[0].hourly_data[0].hour).toBe(10);
+    // 09:20 in New York (UTC-4 after its change on 9 March), 14:20 in Zurich.
+    const doc = res.json();
+    expect(doc.current.time).toBe('09:00');
+    expect(doc.meta.utc_offset).toBe(-4);
+    expect(doc.forecast[0].hourly_data.map((h: { hour: number }) => h.hour)).toEqual(
+      Array.from({ length: 24 }, (_, i) => i),
+    );
   });
 
   const sig = (pairs: Pairs) => signatureOf(FEED_PATH, pairs, SECRET);
@@ -470,7 +473,39 @@ describe('kept feed answers', () => {
       expect(later.headers['cache-control']).toBe('private, max-age=300');
       const next = await at(NOW + 45 * 60_000);
       expect(next.json().current.time).toBe('15:00');
-      expect(next.json().forecast[0].hourly_data[0].hour).toBe(16);
+      expect(next.body).not.toBe(first.body);
+    } finally {
+      await service.close();
+    }
+  });
+  test("a kept document goes with the place's own hour and with the model run", async () => {
+    let clock = 0;
+    const service = buildForecastApp({
+      apiKey: KEY,
+      sharedSecret: SECRET,
+      corsOrigins: true,
+      now: () => clock,
+    });
+    const kolkata = { tz: 'Asia_Kolkata', lat: '22.57', lon: '88.36', asl: '10', iso2: 'in' };
+    try {
+      const at = async (iso: string) => {
+        clock = Date.parse(iso);
+        const url = signedUrl(FEED_PATH, basePairs(KEY, Math.round(clock / 1000), kolkata), SECRET);
+        const res = await service.inject(url);
+        expect(res.statusCode).toBe(200);
+        const run = /\/clouds\/[^/]+\/(\d+)\//.exec(res.json().current.cloud_animation[0])?.[1];
+        return { time: res.json().current.time, run: Number(run), cache: res.headers['cache-control'] };
+      };
+      // Kolkata is 5:30 ahead: its hours begin at half past in UTC, the runs at 0, 6, 12 and 18 UTC.
+      const run = runOf(Date.parse('2025-03-12T10:00:00Z'));
+      const cases: Array<[utc: string, time: string, run: number, maxAgeS: number]> = [
+        ['2025-03-12T10:10:00Z', '15:00', run, 1200],
+        ['2025-03-12T10:40:00Z', '16:00', run, 3000],
+        ['2025-03-12T11:50:00Z', '17:00', run, 600],
+        ['2025-03-12T12:10:00Z', '17:00', run + 1, 1200],
+      ];
+      for (const [utc, time, inRun, maxAgeS] of cases)
+        expect(await at(utc), utc).toEqual({ time, run: inRun, cache: `private, max-age=${maxAgeS}` });
     } finally {
       await service.close();
     }

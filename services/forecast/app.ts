@@ -14,7 +14,7 @@ import type { RegionWeatherData, RenderJob } from './renderJob.ts';
 import { RenderPool, type RenderPoolOptions } from './renderPool.ts';
 import { type Checked, verifyRequest } from './signing.ts';
 import { type ForecastSource, type Sourced, type SourceFailure, syntheticSource } from './source.ts';
-import { zoneAt } from './timezones.ts';
+import { offsetMs, zoneAt } from './timezones.ts';
 import { type Place, RUN_HOURS, runOf, runStartMs } from './weather.ts';
 import { type DocumentPictures, toFeedDocument } from './wire.ts';
 
@@ -158,12 +158,16 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
     await Promise.all([renderer.close(), source.close?.()]);
   });
 
-  /** The last good document of a place: this instance's, or one another instance stored. */
+  /**
+   * The last good document of a place that may still be served: this instance's, or when that is
+   * missing or too old, the one the instances stored last.
+   */
   async function lastGoodOf(
     placeKey: string,
+    nowMs: number,
   ): Promise<{ readonly body: Buffer; readonly atMs: number } | null> {
     const own = lastGood.get(placeKey);
-    if (own) return own;
+    if (own && nowMs - own.atMs < LAST_GOOD_MS) return own;
     const text = await source.shared?.get(`last:${placeKey}`);
     if (!text) return null;
     const kept: { atMs: number; body: string } = JSON.parse(text);
@@ -219,19 +223,23 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
     const { place, zone } = placeOf(q.value);
     const nowMs = now();
     const placeKey = `${place.lat}|${place.lon}|${place.aslM}|${zone}`;
-    // The document changes with the first forecast hour; the app keeps it an hour itself.
-    const untilNextHour = Math.max(1, Math.ceil((HOUR_MS - (nowMs % HOUR_MS)) / 1000));
+    // The document changes with the place's first forecast hour (at half past in a half-hour
+    // zone) and with the model run; the app keeps it an hour itself.
+    const run = runOf(nowMs);
+    const localMs = nowMs + offsetMs(zone, nowMs);
+    const changesAtMs = Math.min(nowMs + HOUR_MS - (localMs % HOUR_MS), runStartMs(run + 1));
+    const untilChange = Math.max(1, Math.ceil((changesAtMs - nowMs) / 1000));
     const send = (body: Buffer) =>
       reply
-        .header('cache-control', `private, max-age=${untilNextHour}`)
+        .header('cache-control', `private, max-age=${untilChange}`)
         .type('application/json; charset=utf-8')
         .send(body);
-    const documentKey = `${placeKey}|${Math.floor(nowMs / HOUR_MS)}`;
+    const documentKey = `${placeKey}|${run}|${Math.floor(localMs / HOUR_MS)}`;
     const known = documents.get(documentKey);
     if (known) return send(known);
     const sourced = await source.forecast(place, zone, nowMs);
     if (!sourced.ok) {
-      const last = await lastGoodOf(placeKey);
+      const last = await lastGoodOf(placeKey, nowMs);
       if (last && nowMs - last.atMs < LAST_GOOD_MS)
         return reply
           .header('cache-control', 'no-store')

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { buildForecast, type PlaceForecast, rainSpot } from './forecast.ts';
+import { localDateOf, startOfLocalDay } from './timezones.ts';
 import { synopticAt, weatherAt } from './weather.ts';
 
 const PLACES: Array<[label: string, lat: number, lon: number, aslM: number, zone: string]> = [
@@ -74,7 +75,8 @@ describe('the fields agree with each other', () => {
     const at = Date.parse('2025-07-10T12:00:00Z');
     const valley = weatherAt({ lat: 46.5, lon: 9.84, aslM: 300 }, at, 0);
     const mountain = weatherAt({ lat: 46.5, lon: 9.84, aslM: 2300 }, at, 0);
-    expect(valley.temperatureC - mountain.temperatureC).toBeCloseTo(13, 0);
+    // About 4.5 °C a kilometre near the ground.
+    expect(valley.temperatureC - mountain.temperatureC).toBeCloseTo(9, 0);
   });
 });
 
@@ -142,26 +144,33 @@ describe('local days', () => {
     for (let i = 1; i < hours.length; i++) expect(hours[i]).toBeGreaterThanOrEqual(hours[i - 1] ?? 0);
   });
 
-  test('a half-hour zone starts its days at local midnight', () => {
-    const f = buildForecast(
-      { lat: 22.57, lon: 88.36, aslM: 10 },
-      'Asia/Kolkata',
-      Date.parse('2025-07-10T11:00:00Z'),
-    );
-    expect(f.days[0]?.hours[0]?.hour).toBe(17);
-    expect(f.days[1]?.hours.map((h) => h.hour)).toEqual(Array.from({ length: 24 }, (_, i) => i));
-  });
-
-  test('late in the evening today has no hours left and tomorrow is complete', () => {
-    const f = buildForecast(
-      { lat: 47.57, lon: 7.6, aslM: 263 },
-      'Europe/Zurich',
-      Date.parse('2025-03-12T22:30:00Z'),
-    );
-    expect(f.days[0]?.hours).toEqual([]);
-    expect(f.days[0]?.dateText).toBe('2025-03-12');
-    expect(f.days[1]?.hours).toHaveLength(24);
-  });
+  test.each([
+    ['a half-hour zone in the afternoon', 22.57, 88.36, 'Asia/Kolkata', '2025-07-10T11:00:00Z', 24],
+    ['late in the evening', 47.57, 7.6, 'Europe/Zurich', '2025-03-12T22:30:00Z', 24],
+    ['just after midnight', 47.57, 7.6, 'Europe/Zurich', '2025-03-12T23:05:00Z', 24],
+    ['the day the clocks go forward', 47.57, 7.6, 'Europe/Zurich', '2025-03-30T15:00:00Z', 23],
+  ])(
+    '%s: today holds every hour of the day, the past ones from the same run',
+    (_l, lat, lon, zone, at, count) => {
+      const nowMs = Date.parse(at);
+      const place = { lat, lon, aslM: 300 };
+      const f = buildForecast(place, zone, nowMs);
+      const today = f.days[0];
+      const hours = today?.hours.map((h) => h.hour) ?? [];
+      expect(hours).toHaveLength(count);
+      expect(hours[0]).toBe(0);
+      expect(hours[hours.length - 1]).toBe(23);
+      // From local midnight, before the present.
+      expect(today?.hours[0]?.utcMs).toBe(startOfLocalDay(zone, localDateOf(zone, nowMs)));
+      expect(today?.hours[0]?.utcMs ?? nowMs).toBeLessThanOrEqual(nowMs);
+      for (const h of today?.hours ?? []) expect(h.weather).toEqual(weatherAt(place, h.utcMs, f.run));
+      // Minimum and maximum are those of the hours listed.
+      const temps = today?.hours.map((h) => h.weather.temperatureC) ?? [];
+      expect(today?.minC).toBe(Math.min(...temps));
+      expect(today?.maxC).toBe(Math.max(...temps));
+      expect(f.days[1]?.hours).toHaveLength(24);
+    },
+  );
 
   test.each([
     ['polar night', '2025-12-21T10:00:00Z', /^1[12]:\d\d$/, 0],

@@ -14,6 +14,7 @@ import {
   type HourWeather,
   hourWeather,
   localPrecipitation,
+  localPrecipitationGrid,
   type Place,
   runOf,
   type Synoptic,
@@ -46,7 +47,7 @@ export interface ForecastDay {
   readonly date: LocalDate;
   readonly dateText: string;
   readonly weekday: (typeof WEEKDAYS)[number];
-  /** The hours shown: today from the first forecast hour, later days all of them. */
+  /** The hours shown: every hour of the day, today's past hours included (same model run). */
   readonly hours: readonly ForecastHour[];
   readonly minC: number;
   readonly maxC: number;
@@ -109,17 +110,17 @@ export function spotDigit(mm: number): string {
   return '3';
 }
 
+const DRY_SPOT = '0'.repeat(49);
+
 /** The rain spot of an hour: the precipitation on a 7 x 7 grid around the place, bottom row first. */
 export function rainSpot(place: Place, utcMs: number, s: Synoptic): string {
   const lonStep = SPOT_STEP_DEG / Math.max(0.2, Math.cos((place.lat * Math.PI) / 180));
+  const lats = [0, 1, 2, 3, 4, 5, 6].map((y) => place.lat + (y - 3) * SPOT_STEP_DEG);
+  const lons = [0, 1, 2, 3, 4, 5, 6].map((x) => place.lon + (x - 3) * lonStep);
+  const rates = localPrecipitationGrid(s, lats, lons, utcMs);
+  if (rates.every((rate) => rate < 0.05)) return DRY_SPOT;
   let digits = '';
-  for (let y = 0; y < 7; y++) {
-    const lat = place.lat + (y - 3) * SPOT_STEP_DEG;
-    for (let x = 0; x < 7; x++) {
-      const p = localPrecipitation(s, lat, place.lon + (x - 3) * lonStep, utcMs);
-      digits += spotDigit(Math.round(p.rateMm * 10) / 10);
-    }
-  }
+  for (const rate of rates) digits += spotDigit(Math.round(rate * 10) / 10);
   return digits;
 }
 
@@ -287,7 +288,8 @@ export function buildForecast(place: Place, zone: string, nowMs: number): PlaceF
   const today = localDateOf(zone, nowMs);
   const days: ForecastDay[] = [];
   for (let d = 0; d < FORECAST_DAYS; d++) {
-    const day = forecastDay(place, zone, addDays(today, d), run, nowMs);
+    // Today whole, its past hours from the same run: the table and the meteogram show the full day.
+    const day = forecastDay(place, zone, addDays(today, d), run, Number.NEGATIVE_INFINITY);
     if (day) days.push(day);
   }
 

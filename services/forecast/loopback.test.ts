@@ -37,7 +37,8 @@ beforeAll(async () => {
   ] as const)
     platform.store.set(key, value);
 });
-afterAll(() => app.close());
+// Closing ends the render threads, which under a loaded machine may still be starting.
+afterAll(() => app.close(), 30_000);
 
 test("the app's own signed feed request is accepted over the network", async () => {
   const res = await fetch(Server.getService());

@@ -1,10 +1,13 @@
+import * as SunCalc from 'suncalc';
+import { DAILY_CODES } from '../../common/pictocodes.ts';
 import { temperatureScaleColour } from '../../common/tempscale.ts';
+import { hourlyCode } from './classify.ts';
 import { forecastDay } from './forecast.ts';
 import { type Line, lonDelta, type Region, worldAtlas } from './geo.ts';
 import { heightAt, largePlacesIn } from './places.ts';
 import { encodePng } from './png.ts';
 import { FONT_FAMILY, pictogram, xmlText } from './render.ts';
-import { localDateOf, localTimeText, offsetMs, zoneAt } from './timezones.ts';
+import { dateText, localDateOf, localTimeText, offsetMs, zoneAt } from './timezones.ts';
 import { localPrecipitation, synopticAt } from './weather.ts';
 
 /** The map pictures: a day's temperature map with pictograms, and the frames of the cloud animation. */
@@ -14,6 +17,12 @@ export const MAP_PIXELS: Readonly<Record<MapSize, readonly [number, number]>> = 
   minipictomap: [320, 240],
   minipictomapLarge: [640, 480],
 };
+/** The width the pictures are shown at on a phone, CSS pixels: their type is sized for it. */
+export const SHOWN_WIDTH_CSS = 216;
+/** The smallest text on the pictures as shown, CSS pixels. */
+export const MIN_LABEL_CSS = 11;
+/** The band under the map that holds the date or time, as shown, CSS pixels. */
+const CAPTION_CSS = 17;
 const HOUR_MS = 3_600_000;
 /** The cloud animation: a frame every three hours for the next day and a half. */
 export const CLOUD_STEP_HOURS = 3;
@@ -74,31 +83,51 @@ function hexRgb(hex: string): [number, number, number] {
   return [(v >> 16) & 255, (v >> 8) & 255, v & 255];
 }
 
-function rasterImage(
-  region: Region,
-  gw: number,
-  gh: number,
-  p: Projection,
-  pixel: (lat: number, lon: number) => readonly [number, number, number, number],
-): string {
-  const rgba = new Uint8Array(gw * gh * 4);
-  for (let j = 0; j < gh; j++) {
-    const lat = region.latC + region.halfHeightDeg - ((j + 0.5) / gh) * 2 * region.halfHeightDeg;
-    for (let i = 0; i < gw; i++) {
-      const lon = region.lonC + (((i + 0.5) / gw) * 2 - 1) * region.halfWidthDeg;
-      rgba.set(pixel(lat, lon), (j * gw + i) * 4);
-    }
-  }
-  const png = encodePng(gw, gh, rgba).toString('base64');
-  return `<image x="0" y="0" width="${p.width}" height="${p.height}" preserveAspectRatio="none" href="data:image/png;base64,${png}"/>`;
-}
-
 function frame(p: Projection, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}" font-family="${FONT_FAMILY}">${body}</svg>`;
 }
 
 function label(x: number, y: number, text: string, size: number, anchor = 'start'): string {
-  return `<text x="${x.toFixed(1)}" y="${y.toFixed(1)}" font-size="${size}" text-anchor="${anchor}" fill="#fff" stroke="#1d2b38" stroke-width="${(size / 5).toFixed(1)}" paint-order="stroke" font-weight="700">${xmlText(text)}</text>`;
+  return `<text x="${x.toFixed(1)}" y="${y.toFixed(1)}" font-size="${size.toFixed(1)}" text-anchor="${anchor}" fill="#fff" stroke="#1d2b38" stroke-width="${(size / 4.5).toFixed(1)}" stroke-linejoin="round" paint-order="stroke" font-weight="700">${xmlText(text)}</text>`;
+}
+
+/** Picture pixels for each CSS pixel the picture is shown at. */
+function unitOf(width: number): number {
+  return width / SHOWN_WIDTH_CSS;
+}
+
+/** The date or time of a picture, in a band of its own under the map. */
+function caption(p: Projection, text: string): string {
+  const u = unitOf(p.width);
+  const band = CAPTION_CSS * u;
+  return (
+    `<rect x="0" y="${(p.height - band).toFixed(1)}" width="${p.width}" height="${band.toFixed(1)}" fill="#1d2b38" fill-opacity="0.82"/>` +
+    `<text x="${(6 * u).toFixed(1)}" y="${(p.height - band * 0.27).toFixed(1)}" font-size="${(12 * u).toFixed(1)}" fill="#ffffff" font-weight="700">${xmlText(text)}</text>`
+  );
+}
+
+/** Rough width of a bold text, for keeping labels apart. */
+function labelWidth(text: string, size: number): number {
+  return [...text].length * size * 0.6;
+}
+
+/** A place name short enough for the map: the first word of a long name, cut if still too long. */
+export function shortName(name: string, size: number, room: number): string {
+  if (labelWidth(name, size) <= room) return name;
+  const first = name.split(/[\s,(/-]+/)[0] ?? name;
+  if (first.length >= 3 && labelWidth(first, size) <= room) return first;
+  const chars = [...first];
+  while (chars.length > 2 && labelWidth(`${chars.join('')}…`, size) > room) chars.pop();
+  return `${chars.join('')}…`;
+}
+
+/** Whether the sun stays below the horizon all day at a place. */
+export function sunlessDay(lat: number, lon: number, dateText: string): boolean {
+  const noon = new Date(Date.parse(`${dateText}T12:00:00Z`) - (lon / 15) * HOUR_MS);
+  const times = SunCalc.getTimes(noon, lat, lon);
+  if (times.sunrise && !Number.isNaN(times.sunrise.getTime())) return false;
+  // Altitudes in degrees; the sun is up from -0.833, its upper rim lifted by refraction.
+  return SunCalc.getPosition(times.solarNoon, lat, lon).altitude <= -0.833;
 }
 
 /** Date of a date text as its UTC midnight. */
@@ -154,9 +183,105 @@ export function syntheticRegionWeather(run: number): RegionWeather {
 /** Land where the source has no temperature. */
 const NO_DATA: readonly [number, number, number, number] = [190, 190, 190, 255];
 
+/** The colour of each whole degree from -60 to 60 °C, as RGB. */
+const SCALE_LOW = -60;
+const SCALE_RGB: ReadonlyArray<readonly [number, number, number]> = Array.from({ length: 121 }, (_, i) =>
+  hexRgb(temperatureScaleColour(SCALE_LOW + i)),
+);
+
+function scaleRgb(whole: number): readonly [number, number, number] {
+  const i = Math.max(0, Math.min(SCALE_RGB.length - 1, whole - SCALE_LOW));
+  return SCALE_RGB[i] ?? [0, 0, 0];
+}
+
+/** Nodes of the coarse grid the temperature is worked out on, across and down. */
+const FIELD_NODES: readonly [number, number] = [33, 25];
+
+/**
+ * The temperature field at the picture's own pixels: worked out on a coarse grid, interpolated
+ * to every pixel, coloured by whole degrees as the app colours them, and the edges between two
+ * colours smoothed over a pixel so that they run as smooth lines rather than steps.
+ */
+function temperatureField(
+  region: Region,
+  p: Projection,
+  at: (lat: number, lon: number) => number | null,
+): string {
+  const [nx, ny] = FIELD_NODES;
+  const nodes = new Float64Array(nx * ny);
+  const known = new Uint8Array(nx * ny);
+  for (let j = 0; j < ny; j++) {
+    const lat = region.latC + region.halfHeightDeg - (j / (ny - 1)) * 2 * region.halfHeightDeg;
+    for (let i = 0; i < nx; i++) {
+      const lon = region.lonC + ((i / (nx - 1)) * 2 - 1) * region.halfWidthDeg;
+      const t = at(lat, lon);
+      nodes[j * nx + i] = t ?? 0;
+      known[j * nx + i] = t === null ? 0 : 1;
+    }
+  }
+  const w = Math.round(p.width);
+  const h = Math.round(p.height);
+  const rgba = new Uint8Array(w * h * 4);
+  const cellW = (w - 1) / (nx - 1);
+  const cellH = (h - 1) / (ny - 1);
+  for (let y = 0; y < h; y++) {
+    const gy = Math.min(ny - 1.000001, y / cellH);
+    const j = Math.floor(gy);
+    const fy = gy - j;
+    for (let x = 0; x < w; x++) {
+      const gx = Math.min(nx - 1.000001, x / cellW);
+      const i = Math.floor(gx);
+      const fx = gx - i;
+      const k00 = j * nx + i;
+      const o = (y * w + x) * 4;
+      if (!(known[k00] && known[k00 + 1] && known[k00 + nx] && known[k00 + nx + 1])) {
+        rgba.set(NO_DATA, o);
+        continue;
+      }
+      const t00 = nodes[k00] ?? 0;
+      const t10 = nodes[k00 + 1] ?? 0;
+      const t01 = nodes[k00 + nx] ?? 0;
+      const t11 = nodes[k00 + nx + 1] ?? 0;
+      const t = (t00 * (1 - fx) + t10 * fx) * (1 - fy) + (t01 * (1 - fx) + t11 * fx) * fy;
+      // How much the temperature changes across one pixel, for the width of the smoothing.
+      const dx = ((t10 - t00) * (1 - fy) + (t11 - t01) * fy) / cellW;
+      const dy = ((t01 - t00) * (1 - fx) + (t11 - t10) * fx) / cellH;
+      const g = Math.max(1e-6, Math.hypot(dx, dy));
+      // Whole degrees with halves upward, as the app rounds; boundaries lie at k + 0.5.
+      const whole = Math.floor(t + 0.5);
+      const below = t + 0.5 - whole;
+      let [r, gr, b] = scaleRgb(whole);
+      const lower = Math.max(0, 0.5 - below / g);
+      const upper = Math.max(0, 0.5 - (1 - below) / g);
+      if (lower > 0 || upper > 0) {
+        const [lr, lg, lb] = scaleRgb(whole - 1);
+        const [ur, ug, ub] = scaleRgb(whole + 1);
+        const keep = 1 - lower - upper;
+        r = r * keep + lr * lower + ur * upper;
+        gr = gr * keep + lg * lower + ug * upper;
+        b = b * keep + lb * lower + ub * upper;
+      }
+      rgba[o] = r;
+      rgba[o + 1] = gr;
+      rgba[o + 2] = b;
+      rgba[o + 3] = 255;
+    }
+  }
+  const png = encodePng(w, h, rgba).toString('base64');
+  return `<image x="0" y="0" width="${p.width}" height="${p.height}" preserveAspectRatio="none" href="data:image/png;base64,${png}"/>`;
+}
+
+interface Box {
+  readonly x1: number;
+  readonly y1: number;
+  readonly x2: number;
+  readonly y2: number;
+}
+
 /**
  * The temperature map of a day: the afternoon temperature over land in the app's colours,
- * borders and coasts, and the day's pictogram and maximum at the larger places.
+ * borders and coasts, and the day's pictogram and maximum at the larger places, sized to be
+ * read at the width the app shows it; the date in a band under the map.
  */
 export function temperatureMapSvg(
   region: Region,
@@ -166,48 +291,75 @@ export function temperatureMapSvg(
 ): string {
   const [width, height] = MAP_PIXELS[size];
   const p = projection(region, width, height);
+  const u = unitOf(width);
   const atlas = worldAtlas();
-  const field = rasterImage(region, 64, 48, p, (lat, lon) => {
-    const t = weather.afternoonC(lat, lon, dateText);
-    if (t === null) return NO_DATA;
-    const [r, g, b] = hexRgb(temperatureScaleColour(t));
-    return [r, g, b, 255];
-  });
+  const field = temperatureField(region, p, (lat, lon) => weather.afternoonC(lat, lon, dateText));
   const land = pathData(atlas.land, region, p, true);
-  const scale = width / 640;
-  const icon = 58 * scale;
-  const chosen: Array<{ x: number; y: number; name: string; code: number; maxC: number }> = [];
-  const south = region.latC - region.halfHeightDeg * 0.85;
-  const north = region.latC + region.halfHeightDeg * 0.8;
-  const west = region.lonC - region.halfWidthDeg * 0.9;
-  const east = region.lonC + region.halfWidthDeg * 0.9;
+  const icon = 22 * u;
+  const degreesSize = 13 * u;
+  const nameSize = MIN_LABEL_CSS * u;
+  const mapBottom = height - CAPTION_CSS * u;
+  const chosen: Array<{
+    x: number;
+    y: number;
+    name: string;
+    degrees: string;
+    code: number;
+    sunless: boolean;
+  }> = [];
+  const taken: Box[] = [];
+  const south = region.latC - region.halfHeightDeg * 0.95;
+  const north = region.latC + region.halfHeightDeg * 0.95;
+  const west = region.lonC - region.halfWidthDeg * 0.95;
+  const east = region.lonC + region.halfWidthDeg * 0.95;
   const wrap = (lon: number): number => ((((lon + 180) % 360) + 360) % 360) - 180;
   for (const city of largePlacesIn(south, north, wrap(west), wrap(east))) {
-    if (chosen.length >= 9) break;
+    if (chosen.length >= 5) break;
     const x = p.x(city.lon);
     const y = p.y(city.lat);
-    if (chosen.some((c) => Math.hypot(c.x - x, c.y - y) < icon * 1.7)) continue;
+    if (x < icon || x > width - icon || y < icon * 1.2 || y > mapBottom - nameSize * 1.4) continue;
     const day = weather.dayAt(city.lat, city.lon, dateText);
-    if (day) chosen.push({ x, y, name: city.name, code: day.code, maxC: day.maxC });
+    if (!day) continue;
+    const name = shortName(city.name, nameSize, 84 * u);
+    const degrees = `${Math.floor(day.maxC + 0.5)}°`;
+    // The pictogram above the place, the maximum beside it, the name under it.
+    const nameWidth = labelWidth(name, nameSize);
+    const box: Box = {
+      x1: x - Math.max(icon / 2, nameWidth / 2) - 2 * u,
+      y1: y - icon - 2 * u,
+      x2: x + Math.max(icon / 2 + labelWidth(degrees, degreesSize), nameWidth / 2) + 2 * u,
+      y2: y + nameSize * 1.25,
+    };
+    if (box.x1 < 0 || box.x2 > width || box.y1 < 0 || box.y2 > mapBottom) continue;
+    if (taken.some((b) => box.x1 < b.x2 && b.x1 < box.x2 && box.y1 < b.y2 && b.y1 < box.y2)) continue;
+    taken.push(box);
+    chosen.push({ x, y, name, degrees, code: day.code, sunless: sunlessDay(city.lat, city.lon, dateText) });
   }
   const marks = chosen
-    .map(
-      (c) =>
-        `<circle cx="${c.x.toFixed(1)}" cy="${c.y.toFixed(1)}" r="${(3 * scale).toFixed(1)}" fill="#1d2b38"/>` +
-        pictogram(c.code, 'week', icon, c.x - icon / 2, c.y - icon * 1.05) +
-        label(c.x, c.y + 18 * scale, `${Math.floor(c.maxC + 0.5)}°`, 17 * scale, 'middle') +
-        label(c.x, c.y + 33 * scale, c.name, 11 * scale, 'middle'),
-    )
+    .map((c) => {
+      // No sun on a day the sun does not rise: the night form of the same weather.
+      const condition = DAILY_CODES[c.code];
+      const picture =
+        c.sunless && condition
+          ? pictogram(hourlyCode(condition), 'night', icon, c.x - icon / 2, c.y - icon - u)
+          : pictogram(c.code, 'week', icon, c.x - icon / 2, c.y - icon - u);
+      return (
+        `<circle cx="${c.x.toFixed(1)}" cy="${c.y.toFixed(1)}" r="${(1.6 * u).toFixed(1)}" fill="#1d2b38" stroke="#ffffff" stroke-width="${(0.6 * u).toFixed(1)}"/>` +
+        picture +
+        label(c.x + icon / 2, c.y - icon * 0.35, c.degrees, degreesSize) +
+        label(c.x, c.y + nameSize * 1.05, c.name, nameSize, 'middle')
+      );
+    })
     .join('');
   return frame(
     p,
     `<defs><clipPath id="land"><path clip-rule="evenodd" d="${land}"/></clipPath></defs>` +
       `<rect width="${width}" height="${height}" fill="#9FC3DE"/>` +
       `<g clip-path="url(#land)">${field}</g>` +
-      `<path d="${pathData(atlas.coasts, region, p, false)}" fill="none" stroke="#35576f" stroke-width="${(1.1 * scale).toFixed(2)}"/>` +
-      `<path d="${pathData(atlas.borders, region, p, false)}" fill="none" stroke="#3a3a3a" stroke-width="${(1.2 * scale).toFixed(2)}" stroke-dasharray="${(4 * scale).toFixed(1)} ${(2 * scale).toFixed(1)}"/>` +
+      `<path d="${pathData(atlas.coasts, region, p, false)}" fill="none" stroke="#35576f" stroke-width="${(0.45 * u).toFixed(2)}" stroke-linejoin="round"/>` +
+      `<path d="${pathData(atlas.borders, region, p, false)}" fill="none" stroke="#3a3a3a" stroke-width="${(0.5 * u).toFixed(2)}" stroke-dasharray="${(2 * u).toFixed(1)} ${(1 * u).toFixed(1)}"/>` +
       marks +
-      label(10 * scale, 26 * scale, dateText, 18 * scale),
+      caption(p, dateText),
   );
 }
 
@@ -218,28 +370,103 @@ export function cloudFrameTimes(nowMs: number): number[] {
   return Array.from({ length: CLOUD_FRAMES }, (_, i) => first + i * step);
 }
 
+/** Nodes of the grid the sky is worked out on, across and down; pixels between are interpolated. */
+const SKY_NODES: readonly [number, number] = [65, 49];
+
+/** Writes the colour of the sky at a point: white cloud, blue rain or lilac snow over the ground. */
+function skyColour(out: Uint8Array, o: number, cloud: number, rate: number, temperatureC: number): void {
+  const ac = cloud * 0.85;
+  const ap = Math.min(0.85, rate / 2.5);
+  const a = ap + ac * (1 - ap);
+  if (a <= 0) return;
+  // Rain turns to snow around 1 °C, over a degree so that the edge is smooth.
+  const snow = Math.min(1, Math.max(0, 1.5 - temperatureC));
+  const wc = (ac * (1 - ap)) / a;
+  const wp = ap / a;
+  out[o] = Math.round((40 + 186 * snow) * wp + 245 * wc);
+  out[o + 1] = Math.round((110 + 80 * snow) * wp + 247 * wc);
+  out[o + 2] = Math.round((220 + 35 * snow) * wp + 250 * wc);
+  out[o + 3] = Math.round(a * 255);
+}
+
+/**
+ * Cloud and precipitation over the region at half the picture's pixels: worked out on a grid
+ * and interpolated between its nodes, so that rain areas have smooth edges, not blocks.
+ */
+function cloudField(
+  region: Region,
+  p: Projection,
+  at: (
+    lat: number,
+    lon: number,
+  ) => { readonly cloud: number; readonly rateMm: number; readonly temperatureC: number } | null,
+): string {
+  const [nx, ny] = SKY_NODES;
+  const cloud = new Float64Array(nx * ny);
+  const rate = new Float64Array(nx * ny);
+  const temp = new Float64Array(nx * ny);
+  const known = new Uint8Array(nx * ny);
+  for (let j = 0; j < ny; j++) {
+    const lat = region.latC + region.halfHeightDeg - (j / (ny - 1)) * 2 * region.halfHeightDeg;
+    for (let i = 0; i < nx; i++) {
+      const lon = region.lonC + ((i / (nx - 1)) * 2 - 1) * region.halfWidthDeg;
+      const sky = at(lat, lon);
+      const k = j * nx + i;
+      if (!sky) continue;
+      known[k] = 1;
+      cloud[k] = sky.cloud;
+      rate[k] = sky.rateMm;
+      temp[k] = sky.temperatureC;
+    }
+  }
+  const w = Math.round(p.width / 2);
+  const h = Math.round(p.height / 2);
+  const rgba = new Uint8Array(w * h * 4);
+  for (let y = 0; y < h; y++) {
+    const gy = Math.min(ny - 1.000001, (y / (h - 1)) * (ny - 1));
+    const j = Math.floor(gy);
+    const fy = gy - j;
+    for (let x = 0; x < w; x++) {
+      const gx = Math.min(nx - 1.000001, (x / (w - 1)) * (nx - 1));
+      const i = Math.floor(gx);
+      const fx = gx - i;
+      const k = j * nx + i;
+      if (!(known[k] && known[k + 1] && known[k + nx] && known[k + nx + 1])) continue;
+      const w00 = (1 - fx) * (1 - fy);
+      const w10 = fx * (1 - fy);
+      const w01 = (1 - fx) * fy;
+      const w11 = fx * fy;
+      const c =
+        (cloud[k] ?? 0) * w00 +
+        (cloud[k + 1] ?? 0) * w10 +
+        (cloud[k + nx] ?? 0) * w01 +
+        (cloud[k + nx + 1] ?? 0) * w11;
+      const r =
+        (rate[k] ?? 0) * w00 +
+        (rate[k + 1] ?? 0) * w10 +
+        (rate[k + nx] ?? 0) * w01 +
+        (rate[k + nx + 1] ?? 0) * w11;
+      const t =
+        (temp[k] ?? 0) * w00 +
+        (temp[k + 1] ?? 0) * w10 +
+        (temp[k + nx] ?? 0) * w01 +
+        (temp[k + nx + 1] ?? 0) * w11;
+      if (c > 0 || r > 0) skyColour(rgba, (y * w + x) * 4, c, r, t);
+    }
+  }
+  const png = encodePng(w, h, rgba).toString('base64');
+  return `<image x="0" y="0" width="${p.width}" height="${p.height}" preserveAspectRatio="none" href="data:image/png;base64,${png}"/>`;
+}
+
 /** One frame of the cloud animation: cloud cover and precipitation over land and sea. */
 export function cloudFrameSvg(region: Region, utcMs: number, size: MapSize, weather: RegionWeather): string {
   const [width, height] = MAP_PIXELS[size];
   const p = projection(region, width, height);
   const atlas = worldAtlas();
-  const field = rasterImage(region, 96, 72, p, (lat, lon) => {
-    const sky = weather.skyAt(lat, lon, utcMs);
-    if (!sky) return [0, 0, 0, 0];
-    const rate = sky.rateMm;
-    const cloud = sky.cloud;
-    const ac = cloud * 0.85;
-    const ap = Math.min(0.85, rate / 2.5);
-    const rain: readonly [number, number, number] = sky.temperatureC <= 1 ? [226, 190, 255] : [40, 110, 220];
-    const a = ap + ac * (1 - ap);
-    if (a <= 0) return [0, 0, 0, 0];
-    const mix = (c: number, i: 0 | 1 | 2): number => Math.round((rain[i] * ap + c * ac * (1 - ap)) / a);
-    return [mix(245, 0), mix(247, 1), mix(250, 2), Math.round(a * 255)];
-  });
+  const field = cloudField(region, p, (lat, lon) => weather.skyAt(lat, lon, utcMs));
   const scale = width / 640;
   const zone = zoneAt(region.latC, region.lonC);
   const offset = offsetMs(zone, utcMs);
-  const weekday = new Date(utcMs + offset).toUTCString().slice(0, 3);
   const local = localDateOf(zone, utcMs);
   return frame(
     p,
@@ -247,11 +474,7 @@ export function cloudFrameSvg(region: Region, utcMs: number, size: MapSize, weat
       `<path fill-rule="evenodd" d="${pathData(atlas.land, region, p, true)}" fill="#55744c"/>` +
       field +
       `<path d="${pathData(atlas.coasts, region, p, false)}${pathData(atlas.borders, region, p, false)}" fill="none" stroke="#e8eedc" stroke-opacity="0.6" stroke-width="${(1 * scale).toFixed(2)}"/>` +
-      label(
-        10 * scale,
-        26 * scale,
-        `${weekday} ${local.day}.${local.month}. ${localTimeText(utcMs, offset)}`,
-        18 * scale,
-      ),
+      // Pictures carry no language: the local date and time in digits, as on the day maps.
+      caption(p, `${dateText(local)} ${localTimeText(utcMs, offset)}`),
   );
 }

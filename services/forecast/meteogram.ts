@@ -1,21 +1,36 @@
 import { temperatureScaleColour } from '../../common/tempscale.ts';
-import type { ForecastHour, PlaceForecast } from './forecast.ts';
+import type { ForecastDay, ForecastHour, PlaceForecast } from './forecast.ts';
 import { FONT_FAMILY, pictogram, xmlText } from './render.ts';
 
 /**
- * The meteogram: one column per forecast day, several phone screens wide, meant to be shown
- * scaled to the lower half of a phone screen and scrolled day by day. Rows from the top: day
+ * The meteogram: one column per forecast day, several phone screens wide, shown scaled to the
+ * lower half of a phone screen and scrolled day by day. It is laid out in the CSS pixels it is
+ * shown at (about 300 high on a 640 high screen) and drawn at three device pixels each, the
+ * density of today's phones, so that it is sharp where it is shown. Rows from the top: day
  * headings, pictograms, the temperature curve over the precipitation bars, amounts and
  * probabilities, wind.
  */
 
-export const DAY_WIDTH = 320;
-export const HEIGHT = 430;
+/** Width of a day and height of the picture, in the CSS pixels it is shown at. */
+export const DAY_WIDTH = 224;
+export const HEIGHT = 300;
+/** Device pixels drawn for each CSS pixel. */
+export const METEOGRAM_SCALE = 3;
 const HOUR_WIDTH = DAY_WIDTH / 24;
-const PLOT_TOP = 112;
-const PLOT_BOTTOM = 300;
-const PRECIP_SCALE_PX_PER_MM = 22;
+const HEAD_BOTTOM = 38;
+const PICTO_TOP = 40;
+const PICTO_SIZE = 26;
+const PLOT_TOP = 70;
+const PLOT_BOTTOM = 196;
+const CURVE_TOP = PLOT_TOP + 18;
+const CURVE_BOTTOM = PLOT_BOTTOM - 12;
+const PRECIP_SCALE_PX_PER_MM = 14;
+const DATA_LABEL = 11;
+const AXIS_LABEL = 9.5;
 const RAIN = '#0467C4';
+const INK = '#1d2b38';
+const MUTED = '#33475b';
+const FAINT = '#6b7a89';
 
 function hourX(dayIndex: number, hour: number): number {
   return dayIndex * DAY_WIDTH + (hour + 0.5) * HOUR_WIDTH;
@@ -26,23 +41,52 @@ function minutesOf(time: string): number {
   return m ? Number(m[1]) * 60 + Number(m[2]) : 0;
 }
 
-function dayLabel(dateText: string, lang: string): string {
-  const date = new Date(`${dateText}T12:00:00Z`);
-  try {
-    return new Intl.DateTimeFormat(lang.replace('_', '-'), {
-      weekday: 'long',
-      day: 'numeric',
-      month: 'long',
-      timeZone: 'UTC',
-    }).format(date);
-  } catch {
-    return dateText;
+/** Rough advance widths of the font's glyphs, in ems: enough to keep texts apart. */
+export function textWidth(content: string, size: number, bold = false): number {
+  let em = 0;
+  for (const ch of content) {
+    if (/[0-9]/.test(ch)) em += 0.62;
+    else if (ch === ' ' || ch === '.' || ch === ',' || ch === ':') em += 0.3;
+    else if (ch === '°' || ch === '-' || ch === '–' || ch === '/') em += 0.42;
+    else if (/[A-ZÀ-ÞМШЩЖЮ]/.test(ch) || ch === 'm' || ch === 'w') em += 0.72;
+    else if (ch === 'i' || ch === 'l' || ch === 'j' || ch === 't' || ch === 'f' || ch === 'r') em += 0.34;
+    else em += 0.57;
   }
+  return em * size * (bold ? 1.06 : 1);
+}
+
+/** The day's heading in `lang`, as long as it fits in `room` CSS pixels at `size`. */
+function dayLabel(dateText: string, lang: string, size: number, room: number): string {
+  const date = new Date(`${dateText}T12:00:00Z`);
+  const forms: Intl.DateTimeFormatOptions[] = [
+    { weekday: 'long', day: 'numeric', month: 'long' },
+    { weekday: 'long', day: 'numeric', month: 'short' },
+    { weekday: 'short', day: 'numeric', month: 'short' },
+    { weekday: 'short', day: 'numeric' },
+  ];
+  let label = dateText;
+  for (const form of forms) {
+    try {
+      label = new Intl.DateTimeFormat(lang.replace('_', '-'), { ...form, timeZone: 'UTC' }).format(date);
+    } catch {
+      return dateText;
+    }
+    if (textWidth(label, size, true) <= room) return label;
+  }
+  return label;
 }
 
 /** A day's extreme in whole degrees, a dash where the source has none. */
 function degreesText(v: number): string {
   return Number.isFinite(v) ? `${Math.floor(v + 0.5)}°` : '–';
+}
+
+/** A text cut with an ellipsis to fit `room` CSS pixels. */
+function fitted(content: string, size: number, room: number): string {
+  if (textWidth(content, size) <= room) return content;
+  const chars = [...content];
+  while (chars.length > 1 && textWidth(`${chars.join('')}…`, size) > room) chars.pop();
+  return `${chars.join('').trimEnd()}…`;
 }
 
 function text(x: number, y: number, content: string, size: number, attrs = ''): string {
@@ -51,7 +95,49 @@ function text(x: number, y: number, content: string, size: number, attrs = ''): 
 
 /** An arrow pointing where the wind blows to, centred at (x, y). */
 function windArrow(x: number, y: number, fromDeg: number): string {
-  return `<path transform="translate(${x.toFixed(1)} ${y.toFixed(1)}) rotate(${(fromDeg + 180).toFixed(0)})" d="M0 -11 L6 3 L1.5 1 L1.5 10 L-1.5 10 L-1.5 1 L-6 3 Z" fill="#33475b"/>`;
+  return `<path transform="translate(${x.toFixed(1)} ${y.toFixed(1)}) rotate(${(fromDeg + 180).toFixed(0)})" d="M0 -7.5 L4 2 L1 0.7 L1 6.5 L-1 6.5 L-1 0.7 L-4 2 Z" fill="${MUTED}"/>`;
+}
+
+/** The small sign beside a day's sunshine: the sun, or the moon on a day the sun does not rise. */
+function sunSign(x: number, y: number, day: ForecastDay): string {
+  if (day.daylightHours <= 0)
+    return `<path transform="translate(${x.toFixed(1)} ${y.toFixed(1)})" d="M1.5 -4.5 A4.5 4.5 0 1 0 4.5 2 A3.6 3.6 0 1 1 1.5 -4.5 Z" fill="#F1D36B" stroke="#A27C16" stroke-width="0.8"/>`;
+  return `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="3.8" fill="#FFC42E" stroke="#C66A00" stroke-width="1"/>`;
+}
+
+/**
+ * A pictogram rasterised for the device pixels it is drawn at: placed in device units and
+ * scaled back, as the pictures are rasterised for the size they are placed at.
+ */
+function devicePictogram(code: number, set: 'day' | 'night', x: number, y: number): string {
+  const k = METEOGRAM_SCALE;
+  const image = pictogram(code, set, PICTO_SIZE * k, x * k, y * k);
+  return image === '' ? '' : `<g transform="scale(${(1 / k).toFixed(6)})">${image}</g>`;
+}
+
+interface Box {
+  readonly x1: number;
+  readonly y1: number;
+  readonly x2: number;
+  readonly y2: number;
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.x1 < b.x2 && b.x1 < a.x2 && a.y1 < b.y2 && b.y1 < a.y2;
+}
+
+/** The temperature axis: a range of whole grid steps around the values, at least 15 degrees high. */
+function temperatureAxis(temps: readonly number[]): { low: number; high: number; step: number } {
+  const min = temps.length > 0 ? Math.min(...temps) : 0;
+  const max = temps.length > 0 ? Math.max(...temps) : 10;
+  const step = max - min > 28 ? 10 : 5;
+  let low = Math.floor((min - 1) / step) * step;
+  let high = Math.ceil((max + 1) / step) * step;
+  while (high - low < 15) {
+    if (high - max <= min - low) high += step;
+    else low -= step;
+  }
+  return { low, high, step };
 }
 
 /** The meteogram of a place's forecast as SVG, with day names in `lang`. */
@@ -62,136 +148,149 @@ export function meteogramSvg(forecast: PlaceForecast, city: string, lang: string
   days.forEach((d, i) => {
     for (const h of d.hours) placed.push({ day: i, h });
   });
-  const temps = placed.map((p) => p.h.weather.temperatureC);
-  const low = Math.floor((Math.min(...temps, 0) - 2) / 5) * 5;
-  const high = Math.ceil((Math.max(...temps, 10) + 2) / 5) * 5;
-  const tempY = (t: number): number =>
-    PLOT_BOTTOM - 24 - ((t - low) / (high - low)) * (PLOT_BOTTOM - 24 - PLOT_TOP);
-  // Long names are cut so that they leave room for the day's sums.
-  const shortCity = city.length > 20 ? `${city.slice(0, 19)}…` : city;
+  const { low, high, step } = temperatureAxis(placed.map((p) => p.h.weather.temperatureC));
+  const tempY = (t: number): number => CURVE_BOTTOM - ((t - low) / (high - low)) * (CURVE_BOTTOM - CURVE_TOP);
   const parts: string[] = [`<rect width="${width}" height="${HEIGHT}" fill="#ffffff"/>`];
 
   days.forEach((d, i) => {
     const x0 = i * DAY_WIDTH;
-    // Night: before sunrise and after sunset, shaded.
+    // Night: before sunrise and after sunset, shaded; the whole day when the sun does not rise.
     const rise = (minutesOf(d.sunrise) / 60) * HOUR_WIDTH;
     const set = (minutesOf(d.sunset) / 60) * HOUR_WIDTH;
-    if (set > rise) {
-      parts.push(
-        `<rect x="${x0}" y="${PLOT_TOP - 62}" width="${rise.toFixed(1)}" height="${PLOT_BOTTOM - PLOT_TOP + 62}" fill="#e9eef5"/>`,
-      );
-      parts.push(
-        `<rect x="${(x0 + set).toFixed(1)}" y="${PLOT_TOP - 62}" width="${(DAY_WIDTH - set).toFixed(1)}" height="${PLOT_BOTTOM - PLOT_TOP + 62}" fill="#e9eef5"/>`,
-      );
-    } else if (d.daylightHours < 1) {
-      parts.push(
-        `<rect x="${x0}" y="${PLOT_TOP - 62}" width="${DAY_WIDTH}" height="${PLOT_BOTTOM - PLOT_TOP + 62}" fill="#e9eef5"/>`,
-      );
-    }
+    const shade = (x: number, w: number): string =>
+      w > 0
+        ? `<rect x="${x.toFixed(1)}" y="${HEAD_BOTTOM}" width="${w.toFixed(1)}" height="${PLOT_BOTTOM - HEAD_BOTTOM}" fill="#e9eef5"/>`
+        : '';
+    if (d.daylightHours <= 0 || set <= rise) parts.push(shade(x0, DAY_WIDTH));
+    else parts.push(shade(x0, rise), shade(x0 + set, DAY_WIDTH - set));
+    parts.push(`<rect x="${x0}" y="0" width="${DAY_WIDTH}" height="${HEAD_BOTTOM}" fill="#f4f7fa"/>`);
+    if (i > 0)
+      parts.push(`<line x1="${x0}" y1="0" x2="${x0}" y2="${HEIGHT}" stroke="#9aa8b6" stroke-width="1"/>`);
+
+    // First line: the day, and its extremes at the right.
+    const extremes = `${degreesText(d.maxC)} / ${degreesText(d.minC)}`;
+    const extremesWidth = textWidth(extremes, 12.5, true);
     parts.push(
-      `<line x1="${x0}" y1="0" x2="${x0}" y2="${HEIGHT}" stroke="#9aa8b6" stroke-width="${i === 0 ? 0 : 1.5}"/>`,
+      text(x0 + DAY_WIDTH - 6, 16, extremes, 12.5, `text-anchor="end" font-weight="700" fill="${INK}"`),
     );
-    parts.push(text(x0 + 10, 24, dayLabel(d.dateText, lang), 17, 'font-weight="700" fill="#1d2b38"'));
-    parts.push(
-      text(
-        x0 + DAY_WIDTH - 10,
-        24,
-        `${degreesText(d.maxC)} / ${degreesText(d.minC)}`,
-        17,
-        `text-anchor="end" font-weight="700" fill="#1d2b38"`,
-      ),
-    );
-    parts.push(text(x0 + 10, 45, shortCity, 14, 'fill="#33475b"'));
-    parts.push(text(x0 + DAY_WIDTH - 10, 45, `${d.sunshineHours} h`, 14, 'text-anchor="end" fill="#33475b"'));
-    parts.push(
-      `<circle cx="${x0 + DAY_WIDTH - 62}" cy="40" r="6" fill="#FFC42E" stroke="#C66A00" stroke-width="1.5"/>`,
-    );
-    parts.push(
-      text(x0 + DAY_WIDTH - 76, 45, `${d.precipitationMm} mm`, 14, `text-anchor="end" fill="${RAIN}"`),
-    );
+    const label = dayLabel(d.dateText, lang, 12.5, DAY_WIDTH - 12 - extremesWidth - 8);
+    parts.push(text(x0 + 6, 16, label, 12.5, `font-weight="700" fill="${INK}"`));
+
+    // Second line: the place, then the day's precipitation and sunshine at the right.
+    const hours = `${d.sunshineHours} h`;
+    const mm = `${d.precipitationMm} mm`;
+    const hoursX = x0 + DAY_WIDTH - 6;
+    const signX = hoursX - textWidth(hours, 11) - 7;
+    const mmX = signX - 8;
+    parts.push(text(hoursX, 32, hours, 11, `text-anchor="end" fill="${MUTED}"`));
+    parts.push(sunSign(signX, 28.5, d));
+    parts.push(text(mmX, 32, mm, 11, `text-anchor="end" fill="${RAIN}"`));
+    const cityRoom = mmX - textWidth(mm, 11) - 8 - (x0 + 6);
+    if (cityRoom > 20) parts.push(text(x0 + 6, 32, fitted(city, 11, cityRoom), 11, `fill="${MUTED}"`));
   });
 
-  // Temperature grid every 5 degrees, labelled at each day's left edge.
-  for (let t = low; t <= high; t += 5) {
+  // Grid lines every step; their labels come later, where no data label sits.
+  const gridTemps: number[] = [];
+  for (let t = low; t <= high; t += step) {
+    gridTemps.push(t);
     const y = tempY(t);
     parts.push(
-      `<line x1="0" y1="${y.toFixed(1)}" x2="${width}" y2="${y.toFixed(1)}" stroke="#d5dce4" stroke-width="1"/>`,
+      `<line x1="0" y1="${y.toFixed(1)}" x2="${width}" y2="${y.toFixed(1)}" stroke="#d5dce4" stroke-width="0.7"/>`,
     );
-    days.forEach((_, i) => {
-      parts.push(text(i * DAY_WIDTH + 4, y - 3, `${t}°`, 12, 'fill="#7a8896"'));
-    });
   }
 
   // Precipitation bars: height by amount, strength by probability.
   for (const { day, h } of placed) {
     const mm = h.weather.precipitationMm;
     if (mm <= 0) continue;
-    const bar = Math.min(PLOT_BOTTOM - PLOT_TOP - 10, mm * PRECIP_SCALE_PX_PER_MM);
+    const bar = Math.min(PLOT_BOTTOM - PLOT_TOP - 8, Math.max(1.5, mm * PRECIP_SCALE_PX_PER_MM));
     const opacity = 0.3 + 0.7 * (h.weather.probabilityPct / 100);
     parts.push(
-      `<rect x="${(hourX(day, h.hour) - HOUR_WIDTH / 2 + 1).toFixed(1)}" y="${(PLOT_BOTTOM - bar).toFixed(1)}" width="${(HOUR_WIDTH - 2).toFixed(1)}" height="${bar.toFixed(1)}" fill="${RAIN}" fill-opacity="${opacity.toFixed(2)}"/>`,
+      `<rect x="${(hourX(day, h.hour) - HOUR_WIDTH / 2 + 0.6).toFixed(1)}" y="${(PLOT_BOTTOM - bar).toFixed(1)}" width="${(HOUR_WIDTH - 1.2).toFixed(1)}" height="${bar.toFixed(1)}" fill="${RAIN}" fill-opacity="${opacity.toFixed(2)}"/>`,
     );
   }
   parts.push(
-    `<line x1="0" y1="${PLOT_BOTTOM}" x2="${width}" y2="${PLOT_BOTTOM}" stroke="#9aa8b6" stroke-width="1"/>`,
+    `<line x1="0" y1="${PLOT_BOTTOM}" x2="${width}" y2="${PLOT_BOTTOM}" stroke="#9aa8b6" stroke-width="0.8"/>`,
   );
 
   // The temperature curve, each piece in the colour of its temperature, over a dark edge.
   const pieces: string[] = [];
   const edge: string[] = [];
-  for (let i = 1; i < placed.length; i++) {
-    const a = placed[i - 1];
+  const curve: Array<{ x: number; y: number }> = [];
+  for (let i = 0; i < placed.length; i++) {
     const b = placed[i];
-    if (!a || !b || b.h.utcMs - a.h.utcMs > 3_600_000) continue;
-    const x1 = a.day * DAY_WIDTH + (a.h.hour + 0.5) * HOUR_WIDTH;
-    const x2 = b.day === a.day && b.h.hour <= a.h.hour ? x1 + HOUR_WIDTH : hourX(b.day, b.h.hour);
+    if (!b) continue;
+    const a = placed[i - 1];
+    const bx = hourX(b.day, b.h.hour);
+    curve.push({ x: bx, y: tempY(b.h.weather.temperatureC) });
+    if (!a || b.h.utcMs - a.h.utcMs > 3_600_000) continue;
+    const x1 = hourX(a.day, a.h.hour);
+    // The hour repeated when the clocks go back is drawn one step further.
+    const x2 = b.day === a.day && b.h.hour <= a.h.hour ? x1 + HOUR_WIDTH : bx;
     const segment = `M${x1.toFixed(1)} ${tempY(a.h.weather.temperatureC).toFixed(1)}L${x2.toFixed(1)} ${tempY(b.h.weather.temperatureC).toFixed(1)}`;
     edge.push(segment);
     const colour = temperatureScaleColour((a.h.weather.temperatureC + b.h.weather.temperatureC) / 2);
     pieces.push(
-      `<path d="${segment}" stroke="${colour}" stroke-width="5" stroke-linecap="round" fill="none"/>`,
+      `<path d="${segment}" stroke="${colour}" stroke-width="2.8" stroke-linecap="round" fill="none"/>`,
     );
   }
   parts.push(
-    `<path d="${edge.join('')}" stroke="#1d2b38" stroke-width="8" stroke-linecap="round" fill="none"/>`,
+    `<path d="${edge.join('')}" stroke="${INK}" stroke-width="4.6" stroke-linecap="round" fill="none"/>`,
   );
   parts.push(...pieces);
 
   // Every third hour: pictogram, temperature, precipitation and wind.
+  const dataLabels: Box[] = [];
+  const labelAttrs = `text-anchor="middle" font-weight="700" fill="${INK}" stroke="#ffffff" stroke-width="2.4" stroke-linejoin="round" paint-order="stroke"`;
   for (const { day, h } of placed) {
     if (h.hour % 3 !== 1) continue;
     const x = hourX(day, h.hour);
-    parts.push(pictogram(h.code, h.isDaylight ? 'day' : 'night', 44, x - 22, 56));
-    const ty = tempY(h.weather.temperatureC);
-    parts.push(
-      text(
-        x,
-        ty - 12,
-        `${Math.floor(h.weather.temperatureC + 0.5)}°`,
-        15,
-        'text-anchor="middle" font-weight="700" fill="#1d2b38" stroke="#ffffff" stroke-width="3" paint-order="stroke"',
-      ),
-    );
+    parts.push(devicePictogram(h.code, h.isDaylight ? 'day' : 'night', x - PICTO_SIZE / 2, PICTO_TOP));
+    const ty = tempY(h.weather.temperatureC) - 6;
+    const degrees = `${Math.floor(h.weather.temperatureC + 0.5)}°`;
+    const w = textWidth(degrees, DATA_LABEL, true);
+    dataLabels.push({ x1: x - w / 2 - 1, y1: ty - DATA_LABEL * 0.8, x2: x + w / 2 + 1, y2: ty + 2 });
+    parts.push(text(x, ty, degrees, DATA_LABEL, labelAttrs));
     const mm = h.weather.precipitationMm;
     // Text is the costly part of rendering: dry slots with a low chance stay empty.
     if (mm > 0)
-      parts.push(text(x, 324, `${mm}`, 15, `text-anchor="middle" fill="${RAIN}" font-weight="700"`));
+      parts.push(text(x, 210, `${mm}`, DATA_LABEL, `text-anchor="middle" fill="${RAIN}" font-weight="700"`));
     if (mm > 0 || h.weather.probabilityPct >= 30)
-      parts.push(text(x, 344, `${h.weather.probabilityPct}%`, 13, `text-anchor="middle" fill="${RAIN}"`));
-    parts.push(windArrow(x, 380, h.weather.windFromDeg));
+      parts.push(text(x, 223, `${h.weather.probabilityPct}%`, 9.5, `text-anchor="middle" fill="${RAIN}"`));
+    parts.push(windArrow(x, 245, h.weather.windFromDeg));
     parts.push(
       text(
         x,
-        414,
+        271,
         `${Math.round(h.weather.windKph)}`,
-        15,
-        'text-anchor="middle" fill="#33475b" font-weight="700"',
+        DATA_LABEL,
+        `text-anchor="middle" fill="${MUTED}" font-weight="700"`,
       ),
     );
   }
+
+  // Axis labels at each day's left edge, left out where a data label or the curve would meet them.
   days.forEach((_, i) => {
-    parts.push(text(i * DAY_WIDTH + DAY_WIDTH / 2, 428, 'km/h', 11, 'text-anchor="middle" fill="#7a8896"'));
+    const x = i * DAY_WIDTH + 2.5;
+    const nearCurve = curve.filter((p) => p.x > x - HOUR_WIDTH && p.x < x + 26);
+    for (const t of gridTemps) {
+      const y = tempY(t) - 2;
+      const label = `${t}°`;
+      const box: Box = {
+        x1: x - 1,
+        y1: y - AXIS_LABEL * 0.8,
+        x2: x + textWidth(label, AXIS_LABEL) + 1,
+        y2: y + 2,
+      };
+      if (box.y1 < PLOT_TOP) continue;
+      if (dataLabels.some((d) => overlaps(d, box))) continue;
+      if (nearCurve.some((p) => p.y > box.y1 - 5 && p.y < box.y2 + 5)) continue;
+      parts.push(text(x, y, label, AXIS_LABEL, `fill="${FAINT}"`));
+    }
+    parts.push(
+      text(i * DAY_WIDTH + DAY_WIDTH / 2, 289, 'km/h', AXIS_LABEL, `text-anchor="middle" fill="${FAINT}"`),
+    );
   });
 
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${HEIGHT}" viewBox="0 0 ${width} ${HEIGHT}" font-family="${FONT_FAMILY}">${parts.join('')}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width * METEOGRAM_SCALE}" height="${HEIGHT * METEOGRAM_SCALE}" viewBox="0 0 ${width} ${HEIGHT}" font-family="${FONT_FAMILY}">${parts.join('')}</svg>`;
 }

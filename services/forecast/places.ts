@@ -23,6 +23,8 @@ interface Gazetteer {
 }
 
 const LARGE_POPULATION = 150_000;
+/** Scripts the pictures' font draws. */
+const DRAWABLE = /^[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}\p{N}\p{P}\p{Zs}\p{M}]+$/u;
 /** Farther than this from any populated place, the height is taken as sea level. */
 const HEIGHT_RADIUS_KM = 30;
 
@@ -52,7 +54,11 @@ function load(): Gazetteer {
     lons.push(lon);
     heights.push(height);
     const population = Number(f[14]);
-    if (population >= LARGE_POPULATION) large.push({ name: f[2] || f[1] || '', lat, lon, population });
+    if (population >= LARGE_POPULATION) {
+      // The name as written where the map's font has its letters, else its ASCII form.
+      const name = f[1] && DRAWABLE.test(f[1]) ? f[1] : f[2] || f[1] || '';
+      large.push({ name, lat, lon, population });
+    }
   }
   const index = new KDBush(lats.length);
   for (let i = 0; i < lats.length; i++) index.add(lons[i] ?? 0, lats[i] ?? 0);

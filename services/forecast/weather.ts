@@ -1,4 +1,5 @@
 import type { Precipitation } from '../../common/pictocodes.ts';
+import { climateOn, climatePlace, dayOfYear } from './climate.ts';
 import { hashText, noise3 } from './noise.ts';
 
 /**
@@ -14,7 +15,13 @@ export const RUN_HOURS = 6;
 const EARTH_RADIUS_KM = 6371;
 /** Eastward drift of the weather systems, degrees of longitude per hour (about 25 km/h at 45°). */
 const DRIFT_DEG_PER_HOUR = 0.32;
-const LAPSE_RATE_C_PER_M = 0.0065;
+/**
+ * Near the ground temperature falls more slowly with height than in the free air, and more
+ * slowly still over high plateaus, which the sun heats like a lowland.
+ */
+export function heightCoolingC(aslM: number): number {
+  return 0.005 * Math.min(aslM, 1500) + 0.0038 * Math.max(0, aslM - 1500);
+}
 const DEG = Math.PI / 180;
 
 const SEED_SYSTEMS = hashText('systems');
@@ -79,11 +86,6 @@ function clamp01(v: number): number {
   return Math.min(1, Math.max(0, v));
 }
 
-/** Day of the year, within a day: days since 1970-01-01 (a 1 January) modulo the mean year. */
-function dayOfYear(utcMs: number): number {
-  return (utcMs / 86_400_000) % 365.2425;
-}
-
 /** Daylength in hours from the declination, for the strength of the daily cycle. */
 function daylengthHours(lat: number, doy: number): number {
   const decl = 23.44 * DEG * Math.sin((2 * Math.PI * (doy - 80)) / 365.25);
@@ -91,25 +93,6 @@ function daylengthHours(lat: number, doy: number): number {
   if (x <= -1) return 24;
   if (x >= 1) return 0;
   return (2 * Math.acos(x)) / DEG / 15;
-}
-
-/** Sea-level mean temperature of the season at a latitude. */
-export function climateC(lat: number, utcMs: number): number {
-  const s = Math.sin(lat * DEG);
-  const annual = 27 - 30 * s * s - (12 * Math.max(0, Math.abs(lat) - 65)) / 25;
-  const amplitude = 1 + 14 * s * s;
-  const peakDay = lat >= 0 ? 201 : 20;
-  return annual + amplitude * Math.cos((2 * Math.PI * (dayOfYear(utcMs) - peakDay)) / 365.25);
-}
-
-/** Wetness bias of the climate belts: the tropical rain belt, the dry subtropics. */
-function beltBias(lat: number): number {
-  const a = Math.abs(lat);
-  return (
-    0.12 * Math.exp(-((lat / 9) ** 2)) -
-    0.26 * Math.exp(-(((a - 25) / 9) ** 2)) -
-    0.05 * clamp01((a - 70) / 15)
-  );
 }
 
 /** The large-scale weather at a point and instant, for the model run `run`. */
@@ -129,17 +112,21 @@ export function synopticAt(lat: number, lon: number, utcMs: number, run: number)
   const spread = 0.05 + 0.09 * Math.min(1, lead / 168);
   const runError =
     noise3(px * mid, py * mid, pz * mid + tH / 30, SEED_SYSTEMS ^ Math.imul(run, 0x9e3779b1)) - 0.5;
-  const wet = 0.45 + 1.9 * (0.62 * (n1 - 0.5) + 0.38 * (n2 - 0.5)) + beltBias(lat) + 2 * spread * runError;
+  const doy = dayOfYear(utcMs);
+  const where = climatePlace(lat, lon);
+  const climate = climateOn(where, doy);
+  const wet = 0.45 + 1.9 * (0.62 * (n1 - 0.5) + 0.38 * (n2 - 0.5)) + climate.wetness + 2 * spread * runError;
 
   const airmass = noise3(px * big, py * big, pz * big + tH / 90, SEED_AIRMASS) - 0.5;
   const solarHour = ((((tH % 24) + lon / 15) % 24) + 24) % 24;
-  const doy = dayOfYear(utcMs);
   const cloud = clamp01((wet - 0.25) / 0.4);
   const daylight = daylengthHours(lat, doy);
-  const dailyHalfRange = (1 - 0.65 * cloud) * (2 + 3.5 * Math.min(1, daylight / 12));
+  // Inland the days are warmer and the nights colder than on the coast.
+  const inland = where.continentality;
+  const dailyHalfRange = (1 - 0.65 * cloud) * (1.5 + 3.5 * Math.min(1, daylight / 12)) * (0.7 + 0.6 * inland);
   const temperatureC =
-    climateC(lat, utcMs) +
-    (4 + 12 * Math.abs(Math.sin(phi))) * airmass +
+    climate.temperatureC +
+    (3 + 10 * Math.abs(Math.sin(phi))) * (0.6 + 0.6 * inland) * airmass +
     dailyHalfRange * Math.cos((2 * Math.PI * (solarHour - 15)) / 24) -
     2.5 * clamp01((wet - 0.6) / 0.3);
 
@@ -199,6 +186,43 @@ export function localPrecipitation(s: Synoptic, lat: number, lon: number, utcMs:
   return { rateMm: widespread + shower, convective: shower > widespread, convection };
 }
 
+/**
+ * The precipitation rates of a grid of points around one place in one hour, all under the
+ * place's large scale `s`: the same as `localPrecipitation` at each point, with the sines and
+ * cosines of each row and column worked out once. Rows of `lats`, each with all of `lons`.
+ */
+export function localPrecipitationGrid(
+  s: Synoptic,
+  lats: readonly number[],
+  lons: readonly number[],
+  utcMs: number,
+): Float64Array {
+  const out = new Float64Array(lats.length * lons.length);
+  const bandsPossible = s.wet + 0.09 > 0.64;
+  const showersPossible = s.instability > 0.3;
+  if (!bandsPossible && !showersPossible) return out;
+  const tH = utcMs / HOUR_MS;
+  const drift = DRIFT_DEG_PER_HOUR * (tH % 1_125_000);
+  const small = EARTH_RADIUS_KM / 45;
+  const cosL = lons.map((lon) => Math.cos((lon - drift) * DEG));
+  const sinL = lons.map((lon) => Math.sin((lon - drift) * DEG));
+  for (let j = 0; j < lats.length; j++) {
+    const phi = (lats[j] ?? 0) * DEG;
+    const cp = Math.cos(phi) * small;
+    const z = Math.sin(phi) * small;
+    for (let i = 0; i < lons.length; i++) {
+      const x = cp * (cosL[i] ?? 0);
+      const y = cp * (sinL[i] ?? 0);
+      const texture = bandsPossible ? noise3(x * 0.5, y * 0.5, z * 0.5 + tH / 8, SEED_TEXTURE) - 0.5 : 0;
+      const cell = showersPossible ? noise3(x, y, z + tH / 2.5, SEED_CONVECTION) : 0;
+      const widespread = Math.max(0, s.wet + 0.18 * texture - 0.64) * 5;
+      const shower = Math.max(0, s.instability * cell - 0.42) * 22;
+      out[j * lons.length + i] = widespread + shower;
+    }
+  }
+  return out;
+}
+
 function precipitationKind(temperatureC: number, rateMm: number, drizzle: boolean): Precipitation {
   if (temperatureC <= 0.5) return drizzle && temperatureC > -6 ? 'freezing' : 'snow';
   if (temperatureC < 2.5) return 'sleet';
@@ -207,7 +231,7 @@ function precipitationKind(temperatureC: number, rateMm: number, drizzle: boolea
 
 /** Combines the large scale and the local detail into the weather of one hour at one place. */
 export function hourWeather(s: Synoptic, p: LocalPrecipitation, aslM: number): HourWeather {
-  const temperatureC = s.temperatureC - LAPSE_RATE_C_PER_M * aslM;
+  const temperatureC = s.temperatureC - heightCoolingC(aslM);
   const precipitationMm = Math.round(p.rateMm * 10) / 10;
   const wetCloud = clamp01((s.wet - 0.25) / 0.4);
   const showerCloud = p.convection > 0.3 ? 0.45 + p.convection * 0.5 : 0;

@@ -1,6 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
-import { ColorsAndImages, dayHours, rainSpotRows, sunHour } from './ColorsAndImages.ts';
+import { DAILY_CODES, HOURLY_CODES } from '../../common/pictocodes.ts';
+import {
+  ColorsAndImages,
+  dayHours,
+  rainSpotRows,
+  SUNLESS_DAILY_PICTURE,
+  sunHour,
+} from './ColorsAndImages.ts';
 
 // The scale written out as ranges, independently of the index arithmetic.
 const SCALE: Array<[from: number, to: number, colour: string]> = [
@@ -112,6 +119,9 @@ describe('day or night', () => {
     ['neither, daylight now: polar day', '---', '---', 1, [0, 23]],
     ['neither, dark now: polar night', null, undefined, 0, [24, -1]],
     ['one digit only is no hour', '5:40', '21:26', 0, [0, 21]],
+    ['sunrise equal to sunset: the sun does not rise', '11:58', '11:58', 1, [24, -1]],
+    ['both in one hour, minutes apart: that hour is a day hour', '11:20', '11:50', 0, [11, 11]],
+    ['midnight to midnight: polar day', '00:00', '23:59', 0, [0, 23]],
   ])('%s', (_label, rise, set, daylight, bounds) => {
     expect(dayHours(rise, set, daylight)).toEqual(bounds);
   });
@@ -133,6 +143,48 @@ describe('day or night', () => {
       null,
       null,
     ]);
+  });
+});
+
+describe('a day on which the sun does not rise', () => {
+  test.each([
+    ['sunny, sun does not rise: the moon', 2, '11:58', '11:58', 'img/pictogram/night/3_night.png'],
+    ['clear, sun does not rise', 1, '11:41', '11:41', 'img/pictogram/night/1_night.png'],
+    ['snow showers, sun does not rise', 10, '12:01', '12:01', 'img/pictogram/night/24_night.png'],
+    ['overcast shows no sun anyway', 4, '11:58', '11:58', 'img/pictogram/week/4_iday.png'],
+    ['sunny on an ordinary day', 2, '08:14', '16:41', 'img/pictogram/week/2_iday.png'],
+    ['sunny under the midnight sun', 2, '00:00', '23:59', 'img/pictogram/week/2_iday.png'],
+    ['sunny, times unreadable: as delivered', 2, '', '', 'img/pictogram/week/2_iday.png'],
+    ['sunny, no times given', 2, undefined, undefined, 'img/pictogram/week/2_iday.png'],
+    ['a code without picture stays without', 18, '11:58', '11:58', null],
+  ])('%s', (_label, code, sunrise, sunset, path) => {
+    expect(ColorsAndImages.pictogramDailyPath(code, sunrise, sunset)).toBe(path);
+  });
+
+  test('every daily picture with the sun has a moonlit picture of the same weather', () => {
+    const sunny = Object.entries(DAILY_CODES)
+      .filter(([, condition]) => condition.sky !== 'overcast')
+      .map(([code]) => Number(code));
+    expect(Object.keys(SUNLESS_DAILY_PICTURE).map(Number)).toEqual(sunny);
+    for (const [daily, hourly] of Object.entries(SUNLESS_DAILY_PICTURE)) {
+      const day = DAILY_CODES[Number(daily)]!;
+      const night = HOURLY_CODES[hourly]!;
+      // A night picture shows the moon unless its sky is overcast.
+      expect(night.sky, `daily ${daily}`).not.toBe('overcast');
+      expect([night.precipitation, night.thunder, night.fog], `daily ${daily}`).toEqual([
+        day.precipitation,
+        day.thunder,
+        day.fog,
+      ]);
+    }
+  });
+
+  test('with sunrise equal to sunset every hour is a night hour', () => {
+    const [rise, set] = dayHours('11:58', '11:58', 1);
+    const paths = Array.from({ length: 24 }, (_, hour) =>
+      ColorsAndImages.pictogramDetailPath(3, rise, set, hour),
+    );
+    expect(paths.every((path) => path === 'img/pictogram/night/3_night.png')).toBe(true);
   });
 });
 

@@ -89,18 +89,50 @@ export function sunHour(time: unknown): number | null {
   return /^\d\d/.test(text) ? Number(text.slice(0, 2)) : null;
 }
 
+/** Bounds of the hour rule that no hour meets. */
+const NO_DAY_HOURS: readonly [number, number] = [24, -1];
+
 /**
  * The first and last day hour of the hour rule from the sunrise and sunset times. A time that does
  * not start with two digits (a day on which the sun does not rise or set) opens the day at 0 or
  * closes it at 23; with neither readable the sun stays up or down all day, as the current
- * conditions say (polar day or polar night).
+ * conditions say (polar day or polar night). A day whose sunrise and sunset are the same time
+ * has no day hour at all.
  */
 export function dayHours(sunrise: unknown, sunset: unknown, isDaylight: unknown): readonly [number, number] {
   const rise = sunHour(sunrise);
   const set = sunHour(sunset);
-  if (rise === null && set === null) return Number(isDaylight) === 1 ? [0, 23] : [24, -1];
+  if (rise === null && set === null) return Number(isDaylight) === 1 ? [0, 23] : NO_DAY_HOURS;
+  if (sunDoesNotRise(sunrise, sunset)) return NO_DAY_HOURS;
   return [rise ?? 0, set ?? 23];
 }
+
+/**
+ * Whether the day is one on which the sun does not rise (polar night): the feed then gives the
+ * same time, the sun's lowest noon, as both sunrise and sunset.
+ */
+export function sunDoesNotRise(sunrise: unknown, sunset: unknown): boolean {
+  return typeof sunrise === 'string' && sunHour(sunrise) !== null && sunrise.trim() === String(sunset).trim();
+}
+
+/**
+ * The daily codes whose picture shows the sun, each with the hourly code of the same weather
+ * whose night picture shows the moon instead: a day of polar night shows no sun. The codes left
+ * out (overcast, fog, rain, snow, rain and snow, heavy snow) show no sun anyway.
+ */
+export const SUNLESS_DAILY_PICTURE: Readonly<Record<number, number>> = {
+  1: 1,
+  2: 3,
+  3: 4,
+  7: 15,
+  8: 17,
+  10: 24,
+  12: 2,
+  13: 35,
+  14: 5,
+  16: 9,
+  17: 3,
+};
 
 /** Turns forecast values into the colours and pictures the forecast screen paints. Pure functions only. */
 export const ColorsAndImages = {
@@ -149,10 +181,18 @@ export const ColorsAndImages = {
     return path === null ? null : picture(path, 'pictogramDetail');
   },
 
-  /** Path of the daily pictogram of the day tabs, null for a code above 17 or no code at all. */
-  pictogramDailyPath(code: unknown): string | null {
+  /**
+   * Path of the daily pictogram of the day tabs, null for a code above 17 or no code at all. Given
+   * the day's sunrise and sunset, a day on which the sun does not rise shows its weather under
+   * the moon.
+   */
+  pictogramDailyPath(code: unknown, sunrise?: unknown, sunset?: unknown): string | null {
     const value = pictureCode(code, DAILY_CODES);
-    return value === null ? null : `img/pictogram/week/${value}_iday.png`;
+    if (value === null) return null;
+    const night = SUNLESS_DAILY_PICTURE[value];
+    if (night !== undefined && sunDoesNotRise(sunrise, sunset))
+      return `img/pictogram/night/${night}_night.png`;
+    return `img/pictogram/week/${value}_iday.png`;
   },
 
   /** Background picture of the current weather: the code read as a number, day when the flag is 1. */

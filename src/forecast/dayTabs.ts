@@ -79,7 +79,11 @@ function buildTab(n: number, tabWidthPx: number): HTMLElement {
 
   const pictogramCell = document.createElement('div');
   pictogramCell.className = 'tabPicto';
-  const path = ColorsAndImages.pictogramDailyPath(model.pictocodeDailyArray[n]);
+  const path = ColorsAndImages.pictogramDailyPath(
+    model.pictocodeDailyArray[n],
+    model.sunRise[n],
+    model.sunSet[n],
+  );
   if (path) {
     const image = document.createElement('img');
     image.alt = '';

@@ -137,6 +137,36 @@ describe('changeLocation and the day tabs', () => {
   });
 });
 
+test('in the polar night no tab and no hour shows the sun', () => {
+  const document_ = feedDocument({ firstHour: 0 });
+  document_.forecast.forEach((day, n) => {
+    day.pictocode_day = [2, 1, 4, 14, 10, 3, 17][n]!;
+    day.sunrise_time = '11:58';
+    day.sunset_time = '11:58';
+  });
+  // The last day before the sun comes back: its own times decide its tab.
+  document_.forecast[5]!.sunrise_time = '11:20';
+  document_.forecast[5]!.sunset_time = '12:36';
+  document_.current.is_daylight = 1;
+  screen.show(document_);
+  const pictures = [...document.querySelectorAll('.tabPicto img')].map((image) => image.getAttribute('src'));
+  expect(pictures).toEqual([
+    'img/pictogram/night/3_night.png',
+    'img/pictogram/night/1_night.png',
+    'img/pictogram/week/4_iday.png',
+    'img/pictogram/night/5_night.png',
+    'img/pictogram/night/24_night.png',
+    'img/pictogram/week/3_iday.png',
+  ]);
+  screen.fake.clock.tick(0);
+  const hours = [...document.querySelectorAll<HTMLElement>('.hourPicto')];
+  expect(hours).toHaveLength(24);
+  for (const cell of hours) {
+    expect(cell.querySelector('img')?.getAttribute('src')).toMatch(/^img\/pictogram\/night\//);
+    expect(cell.style.backgroundColor.toLowerCase()).toMatch(/#052845|rgb\(5, 40, 69\)/);
+  }
+});
+
 describe('taps on the day tabs', () => {
   test('a tap selects the day and redraws only the hourly table, without reloading the page', () => {
     screen.show(feedDocument({ firstDate: '2026-12-23' }));

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { HourRecord } from '../feed/ForecastModel.ts';
 import { feedDocument } from '../testing/feedDocument.ts';
-import { rowHeight, scrollOffset, targetHour } from './hourlyTable.ts';
+import { rowHeight, scrollableHeight, scrollOffset, targetHour } from './hourlyTable.ts';
 import { freshScreen } from './testScreen.ts';
 
 const hours = (from: number, to: number): HourRecord[] =>
@@ -47,6 +47,17 @@ describe('target hour and scroll offset', () => {
 
   test('a low window keeps rows to an eighth of its height, never below 44 px', () => {
     expect([rowHeight(640, 360), rowHeight(568, 320), rowHeight(480, 300)]).toEqual([45, 44, 44]);
+  });
+
+  test.each([
+    ['8 rows count 10', 8, 50, 750],
+    ['today’s 4 rows count 6', 4, 50, 450],
+    ['no row counts 2', 0, 50, 150],
+    ['11 rows count 13', 11, 50, 975],
+    ['12 rows count 12', 12, 50, 900],
+    ['24 rows of 60 px', 24, 60, 2160],
+  ])('scrollable height: %s', (_label, rows, rowPx, height) => {
+    expect(scrollableHeight(rows, rowPx)).toBe(height);
   });
 
   test('an offset past the table ends at its end', () => {

@@ -34,8 +34,20 @@ export function localDay(nowMs: number): { date: string; hour: number } {
  */
 export function targetHour(forDay: string, today: string, currentHour: number, rows: number): number {
   if (forDay === today) return currentHour === 0 ? 3 : currentHour - 1;
-  const n = rows < 12 ? rows + 2 : rows;
-  return n < 24 ? 3 : 9;
+  return sizingRows(rows) < 24 ? 3 : 9;
+}
+
+/** The row count the table is sized by: a short day counts two rows more. */
+function sizingRows(rows: number): number {
+  return rows < 12 ? rows + 2 : rows;
+}
+
+/**
+ * Scrollable height of the header line and the table together: one and a half rows per counted
+ * row, so that even a short day scrolls and the opening hour can come to the top.
+ */
+export function scrollableHeight(rows: number, rowPx: number): number {
+  return sizingRows(rows) * rowPx * 1.5;
 }
 
 /**
@@ -172,6 +184,8 @@ export function showWeatherDetails(forDay: string | 0): void {
   const rows = records.map(() => rowShell(rowPx));
   table.append(...rows);
   wrapper.append(table);
+  // The header line above the table takes its own height off the extent.
+  wrapper.style.minHeight = `calc(${scrollableHeight(records.length, rowPx)}px - var(--hour-header))`;
 
   const today = localDay(platform.clock.now());
   const target = forDay === 0 ? 0 : targetHour(forDay, today.date, today.hour, records.length);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from 'vitest';
 import { TEST_SETTINGS } from '../testing/freshApp.ts';
-import { meteogramScrollX, meteogramStepWidth } from './meteogram.ts';
+import { meteogramDayX, meteogramScrollX, meteogramStepWidth } from './meteogram.ts';
 import { freshScreen } from './testScreen.ts';
 
 const days = (count: number) =>
@@ -30,6 +30,35 @@ describe('meteogram step width and scroll position', () => {
   ])('%s', (_label, index, count, x) => {
     const dates = days(count);
     expect(meteogramScrollX(dates[index]!, dates, 1500, 300)).toBe(x);
+  });
+
+  test.each([
+    // 1500 px over 7 days: columns of 214.3 px, wider than half of a 300 px area.
+    ['third day: its column start, not the step', 2, 1500, 300, -3000 / 7],
+    ['sixth day: its column start, short of the right end', 5, 1500, 300, -7500 / 7],
+    ['last day (no tab): its column start', 6, 1500, 300, -1200],
+    ['first day: left end', 0, 1500, 300, 0],
+    // Columns narrower than half the area: the steps never pass a column start.
+    ['third day, wide area: the step', 2, 1500, 1000, -200],
+    ['sixth day, wide area: the right end', 5, 1500, 1000, -500],
+  ])('with its heading: %s', (_label, index, picture, area, x) => {
+    const dates = days(7);
+    expect(meteogramDayX(dates[index]!, dates, picture, area)).toBeCloseTo(x, 6);
+  });
+
+  test('with its heading: the day’s column start is never left of the area', () => {
+    const dates = days(7);
+    for (const [picture, area] of [
+      [1534, 360],
+      [2240, 300],
+      [900, 360],
+    ] as const) {
+      dates.forEach((date, index) => {
+        const x = meteogramDayX(date, dates, picture, area);
+        expect(index * (picture / 7) + x).toBeGreaterThanOrEqual(-1e-9);
+        expect(x).toBeGreaterThanOrEqual(-(picture - area));
+      });
+    }
   });
 
   test('a day not in the document, or none, shows the left end', () => {

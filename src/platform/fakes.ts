@@ -153,7 +153,11 @@ export class FakeHttp implements Http {
 
   addHook(hook: RequestHook): () => void {
     this.hooks.push(hook);
-    return () => this.hooks.splice(this.hooks.indexOf(hook), 1);
+    return () => {
+      // A second call finds nothing to remove; splicing at -1 would drop the last hook instead.
+      const at = this.hooks.indexOf(hook);
+      if (at >= 0) this.hooks.splice(at, 1);
+    };
   }
 
   get(request: TextRequest): void {

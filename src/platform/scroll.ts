@@ -22,6 +22,24 @@ export interface ScrollViewOptions {
 /** Fallback settle delay for engines without the scrollend event. */
 const SETTLE_MS = 120;
 
+/** Cubic ease-out: the content starts briskly and comes gently to rest, as after a fling. */
+export function easeOut(progress: number): number {
+  const t = Math.min(1, Math.max(0, progress));
+  return 1 - (1 - t) ** 3;
+}
+
+/** Where a glide from `from` to `to` lasting `durationMs` is after `elapsedMs`. */
+export function glideOffset(from: number, to: number, elapsedMs: number, durationMs: number): number {
+  if (durationMs <= 0 || elapsedMs >= durationMs) return to;
+  return from + (to - from) * easeOut(elapsedMs / durationMs);
+}
+
+interface Glide {
+  frame: number;
+  /** The wrapper's own snap setting, put back when the glide ends. */
+  readonly snapType: string;
+}
+
 /**
  * A native scroll view with CSS scroll snap. Offsets follow the app's sign convention: moving
  * the content left or up gives negative `x` and `y`.
@@ -32,6 +50,7 @@ export class ScrollView {
   private dragging = false;
   private touching = false;
   private scrolling = false;
+  private glide: Glide | null = null;
   private readonly listeners: Array<[EventTarget, string, EventListener]> = [];
 
   constructor(
@@ -96,14 +115,22 @@ export class ScrollView {
     return this.dragging;
   }
 
-  /** Scrolls to offsets in the app's sign convention (0 or negative); 0 ms jumps. */
+  /** Whether a programmatic scroll is gliding to its target right now. */
+  get isGliding(): boolean {
+    return this.glide !== null;
+  }
+
+  /**
+   * Scrolls to offsets in the app's sign convention (0 or negative): over `durationMs` with an
+   * ease-out, or at once for 0 ms. A new scroll or a touch stops a glide where it is.
+   */
   scrollTo(x: number, y: number, durationMs = 0): void {
     const left = Math.max(0, -x);
     const top = Math.max(0, -y);
+    this.stopGlide();
     this.scrolling = true;
-    if (durationMs > 0) {
-      this.wrapper.scrollTo({ left, top, behavior: 'smooth' });
-      if (!this.hasScrollEnd) this.scheduleSettle(durationMs + SETTLE_MS);
+    if (durationMs > 0 && typeof window.requestAnimationFrame === 'function') {
+      this.startGlide(left, top, durationMs);
       return;
     }
     // Only a jump compares offsets: reading them right after a change of the content forces a layout.
@@ -135,6 +162,7 @@ export class ScrollView {
   }
 
   destroy(): void {
+    this.stopGlide();
     for (const [target, type, listener] of this.listeners) target.removeEventListener(type, listener);
     this.listeners.length = 0;
     platform.clock.clearTimeout(this.settleTimer);
@@ -156,12 +184,63 @@ export class ScrollView {
     }
   }
 
+  /**
+   * Moves the content frame by frame. The browser's own smooth scroll ignores any duration, so the
+   * app drives it; the start and the end are read at the first frame, when the content is laid out.
+   */
+  private startGlide(left: number, top: number, durationMs: number): void {
+    const wrapper = this.wrapper;
+    // Snapping would pull every intermediate frame to a snap point: it is off while gliding.
+    const glide: Glide = { frame: 0, snapType: wrapper.style.scrollSnapType };
+    wrapper.style.scrollSnapType = 'none';
+    let start = Number.NaN;
+    let from: readonly [number, number] = [0, 0];
+    let to: readonly [number, number] = [0, 0];
+    const step = (now: number): void => {
+      if (this.glide !== glide) return;
+      if (Number.isNaN(start)) {
+        start = now;
+        from = [wrapper.scrollLeft, wrapper.scrollTop];
+        // A target past the end glides to the end, not into it and then standing still.
+        to = [
+          Math.min(left, Math.max(0, wrapper.scrollWidth - wrapper.clientWidth)),
+          Math.min(top, Math.max(0, wrapper.scrollHeight - wrapper.clientHeight)),
+        ];
+      }
+      const elapsed = now - start;
+      wrapper.scrollTo({
+        left: glideOffset(from[0], to[0], elapsed, durationMs),
+        top: glideOffset(from[1], to[1], elapsed, durationMs),
+        behavior: 'instant',
+      });
+      if (elapsed < durationMs) {
+        glide.frame = window.requestAnimationFrame(step);
+        return;
+      }
+      this.stopGlide();
+      this.settled();
+    };
+    this.glide = glide;
+    glide.frame = window.requestAnimationFrame(step);
+  }
+
+  /** Stops a glide where it is and gives the wrapper its snapping back. */
+  private stopGlide(): void {
+    const glide = this.glide;
+    if (!glide) return;
+    this.glide = null;
+    window.cancelAnimationFrame(glide.frame);
+    this.wrapper.style.scrollSnapType = glide.snapType;
+  }
+
   private listen(target: EventTarget, type: string, listener: EventListener): void {
     target.addEventListener(type, listener, { passive: true });
     this.listeners.push([target, type, listener]);
   }
 
   private dragStart(): void {
+    // The finger takes the content over from a glide.
+    this.stopGlide();
     if (this.dragging) return;
     this.dragging = true;
     this.options.onScrollStart?.();
@@ -177,7 +256,7 @@ export class ScrollView {
   private moved(): void {
     this.scrolling = true;
     this.options.onBeforeScrollMove?.();
-    if (!this.hasScrollEnd) this.scheduleSettle(SETTLE_MS);
+    if (!this.hasScrollEnd && !this.glide) this.scheduleSettle(SETTLE_MS);
   }
 
   private scheduleSettle(delayMs: number): void {
@@ -189,8 +268,8 @@ export class ScrollView {
   }
 
   private settled(): void {
-    // The finger is still down: the content will move again.
-    if (this.dragging) return;
+    // The finger is still down, or a glide is under way: the content will move again.
+    if (this.dragging || this.glide) return;
     platform.clock.clearTimeout(this.settleTimer);
     this.settleTimer = undefined;
     this.scrolling = false;

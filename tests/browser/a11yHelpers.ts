@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
@@ -64,10 +65,19 @@ export interface Finding {
   readonly targets: readonly string[];
 }
 
+/**
+ * Puts axe into the page. It is evaluated through the driver rather than added as a script tag,
+ * which the app's Content-Security-Policy rightly refuses.
+ */
+export async function injectAxe(page: Page): Promise<void> {
+  if (await page.evaluate(() => 'axe' in window)) return;
+  await page.evaluate(readFileSync(axePath, 'utf8'));
+}
+
 /** The critical and serious findings of the WCAG 2.1 A and AA rules on the page as it stands. */
 export async function audit(page: Page): Promise<Finding[]> {
   await page.waitForFunction(() => document.getAnimations().length === 0);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  await injectAxe(page);
   return page.evaluate(async () => {
     interface Result {
       violations: { id: string; impact?: string | null; nodes: { target: unknown[] }[] }[];

@@ -1,6 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { feedDocument } from '../../src/testing/feedDocument.ts';
+import { injectAxe } from './a11yHelpers.ts';
 import { type Harness, MOBILE_UA, openSearch, startHarness } from './harness.ts';
 
 let harness: Harness;
@@ -134,7 +135,7 @@ const detailText = (page: Page) =>
 
 /** The serious and critical accessibility findings inside the element, as rule and element. */
 async function accessibilityFaults(page: Page, selector: string): Promise<string[]> {
-  await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' });
+  await injectAxe(page);
   return page.evaluate(async (include) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     const { violations } = await axe.run({ include: [include] });

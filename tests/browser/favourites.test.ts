@@ -48,6 +48,7 @@ const LUZERN = favourite(2, 'Luzern', '2659811', '47.05048', '8.30635');
 /**
  * A phone with the favourites in its store (Bern viewed last) and forecasts answered with the
  * fixture document for the asked position; `requests` lists the latitude of every feed request.
+ * The page's clock is a Playwright clock, running until a test stops it.
  */
 async function phoneWith(favourites: Favourite[], currentId: string | null) {
   const context: BrowserContext = await harness.newContext({ userAgent: MOBILE_UA });
@@ -78,16 +79,44 @@ async function phoneWith(favourites: Favourite[], currentId: string | null) {
     },
     { favourites, currentId },
   );
+  await context.addInitScript(() => {
+    // Requests still unanswered: a test waits for none before it says that none was sent.
+    let open = 0;
+    const send = window.fetch.bind(window);
+    window.fetch = (...args: Parameters<typeof fetch>) => {
+      open++;
+      return send(...args).finally(() => {
+        open--;
+      });
+    };
+    Object.assign(window, { openRequests: () => open });
+  });
   const page = await context.newPage();
+  await page.clock.install();
   await page.goto(`${harness.servers.appUrl}/`);
   await page.waitForSelector('#locationInfo .locationPage');
   await expect.poll(() => page.locator('#pageLoading, #splash').count()).toBe(0);
   return { page, requests };
 }
 
-/** A one-finger horizontal drag on the strip, as touch events through CDP. */
+/**
+ * A one-finger horizontal drag on the strip, as touch events through CDP, one move a frame as a
+ * touch screen reports them.
+ */
 async function dragStrip(page: Page, dx: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
+  // Frames counted in a world of its own: the page's clock, and so its requestAnimationFrame, may be stopped.
+  const { frameTree } = await cdp.send('Page.getFrameTree');
+  const { executionContextId } = await cdp.send('Page.createIsolatedWorld', {
+    frameId: frameTree.frame.id,
+    worldName: 'touch-pacing',
+  });
+  const nextFrame = () =>
+    cdp.send('Runtime.evaluate', {
+      expression: 'new Promise((resolve) => requestAnimationFrame(() => resolve()))',
+      contextId: executionContextId,
+      awaitPromise: true,
+    });
   const y = 48;
   const x0 = dx < 0 ? 300 : 60;
   const point = (x: number) => [{ x, y, id: 1 }];
@@ -97,10 +126,44 @@ async function dragStrip(page: Page, dx: number): Promise<void> {
       type: 'touchMove',
       touchPoints: point(x0 + (dx * step) / 8),
     });
-    await page.waitForTimeout(16);
+    await nextFrame();
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** Stops the page's clock: from here on its timers run only as the test steps time. */
+async function stopClock(page: Page): Promise<void> {
+  // A second ahead of the page's time, which runs on while this call travels: a pause cannot go back.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
+
+/**
+ * Moves the page's clock on by `ms`, running every timer due, then waits for the answers of the
+ * requests those timers sent, so that `requests` holds them all.
+ */
+async function step(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { openRequests(): number }).openRequests()))
+    .toBe(0);
+}
+
+/**
+ * Watches for the strip's next rest; the returned call waits for it. The app's own handler of
+ * that moment was bound first and so has run by then.
+ */
+async function nextRest(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    const strip = document.getElementById('locationInfo')!;
+    const rest = new Promise<void>((resolve) => {
+      strip.addEventListener('scrollend', () => resolve(), { once: true });
+    });
+    Object.assign(window, { stripRest: rest });
+  });
+  return async () => {
+    await page.evaluate(() => (window as unknown as { stripRest: Promise<void> }).stripRest);
+  };
 }
 
 const stripPage = (page: Page) =>
@@ -120,25 +183,36 @@ test('a swipe loads the next favourite 800 ms after the strip settles; a swipe b
   const { page, requests } = await phoneWith([ZURICH, BERN, LUZERN], '1');
   requests.length = 0;
 
+  await stopClock(page);
+  let rest = await nextRest(page);
   await dragStrip(page, -250);
   await expect.poll(() => stripPage(page)).toBe(1);
+  await rest();
   // Settled, but the load waits.
-  await page.waitForTimeout(300);
+  await step(page, 300);
   expect(requests).toEqual([]);
+  await step(page, 500);
   await expect.poll(() => requests, { timeout: 3000 }).toEqual(['47.36667']);
+  await page.clock.resume();
   await expect.poll(() => page.locator('#pageLoading').count()).toBe(0);
 
   // Onward to Luzern and straight back: Luzern's load is cancelled, Zürich is loaded again
   // (asked of the service once more, with its cached forecast dropped).
   await page.evaluate(() => localStorage.removeItem('cache:ch_2657896'));
   requests.length = 0;
+  await stopClock(page);
+  rest = await nextRest(page);
   await dragStrip(page, -250);
   await expect.poll(() => stripOffset(page)).toBe(720);
-  await page.waitForTimeout(100);
+  await rest();
+  await step(page, 100);
+  rest = await nextRest(page);
   await dragStrip(page, 250);
   await expect.poll(() => stripPage(page)).toBe(1);
+  await rest();
+  await step(page, 800);
   await expect.poll(() => requests, { timeout: 3000 }).toEqual(['47.36667']);
-  await page.waitForTimeout(1200);
+  await step(page, 1200);
   expect(requests).toEqual(['47.36667']);
   expect(await page.evaluate(() => localStorage.getItem('currentLocationId'))).toBe('0');
 });
@@ -148,7 +222,7 @@ test('dragging the first page to the right opens the search panel and loads noth
   requests.length = 0;
   await dragStrip(page, 200);
   await expect.poll(() => page.locator('#locsearch').isVisible()).toBe(true);
-  await page.waitForTimeout(1000);
+  await step(page, 1000);
   expect(requests).toEqual([]);
 });
 

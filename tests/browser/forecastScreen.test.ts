@@ -15,6 +15,8 @@ afterAll(async () => {
 interface OpenOptions {
   firstLaunch?: boolean;
   meteogramFails?: boolean;
+  /** The page's timers on a Playwright clock, which the test can move on at once. */
+  clock?: boolean;
 }
 
 /**
@@ -24,6 +26,7 @@ interface OpenOptions {
 async function openForecast(options: OpenOptions = {}): Promise<Page> {
   const context = await harness.newContext({ userAgent: MOBILE_UA });
   const page = await context.newPage();
+  if (options.clock) await page.clock.install();
   if (options.meteogramFails) await context.route('**/fcgi/dispatch.pl?**', (route) => route.abort('failed'));
   await page.addInitScript((firstLaunch: boolean) => {
     if (!firstLaunch && !sessionStorage.getItem('seeded')) {
@@ -71,20 +74,30 @@ async function swipe(page: Page, selector: string, dx: number): Promise<void> {
   await cdp.detach();
 }
 
-/** Waits until a scroll position stops changing and returns it. */
+/** Waits until a scroll position has stayed the same for ten frames (or six seconds have passed) and returns it. */
 async function settledScroll(
   page: Page,
   selector: string,
   axis: 'scrollTop' | 'scrollLeft',
 ): Promise<number> {
-  let last = Number.NaN;
-  for (let i = 0; i < 40; i++) {
-    const now = await page.$eval(selector, (element, key) => Math.round(element[key]), axis);
-    if (now === last) return now;
-    last = now;
-    await page.waitForTimeout(150);
-  }
-  return last;
+  return page.$eval(
+    selector,
+    (element, key) =>
+      new Promise<number>((resolve) => {
+        let last = Number.NaN;
+        let still = 0;
+        let frames = 0;
+        const look = () => {
+          const now = Math.round(element[key]);
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 9 || ++frames >= 360) resolve(now);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    axis,
+  );
 }
 
 const rowPx = 60;
@@ -106,14 +119,14 @@ describe('the forecast screen on a phone', () => {
       };
     });
     const at = hours.findIndex((hour) => hour >= target);
-    await page.waitForTimeout(300);
     const maxTop = await page.$eval(
       '#forecastDetailContent',
       (view) => view.scrollHeight - view.clientHeight,
     );
-    expect(await settledScroll(page, '#forecastDetailContent', 'scrollTop')).toBe(
-      Math.min(maxTop, (at < 0 ? hours.length : at) * rowPx),
-    );
+    // The table glides there once drawn: the position at rest, once it is reached.
+    await expect
+      .poll(() => settledScroll(page, '#forecastDetailContent', 'scrollTop'))
+      .toBe(Math.min(maxTop, (at < 0 ? hours.length : at) * rowPx));
     await page.screenshot({ path: '.cache/forecast-first.png' });
   });
 
@@ -128,9 +141,9 @@ describe('the forecast screen on a phone', () => {
     expect(
       await page.evaluate(() => (document.getElementById('forecastPage') as { mark?: boolean }).mark),
     ).toBe(true);
-    expect(await page.locator('.hourRow').first().locator('.hourTime').innerText()).toBe('0:00');
-    await page.waitForTimeout(300);
-    expect(await settledScroll(page, '#forecastDetailContent', 'scrollTop')).toBe(9 * rowPx);
+    // The text as written: rows out of view (today's table still scrolled to the evening) are not laid out.
+    expect(await page.locator('.hourRow').first().locator('.hourTime').textContent()).toBe('0:00');
+    await expect.poll(() => settledScroll(page, '#forecastDetailContent', 'scrollTop')).toBe(9 * rowPx);
     await page.screenshot({ path: '.cache/forecast-tab.png' });
   });
 
@@ -147,11 +160,12 @@ describe('the forecast screen on a phone', () => {
     expect(sources.length).toBeGreaterThanOrEqual(3);
     // The stand-in's scheme-less addresses, completed with the scheme of the forecast host.
     for (const source of sources) expect(source).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/maps\/clouds\//);
+    // One step a second; a loaded machine may run the timer late, so the wait is generous.
     await page.waitForFunction(() => document.querySelector('#carusel li:nth-child(2).active'), null, {
-      timeout: 3000,
+      timeout: 10_000,
     });
     await page.waitForFunction(() => document.querySelector('#carusel li:nth-child(3).active'), null, {
-      timeout: 3000,
+      timeout: 10_000,
     });
     expect(
       await page.evaluate(() => (window as unknown as { liveIntervals(): number }).liveIntervals()),
@@ -174,21 +188,31 @@ describe('the forecast screen on a phone', () => {
     await page.waitForFunction(
       () => (document.getElementById('meteogramimg') as HTMLImageElement | null)?.complete,
     );
-    await page.waitForTimeout(300);
-    const x = await settledScroll(page, '#detailContent', 'scrollLeft');
     const { picture, area } = await page.evaluate(() => ({
       picture: document.getElementById('meteogramimg')!.getBoundingClientRect().width,
       area: document.getElementById('detailContent')!.clientWidth,
     }));
     expect(picture).toBeGreaterThan(area);
-    expect(Math.abs(x - (2 * (picture - area)) / 5)).toBeLessThanOrEqual(1);
+    // Two of the five steps, but never past the start of the third day's column (one of seven).
+    await expect
+      .poll(async () =>
+        Math.abs(
+          (await settledScroll(page, '#detailContent', 'scrollLeft')) -
+            Math.min((2 * (picture - area)) / 5, (2 * picture) / 7),
+        ),
+      )
+      .toBeLessThanOrEqual(1);
     expect(await page.locator('#detailLoading').count()).toBe(0);
     await page.screenshot({ path: '.cache/forecast-meteogram.png' });
     await page.locator('#forecastTab5').tap();
-    await page.waitForTimeout(300);
-    expect(
-      Math.abs((await settledScroll(page, '#detailContent', 'scrollLeft')) - (picture - area)),
-    ).toBeLessThanOrEqual(1);
+    await expect
+      .poll(async () =>
+        Math.abs(
+          (await settledScroll(page, '#detailContent', 'scrollLeft')) -
+            Math.min(picture - area, (5 * picture) / 7),
+        ),
+      )
+      .toBeLessThanOrEqual(1);
   });
 
   test('a meteogram that cannot load shows the detail error, which goes with the next swipe', async () => {
@@ -208,7 +232,7 @@ describe('the forecast screen on a phone', () => {
   });
 
   test('the help overlay opens on the first switch only', async () => {
-    const page = await openForecast({ firstLaunch: true });
+    const page = await openForecast({ firstLaunch: true, clock: true });
     await page.waitForSelector('#helpPopUp', { state: 'attached' });
     expect(await page.evaluate(() => localStorage.getItem('everLaunched'))).toBe('true');
     // Through its three steps to close it.
@@ -218,11 +242,12 @@ describe('the forecast screen on a phone', () => {
     expect(await page.locator('#helpPopUp').count()).toBe(0);
     await swipe(page, '#content', -160);
     await page.waitForSelector('#meteogramPage');
-    await page.waitForTimeout(200);
+    // Every timer of the next 200 ms run at once: an overlay on its way would be there.
+    await page.clock.runFor(200);
     expect(await page.locator('#helpPopUp').count()).toBe(0);
     await page.reload();
     await page.waitForSelector('.hourRow');
-    await page.waitForTimeout(200);
+    await page.clock.runFor(200);
     expect(await page.locator('#helpPopUp').count()).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { feedDocument } from '../../src/testing/feedDocument.ts';
-import { detailPageShown, focused, forecastOnPhone } from './a11yHelpers.ts';
+import { detailPageShown, focused, forecastOnPhone, TWO_FAVOURITES } from './a11yHelpers.ts';
 import { type Harness, MOBILE_UA, startHarness } from './harness.ts';
 
 let harness: Harness;
@@ -117,22 +117,6 @@ test('the focus goes into each popup screen and comes back to the menu button wh
 });
 
 test('the strip pages through the favourites by the arrow keys and Enter opens the search, whose field and results come in order', async () => {
-  const favourite = (id: number, name: string, featID: string, lat: string, lon: string) => ({
-    id: String(id),
-    uID: `ch_${featID}`,
-    featUTF8: name,
-    featLat: lat,
-    featLon: lon,
-    country: 'ch',
-    featID,
-    featLatinName: name.toLowerCase(),
-    featASL: '500',
-    locationType: 'location',
-  });
-  const favourites = [
-    favourite(0, 'Zürich', '2657896', '47.36667', '8.55'),
-    favourite(1, 'Bern', '2661552', '46.94809', '7.44744'),
-  ];
   const context = await harness.newContext({ userAgent: MOBILE_UA });
   const asked: string[] = [];
   await context.route(`${harness.servers.forecastUrl}/dataApi/**`, (route) => {
@@ -151,7 +135,7 @@ test('the strip pages through the favourites by the arrow keys and Enter opens t
     localStorage.setItem('clickcount', String(entries.length - 1));
     localStorage.setItem('currentLocationId', '0');
     localStorage.setItem('everLaunched', 'true');
-  }, favourites);
+  }, TWO_FAVOURITES);
   const page = await context.newPage();
   await page.goto(`${harness.servers.appUrl}/`);
   await page.waitForSelector('#locationInfo .locationPage');

@@ -72,6 +72,14 @@ function layoutFaults(): string[] {
   };
   // The box a text is laid out in: its nearest element that is not itself a run of inline text.
   const hasOwnBox = (element: Element) => !['inline', 'contents'].includes(getComputedStyle(element).display);
+  // A text for screen readers only sits in a box of a pixel that hides all it holds: never drawn.
+  const unseen = (element: Element) => {
+    for (let e: Element | null = element; e && e !== document.body; e = e.parentElement) {
+      const r = e.getBoundingClientRect();
+      if (r.width <= 1 && r.height <= 1 && getComputedStyle(e).overflow === 'hidden') return true;
+    }
+    return false;
+  };
   const onScreen = (r: DOMRect) =>
     r.right > view.left && r.left < view.right && r.bottom > view.top && r.top < view.bottom;
   // Across, a text must stay inside; up and down, the glyph box may pass a tight line height by a
@@ -89,6 +97,7 @@ function layoutFaults(): string[] {
     if (!parent || text.trim() === '') continue;
     if (!parent.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
     if (parent.closest('td.gls-name, td.gls-region')) continue;
+    if (unseen(parent)) continue;
     const range = document.createRange();
     range.selectNodeContents(node);
     const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
@@ -102,7 +111,9 @@ function layoutFaults(): string[] {
     for (let up = block.parentElement; up && up !== document.body; up = up.parentElement) {
       const style = getComputedStyle(up);
       const scrolls = /auto|scroll/.test(style.overflowX + style.overflowY);
-      if (scrolls || (style.overflowX === 'visible' && style.overflowY === 'visible')) continue;
+      // What a scroll view cuts off is scrolled into view, not lost.
+      if (scrolls) break;
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
       const clip = up.getBoundingClientRect();
       if (rects.some((r) => onScreen(r) && !inside(r, clip))) {
         faults.push(`${where} is clipped by ${describeElement(up)}`);
@@ -313,6 +324,16 @@ describe('the layout probe', () => {
       null,
     ],
     ['a hidden text', '<div style="width:20px;visibility:hidden">Regionaldistrikt</div>', null],
+    [
+      'a text for screen readers only',
+      '<div style="width:80px"><span style="position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap">Region District</span></div>',
+      null,
+    ],
+    [
+      'a small box that lets its text show',
+      '<div style="width:1px;height:1px;white-space:nowrap">Region District</div>',
+      'runs out of its box',
+    ],
   ])('%s', async (_label, html, fault) => {
     await page.setContent(`<body style="margin:0;font:600 14px sans-serif">${html}</body>`);
     const faults = await page.evaluate(layoutFaults);

@@ -28,7 +28,9 @@ function label(x: number, y: number, text: string, size: number, colour: string,
  * One PNG showing every picture with its file name, each on a light and on a dark tile
  * (backgrounds once, they are opaque), grouped by set with the set's total size.
  */
-export function contactSheet(files: ReadonlyArray<{ spec: PictureSpec; bytes: Uint8Array }>): Uint8Array {
+export function contactSheet(
+  files: ReadonlyArray<{ spec: PictureSpec; bytes: Uint8Array }>,
+): Promise<Uint8Array> {
   const groups = new Map<string, Array<{ spec: PictureSpec; bytes: Uint8Array }>>();
   for (const file of files) {
     const key = `${file.spec.root}:${file.spec.group}`;

@@ -103,10 +103,10 @@ export function flagSvg(code: string): string {
   );
 }
 
-const made = new Map<string, Uint8Array>();
+const made = new Map<string, Promise<Uint8Array>>();
 
 /** The GIF of a flag, made once for both sets that carry it. */
-function flagGif(code: string): Uint8Array {
+function flagGif(code: string): Promise<Uint8Array> {
   let bytes = made.get(code);
   if (!bytes) {
     bytes = encodeGif([rasterize(flagSvg(code))]);

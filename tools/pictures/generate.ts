@@ -12,18 +12,29 @@ export interface GeneratedFile {
   readonly bytes: Uint8Array;
 }
 
-/** Makes the given pictures and writes them below `roots` (folder per root). */
-export function generate(
+/** Pictures encoded at once: drawing runs on this thread while the library encodes on its own. */
+const AT_ONCE = 4;
+
+/** Makes the given pictures and writes them below `roots` (folder per root), in the order given. */
+export async function generate(
   specs: readonly PictureSpec[],
   roots: Readonly<Record<PictureRoot, string>>,
-): GeneratedFile[] {
-  return specs.map((spec) => {
-    const bytes = spec.make();
-    const file = join(roots[spec.root], spec.path);
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, bytes);
-    return { spec, bytes };
-  });
+): Promise<GeneratedFile[]> {
+  const files: GeneratedFile[] = new Array(specs.length);
+  let next = 0;
+  const lane = async () => {
+    while (next < specs.length) {
+      const index = next++;
+      const spec = specs[index]!;
+      const bytes = await spec.make();
+      const file = join(roots[spec.root], spec.path);
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, bytes);
+      files[index] = { spec, bytes };
+    }
+  };
+  await Promise.all(Array.from({ length: AT_ONCE }, lane));
+  return files;
 }
 
 function listFiles(dir: string): string[] {
@@ -81,11 +92,11 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     search: join(REPO, ROOT_DIRS.search),
   };
   const specs = catalogue();
-  const files = generate(specs, roots);
+  const files = await generate(specs, roots);
   for (const file of removeStale(specs, roots)) console.log(`removed ${relative(REPO, file)}`);
   const sheet = join(REPO, '.cache/contact-sheet.png');
   mkdirSync(dirname(sheet), { recursive: true });
-  writeFileSync(sheet, contactSheet(files));
+  writeFileSync(sheet, await contactSheet(files));
   console.log(sizeReport(files));
   console.log(`contact sheet: ${relative(REPO, sheet)}`);
 }

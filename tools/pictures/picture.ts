@@ -20,7 +20,7 @@ export interface PictureSpec {
   readonly frames: number;
   /** The set it belongs to, for the size report and the contact sheet. */
   readonly group: string;
-  make(): Uint8Array;
+  make(): Promise<Uint8Array>;
 }
 
 /** A number written short and the same on every run. */

@@ -2,10 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { decode as decodePng } from 'fast-png';
-import jpeg from 'jpeg-js';
-import type { GifReaderLibrary } from 'omggif';
-import * as omggifModule from 'omggif';
+import sharp from 'sharp';
 import { afterAll, describe, expect, test } from 'vitest';
 import { PLACE_ICONS } from '../../services/search/answer.ts';
 import { COUNTRIES_EN } from '../../src/i18n/countries.ts';
@@ -14,9 +11,6 @@ import { generate } from './generate.ts';
 import type { PictureFormat, PictureSpec } from './picture.ts';
 import { ROOT_DIRS } from './picture.ts';
 
-// CommonJS under Node, an ES module default under the bundler: take the reader from either form.
-const omggif = omggifModule as unknown as Partial<GifReaderLibrary> & { default?: GifReaderLibrary };
-const { GifReader } = omggif.GifReader ? (omggif as GifReaderLibrary) : omggif.default!;
 const REPO = fileURLToPath(new URL('../../', import.meta.url));
 const specs = catalogue();
 
@@ -28,41 +22,18 @@ interface Decoded {
   rgba: Uint8Array;
 }
 
-function decode(format: PictureFormat, bytes: Uint8Array): Decoded {
-  if (format === 'png') {
-    const png = decodePng(bytes);
-    // Indexed files are expanded by the decoder only on request: do it by hand through the palette.
-    let rgba: Uint8Array;
-    if (png.palette) {
-      rgba = new Uint8Array(png.width * png.height * 4);
-      const bits = png.depth;
-      const rowBytes = Math.ceil((png.width * bits) / 8);
-      for (let y = 0; y < png.height; y++) {
-        for (let x = 0; x < png.width; x++) {
-          const bit = x * bits;
-          const byte = png.data[y * rowBytes + (bit >> 3)]!;
-          const index = (byte >> (8 - bits - (bit & 7))) & ((1 << bits) - 1);
-          const colour = png.palette[index]!;
-          rgba.set([colour[0]!, colour[1]!, colour[2]!, colour[3] ?? 255], (y * png.width + x) * 4);
-        }
-      }
-    } else {
-      rgba = new Uint8Array(png.width * png.height * 4);
-      for (let p = 0; p < png.width * png.height; p++) {
-        for (let c = 0; c < 4; c++)
-          rgba[p * 4 + c] = c < png.channels ? png.data[p * png.channels + c]! : 255;
-      }
-    }
-    return { width: png.width, height: png.height, frames: 1, rgba };
-  }
-  if (format === 'gif') {
-    const gif = new GifReader(bytes);
-    const rgba = new Uint8Array(gif.width * gif.height * 4);
-    gif.decodeAndBlitFrameRGBA(0, rgba);
-    return { width: gif.width, height: gif.height, frames: gif.numFrames(), rgba };
-  }
-  const image = jpeg.decode(bytes, { useTArray: true });
-  return { width: image.width, height: image.height, frames: 1, rgba: image.data };
+/** What a file holds, read by the library that wrote it; `format` is the kind the file must be. */
+async function decode(format: PictureFormat, bytes: Uint8Array): Promise<Decoded> {
+  const meta = await sharp(bytes).metadata();
+  expect(meta.format).toBe(format);
+  const pages = meta.pages ?? 1;
+  const rgba = await sharp(bytes, { pages: 1 }).ensureAlpha().raw().toBuffer();
+  return {
+    width: meta.width,
+    height: meta.pageHeight ?? meta.height,
+    frames: pages,
+    rgba: new Uint8Array(rgba),
+  };
 }
 
 function committed(spec: PictureSpec): Uint8Array {
@@ -129,27 +100,31 @@ describe('every picture the app and the search stand-in ask for', () => {
 describe('the committed files', () => {
   test.each(specs.map((s) => [`${s.root}/${s.path}`, s] as const))(
     '%s decodes at its size',
-    (_name, spec) => {
-      const decoded = decode(spec.format, committed(spec));
+    async (_name, spec) => {
+      const decoded = await decode(spec.format, committed(spec));
       expect([decoded.width, decoded.height, decoded.frames]).toEqual([spec.width, spec.height, spec.frames]);
     },
   );
 
   const byPath = (root: string, path: string) => specs.find((s) => s.root === root && s.path === path)!;
 
-  test('pictograms, wind arrows and symbols are drawn on a transparent ground', () => {
+  test('pictograms, wind arrows and symbols are drawn on a transparent ground', async () => {
     for (const spec of specs.filter((s) => /^(pictogram|wind-arrow|stuff\/.*png)/.test(s.path))) {
-      const { rgba } = decode(spec.format, committed(spec));
+      const { rgba } = await decode(spec.format, committed(spec));
       expect(rgba[3], spec.path).toBe(0);
       expect(transparentShare(rgba), spec.path).toBeGreaterThan(0.2);
     }
   });
 
-  test('the rain-spot overlay is mostly transparent and the busy images are animated', () => {
-    const spot = decode('gif', committed(byPath('app', 'stuff/spot.gif')));
+  test('the rain-spot overlay is mostly transparent and the busy images are animated', async () => {
+    const spot = await decode('gif', committed(byPath('app', 'stuff/spot.gif')));
     expect(transparentShare(spot.rgba)).toBeGreaterThan(0.7);
-    expect(decode('gif', committed(byPath('app', 'stuff/loading.gif'))).frames).toBeGreaterThan(1);
-    expect(decode('gif', committed(byPath('search', 'generic/loading2.gif'))).frames).toBeGreaterThan(1);
+    for (const [root, path] of [
+      ['app', 'stuff/loading.gif'],
+      ['search', 'generic/loading2.gif'],
+    ] as const) {
+      expect((await decode('gif', committed(byPath(root, path)))).frames, path).toBeGreaterThan(1);
+    }
   });
 
   test('sizes stay lean: pictograms a few KB, backgrounds under 150 KB', () => {
@@ -195,10 +170,10 @@ describe('reproducible output', () => {
   ];
   const chosen = specs.filter((s) => sample.includes(`${s.root}/${s.path}`));
 
-  test('two runs write the same bytes, and the committed files are those bytes', () => {
+  test('two runs write the same bytes, and the committed files are those bytes', async () => {
     expect(chosen).toHaveLength(sample.length);
-    const first = generate(chosen, tempRoots());
-    const second = generate(chosen, tempRoots());
+    const first = await generate(chosen, tempRoots());
+    const second = await generate(chosen, tempRoots());
     for (const [i, spec] of chosen.entries()) {
       expect(Buffer.from(second[i]!.bytes).equals(Buffer.from(first[i]!.bytes)), spec.path).toBe(true);
       expect(

@@ -60,7 +60,8 @@ function encode(value: string): string {
 /** What the client takes its calls from: this instance's budget, or the one of all instances. */
 export interface Budget {
   take(weight: number): Taken | Promise<Taken>;
-  remaining(): { readonly minute: number; readonly day: number };
+  /** Calls left in the minute and the day; null when they are counted elsewhere. */
+  remaining(): { readonly minute: number; readonly day: number } | null;
 }
 
 export class OpenMeteoClient {
@@ -80,9 +81,12 @@ export class OpenMeteoClient {
     const t = this.now();
     if (t - this.lastRefusalLog < REFUSAL_LOG_MS) return;
     const left = this.budget.remaining();
+    const state =
+      left === null
+        ? 'for all instances'
+        : `${Math.max(0, left.minute).toFixed(1)} and ${Math.max(0, left.day).toFixed(1)} left`;
     this.log.warn(
-      `open-meteo: request budget per ${window} spent (${this.settings.perMinute} a minute, ${this.settings.perDay} a day; ` +
-        `${Math.max(0, left.minute).toFixed(1)} and ${Math.max(0, left.day).toFixed(1)} left): ` +
+      `open-meteo: request budget per ${window} spent (${this.settings.perMinute} a minute, ${this.settings.perDay} a day; ${state}): ` +
         `${this.refusedSinceLog} upstream request(s) refused, next in ${retryAfterS} s`,
     );
     this.refusedSinceLog = 0;

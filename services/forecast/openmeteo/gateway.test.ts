@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { buildForecastApp, FEED_PATH, METEOGRAM_PATH } from '../app.ts';
+import { DAY_WIDTH, HEIGHT, METEOGRAM_SCALE } from '../meteogram.ts';
 import { feedPairs, signedUrl } from '../testSigning.ts';
 import type { FeedDocument, WireDay } from '../wire.ts';
 import type { Logger } from './client.ts';
@@ -103,7 +104,7 @@ describe('the document from the Basel answer', () => {
     requests = [...upstream.requests];
   });
 
-  test('a week of days from the answer, today from the first hour after the request', () => {
+  test("a week of days from the answer, today whole with the answer's hours before the request", () => {
     expect(doc.forecast.map((d) => `${d.weekday} ${d.date}`)).toEqual([
       'Mon 2025-01-13',
       'Tue 2025-01-14',
@@ -122,8 +123,11 @@ describe('the document from the Basel answer', () => {
       [3, -2],
       [3, -4],
     ]);
-    expect(doc.forecast[0]?.hourly_data.map((h) => h.hour)).toEqual(
-      Array.from({ length: 13 }, (_, i) => 11 + i),
+    expect(doc.forecast[0]?.hourly_data.map((h) => h.hour)).toEqual(Array.from({ length: 24 }, (_, i) => i));
+    // The hours before the request (10:52) are the answer's own, as for the later ones.
+    const answer = JSON.parse(fixtureText('forecast-basel.json')) as { hourly: { temperature_2m: number[] } };
+    expect(doc.forecast[0]?.hourly_data.map((h) => h.temperature)).toEqual(
+      answer.hourly.temperature_2m.slice(0, 24).map((t) => Math.floor(t + 0.5) + 0),
     );
     expect(doc.meta).toMatchObject({ lat: 47.5584, lon: 7.5733, asl: 260, utc_offset: 1 });
     expect(doc.current).toMatchObject({ time: '10:45', temperature: 0, pictocode: 5, is_daylight: 1 });
@@ -439,10 +443,12 @@ describe('pictures and the index page', () => {
     const picture = await g.app.inject({ method: 'GET', url: meteogram, headers: { host: HOST } });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/png');
-    // Seven days of 320 px.
-    expect(picture.rawPayload.readUInt32BE(16)).toBe(7 * 320);
+    // Seven days, each as wide as shown on a phone, at three device pixels to the CSS pixel.
+    expect(picture.rawPayload.readUInt32BE(16)).toBe(7 * DAY_WIDTH * METEOGRAM_SCALE);
+    expect(picture.rawPayload.readUInt32BE(20)).toBe(HEIGHT * METEOGRAM_SCALE);
     expect(upstream.requests.length).toBe(before + 1);
-  });
+    // Four pictures drawn for a phone's pixels take a while on a busy machine.
+  }, 20_000);
 
   test('the index page carries the attribution the licence asks for', async () => {
     const res = await gateway().app.inject({ method: 'GET', url: '/' });

@@ -321,7 +321,6 @@ export function toPlaceForecast(input: MappingInput): PlaceForecast | null {
       precipitationMm += Math.max(0, get('precipitation') ?? 0);
       probability = Math.max(probability, get('precipitation_probability') ?? 0);
       windMax = Math.max(windMax, get('wind_speed_10m') ?? 0);
-      if (h.utcMs <= nowMs) continue;
       const hw = hourWeather(answer, h.index);
       if (!hw) continue;
       const isDay = get('is_day');

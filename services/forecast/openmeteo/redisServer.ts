@@ -40,6 +40,11 @@ function answersPing(port: number): Promise<boolean> {
   });
 }
 
+/** Whether the process has ended, by itself or by a signal. */
+function hasEnded(process: ChildProcess): boolean {
+  return process.exitCode !== null || process.signalCode !== null;
+}
+
 export async function startLocalRedis(): Promise<LocalRedis> {
   if (!existsSync(REDIS_SERVER))
     throw new Error(`${REDIS_SERVER} is missing: install redis-server (npm test does so as root)`);
@@ -62,9 +67,15 @@ export async function startLocalRedis(): Promise<LocalRedis> {
       ],
       { stdio: 'ignore' },
     );
+    const started = child;
     const until = Date.now() + 10_000;
     while (!(await answersPing(port))) {
-      if (Date.now() > until || child.exitCode !== null) throw new Error('redis-server did not start');
+      if (Date.now() > until || hasEnded(started)) {
+        // One that came up too slowly is not left running behind the test.
+        if (!hasEnded(started)) started.kill('SIGKILL');
+        child = null;
+        throw new Error('redis-server did not start');
+      }
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   };
@@ -75,7 +86,7 @@ export async function startLocalRedis(): Promise<LocalRedis> {
     async stop() {
       const running = child;
       child = null;
-      if (!running || running.exitCode !== null) return;
+      if (!running || hasEnded(running)) return;
       const exited = new Promise((resolve) => running.once('exit', resolve));
       running.kill('SIGTERM');
       await exited;

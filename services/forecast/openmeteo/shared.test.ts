@@ -103,6 +103,10 @@ describe('two gateway instances on one Redis', () => {
     expect(refused.json().cause).toBe('budget');
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     expect(upstream.requests).toHaveLength(2);
+    // The refused instance does not claim calls of its own share that the budget of all no longer has.
+    expect(b.log.filter((m) => /budget per minute spent/.test(m))).toEqual([
+      expect.stringContaining('11 a minute, 10000 a day; for all instances)'),
+    ]);
   });
 
   test('the last good document one instance stored is served by the other when upstream fails', async () => {
@@ -116,6 +120,21 @@ describe('two gateway instances on one Redis', () => {
     expect(stale.statusCode).toBe(200);
     expect(stale.body).toBe(good.body);
     expect(stale.headers.age).toBe(String(170 * 60));
+  });
+
+  test('an own last good document too old to serve gives way to a younger one another instance stored', async () => {
+    const [a, b] = [instance(), instance()];
+    expect((await feed(a)).statusCode).toBe(200);
+    // Two hours on, a new run: the other instance brings a new document of the place.
+    b.clock = NOW + 2 * 3_600_000;
+    const younger = await feed(b);
+    expect(younger.statusCode).toBe(200);
+    upstream.handler = () => ({ status: 503, body: '{"error":true,"reason":"The service is overloaded"}' });
+    a.clock = NOW + 3 * 3_600_000 + 10 * 60_000;
+    const stale = await feed(a);
+    expect(stale.statusCode).toBe(200);
+    expect(stale.body).toBe(younger.body);
+    expect(stale.headers.age).toBe(String(70 * 60));
   });
 
   test('Redis stopped in the middle: answers go on from memory, it is said once, and the instances rejoin', async () => {
@@ -143,4 +162,27 @@ describe('two gateway instances on one Redis', () => {
     expect(burst.every((r) => r.statusCode === 200)).toBe(true);
     expect(upstreamKinds()).toEqual([1, 9]);
   });
+
+  test('Redis that stalls without dropping the connection: answers go on, and the instances use it again after', async () => {
+    const [a, b] = [instance(), instance()];
+    expect((await feed(a)).statusCode).toBe(200);
+    // Every other client's commands wait 1.5 s: longer than the gateway waits for one.
+    await admin.call('CLIENT', 'PAUSE', '1500', 'ALL');
+    expect((await feed(a, '46.20', '6.14')).statusCode).toBe(200);
+    expect(a.log.filter((m) => /Redis is not answering/.test(m))).toHaveLength(1);
+    // Nothing reconnects: the instance finds Redis answering again at a later request.
+    const until = Date.now() + 10_000;
+    for (let n = 0; !a.log.some((m) => /Redis is back/.test(m)); n++) {
+      if (Date.now() > until) throw new Error('the instance did not use Redis again');
+      // A new place each time, so that the request reaches past the kept answers.
+      expect((await feed(a, (44 + n * 0.1).toFixed(2), '7.45')).statusCode).toBe(200);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    upstream.requests.length = 0;
+    const burst = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => feed(i % 2 ? a : b, '47.37', '8.54')),
+    );
+    expect(burst.every((r) => r.statusCode === 200)).toBe(true);
+    expect(upstreamKinds()).toEqual([1, 9]);
+  }, 20_000);
 });

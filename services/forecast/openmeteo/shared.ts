@@ -26,6 +26,8 @@ export interface SharedStore {
 }
 
 const PREFIX = 'skyvane:gateway:';
+/** After a command that failed on a live connection, Redis is left alone this long. */
+const STALL_HOLD_MS = 2000;
 /** Calls are counted in thousandths, so that fractional weights add up exactly. */
 const MILLI = 1000;
 
@@ -57,26 +59,30 @@ export function redisStore(url: string, log: Logger): SharedStore {
     commandTimeout: 1000,
     retryStrategy: (attempt) => Math.min(attempt * 250, 2000),
   });
-  let up = false;
   let toldDown = false;
   let closing = false;
-  redis.on('ready', () => {
-    up = true;
-    if (toldDown) log.info('open-meteo: Redis is back; the shared state serves again');
-    toldDown = false;
-  });
+  // A command that fails on a live connection (Redis stalls) holds the shared state off a moment;
+  // the connection itself tells when Redis is gone and when it is back.
+  let heldUntil = 0;
+  const answering = () => redis.status === 'ready' && Date.now() >= heldUntil;
   const down = () => {
-    up = false;
     if (!toldDown && !closing)
       log.warn(
         'open-meteo: Redis is not answering; serving from memory with this instance\u2019s own budget',
       );
     toldDown = true;
   };
-  redis.on('error', down);
-  redis.on('close', () => {
-    if (up) down();
+  const back = () => {
+    if (toldDown) log.info('open-meteo: Redis is back; the shared state serves again');
+    toldDown = false;
+  };
+  redis.on('ready', () => {
+    // A new connection starts afresh.
+    heldUntil = 0;
+    back();
   });
+  redis.on('error', down);
+  redis.on('close', down);
   // At start, the first operations wait for the first connection a moment rather than miss it.
   let started = false;
   const firstConnection = new Promise<void>((resolve) => {
@@ -90,17 +96,20 @@ export function redisStore(url: string, log: Logger): SharedStore {
   const owner = `${process.pid}-${Math.random().toString(36).slice(2)}`;
   const soft = async <T>(fallback: T, action: () => Promise<T>): Promise<T> => {
     if (!started) await firstConnection;
-    if (!up) return fallback;
+    if (!answering()) return fallback;
     try {
-      return await action();
+      const result = await action();
+      back();
+      return result;
     } catch {
+      heldUntil = Date.now() + STALL_HOLD_MS;
       down();
       return fallback;
     }
   };
   return {
     get up() {
-      return up || !started;
+      return !started || answering();
     },
     get: (key) => soft(null, () => redis.get(PREFIX + key)),
     set: (key, value, ttlMs) =>

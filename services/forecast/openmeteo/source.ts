@@ -30,7 +30,10 @@ import { fromSharedJson, redisStore, type SharedStore, toSharedJson } from './sh
 const FAILURE_HOLD_MS = 30_000;
 /** Shared answers outlive their six-hour run by an hour, then Redis drops them. */
 const SHARED_ANSWER_MS = 7 * 3_600_000;
-/** How long an instance holds the right to ask upstream for an answer the others wait for. */
+/**
+ * How long an instance holds the right to ask upstream for an answer the others wait for, at the
+ * least: never shorter than the others wait, or a slow answer would be asked for twice.
+ */
 const LOCK_MS = 15_000;
 const POLL_MS = 40;
 
@@ -65,7 +68,7 @@ class AnswerCache<T> {
     };
     const known = await kept();
     if (known) return known;
-    if (await store.lock(answerKey, LOCK_MS)) {
+    if (await store.lock(answerKey, Math.max(LOCK_MS, shared.waitMs))) {
       try {
         const result = await load();
         if (result.ok) await store.set(answerKey, toSharedJson(result.value), SHARED_ANSWER_MS);
@@ -144,6 +147,8 @@ export interface OpenMeteoSourceOptions {
  */
 class GatewayBudget {
   private readonly own: RequestBudget;
+  /** Whether the last call was taken from the budget of all instances. */
+  private sharedLast = false;
 
   constructor(
     private readonly settings: OpenMeteoSettings,
@@ -162,13 +167,15 @@ class GatewayBudget {
         this.settings.perDay,
         this.now(),
       );
+      this.sharedLast = taken !== null;
       if (taken) return taken;
-    }
+    } else this.sharedLast = false;
     return this.own.take(weight);
   }
 
-  remaining(): { readonly minute: number; readonly day: number } {
-    return this.own.remaining();
+  /** What this instance's own share has left; null while the budget of all instances is in use. */
+  remaining(): { readonly minute: number; readonly day: number } | null {
+    return this.sharedLast ? null : this.own.remaining();
   }
 }
 

@@ -1,0 +1,114 @@
+import { describe, expect, test } from 'vitest';
+import { buildForecast, type PlaceForecast } from './forecast.ts';
+import { DAY_WIDTH, HEIGHT, METEOGRAM_SCALE, meteogramSvg, textWidth } from './meteogram.ts';
+
+interface Text {
+  readonly x: number;
+  readonly y: number;
+  readonly size: number;
+  readonly anchor: string;
+  readonly bold: boolean;
+  readonly content: string;
+}
+
+function textsOf(svg: string): Text[] {
+  return [
+    ...svg.matchAll(/<text x="([\d.-]+)" y="([\d.-]+)" font-size="([\d.]+)" ([^>]*)>([^<]*)<\/text>/g),
+  ].map((m) => ({
+    x: Number(m[1]),
+    y: Number(m[2]),
+    size: Number(m[3]),
+    anchor: /text-anchor="(\w+)"/.exec(m[4] ?? '')?.[1] ?? 'start',
+    bold: (m[4] ?? '').includes('font-weight="700"'),
+    content: m[5] ?? '',
+  }));
+}
+
+function box(t: Text): { x1: number; x2: number; y1: number; y2: number } {
+  const w = textWidth(t.content, t.size, t.bold);
+  const x1 = t.anchor === 'middle' ? t.x - w / 2 : t.anchor === 'end' ? t.x - w : t.x;
+  return { x1, x2: x1 + w, y1: t.y - t.size * 0.75, y2: t.y + t.size * 0.2 };
+}
+
+/** A forecast whose every hour has the temperature `t`, so that labels sit right on a grid line. */
+function flat(f: PlaceForecast, t: number): PlaceForecast {
+  return {
+    ...f,
+    days: f.days.map((d) => ({
+      ...d,
+      minC: t,
+      maxC: t,
+      hours: d.hours.map((h) => ({ ...h, weather: { ...h.weather, temperatureC: t } })),
+    })),
+  };
+}
+
+const BASEL = buildForecast(
+  { lat: 47.57, lon: 7.6, aslM: 263 },
+  'Europe/Zurich',
+  Date.parse('2025-01-14T15:00:00Z'),
+);
+
+describe('the meteogram', () => {
+  test('is drawn at three device pixels for each CSS pixel it is shown at', () => {
+    const svg = meteogramSvg(BASEL, 'Basel', 'de');
+    const head = /<svg[^>]*width="(\d+)" height="(\d+)" viewBox="0 0 (\d+) (\d+)"/.exec(svg);
+    expect(head?.slice(1).map(Number)).toEqual([
+      7 * DAY_WIDTH * METEOGRAM_SCALE,
+      HEIGHT * METEOGRAM_SCALE,
+      7 * DAY_WIDTH,
+      HEIGHT,
+    ]);
+    // Phone sized type: nothing smaller than 9.5 CSS pixels.
+    expect(Math.min(...textsOf(svg).map((t) => t.size))).toBeGreaterThanOrEqual(9.5);
+  });
+
+  test.each([
+    ['the real forecast', BASEL],
+    ['every hour at 0 °C, on a grid line', flat(BASEL, 0.2)],
+    ['every hour at -10 °C', flat(BASEL, -10)],
+  ])('%s: no two texts overlap', (_label, forecast) => {
+    const texts = textsOf(meteogramSvg(forecast, 'Basel', 'de'));
+    const axis = texts.filter((t) => /^-?\d+°$/.test(t.content) && !t.bold);
+    const data = texts.filter((t) => /^-?\d+°$/.test(t.content) && t.bold);
+    expect(data.length).toBeGreaterThanOrEqual(7 * 8);
+    // Some grid lines keep their label on every day.
+    expect(axis.length).toBeGreaterThanOrEqual(7);
+    for (let i = 0; i < texts.length; i++)
+      for (let j = i + 1; j < texts.length; j++) {
+        const a = box(texts[i] as Text);
+        const b = box(texts[j] as Text);
+        const overlap = a.x1 < b.x2 && b.x1 < a.x2 && a.y1 < b.y2 && b.y1 < a.y2;
+        if (overlap) expect.fail(`"${texts[i]?.content}" and "${texts[j]?.content}" overlap`);
+      }
+  });
+
+  test.each([
+    ['de', 'mittwoch'],
+    ['pt', 'quarta'],
+    ['fi', 'keskiviikko'],
+  ])('day headings in %s fit beside the extremes', (lang, weekday) => {
+    const texts = textsOf(meteogramSvg(BASEL, 'Basel', lang));
+    const heading = texts.find((t) => t.content.toLowerCase().includes(weekday));
+    expect(heading).toBeDefined();
+    for (const t of texts.filter((x) => x.y === heading?.y)) {
+      const b = box(t);
+      const day = Math.floor((t.x - 1) / DAY_WIDTH);
+      expect(b.x1).toBeGreaterThanOrEqual(day * DAY_WIDTH);
+      expect(b.x2).toBeLessThanOrEqual((day + 1) * DAY_WIDTH);
+    }
+  });
+
+  test.each([
+    ['polar night', '2025-12-20T11:00:00Z', false],
+    ['midnight sun', '2025-06-20T11:00:00Z', true],
+  ])('Tromsø in the %s: the sun only where it shines', (_label, at, sun) => {
+    const f = buildForecast({ lat: 69.65, lon: 18.96, aslM: 10 }, 'Europe/Oslo', Date.parse(at));
+    for (const d of f.days) for (const h of d.hours) expect(h.isDaylight).toBe(sun);
+    const svg = meteogramSvg(f, 'Tromsø', 'nb');
+    const sunSigns = svg.match(/<circle[^>]*fill="#FFC42E"/g) ?? [];
+    const moonSigns = svg.match(/<path[^>]*fill="#F1D36B"/g) ?? [];
+    expect(sunSigns).toHaveLength(sun ? 7 : 0);
+    expect(moonSigns).toHaveLength(sun ? 0 : 7);
+  });
+});
