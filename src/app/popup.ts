@@ -1,4 +1,5 @@
 import { Events, raise } from '../core/Events.ts';
+import { StringManager } from '../i18n/StringManager.ts';
 import { loadTemplate } from '../platform/templates.ts';
 
 const POPUP_ID = 'popUpPage';
@@ -39,7 +40,7 @@ export function togglePageLoading(visible: boolean): void {
     const layer = document.createElement('div');
     layer.id = LOADING_ID;
     layer.setAttribute('role', 'progressbar');
-    layer.setAttribute('aria-label', 'Loading');
+    layer.setAttribute('aria-label', StringManager.getStringForKey('gls_loading'));
     const picture = document.createElement('img');
     picture.src = 'img/stuff/loading.gif';
     picture.alt = '';
