@@ -1,5 +1,7 @@
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildForecastApp, FEED_PATH, METEOGRAM_PATH } from './app.ts';
+import { acceptsGzip } from './routes/feed.ts';
 import { signatureOf } from './signing.ts';
 import { feedPairs as basePairs, signedUrl } from './testSigning.ts';
 import { runOf } from './weather.ts';
@@ -446,6 +448,35 @@ describe('the time stamp of a signed request', () => {
     } finally {
       await wide.close();
     }
+  });
+});
+
+describe('packed feed answers', () => {
+  test('a client that takes gzip gets the same document packed; one that does not gets it plain', async () => {
+    const url = signedUrl(FEED_PATH, feedPairs(), SECRET);
+    const plain = await get(url);
+    const packed = await get(url, { 'accept-encoding': 'gzip, deflate, br' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect([plain.headers.vary, packed.headers.vary]).toEqual(['accept-encoding', 'accept-encoding']);
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+    expect(gunzipSync(packed.rawPayload).toString()).toBe(plain.body);
+  });
+
+  test.each([
+    [undefined, false],
+    ['', false],
+    ['gzip', true],
+    ['br, gzip;q=0.5', true],
+    ['GZIP', true],
+    ['gzip;q=0', false],
+    ['gzip;q=0.0, *', false],
+    ['*', true],
+    ['*;q=0', false],
+    ['br, deflate', false],
+    ['x-gzip', false],
+  ])('Accept-Encoding %j takes gzip: %s', (header, takes) => {
+    expect(acceptsGzip(header)).toBe(takes);
   });
 });
 

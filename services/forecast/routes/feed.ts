@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { regionFor } from '../geo.ts';
 import { cloudFrameTimes } from '../maps.ts';
@@ -18,6 +19,19 @@ import {
 
 export const FEED_PATH = '/dataApi/dispatch.pl';
 
+/** Whether an Accept-Encoding header takes gzip (named, or by "*", and not with q=0). */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (!header) return false;
+  let any = false;
+  for (const part of header.toLowerCase().split(',')) {
+    const [name = '', ...params] = part.split(';').map((t) => t.trim());
+    const refused = params.some((p) => /^q=0(\.0*)?$/.test(p));
+    if (name === 'gzip') return !refused;
+    if (name === '*') any = !refused;
+  }
+  return any;
+}
+
 /** The signed feed document of a place: from the hour's cache, the source, or its last good one. */
 export function registerFeedRoute(app: FastifyInstance, context: ForecastContext): void {
   const { source, documents, lastGood } = context;
@@ -33,12 +47,23 @@ export function registerFeedRoute(app: FastifyInstance, context: ForecastContext
     const localMs = nowMs + offsetMs(zone, nowMs);
     const changesAtMs = Math.min(nowMs + HOUR_MS - (localMs % HOUR_MS), runStartMs(run + 1));
     const untilChange = Math.max(1, Math.ceil((changesAtMs - nowMs) / 1000));
-    const send = (body: Buffer) =>
+    const documentKey = `${placeKey}|${run}|${Math.floor(localMs / HOUR_MS)}`;
+    const packs = acceptsGzip(request.headers['accept-encoding']);
+    const send = (body: Buffer) => {
       reply
         .header('cache-control', `private, max-age=${untilChange}`)
-        .type('application/json; charset=utf-8')
-        .send(body);
-    const documentKey = `${placeKey}|${run}|${Math.floor(localMs / HOUR_MS)}`;
+        .header('vary', 'accept-encoding')
+        .type('application/json; charset=utf-8');
+      if (!packs) return reply.send(body);
+      // A document is about a sixth of its size packed; it is packed once and kept beside it.
+      const packedKey = `${documentKey}|gzip`;
+      let packed = documents.get(packedKey);
+      if (!packed) {
+        packed = gzipSync(body);
+        documents.set(packedKey, packed);
+      }
+      return reply.header('content-encoding', 'gzip').send(packed);
+    };
     const known = documents.get(documentKey);
     if (known) return send(known);
     const sourced = await source.forecast(place, zone, nowMs);
