@@ -113,6 +113,23 @@ export async function deviceOnline(page: Page, servers: RunningServers): Promise
 }
 
 /**
+ * The app on a phone, past its first start (no help overlay), with the first forecast drawn and
+ * the strip's fade-in over: a drag during the fade may not reach its scroll view.
+ */
+export async function openPastHelp(harness: Harness, options: BrowserContextOptions = {}): Promise<Page> {
+  const context = await harness.newContext({ userAgent: MOBILE_UA, ...options });
+  await context.addInitScript(() => {
+    if (localStorage.getItem('everLaunched') === null) localStorage.setItem('everLaunched', 'true');
+  });
+  const page = await context.newPage();
+  await page.goto(harness.servers.appUrl);
+  await page.waitForSelector('#forecastTab0');
+  await page.waitForFunction(() => !document.getElementById('pageLoading'));
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  return page;
+}
+
+/**
  * Opens the search panel as a user does, with a short touch drag to the right on the location
  * strip's first page, which ends on the page where it began, then puts the focus in the search
  * field. The drag is sent as touch events that move (a press that does not move is a tap, which

@@ -1,6 +1,6 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type Harness, MOBILE_UA, openSearch, startHarness } from './harness.ts';
+import { type Harness, MOBILE_UA, openPastHelp, openSearch, startHarness } from './harness.ts';
 
 let harness: Harness;
 
@@ -12,20 +12,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-/** The app on a phone, past its first start (no help overlay), with the first forecast drawn. */
-async function openApp(options: BrowserContextOptions = {}): Promise<Page> {
-  const context = await harness.newContext({ userAgent: MOBILE_UA, ...options });
-  await context.addInitScript(() => {
-    if (localStorage.getItem('everLaunched') === null) localStorage.setItem('everLaunched', 'true');
-  });
-  const page = await context.newPage();
-  await page.goto(harness.servers.appUrl);
-  await page.waitForSelector('#forecastTab0');
-  await page.waitForFunction(() => !document.getElementById('pageLoading'));
-  // The strip fades in after each build; a drag during the fade may not reach its scroll view.
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  return page;
-}
+const openApp = (options: BrowserContextOptions = {}): Promise<Page> => openPastHelp(harness, options);
 
 /** Each row of the result table as [selection index, its cell texts]. */
 function tableRows(page: Page): Promise<Array<[string | undefined, string[]]>> {

@@ -1,6 +1,6 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type Harness, MOBILE_UA, openSearch, startHarness } from './harness.ts';
+import { type Harness, openPastHelp, openSearch, startHarness } from './harness.ts';
 
 let harness: Harness;
 
@@ -12,19 +12,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-/** The app on its first start, past the help, with the default place drawn: no place chosen yet. */
-async function firstStart(options: BrowserContextOptions = {}): Promise<Page> {
-  const context = await harness.newContext({ userAgent: MOBILE_UA, ...options });
-  await context.addInitScript(() => {
-    if (localStorage.getItem('everLaunched') === null) localStorage.setItem('everLaunched', 'true');
-  });
-  const page = await context.newPage();
-  await page.goto(harness.servers.appUrl);
-  await page.waitForSelector('#forecastTab0');
-  await page.waitForFunction(() => !document.getElementById('pageLoading'));
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  return page;
-}
+const firstStart = (options: BrowserContextOptions = {}): Promise<Page> => openPastHelp(harness, options);
 
 const searchCountry = (page: Page) =>
   page.$eval('#locationsearchCountryValueIndexSite', (field) => (field as HTMLInputElement).value);
