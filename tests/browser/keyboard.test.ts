@@ -186,3 +186,66 @@ test('the strip pages through the favourites by the arrow keys and Enter opens t
   await expect.poll(() => page.locator('#locsearch').isVisible()).toBe(false);
   expect(await focused(page)).toBe('#locationInfo');
 });
+
+test('Escape from any control of the search panel brings the focus back to the strip that opened it', async () => {
+  const page = await forecastOnPhone(harness);
+  // Where the focus is when Escape is pressed: the field, the clear control, the chooser, a result row.
+  const stops: Array<[string, string]> = [
+    ['the field', '#searchFormCheckConnection'],
+    ['the clear control', '.gls-status .gls-close'],
+    ['the country chooser', '.gls-country'],
+    ['a result row', '.gls-results tr[data-tap]'],
+  ];
+  for (const [where, selector] of stops) {
+    await page.focus('#locationInfo');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page), { message: where }).toBe('#searchFormCheckConnection');
+    await page.keyboard.type('Bas');
+    await page.waitForSelector('.gls-results tr[data-tap]');
+    await page.waitForSelector('.gls-busy', { state: 'detached' });
+    await tabTo(page, selector, false, 20);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('#locsearch').isVisible(), { message: where }).toBe(false);
+    await expect.poll(() => focused(page), { message: where }).toBe('#locationInfo');
+    // The closing reloads the place; the next round starts once it is drawn.
+    await page.waitForSelector('#forecastPage .hourRow .hourTime');
+    await expect.poll(() => page.locator('#pageLoading').count()).toBe(0);
+  }
+});
+
+test('the search opened from the favourites screen by the keyboard takes the focus, and Escape gives it to the main screen', async () => {
+  const page = await forecastOnPhone(harness);
+  await page.focus('#favInfo');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focused(page)).toBe('#menuLocations');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focused(page)).toBe('#currentLocationRow');
+  await tabTo(page, '#newLocationRow');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.locator('#locsearch').isVisible()).toBe(true);
+  expect(await page.locator('#popUpPage').count()).toBe(0);
+  await expect.poll(() => focused(page)).toBe('#searchFormCheckConnection');
+  await page.keyboard.type('Bas');
+  await page.waitForSelector('.gls-results tr[data-tap]');
+  await tabTo(page, '.gls-results tr[data-tap]', false, 20);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.locator('#locsearch').isVisible()).toBe(false);
+  // The place comes back from the cache at once, so the menu button that began the road is
+  // shown again and takes the focus back; Enter on it opens the menu once more.
+  await expect.poll(() => focused(page)).toBe('#favInfo');
+  expect(await page.locator('#favInfo').isVisible()).toBe(true);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focused(page)).toBe('#menuLocations');
+});
+
+test('a tap on the favourites screen new-location row opens the search without focusing the field', async () => {
+  const page = await forecastOnPhone(harness);
+  await page.tap('#favInfo');
+  await page.waitForSelector('#menuLocations');
+  await page.tap('#menuLocations');
+  await page.waitForSelector('#newLocationRow');
+  await page.tap('#newLocationRow');
+  await expect.poll(() => page.locator('#locsearch').isVisible()).toBe(true);
+  // Focusing the field would raise the soft keyboard over the screen the user has not looked at yet.
+  expect(await focused(page)).not.toBe('#searchFormCheckConnection');
+});
