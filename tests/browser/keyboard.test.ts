@@ -249,3 +249,61 @@ test('a tap on the favourites screen new-location row opens the search without f
   // Focusing the field would raise the soft keyboard over the screen the user has not looked at yet.
   expect(await focused(page)).not.toBe('#searchFormCheckConnection');
 });
+
+/** Presses the key `times` times and notes where the focus is after each, and whether that is in the popup in front. */
+async function focusRound(page: Page, key: string, times: number): Promise<string[]> {
+  const seen: string[] = [];
+  for (let press = 0; press < times; press++) {
+    await page.keyboard.press(key);
+    const inFront = await page.evaluate(() => {
+      const all = document.querySelectorAll('[id="popUpPage"]');
+      return all[all.length - 1]?.contains(document.activeElement) ?? false;
+    });
+    seen.push(`${await focused(page)}${inFront ? '' : ' (outside the popup)'}`);
+  }
+  return seen;
+}
+
+test('Tab and Shift+Tab go round each popup screen and never reach the main screen behind it', async () => {
+  const page = await forecastOnPhone(harness);
+  await page.focus('#favInfo');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focused(page)).toBe('#menuLocations');
+  // Each popup, how it is reached from the menu, and its way back to the menu.
+  const popups: Array<[string, string[], string]> = [
+    ['#menuPopUp', [], ''],
+    ['#locationSettingsPopUp', ['Enter'], 'Escape'],
+    ['#helpPopUp', ['ArrowDown', 'Enter'], 'Escape'],
+    ['#aboutPopUp', ['ArrowUp', 'Enter'], 'Escape'],
+  ];
+  const presses = 9;
+  for (const [popup, road, back] of popups) {
+    for (const key of road) await page.keyboard.press(key);
+    await page.waitForSelector(popup, { state: 'attached' });
+    await expect
+      .poll(() => page.evaluate(() => document.getElementById('popUpPage')?.contains(document.activeElement)))
+      .toBe(true);
+    const forward = await focusRound(page, 'Tab', presses);
+    const backward = await focusRound(page, 'Shift+Tab', presses);
+    const stops = [...new Set(forward)];
+    expect(
+      forward.filter((where) => where.includes('outside')),
+      popup,
+    ).toEqual([]);
+    expect(
+      backward.filter((where) => where.includes('outside')),
+      popup,
+    ).toEqual([]);
+    // Round and round: the same stops in the same order, and backwards the same stops.
+    expect(stops.length, popup).toBeLessThan(presses);
+    forward.forEach((where, at) => {
+      if (at >= stops.length) expect(where, popup).toBe(forward[at - stops.length]);
+    });
+    expect(new Set(backward), popup).toEqual(new Set(stops));
+    if (back) {
+      await page.keyboard.press(back);
+      await page.waitForSelector('#menuPopUp');
+      await expect.poll(() => focused(page)).toBe('#menuLocations');
+    }
+  }
+});
