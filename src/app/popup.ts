@@ -9,12 +9,17 @@ const openers = new WeakMap<HTMLElement, Element | null>();
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([type="hidden"]), select, [tabindex]:not([tabindex="-1"])';
 
+/** The controls of a popup screen the keyboard can reach, in their order. */
+function focusStops(container: HTMLElement): HTMLElement[] {
+  return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) => !element.closest('[hidden]') && element.getClientRects().length > 0,
+  );
+}
+
 /** Puts the focus on the first control of a popup screen, or on the screen itself. */
 function focusInto(container: HTMLElement): void {
   if (container.contains(document.activeElement)) return;
-  const first = [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].find(
-    (element) => !element.closest('[hidden]') && element.getClientRects().length > 0,
-  );
+  const first = focusStops(container)[0];
   if (first) first.focus();
   else {
     container.tabIndex = -1;
@@ -27,6 +32,32 @@ function restoreFocus(opener: Element | null | undefined): void {
   const front = frontPopup();
   if (front) focusInto(front);
   else if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+}
+
+let trapInstalled = false;
+
+/**
+ * Tab and Shift+Tab go round the controls of the popup screen in front and never reach the
+ * main screen behind it. The error page and the native dialogs lie in front of the popups and
+ * keep their own focus.
+ */
+function keepTabInPopup(event: KeyboardEvent): void {
+  if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+  const front = frontPopup();
+  if (!front || document.getElementById('errorPage') || document.querySelector('dialog[open]')) return;
+  const stops = focusStops(front);
+  const active = document.activeElement;
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  let to: HTMLElement | undefined;
+  if (!first || !last) to = front;
+  else if (!(active instanceof HTMLElement) || !front.contains(active)) to = event.shiftKey ? last : first;
+  else if (event.shiftKey && (active === first || active === front)) to = last;
+  else if (!event.shiftKey && active === last) to = first;
+  if (!to) return;
+  event.preventDefault();
+  if (to === front) front.tabIndex = -1;
+  to.focus();
 }
 const LOADING_ID = 'pageLoading';
 
@@ -68,6 +99,10 @@ export function showPopup(
   pageName: string,
   onLoaded?: (container: HTMLElement) => void,
 ): void {
+  if (!trapInstalled) {
+    trapInstalled = true;
+    document.addEventListener('keydown', keepTabInPopup);
+  }
   const container = document.createElement('div');
   container.id = POPUP_ID;
   const active = document.activeElement;

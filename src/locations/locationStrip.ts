@@ -151,6 +151,8 @@ function build(pages: HTMLElement[], page: number): void {
   const holder = pagesElement();
   const strip = element(STRIP_ID);
   if (!holder || !strip) return;
+  // The strip is a keyboard stop: hiding it for the fade must not drop the focus to the page.
+  const hadFocus = strip.contains(document.activeElement);
   holder.replaceChildren(...pages);
   holder.style.setProperty('--pages', String(pages.length));
   fitTitles(holder);
@@ -165,6 +167,7 @@ function build(pages: HTMLElement[], page: number): void {
   stripFade = fadeIn(strip, STRIP_FADE_MS, () => {
     stripFade = null;
   });
+  if (hadFocus) strip.focus();
 }
 
 /** The page of the favourite that is the current place (`currentLocationId`), or the first. */

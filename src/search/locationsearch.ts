@@ -24,6 +24,22 @@ export function searchImages(): string {
 
 const BUSY_IMAGE = 'generic/loading2.gif';
 const CLOSE_IMAGE = 'icons/famfamfam/cancel.png';
+/** The app's own pictures in their place when the search host's cannot load (no network). */
+const OWN_BUSY_IMAGE = 'img/stuff/loading.gif';
+const OWN_CLOSE_IMAGE = 'img/stuff/clear-search.svg';
+
+/** Loads the search host's picture, then the app's own if that fails; never drawn broken. */
+function pictureWithFallback(image: HTMLImageElement, path: string, own: string): void {
+  image.addEventListener(
+    'error',
+    () => {
+      image.addEventListener('error', () => (image.hidden = true), { once: true });
+      image.src = own;
+    },
+    { once: true },
+  );
+  image.src = searchImages() + path;
+}
 
 /** The operations a selection can be handed to, by the name the form's `callback` field gives. */
 function selectionCallback(name: string): ((selection: SearchSelection) => void) | undefined {
@@ -113,6 +129,7 @@ export class LocationSearch {
       const preload = document.createElement('img');
       preload.src = searchImages() + path;
     }
+    for (const own of [OWN_BUSY_IMAGE, OWN_CLOSE_IMAGE]) document.createElement('img').src = own;
   }
 
   /** Removes every listener the widget added. */
@@ -185,7 +202,7 @@ export class LocationSearch {
     this.removeBusy();
     const busy = document.createElement('img');
     busy.className = 'gls-busy-image';
-    busy.src = searchImages() + BUSY_IMAGE;
+    pictureWithFallback(busy, BUSY_IMAGE, OWN_BUSY_IMAGE);
     busy.alt = '';
     this.status.append(busy);
     if (this.resultsBox) {
@@ -296,7 +313,7 @@ export class LocationSearch {
     this.removeBusy();
     const close = document.createElement('img');
     close.className = 'gls-close';
-    close.src = searchImages() + CLOSE_IMAGE;
+    pictureWithFallback(close, CLOSE_IMAGE, OWN_CLOSE_IMAGE);
     close.alt = spokenText('clear_search');
     close.setAttribute('role', 'button');
     close.tabIndex = 0;

@@ -20,6 +20,8 @@ export const searchPanel = {
 
 /** The slide under way, stopped when the panel is toggled again before it ends. */
 let slide: Running | null = null;
+/** What had the keyboard's focus when the panel opened: it gets it back when the panel closes. */
+let opener: HTMLElement | null = null;
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -44,6 +46,9 @@ export function toggleSearch(visible: boolean, skipFav = false): void {
   const panel = byId(PANEL_ID);
   if (visible && !searchPanel.isSearch) {
     searchPanel.isSearch = true;
+    const active = document.activeElement;
+    opener =
+      active instanceof HTMLElement && active !== document.body && !panel?.contains(active) ? active : null;
     // The country chooser's tables stay out of the start; they load while the panel slides in.
     void StringManager.loadCountryTables();
     raise(Events.TRACK_PAGE_VIEW, 'mobile_search');
@@ -64,7 +69,7 @@ export function toggleSearch(visible: boolean, skipFav = false): void {
     }
   } else if (searchPanel.isSearch) {
     searchPanel.isSearch = false;
-    // The keyboard's focus goes back to the strip that opened the panel.
+    // The keyboard's focus goes back to what opened the panel, or else to the strip.
     const hadFocus = panel?.contains(document.activeElement) ?? false;
     widgets.kvGLS?.setSearchForm('');
     widgets.kvGLS?.clearResults();
@@ -72,17 +77,18 @@ export function toggleSearch(visible: boolean, skipFav = false): void {
     const closed = (): void => {
       slide = null;
       if (panel) panel.hidden = true;
-      if (hadFocus) byId('locationInfo')?.focus();
       show('locationInfoOverlay', false);
       show('changeLocationOverlay', false);
-      if (!skipFav) {
-        reloadSelectedFav();
-        return;
+      if (!skipFav) reloadSelectedFav();
+      else {
+        for (const id of ['favInfo', 'tempInfo']) {
+          const element = byId(id);
+          if (element) fadeIn(element, FADE_BACK_MS);
+        }
       }
-      for (const id of ['favInfo', 'tempInfo']) {
-        const element = byId(id);
-        if (element) fadeIn(element, FADE_BACK_MS);
-      }
+      const back = opener?.isConnected && !opener.closest('[hidden]') ? opener : byId('locationInfo');
+      opener = null;
+      if (hadFocus) back?.focus();
     };
     slide?.stop();
     if (panel) slide = slideY(panel, -2 * panel.offsetHeight, SLIDE_MS, closed);
@@ -94,8 +100,11 @@ export function toggleSearch(visible: boolean, skipFav = false): void {
 /** Opens the panel from the favourites screen; without a connection only the alert shows. */
 export function scrollToSearch(): void {
   if (!NetworkManager.checkConnection()) return;
+  // Reached by the keyboard, the focus moves on into the panel (a tap leaves the soft keyboard closed).
+  const fromKeyboard = document.activeElement?.matches('#popUpPage :focus-visible') ?? false;
   LocationSettings.hide();
   toggleSearch(true);
+  if (fromKeyboard) byId('searchFormCheckConnection')?.focus();
 }
 
 /** A tap on either dimming region closes the panel (and, closed, still taps the first day tab). */

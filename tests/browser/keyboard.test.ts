@@ -186,3 +186,124 @@ test('the strip pages through the favourites by the arrow keys and Enter opens t
   await expect.poll(() => page.locator('#locsearch').isVisible()).toBe(false);
   expect(await focused(page)).toBe('#locationInfo');
 });
+
+test('Escape from any control of the search panel brings the focus back to the strip that opened it', async () => {
+  const page = await forecastOnPhone(harness);
+  // Where the focus is when Escape is pressed: the field, the clear control, the chooser, a result row.
+  const stops: Array<[string, string]> = [
+    ['the field', '#searchFormCheckConnection'],
+    ['the clear control', '.gls-status .gls-close'],
+    ['the country chooser', '.gls-country'],
+    ['a result row', '.gls-results tr[data-tap]'],
+  ];
+  for (const [where, selector] of stops) {
+    await page.focus('#locationInfo');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page), { message: where }).toBe('#searchFormCheckConnection');
+    await page.keyboard.type('Bas');
+    await page.waitForSelector('.gls-results tr[data-tap]');
+    await page.waitForSelector('.gls-busy', { state: 'detached' });
+    await tabTo(page, selector, false, 20);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('#locsearch').isVisible(), { message: where }).toBe(false);
+    await expect.poll(() => focused(page), { message: where }).toBe('#locationInfo');
+    // The closing reloads the place; the next round starts once it is drawn.
+    await page.waitForSelector('#forecastPage .hourRow .hourTime');
+    await expect.poll(() => page.locator('#pageLoading').count()).toBe(0);
+  }
+});
+
+test('the search opened from the favourites screen by the keyboard takes the focus, and Escape gives it to the main screen', async () => {
+  const page = await forecastOnPhone(harness);
+  await page.focus('#favInfo');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focused(page)).toBe('#menuLocations');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focused(page)).toBe('#currentLocationRow');
+  await tabTo(page, '#newLocationRow');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.locator('#locsearch').isVisible()).toBe(true);
+  expect(await page.locator('#popUpPage').count()).toBe(0);
+  await expect.poll(() => focused(page)).toBe('#searchFormCheckConnection');
+  await page.keyboard.type('Bas');
+  await page.waitForSelector('.gls-results tr[data-tap]');
+  await tabTo(page, '.gls-results tr[data-tap]', false, 20);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.locator('#locsearch').isVisible()).toBe(false);
+  // The place comes back from the cache at once, so the menu button that began the road is
+  // shown again and takes the focus back; Enter on it opens the menu once more.
+  await expect.poll(() => focused(page)).toBe('#favInfo');
+  expect(await page.locator('#favInfo').isVisible()).toBe(true);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focused(page)).toBe('#menuLocations');
+});
+
+test('a tap on the favourites screen new-location row opens the search without focusing the field', async () => {
+  const page = await forecastOnPhone(harness);
+  await page.tap('#favInfo');
+  await page.waitForSelector('#menuLocations');
+  await page.tap('#menuLocations');
+  await page.waitForSelector('#newLocationRow');
+  await page.tap('#newLocationRow');
+  await expect.poll(() => page.locator('#locsearch').isVisible()).toBe(true);
+  // Focusing the field would raise the soft keyboard over the screen the user has not looked at yet.
+  expect(await focused(page)).not.toBe('#searchFormCheckConnection');
+});
+
+/** Presses the key `times` times and notes where the focus is after each, and whether that is in the popup in front. */
+async function focusRound(page: Page, key: string, times: number): Promise<string[]> {
+  const seen: string[] = [];
+  for (let press = 0; press < times; press++) {
+    await page.keyboard.press(key);
+    const inFront = await page.evaluate(() => {
+      const all = document.querySelectorAll('[id="popUpPage"]');
+      return all[all.length - 1]?.contains(document.activeElement) ?? false;
+    });
+    seen.push(`${await focused(page)}${inFront ? '' : ' (outside the popup)'}`);
+  }
+  return seen;
+}
+
+test('Tab and Shift+Tab go round each popup screen and never reach the main screen behind it', async () => {
+  const page = await forecastOnPhone(harness);
+  await page.focus('#favInfo');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focused(page)).toBe('#menuLocations');
+  // Each popup, how it is reached from the menu, and its way back to the menu.
+  const popups: Array<[string, string[], string]> = [
+    ['#menuPopUp', [], ''],
+    ['#locationSettingsPopUp', ['Enter'], 'Escape'],
+    ['#helpPopUp', ['ArrowDown', 'Enter'], 'Escape'],
+    ['#aboutPopUp', ['ArrowUp', 'Enter'], 'Escape'],
+  ];
+  const presses = 9;
+  for (const [popup, road, back] of popups) {
+    for (const key of road) await page.keyboard.press(key);
+    await page.waitForSelector(popup, { state: 'attached' });
+    await expect
+      .poll(() => page.evaluate(() => document.getElementById('popUpPage')?.contains(document.activeElement)))
+      .toBe(true);
+    const forward = await focusRound(page, 'Tab', presses);
+    const backward = await focusRound(page, 'Shift+Tab', presses);
+    const stops = [...new Set(forward)];
+    expect(
+      forward.filter((where) => where.includes('outside')),
+      popup,
+    ).toEqual([]);
+    expect(
+      backward.filter((where) => where.includes('outside')),
+      popup,
+    ).toEqual([]);
+    // Round and round: the same stops in the same order, and backwards the same stops.
+    expect(stops.length, popup).toBeLessThan(presses);
+    forward.forEach((where, at) => {
+      if (at >= stops.length) expect(where, popup).toBe(forward[at - stops.length]);
+    });
+    expect(new Set(backward), popup).toEqual(new Set(stops));
+    if (back) {
+      await page.keyboard.press(back);
+      await page.waitForSelector('#menuPopUp');
+      await expect.poll(() => focused(page)).toBe('#menuLocations');
+    }
+  }
+});
