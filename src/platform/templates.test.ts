@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
-import { beforeEach, expect, test } from 'vitest';
-import { freshApp } from '../testing/freshApp.ts';
-import type { FakePlatform } from './fakes.ts';
+import { beforeEach, expect, test, vi } from 'vitest';
+import { createFakePlatform, type FakePlatform } from './fakes.ts';
 
 let fake: FakePlatform;
 
 beforeEach(async () => {
-  fake = await freshApp();
+  vi.resetModules();
+  fake = createFakePlatform();
+  const { installPlatform } = await import('./platform.ts');
+  installPlatform(fake);
   document.body.innerHTML = '<div id="box"></div>';
 });
 
