@@ -48,10 +48,13 @@ function serviceWorker(): Plugin {
       };
       for (const [name, item] of Object.entries(bundle)) {
         if (item.type === 'chunk' && item.isEntry && name !== 'sw.js') visit(name);
-        // Texts and country tables load after the start, but an offline start may need any of them.
-        const i18n =
-          item.type === 'chunk' && item.isDynamicEntry && /\/src\/i18n\//.test(item.facadeModuleId ?? '');
-        if (i18n) visit(name);
+        // Texts, country tables and the search widget load after the start, but an offline
+        // start may need any of them.
+        const later =
+          item.type === 'chunk' &&
+          item.isDynamicEntry &&
+          /\/src\/(i18n|search|screens)\//.test(item.facadeModuleId ?? '');
+        if (later) visit(name);
       }
       for (const name of PUBLIC_PRECACHE) if (existsSync(join(outDir, name))) files.add(name);
       for (const folder of PICTURE_PRECACHE) for (const name of filesUnder(outDir, folder)) files.add(name);

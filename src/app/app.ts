@@ -7,7 +7,7 @@ import { Locations } from '../locations/Locations.ts';
 import { initScrollEventListener } from '../locations/locationStrip.ts';
 import { platform } from '../platform/platform.ts';
 import { Help } from '../screens/Help.ts';
-import { kv, widgets } from '../search/locationsearch.ts';
+import { prefetchSearch, preloadSearchPictures } from '../search/searchWidget.ts';
 import { DeviceManager } from './DeviceManager.ts';
 import { deviceReadyRuns } from './deviceReady.ts';
 import { ErrorManager } from './ErrorManager.ts';
@@ -57,9 +57,14 @@ export function initApplication(): void {
   Help.init();
   initScrollEventListener();
   initKeyboard();
-  widgets.kvGLS = new kv.locationsearch('kvGLS', 'locsearch');
-  widgets.kvGLS.setSearchForm('');
-  bind(Events.MASTER_FEED_COMPLETE, () => changeLocation());
+  preloadSearchPictures();
+  // The search widget's code loads after the first forecast is drawn, or when the panel first opens.
+  let searchAsked = false;
+  bind(Events.MASTER_FEED_COMPLETE, () => {
+    changeLocation();
+    if (!searchAsked) prefetchSearch();
+    searchAsked = true;
+  });
   // Analytics before the first page view, so that "index" is recorded.
   Analytics.init();
   raise(Events.TRACK_PAGE_VIEW, 'index');

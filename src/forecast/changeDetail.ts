@@ -116,14 +116,21 @@ export function changeDetail(nextDetail: number): void {
   const content = document.getElementById('content');
   if (content) {
     // The first page of the run has nothing before it to fade out: it comes in at once.
-    const fadeOutMs = shownOnce ? FADE_OUT_MS : 0;
+    const first = !shownOnce;
+    const fadeOutMs = first ? 0 : FADE_OUT_MS;
     shownOnce = true;
     fade = fadeTo(content, 0, fadeOutMs, () => {
       fade = null;
-      cancelLoad = loadTemplate(content, page.url, (loaded) => {
-        cancelLoad = null;
-        if (loaded) completeSwitch(page, content);
-      });
+      // The first page comes in the same frame as the strip and the tabs drawn with it.
+      cancelLoad = loadTemplate(
+        content,
+        page.url,
+        (loaded) => {
+          cancelLoad = null;
+          if (loaded) completeSwitch(page, content);
+        },
+        { soon: first },
+      );
     });
   }
   if (platform.store.get(PlaceKeys.EVER_LAUNCHED) === null) {

@@ -5,8 +5,8 @@ import { Events, raise } from '../core/Events.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { platform } from '../platform/platform.ts';
 import type { Position } from '../platform/types.ts';
-import { widgets } from '../search/locationsearch.ts';
 import { scrollToSearch } from '../search/searchPanel.ts';
+import { withSearch } from '../search/searchWidget.ts';
 import { LocationSettings } from './LocationSettings.ts';
 
 /**
@@ -56,10 +56,10 @@ export const NavigationManager = {
     LocationSettings.hide();
     togglePageLoading(false);
     scrollToSearch();
-    const search = widgets.kvGLS;
-    if (!search) return;
-    search.setSearchForm(positionQuery(position));
-    search.getResults();
+    withSearch((search) => {
+      search.setSearchForm(positionQuery(position));
+      search.getResults();
+    });
   },
 
   /** The failure is not inspected: an alert, the busy indicator off, the screen stays, the event. */

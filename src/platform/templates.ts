@@ -27,16 +27,21 @@ export function hasTemplate(name: string): boolean {
 /**
  * Loads a template of the app's package into the element, runs its script, then reports completion,
  * always asynchronously. The returned function cancels a load that has not completed; a cancelled
- * or unknown template completes with false and inserts nothing.
+ * or unknown template completes with false and inserts nothing. With `soon` the load runs before
+ * the browser draws its next frame (a microtask), so that a page drawn now is drawn whole in one
+ * frame; otherwise in a later task.
  */
 export function loadTemplate(
   element: HTMLElement,
   name: string,
   onComplete: (loaded: boolean) => void,
+  { soon = false }: { soon?: boolean } = {},
 ): () => void {
+  // Set once the load has run or been cancelled: it runs at most once.
   let cancelled = false;
-  const timer = platform.clock.setTimeout(() => {
+  const insert = (): void => {
     if (cancelled) return;
+    cancelled = true;
     const html = pageHtml(name);
     if (html === undefined) {
       onComplete(false);
@@ -46,7 +51,10 @@ export function loadTemplate(
     element.innerHTML = html;
     scripts.get(name)?.(element);
     onComplete(true);
-  }, 0);
+  };
+  // The task stays as well: a clock that runs its timers first (as in tests) loads it then.
+  if (soon) queueMicrotask(insert);
+  const timer = platform.clock.setTimeout(insert, 0);
   return () => {
     cancelled = true;
     platform.clock.clearTimeout(timer);

@@ -9,6 +9,14 @@ import type { CallbackFailure, RequestHandle, Unbind } from '../platform/types.t
 import { buildChooser, buildPaging, buildTable, type ResultView, tableKind } from './resultWindow.ts';
 import { bindSearchPanel } from './searchPanel.ts';
 import { readAnswer, type SearchAnswer, type SearchSelection } from './searchTypes.ts';
+import {
+  BUSY_IMAGE,
+  CLOSE_IMAGE,
+  OWN_BUSY_IMAGE,
+  OWN_CLOSE_IMAGE,
+  preloadSearchPictures,
+  searchImages,
+} from './searchWidget.ts';
 
 /** Path of the query on the search host. */
 export const QUERY_PATH = '/server/search/query';
@@ -16,17 +24,6 @@ export const QUERY_PATH = '/server/search/query';
 export const SEARCH_TIMEOUT_MS = 14000;
 /** Queries shorter than this send nothing. */
 const MIN_QUERY_LENGTH = 2;
-
-/** Address of the search host's image folder; read at run time, as the settings arrive at page load. */
-export function searchImages(): string {
-  return `${settings().searchHost}/public/images/`;
-}
-
-const BUSY_IMAGE = 'generic/loading2.gif';
-const CLOSE_IMAGE = 'icons/famfamfam/cancel.png';
-/** The app's own pictures in their place when the search host's cannot load (no network). */
-const OWN_BUSY_IMAGE = 'img/stuff/loading.gif';
-const OWN_CLOSE_IMAGE = 'img/stuff/clear-search.svg';
 
 /** Loads the search host's picture, then the app's own if that fails; never drawn broken. */
 function pictureWithFallback(image: HTMLImageElement, path: string, own: string): void {
@@ -125,11 +122,7 @@ export class LocationSearch {
     });
     this.unbinds.push(bindSearchPanel());
 
-    for (const path of [BUSY_IMAGE, CLOSE_IMAGE]) {
-      const preload = document.createElement('img');
-      preload.src = searchImages() + path;
-    }
-    for (const own of [OWN_BUSY_IMAGE, OWN_CLOSE_IMAGE]) document.createElement('img').src = own;
+    preloadSearchPictures();
   }
 
   /** Removes every listener the widget added. */
@@ -393,4 +386,4 @@ export class LocationSearch {
 export const kv = { locationsearch: LocationSearch };
 
 /** The one search widget of the app, created at start-up. */
-export const widgets: { kvGLS: LocationSearch | null } = { kvGLS: null };
+export { searchImages, widgets } from './searchWidget.ts';

@@ -6,7 +6,8 @@ import { reloadSelectedFav } from '../locations/locationStrip.ts';
 import { fadeIn, fadeOut, type Running, slideY } from '../platform/animation.ts';
 import { onTap } from '../platform/touch.ts';
 import type { Unbind } from '../platform/types.ts';
-import { widgets } from './locationsearch.ts';
+import '../styles/search.css';
+import { loadSearch, widgets } from './searchWidget.ts';
 
 const PANEL_ID = 'locsearch';
 const SLIDE_MS = 500;
@@ -51,6 +52,7 @@ export function toggleSearch(visible: boolean, skipFav = false): void {
       active instanceof HTMLElement && active !== document.body && !panel?.contains(active) ? active : null;
     // The country chooser's tables stay out of the start; they load while the panel slides in.
     void StringManager.loadCountryTables();
+    loadSearch().catch((error: unknown) => console.error('search: the widget did not load', error));
     raise(Events.TRACK_PAGE_VIEW, 'mobile_search');
     show('changeLocationOverlay', true);
     for (const id of ['favInfo', 'tempInfo']) {
