@@ -131,74 +131,77 @@ export function createBrowserHttp(): Http {
     },
     get(request: TextRequest) {
       for (const hook of hooks) if (hook(request)) return;
-      const controller = new AbortController();
-      let settled = false;
-      // Exactly one of the two handlers runs, once: a reply past the time limit is dropped.
-      const settle = (): boolean => {
-        if (settled) return false;
-        settled = true;
-        window.clearTimeout(timer);
-        return true;
-      };
-      const timer =
-        request.timeoutMs === undefined
-          ? undefined
-          : window.setTimeout(() => {
-              if (!settle()) return;
-              controller.abort();
-              request.onFailure('timeout');
-            }, request.timeoutMs);
-      fetch(request.url, { signal: controller.signal })
+      const once = fetchOnce(request.timeoutMs, () => request.onFailure('timeout'));
+      fetch(request.url, { signal: once.signal })
         .then(async (response) => {
           if (!response.ok) {
-            if (settle()) request.onFailure(`HTTP ${response.status}`);
+            if (once.settle()) request.onFailure(`HTTP ${response.status}`);
             return;
           }
           const text = await response.text();
-          if (settle()) request.onSuccess(text);
+          if (once.settle()) request.onSuccess(text);
         })
         .catch((error: unknown) => {
-          if (settle()) request.onFailure(String(error));
+          if (once.settle()) request.onFailure(String(error));
         });
     },
     callbackGet(request: CallbackRequest): RequestHandle {
-      const controller = new AbortController();
-      let settled = false;
-      const settle = (): boolean => {
-        if (settled) return false;
-        settled = true;
-        window.clearTimeout(timer);
-        return true;
-      };
-      const timer = window.setTimeout(() => {
-        if (!settle()) return;
-        controller.abort();
-        request.onFailure('timeout');
-      }, request.timeoutMs);
-      fetch(request.url, { signal: controller.signal })
+      const once = fetchOnce(request.timeoutMs, () => request.onFailure('timeout'));
+      fetch(request.url, { signal: once.signal })
         .then(async (response) => {
           const text = await response.text();
-          if (settled) return;
+          if (once.settled) return;
           if (!response.ok) {
-            settle();
+            once.settle();
             request.onFailure('transport');
             return;
           }
           const document = parseCallbackAnswer(text, request.callbackName);
-          settle();
+          once.settle();
           if (document === null) request.onFailure('unreadable');
           else request.onSuccess(document);
         })
         .catch(() => {
-          if (settle()) request.onFailure('transport');
+          if (once.settle()) request.onFailure('transport');
         });
       return {
         cancel() {
-          if (!settle()) return;
-          controller.abort();
-          request.onFailure('cancelled');
+          if (once.abort()) request.onFailure('cancelled');
         },
       };
+    },
+  };
+}
+
+/**
+ * The one ending of a request: `settle` answers true for the first of the reply, a failure, the
+ * time limit or a cancel only, so exactly one handler runs, once; a reply past the limit is dropped.
+ */
+function fetchOnce(timeoutMs: number | undefined, onTimeout: () => void) {
+  const controller = new AbortController();
+  let settled = false;
+  let timer: number | undefined;
+  const settle = (): boolean => {
+    if (settled) return false;
+    settled = true;
+    window.clearTimeout(timer);
+    return true;
+  };
+  const abort = (): boolean => {
+    if (!settle()) return false;
+    controller.abort();
+    return true;
+  };
+  if (timeoutMs !== undefined)
+    timer = window.setTimeout(() => {
+      if (abort()) onTimeout();
+    }, timeoutMs);
+  return {
+    signal: controller.signal,
+    settle,
+    abort,
+    get settled() {
+      return settled;
     },
   };
 }
