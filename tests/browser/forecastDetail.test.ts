@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { translations } from '../../src/i18n/translations.ts';
 import { feedDocument } from '../../src/testing/feedDocument.ts';
-import { type Harness, MOBILE_UA, openSearch, startHarness } from './harness.ts';
+import { type Harness, MOBILE_UA, openSearch, startHarness, swipe } from './harness.ts';
 
 let harness: Harness;
 
@@ -69,24 +69,7 @@ async function phone(options: PhoneOptions = {}): Promise<Page> {
   return page;
 }
 
-/** A one-finger horizontal swipe across the detail area, as touch events through CDP. */
-async function swipeContent(page: Page, dx: number): Promise<void> {
-  const box = await page.locator('#content').boundingBox();
-  if (!box) throw new Error('#content is not on screen');
-  const cdp = await page.context().newCDPSession(page);
-  const y = box.y + box.height / 2;
-  const x0 = box.x + box.width / 2 - dx / 2;
-  const point = (x: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) });
-  for (let step = 1; step <= 6; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(x0 + (dx * step) / 6),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const swipeContent = (page: Page, dx: number) => swipe(page, '#content', dx);
 
 type Axis = 'scrollTop' | 'scrollLeft';
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type Harness, MOBILE_UA, startHarness } from './harness.ts';
+import { type Harness, MOBILE_UA, startHarness, swipe } from './harness.ts';
 
 let harness: Harness;
 
@@ -53,25 +53,6 @@ async function openForecast(options: OpenOptions = {}): Promise<Page> {
   // The splash screen lies over everything until 600 ms after the first page.
   await page.waitForSelector('#splash', { state: 'hidden' });
   return page;
-}
-
-/** A one-finger horizontal swipe on the element's middle, as touch events through CDP. */
-async function swipe(page: Page, selector: string, dx: number): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
-  const cdp = await page.context().newCDPSession(page);
-  const y = box.y + box.height / 2;
-  const x0 = box.x + box.width / 2 - dx / 2;
-  const point = (x: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) });
-  for (let step = 1; step <= 6; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(x0 + (dx * step) / 6),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Waits until a scroll position has stayed the same for ten frames (or six seconds have passed) and returns it. */

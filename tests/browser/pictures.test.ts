@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type Harness, MOBILE_UA, startHarness } from './harness.ts';
+import { type Harness, MOBILE_UA, startHarness, swipe } from './harness.ts';
 
 let harness: Harness;
 
@@ -23,21 +23,6 @@ async function openForecast(): Promise<Page> {
 }
 
 /** A one-finger swipe across the detail area, to the next page for a negative `dx`. */
-async function swipe(page: Page, dx: number): Promise<void> {
-  const box = await page.locator('#content').boundingBox();
-  if (!box) throw new Error('no detail area');
-  const cdp = await page.context().newCDPSession(page);
-  const y = box.y + box.height / 2;
-  const x0 = box.x + box.width / 2 - dx / 2;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y, id: 1 }] });
-  for (let step = 1; step <= 6; step++)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x0 + (dx * step) / 6, y, id: 1 }],
-    });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** Device pixels of the picture for each CSS pixel it is shown at, across and down. */
 function density(page: Page, selector: string): Promise<[number, number]> {
@@ -60,7 +45,7 @@ describe('the stand-in on a phone at device scale 3', () => {
 
   test('the meteogram and the maps come at the pixels they are shown at', async () => {
     const page = await openForecast();
-    await swipe(page, -200);
+    await swipe(page, '#content', -200);
     await page.waitForFunction(() => {
       const img = document.getElementById('meteogramimg') as HTMLImageElement | null;
       return img?.complete && img.naturalWidth > 0;
@@ -70,7 +55,7 @@ describe('the stand-in on a phone at device scale 3', () => {
       expect(d).toBeGreaterThan(2.8);
       expect(d).toBeLessThan(3.3);
     }
-    await swipe(page, -200);
+    await swipe(page, '#content', -200);
     await page.waitForFunction(() => {
       const img = document.querySelector('#carusel li.active img') as HTMLImageElement | null;
       return img?.complete && img.naturalWidth > 0;

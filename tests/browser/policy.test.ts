@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type Harness, MOBILE_UA, openSearch, startHarness } from './harness.ts';
+import { type Harness, MOBILE_UA, openSearch, startHarness, swipe } from './harness.ts';
 
 let harness: Harness;
 
@@ -11,23 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.close();
 });
-
-async function swipe(page: Page, dx: number): Promise<void> {
-  const box = await page.locator('#content').boundingBox();
-  if (!box) throw new Error('#content is not on screen');
-  const cdp = await page.context().newCDPSession(page);
-  const y = box.y + box.height / 2;
-  const x0 = box.x + box.width / 2 - dx / 2;
-  const point = (x: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) });
-  for (let step = 1; step <= 6; step++)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(x0 + (dx * step) / 6),
-    });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 const loaded = (page: Page, selector: string) =>
   page.waitForFunction((s) => {
@@ -61,12 +44,12 @@ const violations = (page: Page) =>
 
 test("under the page's policy the forecast service's pictures show: meteogram and cloud frames", async () => {
   const page = await openApp();
-  await swipe(page, -160);
+  await swipe(page, '#content', -160);
   await page.waitForSelector('#meteogramPage');
   await loaded(page, '#meteogramimg');
-  await swipe(page, 160);
+  await swipe(page, '#content', 160);
   await page.waitForFunction(() => !document.getElementById('meteogramPage'));
-  await swipe(page, 160);
+  await swipe(page, '#content', 160);
   await page.waitForFunction(() =>
     [...document.querySelectorAll<HTMLImageElement>('#content img')].some(
       (img) => img.complete && img.naturalWidth > 0 && img.src.includes('/maps/'),
