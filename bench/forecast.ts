@@ -6,7 +6,7 @@ import { buildForecastApp, FEED_PATH, METEOGRAM_PATH } from '../services/forecas
 import { buildForecast } from '../services/forecast/forecast.ts';
 import { regionFor, worldAtlas } from '../services/forecast/geo.ts';
 import { heightAt } from '../services/forecast/places.ts';
-import { feedPairs, signedUrl } from '../services/forecast/testSigning.ts';
+import { feedPairs, meteogramPairs, signedUrl } from '../services/forecast/testSigning.ts';
 import { runOf } from '../services/forecast/weather.ts';
 import { toFeedDocument } from '../services/forecast/wire.ts';
 import { startServers } from '../services/serve.ts';
@@ -38,21 +38,11 @@ function feedUrl(lat: number, lon: number): string {
 function meteogramUrl(lat: number, lon: number, key = KEY, secret = SECRET): string {
   return signedUrl(
     METEOGRAM_PATH,
-    [
-      ['apikey', key],
-      ['lang', 'de'],
-      ['look', 'KILOMETER_PER_HOUR,CELSIUS'],
-      ['type', 'meteogram_one'],
-      ['paramtype', 'point'],
-      ['city', 'Basel Stadt'],
-      ['mac', 'visimage'],
-      ['tz', 'Europe_Zurich'],
-      ['lat', lat.toFixed(2)],
-      ['lon', lon.toFixed(2)],
-      ['asl', '263'],
-      ['ts', String(Math.round(Date.now() / 1000))],
-      ['iso2', 'ch'],
-    ],
+    meteogramPairs(key, Math.round(Date.now() / 1000), {
+      city: 'Basel Stadt',
+      lat: lat.toFixed(2),
+      lon: lon.toFixed(2),
+    }),
     secret,
   );
 }

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildForecastApp, FEED_PATH, METEOGRAM_PATH } from './app.ts';
 import { acceptsGzip } from './routes/feed.ts';
 import { signatureOf } from './signing.ts';
-import { feedPairs as basePairs, signedUrl } from './testSigning.ts';
+import { meteogramPairs as baseMeteogramPairs, feedPairs as basePairs, signedUrl } from './testSigning.ts';
 import { runOf } from './weather.ts';
 
 const KEY = 'abcdefghijklmnopqrstuvw';
@@ -29,22 +29,7 @@ function feedPairs(over: Record<string, string> = {}): Pairs {
 }
 
 function meteogramPairs(city: string, over: Record<string, string> = {}): Pairs {
-  const base: Pairs = [
-    ['apikey', KEY],
-    ['lang', 'de'],
-    ['look', 'KILOMETER_PER_HOUR,CELSIUS'],
-    ['type', 'meteogram_one'],
-    ['paramtype', 'point'],
-    ['city', city],
-    ['mac', 'visimage'],
-    ['tz', 'Europe_Zurich'],
-    ['lat', '47.57'],
-    ['lon', '7.60'],
-    ['asl', '263'],
-    ['ts', String(NOW / 1000)],
-    ['iso2', 'ch'],
-  ];
-  return base.map(([k, v]) => [k, over[k] ?? v]);
+  return baseMeteogramPairs(KEY, NOW / 1000, { city, ...over });
 }
 
 async function get(url: string, headers: Record<string, string> = {}) {

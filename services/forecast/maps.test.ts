@@ -40,11 +40,25 @@ function firstRaster(svg: string): [number, number] {
   return [png.readUInt32BE(16), png.readUInt32BE(20)];
 }
 
+const PICTURES = new Map(
+  await Promise.all(
+    SIZES.map(
+      async (size) =>
+        [
+          size,
+          {
+            map: await temperatureMapSvg(BASEL, '2025-12-21', size, weather),
+            frame: await cloudFrameSvg(BASEL, Date.parse('2025-12-20T12:00:00Z'), size, weather),
+          },
+        ] as const,
+    ),
+  ),
+);
+
 describe.each(SIZES)('the %s pictures', (size) => {
   const [width, height] = MAP_PIXELS[size];
   const unit = width / SHOWN_WIDTH_CSS;
-  const map = temperatureMapSvg(BASEL, '2025-12-21', size, weather);
-  const frame = cloudFrameSvg(BASEL, Date.parse('2025-12-20T12:00:00Z'), size, weather);
+  const { map, frame } = PICTURES.get(size)!;
 
   test.each([
     ['temperature map', map, '2025-12-21'],
@@ -81,10 +95,10 @@ describe('day and night on the maps', () => {
     expect(sunlessDay(lat, lon, date)).toBe(sunless);
   });
 
-  test('a place in the polar night gets the night pictogram of its weather, not the sun', () => {
+  test('a place in the polar night gets the night pictogram of its weather, not the sun', async () => {
     const region = regionFor(68.97, 33.08);
     const date = '2025-12-21';
-    const svg = temperatureMapSvg(region, date, 'minipictomapLarge', weather);
+    const svg = await temperatureMapSvg(region, date, 'minipictomapLarge', weather);
     const day = weather.dayAt(68.97, 33.08, date);
     const condition = day ? DAILY_CODES[day.code] : undefined;
     expect(condition).toBeDefined();

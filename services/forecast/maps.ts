@@ -202,11 +202,11 @@ const FIELD_NODES: readonly [number, number] = [33, 25];
  * to every pixel, coloured by whole degrees as the app colours them, and the edges between two
  * colours smoothed over a pixel so that they run as smooth lines rather than steps.
  */
-function temperatureField(
+async function temperatureField(
   region: Region,
   p: Projection,
   at: (lat: number, lon: number) => number | null,
-): string {
+): Promise<string> {
   const [nx, ny] = FIELD_NODES;
   const nodes = new Float64Array(nx * ny);
   const known = new Uint8Array(nx * ny);
@@ -267,7 +267,7 @@ function temperatureField(
       rgba[o + 3] = 255;
     }
   }
-  const png = encodePng(w, h, rgba).toString('base64');
+  const png = (await encodePng(w, h, rgba)).toString('base64');
   return `<image x="0" y="0" width="${p.width}" height="${p.height}" preserveAspectRatio="none" href="data:image/png;base64,${png}"/>`;
 }
 
@@ -283,17 +283,17 @@ interface Box {
  * borders and coasts, and the day's pictogram and maximum at the larger places, sized to be
  * read at the width the app shows it; the date in a band under the map.
  */
-export function temperatureMapSvg(
+export async function temperatureMapSvg(
   region: Region,
   dateText: string,
   size: MapSize,
   weather: RegionWeather,
-): string {
+): Promise<string> {
   const [width, height] = MAP_PIXELS[size];
   const p = projection(region, width, height);
   const u = unitOf(width);
   const atlas = worldAtlas();
-  const field = temperatureField(region, p, (lat, lon) => weather.afternoonC(lat, lon, dateText));
+  const field = await temperatureField(region, p, (lat, lon) => weather.afternoonC(lat, lon, dateText));
   const land = pathData(atlas.land, region, p, true);
   const icon = 22 * u;
   const degreesSize = 13 * u;
@@ -393,14 +393,14 @@ function skyColour(out: Uint8Array, o: number, cloud: number, rate: number, temp
  * Cloud and precipitation over the region at half the picture's pixels: worked out on a grid
  * and interpolated between its nodes, so that rain areas have smooth edges, not blocks.
  */
-function cloudField(
+async function cloudField(
   region: Region,
   p: Projection,
   at: (
     lat: number,
     lon: number,
   ) => { readonly cloud: number; readonly rateMm: number; readonly temperatureC: number } | null,
-): string {
+): Promise<string> {
   const [nx, ny] = SKY_NODES;
   const cloud = new Float64Array(nx * ny);
   const rate = new Float64Array(nx * ny);
@@ -454,16 +454,21 @@ function cloudField(
       if (c > 0 || r > 0) skyColour(rgba, (y * w + x) * 4, c, r, t);
     }
   }
-  const png = encodePng(w, h, rgba).toString('base64');
+  const png = (await encodePng(w, h, rgba)).toString('base64');
   return `<image x="0" y="0" width="${p.width}" height="${p.height}" preserveAspectRatio="none" href="data:image/png;base64,${png}"/>`;
 }
 
 /** One frame of the cloud animation: cloud cover and precipitation over land and sea. */
-export function cloudFrameSvg(region: Region, utcMs: number, size: MapSize, weather: RegionWeather): string {
+export async function cloudFrameSvg(
+  region: Region,
+  utcMs: number,
+  size: MapSize,
+  weather: RegionWeather,
+): Promise<string> {
   const [width, height] = MAP_PIXELS[size];
   const p = projection(region, width, height);
   const atlas = worldAtlas();
-  const field = cloudField(region, p, (lat, lon) => weather.skyAt(lat, lon, utcMs));
+  const field = await cloudField(region, p, (lat, lon) => weather.skyAt(lat, lon, utcMs));
   const scale = width / 640;
   const zone = zoneAt(region.latC, region.lonC);
   const offset = offsetMs(zone, utcMs);

@@ -23,7 +23,7 @@ describe('encodePng', () => {
     [96, 72],
   ])('%i x %i pixels come back exactly', async (width, height) => {
     const rgba = field(width, height, width);
-    const png = encodePng(width, height, rgba);
+    const png = await encodePng(width, height, rgba);
     expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
     const back = await pixels(png);
     expect([back.width, back.height]).toEqual([width, height]);
@@ -31,9 +31,9 @@ describe('encodePng', () => {
     expect(back.rgba.equals(Buffer.from(rgba))).toBe(true);
   });
 
-  test('calls in a row each get their own picture', async () => {
+  test('calls at once each get their own picture', async () => {
     const inputs = [1, 2, 3, 4, 5].map((seed) => field(16, 9, seed));
-    const files = inputs.map((rgba) => encodePng(16, 9, rgba));
+    const files = await Promise.all(inputs.map((rgba) => encodePng(16, 9, rgba)));
     for (const [i, png] of files.entries()) {
       expect((await pixels(png)).rgba.equals(Buffer.from(inputs[i]!)), `picture ${i}`).toBe(true);
     }
@@ -44,8 +44,8 @@ describe('encodePng', () => {
     ['too many bytes', 2, 3, 25, 'bytes are not 2 x 3 RGBA'],
     ['no width', 0, 4, 0, 'no PNG of 0 x 4'],
     ['a fractional size', 2.5, 2, 20, 'no PNG of 2.5 x 2'],
-  ])('%s is refused, and the next call still works', (_label, width, height, length, message) => {
-    expect(() => encodePng(width, height, new Uint8Array(length))).toThrow(message);
-    expect(encodePng(2, 2, field(2, 2, 0)).length).toBeGreaterThan(8);
+  ])('%s is refused, and the next call still works', async (_label, width, height, length, message) => {
+    await expect(encodePng(width, height, new Uint8Array(length))).rejects.toThrow(message);
+    expect((await encodePng(2, 2, field(2, 2, 0))).length).toBeGreaterThan(8);
   });
 });

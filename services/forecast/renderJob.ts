@@ -51,7 +51,7 @@ function regionWeather(data: RegionWeatherData, region: Region): RegionWeather {
 }
 
 /** The SVG of a job. */
-export function jobSvg(job: RenderJob): string {
+export async function jobSvg(job: RenderJob): Promise<string> {
   if (job.kind === 'meteogram') return meteogramSvg(job.forecast, job.city, job.lang);
   const region = regionById(job.regionId);
   if (!region) throw new Error(`no region ${job.regionId}`);
@@ -62,6 +62,6 @@ export function jobSvg(job: RenderJob): string {
 }
 
 /** Draws a job to PNG bytes. */
-export function renderJob(job: RenderJob): Buffer {
-  return svgToPng(jobSvg(job));
+export async function renderJob(job: RenderJob): Promise<Buffer> {
+  return svgToPng(await jobSvg(job));
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { buildForecastApp, FEED_PATH, METEOGRAM_PATH } from '../../services/forecast/app.ts';
-import { feedPairs, signedUrl } from '../../services/forecast/testSigning.ts';
+import { feedPairs, meteogramPairs, signedUrl } from '../../services/forecast/testSigning.ts';
 import { setSettings } from '../../src/core/settings.ts';
 import { Server } from '../../src/feed/Server.ts';
 import { createFakePlatform } from '../../src/platform/fakes.ts';
@@ -72,21 +72,7 @@ test('a flood of new meteograms waits for the picture threads while a feed reque
     const meteogram = (i: number) =>
       signedUrl(
         METEOGRAM_PATH,
-        [
-          ['apikey', KEY],
-          ['lang', 'en'],
-          ['look', 'KILOMETER_PER_HOUR,CELSIUS'],
-          ['type', 'meteogram_one'],
-          ['paramtype', 'point'],
-          ['city', `Place ${i}`],
-          ['mac', 'visimage'],
-          ['tz', 'Europe_Zurich'],
-          ['lat', (45 + i * 0.05).toFixed(2)],
-          ['lon', '7.60'],
-          ['asl', '263'],
-          ['ts', ts],
-          ['iso2', 'ch'],
-        ],
+        meteogramPairs(KEY, Number(ts), { lang: 'en', city: `Place ${i}`, lat: (45 + i * 0.05).toFixed(2) }),
         SECRET,
       );
     // Every one a picture not drawn yet: five are taken (one drawn, four waiting), the rest refused.

@@ -69,6 +69,12 @@ export const fixtureHandler: FakeHandler = (url) => {
   return { body: generatedGrid(url) };
 };
 
+/** The answer of an upstream too busy to serve. */
+export const overloadedHandler: FakeHandler = () => ({
+  status: 503,
+  body: '{"error":true,"reason":"The service is overloaded"}',
+});
+
 export interface FakeUpstream {
   readonly url: string;
   /** Every request received, in order. */

@@ -1,80 +1,19 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { buildForecastApp, FEED_PATH, METEOGRAM_PATH } from '../app.ts';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { METEOGRAM_PATH } from '../app.ts';
 import { DAY_WIDTH, HEIGHT, METEOGRAM_SCALE } from '../meteogram.ts';
-import { feedPairs, signedUrl } from '../testSigning.ts';
+import { meteogramPairs, signedUrl } from '../testSigning.ts';
 import type { FeedDocument, WireDay } from '../wire.ts';
-import type { Logger } from './client.ts';
 import {
   type FakeHandler,
-  type FakeUpstream,
   fixtureHandler,
   fixtureText,
+  overloadedHandler,
   startFakeUpstream,
 } from './fakeUpstream.ts';
-import type { OpenMeteoSettings } from './settings.ts';
+import { feed, gatewayFixture, get, HOST, KEY, NOW, SECRET } from './testGateway.ts';
 
-const KEY = 'abcdefghijklmnopqrstuvw';
-const SECRET = 'S3cr3t!#$%&()*';
-// The Basel fixture was asked for at 10:52 in Basel.
-const NOW = Date.parse('2025-01-13T09:52:00Z');
-const HOST = 'forecast.test:8081';
-
-let upstream: FakeUpstream;
-const apps: FastifyInstance[] = [];
-
-beforeAll(async () => {
-  upstream = await startFakeUpstream();
-});
-afterEach(async () => {
-  upstream.handler = fixtureHandler;
-  upstream.requests.length = 0;
-  await Promise.all(apps.splice(0).map((a) => a.close()));
-});
-afterAll(() => upstream.close());
-
-interface Gateway {
-  readonly app: FastifyInstance;
-  readonly warnings: string[];
-  clock: number;
-}
-
-function gateway(over: Partial<OpenMeteoSettings> = {}): Gateway {
-  const warnings: string[] = [];
-  const logger: Logger = { info: () => undefined, warn: (m) => warnings.push(m) };
-  const g: { clock: number } = { clock: NOW };
-  const app = buildForecastApp({
-    apiKey: KEY,
-    sharedSecret: SECRET,
-    corsOrigins: true,
-    now: () => g.clock,
-    // The clock moves on by hours while the signed addresses keep their time.
-    tsWindowS: 86_400,
-    publicOrigin: `http://${HOST}`,
-    logger,
-    source: {
-      kind: 'open-meteo',
-      openMeteo: {
-        baseUrl: upstream.url,
-        apiKey: null,
-        perMinute: 600,
-        perDay: 10_000,
-        timeoutMs: 2000,
-        ...over,
-      },
-    },
-  });
-  apps.push(app);
-  return Object.assign(g, { app, warnings });
-}
-
-function feedUrl(lat = '47.5584', lon = '7.5733'): string {
-  return signedUrl(FEED_PATH, feedPairs(KEY, NOW / 1000, { lat, lon, asl: '260' }), SECRET);
-}
-
-async function feed(g: Gateway, url = feedUrl()) {
-  return g.app.inject({ method: 'GET', url, headers: { host: HOST } });
-}
+const gateways = gatewayFixture();
+const { gateway } = gateways;
 
 /** The fixture with some of its values replaced. */
 function editedBasel(edit: (answer: Record<string, Record<string, unknown[]>>) => void): FakeHandler {
@@ -101,7 +40,7 @@ describe('the document from the Basel answer', () => {
     expect(res.statusCode).toBe(200);
     body = res.body;
     doc = res.json();
-    requests = [...upstream.requests];
+    requests = [...gateways.upstream.requests];
   });
 
   test("a week of days from the answer, today whole with the answer's hours before the request", () => {
@@ -216,7 +155,7 @@ describe('the document from the Basel answer', () => {
 
 describe('nulls and the polar sun', () => {
   test('missing daily extremes become -999, a missing hourly temperature leaves its hour out', async () => {
-    upstream.handler = editedBasel((a) => {
+    gateways.upstream.handler = editedBasel((a) => {
       const daily = a.daily as Record<string, unknown[]>;
       const hourly = a.hourly as Record<string, unknown[]>;
       (daily.temperature_2m_max as unknown[])[2] = null;
@@ -238,7 +177,7 @@ describe('nulls and the polar sun', () => {
   });
 
   test('polar day and polar night become times the app reads', async () => {
-    upstream.handler = editedBasel((a) => {
+    gateways.upstream.handler = editedBasel((a) => {
       const daily = a.daily as Record<string, unknown[]>;
       (daily.sunrise as unknown[])[1] = '2025-01-14T00:00';
       (daily.sunset as unknown[])[1] = '2025-01-15T00:00';
@@ -299,7 +238,7 @@ describe('upstream failures', () => {
     ],
     ['an answer of the wrong shape', () => ({ body: '{"latitude":1}' }), 'bad-answer', /does not read/],
   ])('%s gives a 503 that names the cause', async (_label, handler, cause, message) => {
-    upstream.handler = handler;
+    gateways.upstream.handler = handler;
     const g = gateway({ timeoutMs: 300 });
     const res = await feed(g);
     expect(res.statusCode).toBe(503);
@@ -311,20 +250,7 @@ describe('upstream failures', () => {
   test('an unreachable upstream is a transport failure', async () => {
     const closed = await startFakeUpstream();
     await closed.close();
-    const warnings: string[] = [];
-    const app = buildForecastApp({
-      apiKey: KEY,
-      sharedSecret: SECRET,
-      corsOrigins: true,
-      now: () => NOW,
-      logger: { info: () => undefined, warn: (m) => warnings.push(m) },
-      source: {
-        kind: 'open-meteo',
-        openMeteo: { baseUrl: closed.url, apiKey: null, perMinute: 600, perDay: 10_000, timeoutMs: 2000 },
-      },
-    });
-    apps.push(app);
-    const res = await app.inject({ method: 'GET', url: feedUrl(), headers: { host: HOST } });
+    const res = await feed(gateway({ baseUrl: closed.url }));
     expect(res.statusCode).toBe(503);
     expect(res.json()).toEqual({
       cause: 'transport',
@@ -336,7 +262,7 @@ describe('upstream failures', () => {
     const g = gateway();
     const good = await feed(g);
     expect(good.statusCode).toBe(200);
-    upstream.handler = () => ({ status: 503, body: '{"error":true,"reason":"The service is overloaded"}' });
+    gateways.upstream.handler = overloadedHandler;
     // A new model run, so that the kept answer no longer serves.
     g.clock = NOW + 2 * 3_600_000 + 50 * 60_000;
     const stale = await feed(g);
@@ -352,8 +278,8 @@ describe('upstream failures', () => {
   test('another place does not get the last good document of the first', async () => {
     const g = gateway();
     expect((await feed(g)).statusCode).toBe(200);
-    upstream.handler = () => ({ status: 400, body: fixtureText('error.json') });
-    expect((await feed(g, feedUrl('46.20', '6.14'))).statusCode).toBe(503);
+    gateways.upstream.handler = () => ({ status: 400, body: fixtureText('error.json') });
+    expect((await feed(g, '46.20', '6.14')).statusCode).toBe(503);
   });
 });
 
@@ -363,31 +289,30 @@ describe('caching, coalescing and the budget', () => {
     const replies = await Promise.all(Array.from({ length: 50 }, () => feed(g)));
     expect(replies.every((r) => r.statusCode === 200)).toBe(true);
     expect(new Set(replies.map((r) => r.body)).size).toBe(1);
-    const counts = upstream.requests.map((u) => (u.searchParams.get('latitude') ?? '').split(',').length);
-    expect(counts.sort()).toEqual([1, 9]);
+    expect(gateways.upstreamKinds()).toEqual([1, 9]);
     // Later in the same run the kept answers serve; the next run asks again.
     g.clock = NOW + 60 * 60_000;
     expect((await feed(g)).statusCode).toBe(200);
-    expect(upstream.requests).toHaveLength(2);
+    expect(gateways.upstream.requests).toHaveLength(2);
     g.clock = NOW + 3 * 3_600_000;
     expect((await feed(g)).statusCode).toBe(200);
-    expect(upstream.requests).toHaveLength(4);
+    expect(gateways.upstream.requests).toHaveLength(4);
   });
 
   test('a spent budget refuses upstream requests, says so in the log and answers 503 with its wait', async () => {
     // A forecast request weighs 1.7 calls and its grid 9: the second place does not fit into 11 a minute.
     const g = gateway({ perMinute: 11 });
     expect((await feed(g)).statusCode).toBe(200);
-    const refused = await feed(g, feedUrl('46.20', '6.14'));
+    const refused = await feed(g, '46.20', '6.14');
     expect(refused.statusCode).toBe(503);
     expect(refused.json().cause).toBe('budget');
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     expect(g.warnings.some((w) => /budget per minute spent/.test(w))).toBe(true);
-    expect(upstream.requests).toHaveLength(2);
+    expect(gateways.upstream.requests).toHaveLength(2);
   });
 
   test('without the grid the hours keep their values and have no rain spot', async () => {
-    upstream.handler = (url) =>
+    gateways.upstream.handler = (url) =>
       (url.searchParams.get('latitude') ?? '').includes(',')
         ? { status: 500, body: '{"error":true,"reason":"Something went wrong."}' }
         : fixtureHandler(url);
@@ -406,47 +331,29 @@ describe('pictures and the index page', () => {
     const doc: FeedDocument = (await feed(g)).json();
     const map = doc.forecast[3]?.country_pictogram_map ?? '';
     const frame = doc.current.cloud_animation?.[0] ?? '';
-    const before = upstream.requests.length;
+    const before = gateways.upstream.requests.length;
     for (const address of [map, frame, map.replace('minipictomap', 'minipictomapLarge')]) {
-      const res = await g.app.inject({
-        method: 'GET',
-        url: address.replace(`//${HOST}`, ''),
-        headers: { host: HOST },
-      });
+      const res = await get(g, address.replace(`//${HOST}`, ''));
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toBe('image/png');
       expect(res.headers['cache-control']).toBe('public, max-age=3600');
     }
-    const regionRequests = upstream.requests.slice(before);
+    const regionRequests = gateways.upstream.requests.slice(before);
     expect(regionRequests).toHaveLength(1);
     expect(regionRequests[0]?.searchParams.get('latitude')?.split(',')).toHaveLength(35);
 
     const meteogram = signedUrl(
       METEOGRAM_PATH,
-      [
-        ['apikey', KEY],
-        ['lang', 'de'],
-        ['look', 'KILOMETER_PER_HOUR,CELSIUS'],
-        ['type', 'meteogram_one'],
-        ['paramtype', 'point'],
-        ['city', 'Basel'],
-        ['mac', 'visimage'],
-        ['tz', 'Europe_Zurich'],
-        ['lat', '47.5584'],
-        ['lon', '7.5733'],
-        ['asl', '260'],
-        ['ts', String(NOW / 1000)],
-        ['iso2', 'ch'],
-      ],
+      meteogramPairs(KEY, NOW / 1000, { lat: '47.5584', lon: '7.5733', asl: '260' }),
       SECRET,
     );
-    const picture = await g.app.inject({ method: 'GET', url: meteogram, headers: { host: HOST } });
+    const picture = await get(g, meteogram);
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/png');
     // Seven days, each as wide as shown on a phone, at three device pixels to the CSS pixel.
     expect(picture.rawPayload.readUInt32BE(16)).toBe(7 * DAY_WIDTH * METEOGRAM_SCALE);
     expect(picture.rawPayload.readUInt32BE(20)).toBe(HEIGHT * METEOGRAM_SCALE);
-    expect(upstream.requests.length).toBe(before + 1);
+    expect(gateways.upstream.requests.length).toBe(before + 1);
     // Four pictures drawn for a phone's pixels take a while on a busy machine.
   }, 20_000);
 

@@ -1,81 +1,33 @@
-import type { FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { buildForecastApp, FEED_PATH } from '../app.ts';
-import { feedPairs, signedUrl } from '../testSigning.ts';
-import { type FakeUpstream, fixtureHandler, startFakeUpstream } from './fakeUpstream.ts';
+import { overloadedHandler } from './fakeUpstream.ts';
 import { type LocalRedis, startLocalRedis } from './redisServer.ts';
 import type { OpenMeteoSettings } from './settings.ts';
-
-const KEY = 'abcdefghijklmnopqrstuvw';
-const SECRET = 'S3cr3t!#$%&()*';
-// The Basel fixture was asked for at 10:52 in Basel.
-const NOW = Date.parse('2025-01-13T09:52:00Z');
+import { feed, gatewayFixture, NOW } from './testGateway.ts';
 
 let redis: LocalRedis;
-let upstream: FakeUpstream;
 let admin: Redis;
-const apps: FastifyInstance[] = [];
 
 beforeAll(async () => {
-  [redis, upstream] = await Promise.all([startLocalRedis(), startFakeUpstream()]);
+  redis = await startLocalRedis();
   admin = new Redis(redis.url, { lazyConnect: true, maxRetriesPerRequest: 1 });
   // The test stops the server on purpose; the admin client just reconnects.
   admin.on('error', () => undefined);
   await admin.connect();
 }, 30_000);
 afterEach(async () => {
-  upstream.handler = fixtureHandler;
-  upstream.requests.length = 0;
-  await Promise.all(apps.splice(0).map((a) => a.close()));
   if (admin.status === 'ready') await admin.flushall();
 });
 afterAll(async () => {
   admin.disconnect();
-  await Promise.all([redis.stop(), upstream.close()]);
+  await redis.stop();
 });
+// After the hooks above, so that its gateways are closed before Redis is emptied or stopped.
+const gateways = gatewayFixture();
 
-interface Instance {
-  readonly app: FastifyInstance;
-  readonly log: string[];
-  clock: number;
-}
-
-function instance(over: Partial<OpenMeteoSettings> = {}): Instance {
-  const log: string[] = [];
-  const g = { clock: NOW };
-  const app = buildForecastApp({
-    apiKey: KEY,
-    sharedSecret: SECRET,
-    corsOrigins: true,
-    now: () => g.clock,
-    tsWindowS: 86_400,
-    logger: { info: (m) => log.push(m), warn: (m) => log.push(m) },
-    source: {
-      kind: 'open-meteo',
-      openMeteo: {
-        baseUrl: upstream.url,
-        apiKey: null,
-        perMinute: 600,
-        perDay: 10_000,
-        timeoutMs: 2000,
-        redisUrl: redis.url,
-        ...over,
-      },
-    },
-  });
-  apps.push(app);
-  return Object.assign(g, { app, log });
-}
-
-const feed = (g: Instance, lat = '47.5584', lon = '7.5733') =>
-  g.app.inject(signedUrl(FEED_PATH, feedPairs(KEY, NOW / 1000, { lat, lon, asl: '260' }), SECRET));
-
-/** Upstream requests by the number of locations each asked for: 1 the forecast, 9 its rain-spot grid. */
-const upstreamKinds = () =>
-  upstream.requests
-    .map((u) => (u.searchParams.get('latitude') ?? '').split(',').length)
-    .sort((a, b) => a - b);
+/** A gateway instance that shares its state through the test's Redis. */
+const instance = (over: Partial<OpenMeteoSettings> = {}) =>
+  gateways.gateway({ redisUrl: redis.url, ...over });
 
 async function eventually(check: () => boolean, ms = 8000): Promise<void> {
   const until = Date.now() + ms;
@@ -91,7 +43,7 @@ describe('two gateway instances on one Redis', () => {
     const replies = await Promise.all(Array.from({ length: 50 }, (_, i) => feed(i % 2 === 0 ? a : b)));
     expect(replies.map((r) => r.statusCode)).toEqual(Array(50).fill(200));
     expect(new Set(replies.map((r) => r.body)).size).toBe(1);
-    expect(upstreamKinds()).toEqual([1, 9]);
+    expect(gateways.upstreamKinds()).toEqual([1, 9]);
   });
 
   test('one budget: the second instance is refused once the first spent it', async () => {
@@ -102,7 +54,7 @@ describe('two gateway instances on one Redis', () => {
     expect(refused.statusCode).toBe(503);
     expect(refused.json().cause).toBe('budget');
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-    expect(upstream.requests).toHaveLength(2);
+    expect(gateways.upstream.requests).toHaveLength(2);
     // The refused instance does not claim calls of its own share that the budget of all no longer has.
     expect(b.log.filter((m) => /budget per minute spent/.test(m))).toEqual([
       expect.stringContaining('11 a minute, 10000 a day; for all instances)'),
@@ -113,7 +65,7 @@ describe('two gateway instances on one Redis', () => {
     const [a, b] = [instance(), instance()];
     const good = await feed(a);
     expect(good.statusCode).toBe(200);
-    upstream.handler = () => ({ status: 503, body: '{"error":true,"reason":"The service is overloaded"}' });
+    gateways.upstream.handler = overloadedHandler;
     // A new model run: the shared answers of the last one no longer serve.
     b.clock = NOW + 2 * 3_600_000 + 50 * 60_000;
     const stale = await feed(b);
@@ -129,7 +81,7 @@ describe('two gateway instances on one Redis', () => {
     b.clock = NOW + 2 * 3_600_000;
     const younger = await feed(b);
     expect(younger.statusCode).toBe(200);
-    upstream.handler = () => ({ status: 503, body: '{"error":true,"reason":"The service is overloaded"}' });
+    gateways.upstream.handler = overloadedHandler;
     a.clock = NOW + 3 * 3_600_000 + 10 * 60_000;
     const stale = await feed(a);
     expect(stale.statusCode).toBe(200);
@@ -155,12 +107,12 @@ describe('two gateway instances on one Redis', () => {
       await redis.start();
     }
     await eventually(() => [a, b].every((g) => g.log.some((m) => /Redis is back/.test(m))));
-    upstream.requests.length = 0;
+    gateways.upstream.requests.length = 0;
     const burst = await Promise.all(
       Array.from({ length: 20 }, (_, i) => feed(i % 2 ? a : b, '45.50', '9.19')),
     );
     expect(burst.every((r) => r.statusCode === 200)).toBe(true);
-    expect(upstreamKinds()).toEqual([1, 9]);
+    expect(gateways.upstreamKinds()).toEqual([1, 9]);
   });
 
   test('Redis that stalls without dropping the connection: answers go on, and the instances use it again after', async () => {
@@ -178,11 +130,11 @@ describe('two gateway instances on one Redis', () => {
       expect((await feed(a, (44 + n * 0.1).toFixed(2), '7.45')).statusCode).toBe(200);
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    upstream.requests.length = 0;
+    gateways.upstream.requests.length = 0;
     const burst = await Promise.all(
       Array.from({ length: 20 }, (_, i) => feed(i % 2 ? a : b, '47.37', '8.54')),
     );
     expect(burst.every((r) => r.statusCode === 200)).toBe(true);
-    expect(upstreamKinds()).toEqual([1, 9]);
+    expect(gateways.upstreamKinds()).toEqual([1, 9]);
   }, 20_000);
 });
