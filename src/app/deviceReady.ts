@@ -6,9 +6,9 @@ import { StringManager } from '../i18n/StringManager.ts';
 import { PlaceKeys } from '../locations/placeKeys.ts';
 import { setValuelocationSearchCountryIndexSite } from '../locations/selection.ts';
 import { platform } from '../platform/platform.ts';
+import { alertDismissed, NetworkManager } from '../ui/NetworkManager.ts';
 import { onBackButton, onMenuButton } from './buttons.ts';
 import { DeviceManager } from './DeviceManager.ts';
-import { alertDismissed, NetworkManager } from './NetworkManager.ts';
 import { loadStartData } from './startData.ts';
 
 /**

@@ -1,9 +1,9 @@
-import { NetworkManager } from '../app/NetworkManager.ts';
-import { togglePageLoading } from '../app/popup.ts';
 import { Events, raise } from '../core/Events.ts';
 import { Errors } from '../core/errors.ts';
 import { PlaceKeys } from '../locations/placeKeys.ts';
 import { platform } from '../platform/platform.ts';
+import { NetworkManager } from '../ui/NetworkManager.ts';
+import { togglePageLoading } from '../ui/popup.ts';
 import { processDataMasterFeed } from './ForecastModel.ts';
 import { feedCache } from './feedCache.ts';
 import { Server } from './Server.ts';

@@ -1,6 +1,4 @@
 import { Analytics, AnalyticsEvent } from '../analytics/Analytics.ts';
-import { ErrorManager } from '../app/ErrorManager.ts';
-import { togglePageLoading } from '../app/popup.ts';
 import { Events, raise } from '../core/Events.ts';
 import { ForecastModel } from '../feed/ForecastModel.ts';
 import { StringManager } from '../i18n/StringManager.ts';
@@ -11,8 +9,10 @@ import { platform } from '../platform/platform.ts';
 import { loadTemplate } from '../platform/templates.ts';
 import { onSwipe, onTap } from '../platform/touch.ts';
 import type { TimerId, Unbind } from '../platform/types.ts';
+import { toggleDetailLoading } from '../ui/detailLoading.ts';
+import { ErrorManager } from '../ui/ErrorManager.ts';
+import { togglePageLoading } from '../ui/popup.ts';
 import { selectedMap } from './dayTabs.ts';
-import { toggleDetailLoading } from './detailLoading.ts';
 import { type DetailPage, detailPages, detailState } from './detailState.ts';
 import { discardHourlyTable, showWeatherDetails } from './hourlyTable.ts';
 import { ImageMap } from './ImageMap.ts';

@@ -1,4 +1,3 @@
-import { hidePopup, showPopup } from '../app/popup.ts';
 import { Constants } from '../core/Constants.ts';
 import { StringManager, type TranslationKey } from '../i18n/StringManager.ts';
 import { spokenText } from '../i18n/spoken.ts';
@@ -6,6 +5,7 @@ import { ScrollView } from '../platform/scroll.ts';
 import { registerTemplateScript } from '../platform/templates.ts';
 import { onTap } from '../platform/touch.ts';
 import { scrollToSearch } from '../search/searchPanel.ts';
+import { hidePopup, showPopup } from '../ui/popup.ts';
 import { type LocationEntry, Locations, resetSettings } from './Locations.ts';
 import { scrollToFav } from './locationStrip.ts';
 import { NavigationManager } from './NavigationManager.ts';

@@ -1,6 +1,5 @@
 import { Analytics, AnalyticsEvent } from '../analytics/Analytics.ts';
 import { onDeviceReady } from '../app/deviceReady.ts';
-import { togglePageLoading } from '../app/popup.ts';
 import { loadStartData } from '../app/startData.ts';
 import { Events, raise } from '../core/Events.ts';
 import { feedCache } from '../feed/feedCache.ts';
@@ -8,6 +7,7 @@ import { loadCSVMasterFeed } from '../feed/feedLoader.ts';
 import { fillPlaceholder, StringManager } from '../i18n/StringManager.ts';
 import { platform } from '../platform/platform.ts';
 import { toggleSearch } from '../search/searchPanel.ts';
+import { togglePageLoading } from '../ui/popup.ts';
 import { LocationSettings } from './LocationSettings.ts';
 import { scrollToFav } from './locationStrip.ts';
 import { ENTRY_PREFIX, PlaceKeys } from './placeKeys.ts';

@@ -1,12 +1,12 @@
 import { Analytics, AnalyticsEvent } from '../analytics/Analytics.ts';
-import { alertDismissed } from '../app/NetworkManager.ts';
-import { togglePageLoading } from '../app/popup.ts';
 import { Events, raise } from '../core/Events.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { platform } from '../platform/platform.ts';
 import type { Position } from '../platform/types.ts';
 import { scrollToSearch } from '../search/searchPanel.ts';
 import { withSearch } from '../search/searchWidget.ts';
+import { alertDismissed } from '../ui/NetworkManager.ts';
+import { togglePageLoading } from '../ui/popup.ts';
 import { LocationSettings } from './LocationSettings.ts';
 
 /**

@@ -1,11 +1,11 @@
 import { Analytics, AnalyticsEvent } from '../analytics/Analytics.ts';
-import { alertDismissed, NetworkManager } from '../app/NetworkManager.ts';
 import { Constants } from '../core/Constants.ts';
 import { Events, raise } from '../core/Events.ts';
 import { fillPlaceholder, StringManager } from '../i18n/StringManager.ts';
 import { platform } from '../platform/platform.ts';
 import { toggleSearch } from '../search/searchPanel.ts';
 import type { CoordSelection, SearchAnswer, SearchSelection } from '../search/searchTypes.ts';
+import { alertDismissed, NetworkManager } from '../ui/NetworkManager.ts';
 import { LocationSettings } from './LocationSettings.ts';
 import { getIndexForFeatID, Locations, storeValues } from './Locations.ts';
 import { scrollToFav } from './locationStrip.ts';

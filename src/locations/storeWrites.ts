@@ -1,6 +1,6 @@
-import { alertDismissed } from '../app/NetworkManager.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { platform } from '../platform/platform.ts';
+import { alertDismissed } from '../ui/NetworkManager.ts';
 
 /** One change of a key: the text to write, or null to remove the key. */
 export type KeyWrite = readonly [key: string, value: string | null];

@@ -1,7 +1,7 @@
-import { hidePopup, showPopup } from '../app/popup.ts';
 import { Configuration } from '../core/Constants.ts';
 import { registerTemplateScript } from '../platform/templates.ts';
 import { onTap } from '../platform/touch.ts';
+import { hidePopup, showPopup } from '../ui/popup.ts';
 import { Menu } from './Menu.ts';
 import '../styles/screens.css';
 

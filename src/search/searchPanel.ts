@@ -1,4 +1,3 @@
-import { NetworkManager } from '../app/NetworkManager.ts';
 import { Events, raise } from '../core/Events.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { LocationSettings } from '../locations/LocationSettings.ts';
@@ -6,6 +5,7 @@ import { reloadSelectedFav } from '../locations/locationStrip.ts';
 import { fadeIn, fadeOut, type Running, slideY } from '../platform/animation.ts';
 import { onTap } from '../platform/touch.ts';
 import type { Unbind } from '../platform/types.ts';
+import { NetworkManager } from '../ui/NetworkManager.ts';
 import '../styles/search.css';
 import { loadSearch, widgets } from './searchWidget.ts';
 

@@ -1,11 +1,11 @@
 import { Analytics, AnalyticsEvent } from '../analytics/Analytics.ts';
 import { bind, Events, raise } from '../core/Events.ts';
 import type { ErrorKind } from '../core/errors.ts';
-import { toggleDetailLoading } from '../forecast/detailLoading.ts';
 import { StringManager, type TranslationKey } from '../i18n/StringManager.ts';
 import { PlaceKeys } from '../locations/placeKeys.ts';
 import { platform } from '../platform/platform.ts';
 import { loadTemplate } from '../platform/templates.ts';
+import { toggleDetailLoading } from './detailLoading.ts';
 import { NetworkManager } from './NetworkManager.ts';
 import { togglePageLoading } from './popup.ts';
 
