@@ -5,6 +5,7 @@ import { ForecastModel } from '../feed/ForecastModel.ts';
 import { loadCSVMasterFeed, loadDefaultLocationSkyvane } from '../feed/feedLoader.ts';
 import { initDetailGestures } from '../forecast/changeDetail.ts';
 import { StringManager } from '../i18n/StringManager.ts';
+import { currentPlace } from '../place/currentPlace.ts';
 import { fadeIn, fadeOut, type Running } from '../platform/animation.ts';
 import { platform } from '../platform/platform.ts';
 import { ScrollView } from '../platform/scroll.ts';
@@ -13,7 +14,6 @@ import type { TimerId, Unbind } from '../platform/types.ts';
 import { Menu } from '../screens/Menu.ts';
 import { toggleSearch } from '../search/searchPanel.ts';
 import { type LocationEntry, Locations, parseEntry } from './Locations.ts';
-import { PlaceKeys } from './placeKeys.ts';
 import { trimLatOrLon } from './selection.ts';
 import '../styles/locations.css';
 
@@ -87,7 +87,7 @@ export function favouritePosition(entry: LocationEntry): string {
 
 /** The title line of the single page without favourites. */
 export function defaultTitle(): string {
-  return cut(platform.store.get(PlaceKeys.FEAT_UTF8_NAME) ?? '', DEFAULT_NAME_MAX, DEFAULT_NAME_KEEP);
+  return cut(currentPlace.read().utf8Name ?? '', DEFAULT_NAME_MAX, DEFAULT_NAME_KEEP);
 }
 
 /** The position line of the single page: the forecast document's place, its height always shown. */
@@ -172,7 +172,7 @@ function build(pages: HTMLElement[], page: number): void {
 
 /** The page of the favourite that is the current place (`currentLocationId`), or the first. */
 function pageOfCurrent(entries: readonly LocationEntry[]): number {
-  const currentId = platform.store.get(PlaceKeys.CURRENT_LOCATION_ID);
+  const currentId = currentPlace.read().favouriteId;
   const at = entries.findIndex((entry) => entry.id === currentId);
   return Math.max(0, at);
 }
@@ -409,23 +409,8 @@ export function scrollToFav(page: number): void {
  * The record's time zone, when it has one, becomes the request's.
  */
 export function showFavPrediction(): void {
-  const entry = parseEntry(platform.store.get(PlaceKeys.STORED_FAV_VALUES));
-  if (!entry) return;
-  const write = (key: string, value: string | null): void => {
-    if (value === null) platform.store.remove(key);
-    else platform.store.set(key, value);
-  };
-  write(PlaceKeys.LOCATION_TYPE, entry.locationType);
-  write(PlaceKeys.LOCATION_COUNTRY, entry.country);
-  write(PlaceKeys.FEAT_LAT, entry.featLat);
-  write(PlaceKeys.FEAT_LON, entry.featLon);
-  write(PlaceKeys.FEAT_ID, entry.featID ? entry.featID : `${entry.featLat}_${entry.featLon}`);
-  write(PlaceKeys.FEAT_ASL, entry.featASL);
-  write(PlaceKeys.FEAT_UTF8_NAME, entry.featUTF8);
-  write(PlaceKeys.FEAT_LATIN_NAME, entry.featLatinName?.toLowerCase() ?? null);
-  write(PlaceKeys.CURRENT_LOCATION_ID, entry.id);
-  // Records stored before they held a time zone keep the current one.
-  if (entry.tzRoolSource) write(PlaceKeys.TZ_ROOL_SOURCE, entry.tzRoolSource);
+  const entry = parseEntry(currentPlace.shownFavourite());
+  if (entry) currentPlace.fromFavourite(entry);
 }
 
 /** Switches to the favourite at the position: its keys become the current place, and its forecast loads. */
@@ -435,7 +420,7 @@ export function callFavValue(position: number): void {
   const entry = Locations.getEntries()[position];
   if (!entry) return;
   // Reading back a stale record would load another place than the one asked for.
-  if (!platform.store.set(PlaceKeys.STORED_FAV_VALUES, JSON.stringify(entry))) {
+  if (!currentPlace.setShownFavourite(JSON.stringify(entry))) {
     raise(Events.error, Errors.GENERAL);
     return;
   }

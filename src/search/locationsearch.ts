@@ -2,8 +2,8 @@ import '../styles/search.css';
 import { settings } from '../core/settings.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { spokenText } from '../i18n/spoken.ts';
-import { PlaceKeys } from '../locations/placeKeys.ts';
 import { callbackJsonValues, callLocation } from '../locations/selection.ts';
+import { currentPlace } from '../place/currentPlace.ts';
 import { platform } from '../platform/platform.ts';
 import type { CallbackFailure, RequestHandle, Unbind } from '../platform/types.ts';
 import { buildChooser, buildPaging, buildTable, type ResultView, tableKind } from './resultWindow.ts';
@@ -285,7 +285,7 @@ export class LocationSearch {
       this.orderBy = answer.orderBy;
       this.setOrderField();
     }
-    if (kind === 'name') platform.store.set(PlaceKeys.CURRENT_LANG, this.country());
+    if (kind === 'name') currentPlace.setSearchCountry(this.country());
     const view: ResultView = {
       answer,
       itemsOnPage: this.itemsOnPage,

@@ -1,7 +1,7 @@
 import { Analytics, AnalyticsEvent } from '../analytics/Analytics.ts';
 import { Events, raise } from '../core/Events.ts';
 import { StringManager } from '../i18n/StringManager.ts';
-import { PlaceKeys } from '../locations/placeKeys.ts';
+import { currentPlace } from '../place/currentPlace.ts';
 import { isMobileDevice } from '../platform/mobileDevice.ts';
 import { platform } from '../platform/platform.ts';
 
@@ -80,7 +80,7 @@ export const NetworkManager = {
 
   onOffline(): void {
     if (NetworkManager.isOffline) return;
-    if (platform.store.get(PlaceKeys.EVER_LAUNCHED) !== null) {
+    if (currentPlace.everLaunched()) {
       platform.dialogs.alert(
         StringManager.getStringForKey('not_up_to_date'),
         alertDismissed,
