@@ -10,9 +10,9 @@ import { writeAll } from '../place/storeWrites.ts';
 import { platform } from '../platform/platform.ts';
 import { toggleSearch } from '../search/searchPanel.ts';
 import { togglePageLoading } from '../ui/popup.ts';
-import { LocationSettings } from './LocationSettings.ts';
-import { scrollToFav } from './locationStrip.ts';
+import { hideFavouritesScreen } from './favouritesFrame.ts';
 import { alertStorageFull } from './storageFull.ts';
+import { scrollToFav } from './stripView.ts';
 
 /** A favourite place as stored under `Entry:<id>`; every member is a text (null where a key was absent). */
 export interface LocationEntry {
@@ -176,7 +176,7 @@ export const Locations = {
     );
     Locations.isNewEntry = true;
     Locations.init();
-    LocationSettings.hide();
+    hideFavouritesScreen();
     // Without favourites the start is made again, as after a reset, down to the default place.
     if (Locations.entries.length > 0) loadStartData();
     else onDeviceReady();
@@ -271,7 +271,7 @@ export function resetSettingsConfirm(button: number): void {
   feedCache().empty();
   platform.store.clear();
   Locations.init();
-  LocationSettings.hide();
+  hideFavouritesScreen();
   raise(
     Events.TRACK_EVENT,
     new AnalyticsEvent(

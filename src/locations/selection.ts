@@ -3,9 +3,10 @@ import { Constants } from '../core/Constants.ts';
 import { Events, raise } from '../core/Events.ts';
 import { fillPlaceholder, StringManager } from '../i18n/StringManager.ts';
 import { currentPlace, type SelectedPlace } from '../place/currentPlace.ts';
+import { coordinateLabel } from '../place/placeLabels.ts';
 import { platform } from '../platform/platform.ts';
 import { toggleSearch } from '../search/searchPanel.ts';
-import type { CoordSelection, SearchAnswer, SearchSelection } from '../search/searchTypes.ts';
+import type { CoordSelection, SearchSelection } from '../search/searchTypes.ts';
 import { alertDismissed, NetworkManager } from '../ui/NetworkManager.ts';
 import { LocationSettings } from './LocationSettings.ts';
 import { getIndexForFeatID, Locations, storeValues } from './Locations.ts';
@@ -17,66 +18,11 @@ const COUNTRY_FIELD_ID = 'locationsearchCountryValueIndexSite';
 /** The elevation text of a place without one, as coordinate favourites hold it. */
 const NO_ASL = 'noASL';
 
-/** Cuts a coordinate's decimal text to two decimals, never rounding or padding; no "." after the first character: unchanged. */
-export function trimLatOrLon(value: number | string): string | number {
-  const text = String(value);
-  const at = text.indexOf('.');
-  if (at < 1) return value;
-  return `${text.slice(0, at)}.${text.slice(at + 1, at + 3)}`;
-}
-
-/** The label of a coordinate place: 47.56° / 7.6°. */
-export function coordinateLabel(lat: number | string, lon: number | string): string {
-  return `${trimLatOrLon(lat)}° / ${trimLatOrLon(lon)}°`;
-}
-
 /** Sets the search form's country: the country of the place chosen last, else the locale's. */
 export function setValuelocationSearchCountryIndexSite(): void {
   const field = document.getElementById(COUNTRY_FIELD_ID);
   if (!(field instanceof HTMLInputElement)) return;
   field.value = currentPlace.read().country ?? StringManager.getCountry();
-}
-
-/** The zone of the place of the answer nearest to the queried coordinates, if any has one. */
-function nearestZone(answer: SearchAnswer): string | undefined {
-  let best: { distance: number; zone: string } | undefined;
-  for (const entry of answer.results) {
-    const zone = entry.tzRoolSource;
-    const distance = Number(entry.distance);
-    if (typeof zone !== 'string' || zone === '') continue;
-    const d = Number.isFinite(distance) ? distance : Number.POSITIVE_INFINITY;
-    if (!best || d < best.distance) best = { distance: d, zone };
-  }
-  return best?.zone;
-}
-
-/**
- * The selection record of the row with the given selection index of the answer's table, or null
- * for a row that hands over nothing. On page 1 of a coordinate answer index 1 is the queried
- * coordinates and the results follow from index 2.
- */
-export function callLocation(answer: SearchAnswer, index: number): SearchSelection | null {
-  const i = index - 1;
-  if (!Number.isInteger(i) || i < 0) return null;
-  const isCoord = answer.type === 'coord';
-  // The single row of an empty coordinate answer hands over the coordinates on any page.
-  if (isCoord && (answer.currentPage === 1 || answer.results.length === 0)) {
-    if (i === 0) {
-      if (answer.lat === null || answer.lon === null) return null;
-      const zone = nearestZone(answer);
-      const coord: CoordSelection = {
-        lat: answer.lat,
-        lon: answer.lon,
-        type: 'coord',
-        country: answer.country,
-      };
-      return zone === undefined ? coord : { ...coord, tzRoolSource: zone };
-    }
-    const entry = answer.results[i - 1];
-    return entry ? { ...entry, type: 'location', country: answer.country } : null;
-  }
-  const entry = answer.results[i];
-  return entry ? { ...entry, type: 'location', country: answer.country } : null;
 }
 
 /**

@@ -74,7 +74,11 @@ test('a selection that is not kept puts the place before back, key for key', asy
     uID: 'fr_2988507',
   } as const;
   let seen = '';
-  expect(currentPlace.fromSelection(picked, () => ((seen = currentPlace.cacheKey()), false))).toBe(true);
+  const declined = (): boolean => {
+    seen = currentPlace.cacheKey();
+    return false;
+  };
+  expect(currentPlace.fromSelection(picked, declined)).toBe(true);
   expect(seen).toBe('fr_2988507');
   expect(currentPlace.read()).toEqual(before);
   expect(currentPlace.fromSelection(picked, () => true)).toBe(true);
