@@ -96,6 +96,14 @@ module.exports = {
     },
     ...subsystemOrder,
     {
+      name: 'place-keys-only-in-currentPlace',
+      comment:
+        'The current place has one owner: other modules go through currentPlace, never its store keys.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: `^src/place/currentPlace\\.ts$|${TEST_SUPPORT}` },
+      to: { path: '^src/place/placeKeys\\.ts$' },
+    },
+    {
       name: 'every-folder-in-the-order',
       comment: 'A new folder of src/ takes its place in ORDER (or BESIDE) at the top of this file first.',
       severity: 'error',

@@ -25,6 +25,7 @@ const targets = [
   'src/app/deviceReady.ts',
   'src/locations/locationStrip.ts',
   'src/place/currentPlace.ts',
+  'src/place/placeKeys.ts',
   'src/main.ts',
   'services/forecast/app.ts',
   'tools/pictures/generate.ts',
@@ -61,6 +62,8 @@ const cases: Array<[string, string, string | null]> = [
   // The temporary exception of the restart, for exactly its one importer.
   ['src/locations/Locations.ts', 'src/app/deviceReady.ts', null],
   ['src/widgets/a.ts', 'src/core/Events.ts', 'every-folder-in-the-order'],
+  ['src/feed/e.ts', 'src/place/placeKeys.ts', 'place-keys-only-in-currentPlace'],
+  ['src/place/c.ts', 'src/place/placeKeys.ts', 'place-keys-only-in-currentPlace'],
   ['tests/contract/a.test.ts', 'src/feed/Server.ts', null],
   ['tests/contract/b.test.ts', 'services/forecast/app.ts', null],
 ];
