@@ -1,5 +1,53 @@
 // Import rules of the repository, checked by `npm run lint`. Paths are matched from the
 // repository's root, so a rule holds however deep the importing file sits.
+
+// The folders of src/, top first: each imports only the folders after it (ARCHITECTURE.md has the
+// picture). The last two have rules of their own below.
+const ORDER = [
+  'app',
+  'screens',
+  'forecast',
+  'locations',
+  'search',
+  'feed',
+  'ui',
+  'place',
+  'analytics',
+  'i18n',
+  'core',
+  'platform',
+];
+// Beside the order: style sheets and page templates (no code of their own) and the unit tests' helpers.
+const BESIDE = ['styles', 'pages', 'testing'];
+// Unit tests and their helpers set up the app from above, so the order does not bind them.
+const TEST_SUPPORT = '(\\.test\\.ts$|^src/testing/|/testScreen\\.ts$|/searchTesting\\.ts$)';
+// TEMPORARY, the last known exception: the restart after the last delete and after a reset still
+// calls the start-up from locations/Locations.ts. Remove it (and its uses below) once the restart
+// is handed to locations/ at start-up.
+const RESTART_FROM = '^src/locations/Locations\\.ts$';
+const RESTART_TO = '^src/app/(deviceReady|startData)\\.ts$';
+
+/** The order rule of one folder: nothing of the folders above it, nor the entry files at the top of src/. */
+function orderRule(folder, at, from = {}, to = {}) {
+  const above = ORDER.slice(0, at).join('|');
+  return {
+    name: 'subsystem-order',
+    comment: `${folder}/ sits below ${ORDER.slice(0, at).join(', ')}: a lower folder reaches a higher one by an application event or an operation handed over at start-up (app/links.ts).`,
+    severity: 'error',
+    from: { path: `^src/${folder}/`, pathNot: TEST_SUPPORT, ...from },
+    to: { path: `^src/((${above})/|[^/]+$)`, ...to },
+  };
+}
+
+const subsystemOrder = ORDER.slice(1, ORDER.indexOf('core')).flatMap((folder, i) =>
+  folder === 'locations'
+    ? [
+        orderRule(folder, i + 1, { pathNot: `${TEST_SUPPORT}|${RESTART_FROM}` }),
+        orderRule(folder, i + 1, { path: RESTART_FROM }, { pathNot: RESTART_TO }),
+      ]
+    : [orderRule(folder, i + 1)],
+);
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -46,12 +94,29 @@ module.exports = {
       from: { path: '^src/core/' },
       to: { path: '^src/', pathNot: '^src/(core|platform)/' },
     },
+    ...subsystemOrder,
+    {
+      name: 'place-keys-only-in-currentPlace',
+      comment:
+        'The current place has one owner: other modules go through currentPlace, never its store keys.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: `^src/place/currentPlace\\.ts$|${TEST_SUPPORT}` },
+      to: { path: '^src/place/placeKeys\\.ts$' },
+    },
+    {
+      name: 'every-folder-in-the-order',
+      comment: 'A new folder of src/ takes its place in ORDER (or BESIDE) at the top of this file first.',
+      severity: 'error',
+      from: { path: '^src/[^/]+/', pathNot: `^src/(${[...ORDER, ...BESIDE].join('|')})/` },
+      to: {},
+    },
     {
       name: 'no-circular-in-the-app',
-      comment: 'Import circles of the app, shown while its middle is being put in order.',
-      severity: 'warn',
+      comment: 'No import circle anywhere in the app, inside a folder or across folders.',
+      severity: 'error',
       from: { path: '^src/' },
-      to: { circular: true },
+      // TEMPORARY: circles through the restart's start-up modules, see RESTART_TO.
+      to: { circular: true, viaOnly: { pathNot: RESTART_TO } },
     },
   ],
   options: {

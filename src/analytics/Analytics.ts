@@ -1,6 +1,6 @@
-import { NetworkManager } from '../app/NetworkManager.ts';
 import { bind, Events } from '../core/Events.ts';
 import { settings } from '../core/settings.ts';
+import { isMobileDevice } from '../platform/mobileDevice.ts';
 import { platform } from '../platform/platform.ts';
 
 /** One tracking record. `value` is as a rule 1 or -1; a deleted favourite's name is sent as text. */
@@ -17,7 +17,7 @@ export class AnalyticsEvent {
 const ignore = (): void => {};
 
 function client() {
-  return NetworkManager.isMobileDevice() ? platform.analytics : null;
+  return isMobileDevice() ? platform.analytics : null;
 }
 
 /** Forwards page views and events to the device's analytics client, once started, on mobile devices. */

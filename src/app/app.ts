@@ -7,13 +7,15 @@ import { Locations } from '../locations/Locations.ts';
 import { initScrollEventListener } from '../locations/locationStrip.ts';
 import { platform } from '../platform/platform.ts';
 import { Help } from '../screens/Help.ts';
-import { prefetchSearch, preloadSearchPictures } from '../search/searchWidget.ts';
+import { preloadSearchPictures } from '../search/searchPictures.ts';
+import { prefetchSearch } from '../search/searchWidget.ts';
+import { ErrorManager } from '../ui/ErrorManager.ts';
+import { NetworkManager } from '../ui/NetworkManager.ts';
 import { DeviceManager } from './DeviceManager.ts';
 import { deviceReadyRuns } from './deviceReady.ts';
-import { ErrorManager } from './ErrorManager.ts';
 import { initKeyboard } from './keyboard.ts';
+import { linkSubsystems } from './links.ts';
 import { redrawInLocale } from './localeRedraw.ts';
-import { NetworkManager } from './NetworkManager.ts';
 import { loadStartData } from './startData.ts';
 import { watchStart } from './startWatch.ts';
 
@@ -45,6 +47,7 @@ export const app = {
 
 /** Starts the subsystems in their order; the order matters (see the comments). */
 export function initApplication(): void {
+  linkSubsystems();
   const overlay = document.getElementById('changeLocationOverlay');
   if (overlay) overlay.hidden = true;
   StringManager.init();

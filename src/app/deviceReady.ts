@@ -3,12 +3,12 @@ import { Events, raise } from '../core/Events.ts';
 import { Errors } from '../core/errors.ts';
 import { feedCache } from '../feed/feedCache.ts';
 import { StringManager } from '../i18n/StringManager.ts';
-import { PlaceKeys } from '../locations/placeKeys.ts';
 import { setValuelocationSearchCountryIndexSite } from '../locations/selection.ts';
+import { currentPlace } from '../place/currentPlace.ts';
 import { platform } from '../platform/platform.ts';
+import { alertDismissed, NetworkManager } from '../ui/NetworkManager.ts';
 import { onBackButton, onMenuButton } from './buttons.ts';
 import { DeviceManager } from './DeviceManager.ts';
-import { alertDismissed, NetworkManager } from './NetworkManager.ts';
 import { loadStartData } from './startData.ts';
 
 /**
@@ -50,9 +50,7 @@ export function onDeviceReady(): void {
   chooseDeviceLocale();
 
   const firstStartWithoutData =
-    platform.device.connectionType() === 'none' &&
-    !feedCache().everWritten() &&
-    platform.store.get(PlaceKeys.EVER_LAUNCHED) === null;
+    platform.device.connectionType() === 'none' && !feedCache().everWritten() && !currentPlace.everLaunched();
   if (!firstStartWithoutData) {
     loadStartData();
     return;

@@ -2,7 +2,7 @@ import { buildForecastNavigation } from '../forecast/dayTabs.ts';
 import { detailPages, detailState } from '../forecast/detailState.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { relabelStrip } from '../locations/locationStrip.ts';
-import { ErrorManager } from './ErrorManager.ts';
+import { ErrorManager } from '../ui/ErrorManager.ts';
 
 /**
  * Redraws in the current locale what was built before it changed: the strip, the day tabs, the

@@ -1,7 +1,7 @@
 import { loadDefaultLocationSkyvane } from '../feed/feedLoader.ts';
 import { Locations } from '../locations/Locations.ts';
 import { callFavValue } from '../locations/locationStrip.ts';
-import { removeAllPopups } from './popup.ts';
+import { removeAllPopups } from '../ui/popup.ts';
 
 /** Shows the first place: the favourite viewed last, or the default place without favourites. */
 export function loadStartData(): void {

@@ -1,6 +1,6 @@
 import { settings } from '../core/settings.ts';
 import { StringManager } from '../i18n/StringManager.ts';
-import { PlaceKeys } from '../locations/placeKeys.ts';
+import { currentPlace } from '../place/currentPlace.ts';
 import { md5Hex } from '../platform/md5.ts';
 import { platform } from '../platform/platform.ts';
 
@@ -26,8 +26,7 @@ export function signedAddress(address: string, path: string, pairs: readonly Pai
   return `${address}${sentQuery}&sig=${signature}`;
 }
 
-function keyOr(key: string, fallback: string): string {
-  const value = platform.store.get(key);
+function orDefault(value: string | null, fallback: string): string {
   return value === null || value === '' ? fallback : value;
 }
 
@@ -67,17 +66,18 @@ export const Server = {
   /** Reads the place keys afresh; an absent or empty key takes its default. */
   setParams(): void {
     Server.TS = Math.round(platform.clock.now() / 1000);
-    Server.ASL = keyOr(PlaceKeys.FEAT_ASL, '263');
-    Server.LON = keyOr(PlaceKeys.FEAT_LON, '7.6');
-    Server.LAT = keyOr(PlaceKeys.FEAT_LAT, '47.5667');
-    Server.TZ = keyOr(PlaceKeys.TZ_ROOL_SOURCE, 'Europe_Zurich');
+    const place = currentPlace.read();
+    Server.ASL = orDefault(place.asl, '263');
+    Server.LON = orDefault(place.lon, '7.6');
+    Server.LAT = orDefault(place.lat, '47.5667');
+    Server.TZ = orDefault(place.tz, 'Europe_Zurich');
   },
 
   /** The signed feed address of the current place. */
   getService(): string {
     Server.setParams();
     // A never-written currentLang is sent as the text "null", as the service has always received it.
-    const iso2 = String(platform.store.get(PlaceKeys.CURRENT_LANG));
+    const iso2 = String(currentPlace.read().lang);
     return signedAddress(
       Server.STAGING,
       Server.URI,
@@ -100,11 +100,7 @@ export const Server = {
   /** The signed meteogram picture address of the current place. */
   getMeteogram(): string {
     Server.setParams();
-    // A coordinate search made before any named place leaves no Latin name: use the display name.
-    const latinName =
-      platform.store.get(PlaceKeys.FEAT_LATIN_NAME) ??
-      platform.store.get(PlaceKeys.FEAT_UTF8_NAME) ??
-      'noName';
+    const latinName = currentPlace.meteogramName();
     return signedAddress(
       Server.METEOGRAM,
       Server.METEOGRAM_PATH,

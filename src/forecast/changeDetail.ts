@@ -1,18 +1,18 @@
 import { Analytics, AnalyticsEvent } from '../analytics/Analytics.ts';
-import { ErrorManager } from '../app/ErrorManager.ts';
-import { togglePageLoading } from '../app/popup.ts';
 import { Events, raise } from '../core/Events.ts';
 import { ForecastModel } from '../feed/ForecastModel.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { locationStrip } from '../locations/locationStrip.ts';
-import { PlaceKeys } from '../locations/placeKeys.ts';
+import { currentPlace } from '../place/currentPlace.ts';
 import { fadeTo, type Running } from '../platform/animation.ts';
 import { platform } from '../platform/platform.ts';
 import { loadTemplate } from '../platform/templates.ts';
 import { onSwipe, onTap } from '../platform/touch.ts';
 import type { TimerId, Unbind } from '../platform/types.ts';
+import { toggleDetailLoading } from '../ui/detailLoading.ts';
+import { ErrorManager } from '../ui/ErrorManager.ts';
+import { togglePageLoading } from '../ui/popup.ts';
 import { selectedMap } from './dayTabs.ts';
-import { toggleDetailLoading } from './detailLoading.ts';
 import { type DetailPage, detailPages, detailState } from './detailState.ts';
 import { discardHourlyTable, showWeatherDetails } from './hourlyTable.ts';
 import { ImageMap } from './ImageMap.ts';
@@ -96,8 +96,10 @@ function completeSwitch(page: DetailPage, content: HTMLElement): void {
     platform.shell.hideSplash();
   }, SPLASH_DELAY_MS);
   raise(Events.TRACK_PAGE_VIEW, `detail/${page.id}`);
-  const label = `${platform.store.get(PlaceKeys.LOCATION_COUNTRY)}_${platform.store.get(PlaceKeys.FEAT_ID)}`;
-  raise(Events.TRACK_EVENT, new AnalyticsEvent(Analytics.CATEGORIES.location, page.id, label, 1));
+  raise(
+    Events.TRACK_EVENT,
+    new AnalyticsEvent(Analytics.CATEGORIES.location, page.id, currentPlace.cacheKey(), 1),
+  );
 }
 
 /**
@@ -133,9 +135,9 @@ export function changeDetail(nextDetail: number): void {
       );
     });
   }
-  if (platform.store.get(PlaceKeys.EVER_LAUNCHED) === null) {
+  if (!currentPlace.everLaunched()) {
     raise(Events.SHOW_HELP);
-    platform.store.set(PlaceKeys.EVER_LAUNCHED, 'true');
+    currentPlace.markLaunched();
   }
   ErrorManager.hide();
 }

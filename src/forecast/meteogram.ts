@@ -3,7 +3,7 @@ import { Errors } from '../core/errors.ts';
 import { ForecastModel } from '../feed/ForecastModel.ts';
 import { Server } from '../feed/Server.ts';
 import { ScrollView } from '../platform/scroll.ts';
-import { toggleDetailLoading } from './detailLoading.ts';
+import { toggleDetailLoading } from '../ui/detailLoading.ts';
 import { selectedDay } from './selectedDay.ts';
 
 let view: ScrollView | null = null;

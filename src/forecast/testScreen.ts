@@ -28,7 +28,7 @@ export async function freshScreen() {
   const { changeLocation } = await import('./changeLocation.ts');
   const { detailState } = await import('./detailState.ts');
   const { selectedDay } = await import('./selectedDay.ts');
-  const { ErrorManager } = await import('../app/ErrorManager.ts');
+  const { ErrorManager } = await import('../ui/ErrorManager.ts');
   ErrorManager.init();
   events.bind(events.Events.MASTER_FEED_COMPLETE, () => changeLocation());
   const raised: Array<[string, unknown]> = [];

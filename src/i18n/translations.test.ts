@@ -141,7 +141,7 @@ describe('a coordinate favourite keeps its whole position in the strip title', (
   test.each(LANGUAGES)('%s', async (locale) => {
     const { StringManager } = await import('./StringManager.ts');
     const { favouriteTitle } = await import('../locations/locationStrip.ts');
-    const { coordinateLabel } = await import('../locations/selection.ts');
+    const { coordinateLabel } = await import('../place/placeLabels.ts');
     StringManager.addTexts(everyText);
     const before = StringManager.locale;
     StringManager.locale = locale;

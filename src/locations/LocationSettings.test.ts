@@ -125,7 +125,8 @@ describe('the position lookup', () => {
 
   test('a fix closes the screen and searches for the rounded position', async () => {
     const { NavigationManager } = await import('./NavigationManager.ts');
-    const { widgets, kv } = await import('../search/locationsearch.ts');
+    const { kv } = await import('../search/locationsearch.ts');
+    const { widgets } = await import('../search/searchWidget.ts');
     widgets.kvGLS = new kv.locationsearch('kvGLS', 'locsearch');
     const typed: string[] = [];
     let searched = 0;

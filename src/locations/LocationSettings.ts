@@ -1,11 +1,11 @@
-import { hidePopup, showPopup } from '../app/popup.ts';
 import { Constants } from '../core/Constants.ts';
 import { StringManager, type TranslationKey } from '../i18n/StringManager.ts';
 import { spokenText } from '../i18n/spoken.ts';
 import { ScrollView } from '../platform/scroll.ts';
 import { registerTemplateScript } from '../platform/templates.ts';
 import { onTap } from '../platform/touch.ts';
-import { scrollToSearch } from '../search/searchPanel.ts';
+import { showPopup } from '../ui/popup.ts';
+import { hasListView, hideFavouritesScreen, keepListView, scrollToSearch } from './favouritesFrame.ts';
 import { type LocationEntry, Locations, resetSettings } from './Locations.ts';
 import { scrollToFav } from './locationStrip.ts';
 import { NavigationManager } from './NavigationManager.ts';
@@ -15,8 +15,6 @@ const TEMPLATE = 'location-settings';
 /** Names longer than this are cut to `NAME_KEEP` code units and "...". */
 const NAME_MAX = Constants.MAX_CHAR_COUNT - 3;
 const NAME_KEEP = Constants.MAX_CHAR_COUNT - 6;
-
-let listView: ScrollView | null = null;
 
 /** The name cell's text: up to 14 code units whole, longer ones cut to 11 and "...". */
 export function listName(name: string | null): string {
@@ -103,35 +101,28 @@ function favouritesList(entries: readonly LocationEntry[]): HTMLElement {
   return table;
 }
 
-function disposeList(): void {
-  listView?.destroy();
-  listView = null;
-}
-
 /** The favourites screen: position lookup, new place, the favourites with flags and deletes, and reset. */
 export const LocationSettings = {
   /** Opens the screen in the popup frame; the list is built once the page is in. */
   show(): void {
     registerTemplateScript(TEMPLATE, fillPage);
-    disposeList();
+    keepListView(null);
     showPopup(TEMPLATE, 'location_settings', (container) => {
       const wrapper = container.querySelector<HTMLElement>('#favsContentWrapper');
       const content = container.querySelector<HTMLElement>('#favsContent');
       if (!wrapper || !content) return;
       wrapper.replaceChildren(favouritesList(Locations.getEntries()));
-      listView = new ScrollView(content, { direction: 'y', snap: 'tr', momentum: false, bounce: true });
+      const listView = new ScrollView(content, { direction: 'y', snap: 'tr', momentum: false, bounce: true });
+      keepListView(listView);
       listView.refresh();
     });
   },
 
   /** Discards the list's scroll view and removes the popup container. */
   hide(): void {
-    disposeList();
-    hidePopup();
+    hideFavouritesScreen();
   },
 
   /** Whether the list's scroll view exists (for leak checks). */
-  hasListView(): boolean {
-    return listView !== null;
-  },
+  hasListView,
 };

@@ -1,17 +1,18 @@
 import { Analytics, AnalyticsEvent } from '../analytics/Analytics.ts';
 import { onDeviceReady } from '../app/deviceReady.ts';
-import { togglePageLoading } from '../app/popup.ts';
 import { loadStartData } from '../app/startData.ts';
 import { Events, raise } from '../core/Events.ts';
 import { feedCache } from '../feed/feedCache.ts';
 import { loadCSVMasterFeed } from '../feed/feedLoader.ts';
 import { fillPlaceholder, StringManager } from '../i18n/StringManager.ts';
+import { currentPlace } from '../place/currentPlace.ts';
+import { writeAll } from '../place/storeWrites.ts';
 import { platform } from '../platform/platform.ts';
 import { toggleSearch } from '../search/searchPanel.ts';
-import { LocationSettings } from './LocationSettings.ts';
-import { scrollToFav } from './locationStrip.ts';
-import { ENTRY_PREFIX, PlaceKeys } from './placeKeys.ts';
-import { alertStorageFull, writeAll } from './storeWrites.ts';
+import { togglePageLoading } from '../ui/popup.ts';
+import { hideFavouritesScreen } from './favouritesFrame.ts';
+import { alertStorageFull } from './storageFull.ts';
+import { scrollToFav } from './stripView.ts';
 
 /** A favourite place as stored under `Entry:<id>`; every member is a text (null where a key was absent). */
 export interface LocationEntry {
@@ -31,6 +32,9 @@ export interface LocationEntry {
    */
   tzRoolSource?: string | null;
 }
+
+/** Prefix of the key of one favourite record, followed by its id in decimal. */
+export const ENTRY_PREFIX = 'Entry:';
 
 /** A key holds a favourite when it contains the prefix followed by a decimal digit. */
 const ENTRY_KEY = /Entry:[0-9]/;
@@ -120,7 +124,7 @@ export const Locations = {
   /** Rebuilds the list from the store: id order, the favourite named by `currentLocationId` first. */
   init(): void {
     const list = readStoredEntries().sort(Locations.sortByID);
-    const currentId = platform.store.get(PlaceKeys.CURRENT_LOCATION_ID);
+    const currentId = currentPlace.read().favouriteId;
     if (currentId !== null && list.length > 1) {
       const at = list.findIndex((entry) => entry.id === currentId);
       if (at > 0) list.unshift(...list.splice(at, 1));
@@ -172,7 +176,7 @@ export const Locations = {
     );
     Locations.isNewEntry = true;
     Locations.init();
-    LocationSettings.hide();
+    hideFavouritesScreen();
     // Without favourites the start is made again, as after a reset, down to the default place.
     if (Locations.entries.length > 0) loadStartData();
     else onDeviceReady();
@@ -185,29 +189,24 @@ export function getIndexForFeatID(uID: string): number {
   return Math.max(0, at);
 }
 
-function text(key: string): string | null {
-  return platform.store.get(key);
-}
-
 /** The record of the current place, in the variant that the last selection's kind asks for; members in stored order. */
 function currentPlaceRecord(id: string): LocationEntry {
-  const store = text;
-  const coord = store(PlaceKeys.CHOOSE_LOCATION_SEARCH_TYPE) === 'coord';
-  const country = coord ? store(PlaceKeys.COORD_COUNTRY) : store(PlaceKeys.LOCATION_COUNTRY);
-  const featID = store(PlaceKeys.FEAT_ID);
+  const place = currentPlace.read();
+  const coord = place.searchType === 'coord';
+  const country = coord ? place.coordCountry : place.country;
   return {
     id,
-    uID: `${country}_${featID}`,
-    featUTF8: store(PlaceKeys.FEAT_UTF8_NAME),
-    featLat: store(PlaceKeys.FEAT_LAT),
-    featLon: store(PlaceKeys.FEAT_LON),
+    uID: `${country}_${place.featID}`,
+    featUTF8: place.utf8Name,
+    featLat: place.lat,
+    featLon: place.lon,
     country,
-    featID,
-    featLatinName: coord ? 'noName' : store(PlaceKeys.FEAT_LATIN_NAME),
-    featASL: coord ? 'noASL' : store(PlaceKeys.FEAT_ASL),
-    locationType: store(PlaceKeys.CHOOSE_LOCATION_SEARCH_TYPE),
+    featID: place.featID,
+    featLatinName: coord ? 'noName' : place.latinName,
+    featASL: coord ? 'noASL' : place.asl,
+    locationType: place.searchType,
     // Last, after the members every record has: a switch to the favourite requests in its zone.
-    tzRoolSource: store(PlaceKeys.TZ_ROOL_SOURCE),
+    tzRoolSource: place.tz,
   };
 }
 
@@ -220,21 +219,19 @@ export function storeValues(): boolean {
   const wasNewEntry = Locations.isNewEntry;
   Locations.isNewEntry = true;
 
-  const uID = text(PlaceKeys.UID);
+  const uID = currentPlace.read().uID;
   if (uID !== null && readStoredEntries().some((entry) => entry.uID === uID)) {
     scrollToFav(getIndexForFeatID(uID));
     togglePageLoading(false);
     return false;
   }
 
-  const last = text(PlaceKeys.CLICKCOUNT);
-  const id = String(last === null || last === '' ? 0 : Number(last) + 1);
+  const id = currentPlace.nextFavouriteId();
   const record = currentPlaceRecord(id);
   // The record first: it is the largest write, and undoing it frees the most room.
   const stored = writeAll([
     [`${ENTRY_PREFIX}${id}`, JSON.stringify(record)],
-    [PlaceKeys.CLICKCOUNT, id],
-    [PlaceKeys.CURRENT_LOCATION_ID, id],
+    ...currentPlace.favouriteStoredWrites(id),
   ]);
   if (!stored) {
     Locations.isNewEntry = wasNewEntry;
@@ -274,7 +271,7 @@ export function resetSettingsConfirm(button: number): void {
   feedCache().empty();
   platform.store.clear();
   Locations.init();
-  LocationSettings.hide();
+  hideFavouritesScreen();
   raise(
     Events.TRACK_EVENT,
     new AnalyticsEvent(

@@ -1,13 +1,12 @@
 import { Analytics, AnalyticsEvent } from '../analytics/Analytics.ts';
-import { alertDismissed } from '../app/NetworkManager.ts';
-import { togglePageLoading } from '../app/popup.ts';
 import { Events, raise } from '../core/Events.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { platform } from '../platform/platform.ts';
 import type { Position } from '../platform/types.ts';
-import { scrollToSearch } from '../search/searchPanel.ts';
 import { withSearch } from '../search/searchWidget.ts';
-import { LocationSettings } from './LocationSettings.ts';
+import { alertDismissed } from '../ui/NetworkManager.ts';
+import { togglePageLoading } from '../ui/popup.ts';
+import { hideFavouritesScreen, scrollToSearch } from './favouritesFrame.ts';
 
 /**
  * Rounds to two decimals, a half toward positive infinity, on the number's decimal text so that
@@ -53,7 +52,7 @@ export const NavigationManager = {
 
   /** Closes the favourites screen, opens the search and searches for the rounded coordinates. */
   onSuccess(position: Position): void {
-    LocationSettings.hide();
+    hideFavouritesScreen();
     togglePageLoading(false);
     scrollToSearch();
     withSearch((search) => {

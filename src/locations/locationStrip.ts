@@ -3,19 +3,20 @@ import { Events, raise } from '../core/Events.ts';
 import { Errors } from '../core/errors.ts';
 import { ForecastModel } from '../feed/ForecastModel.ts';
 import { loadCSVMasterFeed, loadDefaultLocationSkyvane } from '../feed/feedLoader.ts';
-import { initDetailGestures } from '../forecast/changeDetail.ts';
 import { StringManager } from '../i18n/StringManager.ts';
+import { currentPlace } from '../place/currentPlace.ts';
+import { trimLatOrLon } from '../place/placeLabels.ts';
 import { fadeIn, fadeOut, type Running } from '../platform/animation.ts';
 import { platform } from '../platform/platform.ts';
 import { ScrollView } from '../platform/scroll.ts';
 import { onSwipe } from '../platform/touch.ts';
 import type { TimerId, Unbind } from '../platform/types.ts';
-import { Menu } from '../screens/Menu.ts';
 import { toggleSearch } from '../search/searchPanel.ts';
 import { type LocationEntry, Locations, parseEntry } from './Locations.ts';
-import { PlaceKeys } from './placeKeys.ts';
-import { trimLatOrLon } from './selection.ts';
+import { stripView } from './stripView.ts';
 import '../styles/locations.css';
+
+export { scrollToFav } from './stripView.ts';
 
 /** Wait after the strip settles on another page before that favourite is loaded. */
 export const DELAYED_LOAD_MS = 800;
@@ -41,14 +42,29 @@ export const locationStrip = {
   loadLocationDelayInterval: undefined as TimerId | undefined,
 };
 
-let view: ScrollView | null = null;
+/** What the strip installs of the screens above it; the start-up hands it over. */
+export interface StripLinks {
+  /** Binds the menu button over the strip's band; the returned function unbinds it. */
+  readonly bindMenuButton: () => Unbind;
+  /** Installs the detail area's swipes. */
+  readonly initDetailGestures: () => void;
+}
+
+function notLinked(): () => void {
+  console.error('location strip: the start-up has not handed over its steps');
+  return () => {};
+}
+
+let links: StripLinks = { bindMenuButton: notLinked, initDetailGestures: notLinked };
+
+/** Takes the steps of the menu and the forecast display; the start-up calls it before `initScrollEventListener`. */
+export function linkStrip(given: StripLinks): void {
+  links = given;
+}
+
 let unbinds: Unbind[] = [];
 /** The current drag has already dimmed the screen. */
 let dragMoved = false;
-/** A rebuild has placed the strip itself: the settle of that scroll is not the user's. */
-let quietSettle = false;
-/** `scrollToFav` moved the strip: its settle may load the page it lands on, never open the search. */
-let settleFromCode = false;
 /** The finger (or mouse) of the current or last press on the strip has moved past the slop. */
 let pressMoved = false;
 let pressStart: { x: number; y: number } | null = null;
@@ -87,7 +103,7 @@ export function favouritePosition(entry: LocationEntry): string {
 
 /** The title line of the single page without favourites. */
 export function defaultTitle(): string {
-  return cut(platform.store.get(PlaceKeys.FEAT_UTF8_NAME) ?? '', DEFAULT_NAME_MAX, DEFAULT_NAME_KEEP);
+  return cut(currentPlace.read().utf8Name ?? '', DEFAULT_NAME_MAX, DEFAULT_NAME_KEEP);
 }
 
 /** The position line of the single page: the forecast document's place, its height always shown. */
@@ -157,10 +173,10 @@ function build(pages: HTMLElement[], page: number): void {
   holder.style.setProperty('--pages', String(pages.length));
   fitTitles(holder);
   Locations.selected = page;
-  if (view) {
-    view.refresh();
-    quietSettle = true;
-    view.scrollToPage(page);
+  if (stripView.view) {
+    stripView.view.refresh();
+    stripView.quietSettle = true;
+    stripView.view.scrollToPage(page);
   }
   stripFade?.stop();
   strip.hidden = true;
@@ -172,7 +188,7 @@ function build(pages: HTMLElement[], page: number): void {
 
 /** The page of the favourite that is the current place (`currentLocationId`), or the first. */
 function pageOfCurrent(entries: readonly LocationEntry[]): number {
-  const currentId = platform.store.get(PlaceKeys.CURRENT_LOCATION_ID);
+  const currentId = currentPlace.read().favouriteId;
   const at = entries.findIndex((entry) => entry.id === currentId);
   return Math.max(0, at);
 }
@@ -227,8 +243,8 @@ export function relabelStrip(): void {
 /** The page under the strip: minus the offset over the screen width, an exact half to the lower page. */
 export function selectedFavourite(): number {
   const width = platform.device.windowWidth();
-  if (!view || width <= 0) return 0;
-  const pages = -view.x / width;
+  if (!stripView.view || width <= 0) return 0;
+  const pages = -stripView.view.x / width;
   return Math.max(0, Math.ceil(pages - 0.5));
 }
 
@@ -249,10 +265,10 @@ function startDelayedLoad(): void {
 
 /** The first move of a drag: dim the screen below, hide the menu button and temperature, stop a pending load. */
 function dragMoves(): void {
-  if (!view?.isDragging || dragMoved) return;
+  if (!stripView.view?.isDragging || dragMoved) return;
   dragMoved = true;
-  quietSettle = false;
-  settleFromCode = false;
+  stripView.quietSettle = false;
+  stripView.settleFromCode = false;
   const overlay = element('changeLocationOverlay');
   if (overlay) overlay.hidden = false;
   for (const id of ['favInfo', 'tempInfo']) {
@@ -268,12 +284,12 @@ function scrollEnded(): void {
   const dragged = dragMoved || pressMoved;
   dragMoved = false;
   pressMoved = false;
-  if (quietSettle) {
-    quietSettle = false;
+  if (stripView.quietSettle) {
+    stripView.quietSettle = false;
     return;
   }
-  const fromCode = settleFromCode;
-  settleFromCode = false;
+  const fromCode = stripView.settleFromCode;
+  stripView.settleFromCode = false;
   // A tap is no drag: it neither opens the search nor stops the load of the page it rests on.
   if (!fromCode && !dragged) {
     locationStrip.isScrolling = false;
@@ -347,11 +363,11 @@ function watchPresses(strip: HTMLElement): Unbind[] {
 
 /** Installs, once, the strip's scroll view, the menu button, the swipes that close the search panel and the detail area's swipes. */
 export function initScrollEventListener(): void {
-  if (view) return;
+  if (stripView.view) return;
   const strip = element(STRIP_ID);
   pagesElement();
   if (strip) {
-    view = new ScrollView(strip, {
+    stripView.view = new ScrollView(strip, {
       direction: 'x',
       paging: true,
       momentum: false,
@@ -362,9 +378,9 @@ export function initScrollEventListener(): void {
     unbinds.push(...watchPresses(strip));
   }
   // The menu button lies over the strip's band and comes up with it.
-  unbinds.push(Menu.bindMenuButton());
+  unbinds.push(links.bindMenuButton());
   // The detail area's swipes; the day tabs' handlers come with their scroll view, built with the tabs.
-  initDetailGestures();
+  links.initDetailGestures();
   const closeSearch = (): void => toggleSearch(false);
   const panel = element('locsearch');
   // The panel scrolls its results up and down: only sideways swipes close it there.
@@ -379,29 +395,18 @@ export function initScrollEventListener(): void {
 
 /** Removes the strip's scroll view and swipe handlers (a fresh screen in tests). */
 export function disposeScrollEventListener(): void {
-  view?.destroy();
-  view = null;
+  stripView.view?.destroy();
+  stripView.view = null;
   for (const unbind of unbinds) unbind();
   unbinds = [];
   cancelDelayedLoad();
   stripFade?.stop();
   stripFade = null;
-  quietSettle = false;
+  stripView.quietSettle = false;
   dragMoved = false;
-  settleFromCode = false;
+  stripView.settleFromCode = false;
   pressMoved = false;
   pressStart = null;
-}
-
-/**
- * Scrolls the strip to the page at once. Its settle then runs as after a drag, except that it
- * never opens the search: landing on another page loads it 800 ms later (as after setting
- * `selected` to -1), landing on the page already selected does nothing.
- */
-export function scrollToFav(page: number): void {
-  quietSettle = false;
-  settleFromCode = true;
-  view?.scrollToPage(page);
 }
 
 /**
@@ -409,23 +414,8 @@ export function scrollToFav(page: number): void {
  * The record's time zone, when it has one, becomes the request's.
  */
 export function showFavPrediction(): void {
-  const entry = parseEntry(platform.store.get(PlaceKeys.STORED_FAV_VALUES));
-  if (!entry) return;
-  const write = (key: string, value: string | null): void => {
-    if (value === null) platform.store.remove(key);
-    else platform.store.set(key, value);
-  };
-  write(PlaceKeys.LOCATION_TYPE, entry.locationType);
-  write(PlaceKeys.LOCATION_COUNTRY, entry.country);
-  write(PlaceKeys.FEAT_LAT, entry.featLat);
-  write(PlaceKeys.FEAT_LON, entry.featLon);
-  write(PlaceKeys.FEAT_ID, entry.featID ? entry.featID : `${entry.featLat}_${entry.featLon}`);
-  write(PlaceKeys.FEAT_ASL, entry.featASL);
-  write(PlaceKeys.FEAT_UTF8_NAME, entry.featUTF8);
-  write(PlaceKeys.FEAT_LATIN_NAME, entry.featLatinName?.toLowerCase() ?? null);
-  write(PlaceKeys.CURRENT_LOCATION_ID, entry.id);
-  // Records stored before they held a time zone keep the current one.
-  if (entry.tzRoolSource) write(PlaceKeys.TZ_ROOL_SOURCE, entry.tzRoolSource);
+  const entry = parseEntry(currentPlace.shownFavourite());
+  if (entry) currentPlace.fromFavourite(entry);
 }
 
 /** Switches to the favourite at the position: its keys become the current place, and its forecast loads. */
@@ -435,7 +425,7 @@ export function callFavValue(position: number): void {
   const entry = Locations.getEntries()[position];
   if (!entry) return;
   // Reading back a stale record would load another place than the one asked for.
-  if (!platform.store.set(PlaceKeys.STORED_FAV_VALUES, JSON.stringify(entry))) {
+  if (!currentPlace.setShownFavourite(JSON.stringify(entry))) {
     raise(Events.error, Errors.GENERAL);
     return;
   }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fakes.ts';
-import { answerDocument, mainPageBody, place } from '../search/searchTesting.ts';
+import { mainPageBody, place } from '../search/searchTesting.ts';
 import type { SearchSelection } from '../search/searchTypes.ts';
 import { freshApp } from '../testing/freshApp.ts';
 
@@ -31,74 +31,6 @@ beforeEach(async () => {
   const { StringManager } = await import('../i18n/StringManager.ts');
   StringManager.chooseLocale('en-GB');
   selection = await import('./selection.ts');
-});
-
-describe('trimLatOrLon', () => {
-  const cases: Array<[label: string, input: number | string, expected: string | number]> = [
-    ['cut, not rounded', 47.5667, '47.56'],
-    ['fewer than two decimals kept', 7.6, '7.6'],
-    ['minus sign kept', -0.129, '-0.12'],
-    ['no decimal point', 8, 8],
-    ['point first', '.5', '.5'],
-    ['text with many decimals', '-33.8688', '-33.86'],
-    ['exactly two decimals', '7.60', '7.60'],
-    ['only the first point counts', '1.2.3', '1.2.'],
-    ['a number text without a point stays text', '263', '263'],
-  ];
-  test.each(cases)('%s', (_label, input, expected) => {
-    expect(selection.trimLatOrLon(input)).toEqual(expected);
-  });
-});
-
-describe('callLocation builds the record of a row', () => {
-  const results = [
-    place('Basel', { distance: 3.2, tzRoolSource: 'Europe_Zurich' }),
-    place('Weil', { distance: 0.8, tzRoolSource: 'Europe_Berlin' }),
-    place('Riehen', { distance: 4 }),
-  ];
-  async function answer(more: Record<string, unknown>) {
-    const { readAnswer } = await import('../search/searchTypes.ts');
-    return readAnswer(
-      answerDocument({ type: 'coord', country: 'ch', lat: 47.5597, lon: '7.5886', results, ...more }),
-    );
-  }
-  test.each([
-    ['coord page 1, index 3: result entry 1', { currentPage: 1 }, 3, 'Weil'],
-    ['coord page 1, index 2: result entry 0', { currentPage: 1 }, 2, 'Basel'],
-    ['coord page 2, index 1: result entry 0', { currentPage: 2 }, 1, 'Basel'],
-    ['name answer, index 1: result entry 0', { type: 'name' }, 1, 'Basel'],
-    ['name answer, index 3: result entry 2', { type: 'name' }, 3, 'Riehen'],
-  ])('%s', async (_label, more, index, name) => {
-    const record = selection.callLocation(await answer(more), index);
-    expect(record).toEqual({
-      ...results.find((r) => r.featUTF8Name === name),
-      type: 'location',
-      country: 'ch',
-    });
-  });
-
-  test('the coordinates row hands over the unrounded coordinates and the nearest place zone', async () => {
-    expect(selection.callLocation(await answer({}), 1)).toEqual({
-      lat: 47.5597,
-      lon: '7.5886',
-      type: 'coord',
-      country: 'ch',
-      tzRoolSource: 'Europe_Berlin',
-    });
-  });
-
-  test('an empty coordinate answer hands over exactly the four fields', async () => {
-    expect(selection.callLocation(await answer({ results: [] }), 1)).toEqual({
-      lat: 47.5597,
-      lon: '7.5886',
-      type: 'coord',
-      country: 'ch',
-    });
-  });
-
-  test.each([0, 9, Number.NaN])('index %s hands over nothing', async (index) => {
-    expect(selection.callLocation(await answer({}), index)).toBeNull();
-  });
 });
 
 describe('callbackJsonValues', () => {

@@ -1,82 +1,28 @@
 import { Analytics, AnalyticsEvent } from '../analytics/Analytics.ts';
-import { alertDismissed, NetworkManager } from '../app/NetworkManager.ts';
 import { Constants } from '../core/Constants.ts';
 import { Events, raise } from '../core/Events.ts';
 import { fillPlaceholder, StringManager } from '../i18n/StringManager.ts';
+import { currentPlace, type SelectedPlace } from '../place/currentPlace.ts';
+import { coordinateLabel } from '../place/placeLabels.ts';
 import { platform } from '../platform/platform.ts';
 import { toggleSearch } from '../search/searchPanel.ts';
-import type { CoordSelection, SearchAnswer, SearchSelection } from '../search/searchTypes.ts';
+import type { CoordSelection, SearchSelection } from '../search/searchTypes.ts';
+import { alertDismissed, NetworkManager } from '../ui/NetworkManager.ts';
 import { LocationSettings } from './LocationSettings.ts';
 import { getIndexForFeatID, Locations, storeValues } from './Locations.ts';
 import { scrollToFav } from './locationStrip.ts';
-import { PlaceKeys } from './placeKeys.ts';
-import { alertStorageFull, type KeyWrite, writeAll } from './storeWrites.ts';
+import { alertStorageFull } from './storageFull.ts';
 
 /** The search form's country field. */
 const COUNTRY_FIELD_ID = 'locationsearchCountryValueIndexSite';
 /** The elevation text of a place without one, as coordinate favourites hold it. */
 const NO_ASL = 'noASL';
 
-/** Cuts a coordinate's decimal text to two decimals, never rounding or padding; no "." after the first character: unchanged. */
-export function trimLatOrLon(value: number | string): string | number {
-  const text = String(value);
-  const at = text.indexOf('.');
-  if (at < 1) return value;
-  return `${text.slice(0, at)}.${text.slice(at + 1, at + 3)}`;
-}
-
-/** The label of a coordinate place: 47.56° / 7.6°. */
-export function coordinateLabel(lat: number | string, lon: number | string): string {
-  return `${trimLatOrLon(lat)}° / ${trimLatOrLon(lon)}°`;
-}
-
 /** Sets the search form's country: the country of the place chosen last, else the locale's. */
 export function setValuelocationSearchCountryIndexSite(): void {
   const field = document.getElementById(COUNTRY_FIELD_ID);
   if (!(field instanceof HTMLInputElement)) return;
-  field.value = platform.store.get(PlaceKeys.LOCATION_COUNTRY) ?? StringManager.getCountry();
-}
-
-/** The zone of the place of the answer nearest to the queried coordinates, if any has one. */
-function nearestZone(answer: SearchAnswer): string | undefined {
-  let best: { distance: number; zone: string } | undefined;
-  for (const entry of answer.results) {
-    const zone = entry.tzRoolSource;
-    const distance = Number(entry.distance);
-    if (typeof zone !== 'string' || zone === '') continue;
-    const d = Number.isFinite(distance) ? distance : Number.POSITIVE_INFINITY;
-    if (!best || d < best.distance) best = { distance: d, zone };
-  }
-  return best?.zone;
-}
-
-/**
- * The selection record of the row with the given selection index of the answer's table, or null
- * for a row that hands over nothing. On page 1 of a coordinate answer index 1 is the queried
- * coordinates and the results follow from index 2.
- */
-export function callLocation(answer: SearchAnswer, index: number): SearchSelection | null {
-  const i = index - 1;
-  if (!Number.isInteger(i) || i < 0) return null;
-  const isCoord = answer.type === 'coord';
-  // The single row of an empty coordinate answer hands over the coordinates on any page.
-  if (isCoord && (answer.currentPage === 1 || answer.results.length === 0)) {
-    if (i === 0) {
-      if (answer.lat === null || answer.lon === null) return null;
-      const zone = nearestZone(answer);
-      const coord: CoordSelection = {
-        lat: answer.lat,
-        lon: answer.lon,
-        type: 'coord',
-        country: answer.country,
-      };
-      return zone === undefined ? coord : { ...coord, tzRoolSource: zone };
-    }
-    const entry = answer.results[i - 1];
-    return entry ? { ...entry, type: 'location', country: answer.country } : null;
-  }
-  const entry = answer.results[i];
-  return entry ? { ...entry, type: 'location', country: answer.country } : null;
+  field.value = currentPlace.read().country ?? StringManager.getCountry();
 }
 
 /**
@@ -94,38 +40,38 @@ function keyText(value: unknown): string | null {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : null;
 }
 
-function coordinateKeys(selection: CoordSelection): KeyWrite[] {
+function pickedCoordinates(selection: CoordSelection): SelectedPlace {
   const { lat, lon, country } = selection;
-  return [
-    [PlaceKeys.TZ_ROOL_SOURCE, keyText(selection.tzRoolSource ?? zoneOfLongitude(lon))],
-    [PlaceKeys.FEAT_LAT, keyText(lat)],
-    [PlaceKeys.FEAT_LON, keyText(lon)],
-    [PlaceKeys.CHOOSE_LOCATION_SEARCH_TYPE, 'coord'],
+  return {
+    kind: 'coordinates',
+    tz: keyText(selection.tzRoolSource ?? zoneOfLongitude(lon)),
+    lat: keyText(lat),
+    lon: keyText(lon),
     // The same text a switch to the stored coordinate favourite writes, so both send one request.
-    [PlaceKeys.FEAT_ASL, NO_ASL],
-    [PlaceKeys.COORD_COUNTRY, keyText(country)],
-    [PlaceKeys.LOCATION_COUNTRY, keyText(country)],
-    [PlaceKeys.FEAT_ID, `${lat}_${lon}`],
-    [PlaceKeys.UID, `${country}_${lat}_${lon}`],
-    [PlaceKeys.FEAT_UTF8_NAME, coordinateLabel(lat, lon)],
-  ];
+    asl: NO_ASL,
+    country: keyText(country),
+    featID: `${lat}_${lon}`,
+    uID: `${country}_${lat}_${lon}`,
+    utf8Name: coordinateLabel(lat, lon),
+  };
 }
 
-function placeKeys(selection: SearchSelection): KeyWrite[] {
+function pickedPlace(selection: SearchSelection): SelectedPlace {
   const place = selection as Readonly<Record<string, unknown>>;
   const latin = place.featLatinName;
-  return [
-    [PlaceKeys.TZ_ROOL_SOURCE, keyText(place.tzRoolSource)],
-    [PlaceKeys.FEAT_LAT, keyText(place.featLat)],
-    [PlaceKeys.FEAT_LON, keyText(place.featLon)],
-    [PlaceKeys.FEAT_ASL, keyText(place.featASL)],
-    [PlaceKeys.FEAT_UTF8_NAME, keyText(place.featUTF8Name)],
-    [PlaceKeys.LOCATION_COUNTRY, keyText(selection.country)],
-    [PlaceKeys.FEAT_ID, keyText(place.featID)],
-    [PlaceKeys.FEAT_LATIN_NAME, keyText(typeof latin === 'string' ? latin.toLowerCase() : latin)],
-    [PlaceKeys.CHOOSE_LOCATION_SEARCH_TYPE, keyText(selection.type)],
-    [PlaceKeys.UID, `${selection.country}_${String(place.featID)}`],
-  ];
+  return {
+    kind: 'named',
+    tz: keyText(place.tzRoolSource),
+    lat: keyText(place.featLat),
+    lon: keyText(place.featLon),
+    asl: keyText(place.featASL),
+    utf8Name: keyText(place.featUTF8Name),
+    country: keyText(selection.country),
+    featID: keyText(place.featID),
+    latinName: keyText(typeof latin === 'string' ? latin.toLowerCase() : latin),
+    type: keyText(selection.type),
+    uID: `${selection.country}_${String(place.featID)}`,
+  };
 }
 
 function candidateUid(selection: SearchSelection): string {
@@ -176,19 +122,9 @@ export function callbackJsonValues(selection: SearchSelection): void {
     return;
   }
 
-  const writes = selection.type === 'coord' ? coordinateKeys(selection) : placeKeys(selection);
-  const before = writes.map(([key]): KeyWrite => [key, platform.store.get(key)]);
-  // A full store: the current place stays the one on screen, whole, and the user is told.
-  if (!writeAll(writes)) {
-    alertStorageFull();
-    return;
-  }
-  // The place was not stored (no room for the favourite, and storeValues has told the user): back
-  // to the place on screen, the keys that shrink first so that each step has the room it needs.
-  if (!storeValues()) writeAll(before.sort((a, b) => growth(a) - growth(b)));
-}
-
-/** How much longer a key's text becomes by the write (a removal counts as the whole text freed). */
-function growth([key, value]: KeyWrite): number {
-  return (value?.length ?? 0) - (platform.store.get(key)?.length ?? 0);
+  const picked = selection.type === 'coord' ? pickedCoordinates(selection) : pickedPlace(selection);
+  // A full store: the current place stays the one on screen, whole, and the user is told. When the
+  // place is not stored (no room for the favourite, and storeValues has told the user), the place
+  // on screen comes back.
+  if (!currentPlace.fromSelection(picked, storeValues)) alertStorageFull();
 }

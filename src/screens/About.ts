@@ -1,8 +1,7 @@
-import { hidePopup, showPopup } from '../app/popup.ts';
 import { Configuration } from '../core/Constants.ts';
 import { registerTemplateScript } from '../platform/templates.ts';
 import { onTap } from '../platform/touch.ts';
-import { Menu } from './Menu.ts';
+import { hidePopup, showPopup } from '../ui/popup.ts';
 import '../styles/screens.css';
 
 const TEMPLATE = 'about';
@@ -11,7 +10,8 @@ function fillPage(root: HTMLElement): void {
   const version = root.querySelector('.version');
   if (version) version.textContent = `Version: ${Configuration.VERSION}`;
   const backdrop = root.querySelector('#closePage');
-  if (backdrop) onTap(backdrop, () => Menu.hide());
+  // The popup in front goes, as the menu's own backdrop does.
+  if (backdrop) onTap(backdrop, () => About.hide());
 }
 
 /** The About screen: the makers, the picture credits and the version. */

@@ -1,8 +1,8 @@
-import { hidePopup, showPopup } from '../app/popup.ts';
 import { bind, Events } from '../core/Events.ts';
 import { StringManager, type TranslationKey } from '../i18n/StringManager.ts';
 import { registerTemplateScript } from '../platform/templates.ts';
 import { onTap } from '../platform/touch.ts';
+import { hidePopup, showPopup } from '../ui/popup.ts';
 import '../styles/screens.css';
 
 const TEMPLATE = 'help';

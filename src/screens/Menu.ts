@@ -1,8 +1,8 @@
-import { hidePopup, showPopup } from '../app/popup.ts';
 import { StringManager, type TranslationKey } from '../i18n/StringManager.ts';
 import { LocationSettings } from '../locations/LocationSettings.ts';
 import { registerTemplateScript } from '../platform/templates.ts';
 import { onTap } from '../platform/touch.ts';
+import { hidePopup, showPopup } from '../ui/popup.ts';
 import { About } from './About.ts';
 import { Help } from './Help.ts';
 import '../styles/screens.css';

@@ -19,7 +19,12 @@ beforeEach(async () => {
   document.body.innerHTML = mainPageBody();
   const { StringManager } = await import('../i18n/StringManager.ts');
   StringManager.chooseLocale('en-GB');
-  const { kv, widgets } = await import('./locationsearch.ts');
+  // The start-up hands the favourites' taking over of a pick down to the search.
+  const { callbackJsonValues } = await import('../locations/selection.ts');
+  const { linkSelectionCallback } = await import('./selectionCallbacks.ts');
+  linkSelectionCallback('callbackJsonValues', callbackJsonValues);
+  const { kv } = await import('./locationsearch.ts');
+  const { widgets } = await import('./searchWidget.ts');
   widget = new kv.locationsearch('kvGLS', 'locsearch');
   widgets.kvGLS = widget;
   widget.setSearchForm('');

@@ -2,13 +2,11 @@ import '../styles/search.css';
 import { settings } from '../core/settings.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { spokenText } from '../i18n/spoken.ts';
-import { PlaceKeys } from '../locations/placeKeys.ts';
-import { callbackJsonValues, callLocation } from '../locations/selection.ts';
+import { currentPlace } from '../place/currentPlace.ts';
 import { platform } from '../platform/platform.ts';
 import type { CallbackFailure, RequestHandle, Unbind } from '../platform/types.ts';
 import { buildChooser, buildPaging, buildTable, type ResultView, tableKind } from './resultWindow.ts';
-import { bindSearchPanel } from './searchPanel.ts';
-import { readAnswer, type SearchAnswer, type SearchSelection } from './searchTypes.ts';
+import { callLocation } from './rowSelection.ts';
 import {
   BUSY_IMAGE,
   CLOSE_IMAGE,
@@ -16,7 +14,9 @@ import {
   OWN_CLOSE_IMAGE,
   preloadSearchPictures,
   searchImages,
-} from './searchWidget.ts';
+} from './searchPictures.ts';
+import { readAnswer, type SearchAnswer } from './searchTypes.ts';
+import { selectionCallback } from './selectionCallbacks.ts';
 
 /** Path of the query on the search host. */
 export const QUERY_PATH = '/server/search/query';
@@ -36,12 +36,6 @@ function pictureWithFallback(image: HTMLImageElement, path: string, own: string)
     { once: true },
   );
   image.src = searchImages() + path;
-}
-
-/** The operations a selection can be handed to, by the name the form's `callback` field gives. */
-function selectionCallback(name: string): ((selection: SearchSelection) => void) | undefined {
-  const known: Record<string, (selection: SearchSelection) => void> = { callbackJsonValues };
-  return Object.hasOwn(known, name) ? known[name] : undefined;
 }
 
 function isOn(field: HTMLInputElement | null): boolean {
@@ -120,7 +114,6 @@ export class LocationSearch {
         this.setSearchForm('');
       }
     });
-    this.unbinds.push(bindSearchPanel());
 
     preloadSearchPictures();
   }
@@ -285,7 +278,7 @@ export class LocationSearch {
       this.orderBy = answer.orderBy;
       this.setOrderField();
     }
-    if (kind === 'name') platform.store.set(PlaceKeys.CURRENT_LANG, this.country());
+    if (kind === 'name') currentPlace.setSearchCountry(this.country());
     const view: ResultView = {
       answer,
       itemsOnPage: this.itemsOnPage,
@@ -384,6 +377,3 @@ export class LocationSearch {
 
 /** The widget factories, by the names the page uses. */
 export const kv = { locationsearch: LocationSearch };
-
-/** The one search widget of the app, created at start-up. */
-export { searchImages, widgets } from './searchWidget.ts';

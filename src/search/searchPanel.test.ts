@@ -5,7 +5,6 @@ import { freshApp } from '../testing/freshApp.ts';
 import { answerDocument, mainPageBody, place } from './searchTesting.ts';
 
 vi.mock('../locations/locationStrip.ts', () => ({ reloadSelectedFav: vi.fn(), scrollToFav: vi.fn() }));
-vi.mock('../locations/LocationSettings.ts', () => ({ LocationSettings: { show: vi.fn(), hide: vi.fn() } }));
 
 let fake: FakePlatform;
 let panel: typeof import('./searchPanel.ts');
@@ -33,9 +32,12 @@ beforeEach(async () => {
   firstTabTaps = 0;
   tab.addEventListener('click', () => firstTabTaps++);
   document.getElementById('forecastTabs')?.append(tab);
-  const { kv, widgets } = await import('./locationsearch.ts');
+  const { kv } = await import('./locationsearch.ts');
+  const { widgets } = await import('./searchWidget.ts');
   widgets.kvGLS = new kv.locationsearch('kvGLS', 'locsearch');
   panel = await import('./searchPanel.ts');
+  const { reloadSelectedFav } = await import('../locations/locationStrip.ts');
+  panel.linkSearchPanel({ reloadSelectedFav });
 });
 
 const closedState = {
@@ -65,7 +67,7 @@ describe('toggleSearch', () => {
 
   test('closing empties the field, hides the results and reloads the selected favourite', async () => {
     const { reloadSelectedFav } = await import('../locations/locationStrip.ts');
-    const { widgets } = await import('./locationsearch.ts');
+    const { widgets } = await import('./searchWidget.ts');
     panel.toggleSearch(true);
     widgets.kvGLS?.setSearchForm('basel');
     widgets.kvGLS?.getResults();
@@ -115,22 +117,5 @@ describe('toggleSearch', () => {
     panel.toggleSearch(true);
     panel.toggleSearch(false);
     expect(views).toEqual(['mobile_search']);
-  });
-});
-
-describe('scrollToSearch', () => {
-  test('opens the panel and closes the favourites screen', async () => {
-    const { LocationSettings } = await import('../locations/LocationSettings.ts');
-    panel.scrollToSearch();
-    expect([state().open, vi.mocked(LocationSettings.hide).mock.calls.length]).toEqual([true, 1]);
-  });
-
-  test('without a connection only the alert shows', async () => {
-    const { LocationSettings } = await import('../locations/LocationSettings.ts');
-    fake.device.connection = 'none';
-    panel.scrollToSearch();
-    expect(state().open).toBe(false);
-    expect(vi.mocked(LocationSettings.hide)).not.toHaveBeenCalled();
-    expect(fake.dialogs.shown).toHaveLength(1);
   });
 });

@@ -1,11 +1,7 @@
-import { NetworkManager } from '../app/NetworkManager.ts';
 import { Events, raise } from '../core/Events.ts';
 import { StringManager } from '../i18n/StringManager.ts';
-import { LocationSettings } from '../locations/LocationSettings.ts';
-import { reloadSelectedFav } from '../locations/locationStrip.ts';
 import { fadeIn, fadeOut, type Running, slideY } from '../platform/animation.ts';
 import { onTap } from '../platform/touch.ts';
-import type { Unbind } from '../platform/types.ts';
 import '../styles/search.css';
 import { loadSearch, widgets } from './searchWidget.ts';
 
@@ -18,6 +14,26 @@ export const searchPanel = {
   /** The panel is open. */
   isSearch: false,
 };
+
+/** What closing the panel leads to in the favourites above the search; the start-up hands it over. */
+export interface SearchPanelLinks {
+  /** Loads the place under the strip again. */
+  readonly reloadSelectedFav: () => void;
+}
+
+function notLinked(): void {
+  console.error('search panel: the start-up has not handed over its steps');
+}
+
+let links: SearchPanelLinks = { reloadSelectedFav: notLinked };
+
+/** Takes the favourites' steps; the start-up calls it before the panel first opens. */
+export function linkSearchPanel(given: SearchPanelLinks): void {
+  links = given;
+}
+
+/** The taps on the dimming regions are bound at the first opening, for the rest of the run. */
+let overlaysBound = false;
 
 /** The slide under way, stopped when the panel is toggled again before it ends. */
 let slide: Running | null = null;
@@ -47,6 +63,10 @@ export function toggleSearch(visible: boolean, skipFav = false): void {
   const panel = byId(PANEL_ID);
   if (visible && !searchPanel.isSearch) {
     searchPanel.isSearch = true;
+    if (!overlaysBound) {
+      overlaysBound = true;
+      bindSearchPanel();
+    }
     const active = document.activeElement;
     opener =
       active instanceof HTMLElement && active !== document.body && !panel?.contains(active) ? active : null;
@@ -81,7 +101,7 @@ export function toggleSearch(visible: boolean, skipFav = false): void {
       if (panel) panel.hidden = true;
       show('locationInfoOverlay', false);
       show('changeLocationOverlay', false);
-      if (!skipFav) reloadSelectedFav();
+      if (!skipFav) links.reloadSelectedFav();
       else {
         for (const id of ['favInfo', 'tempInfo']) {
           const element = byId(id);
@@ -99,23 +119,10 @@ export function toggleSearch(visible: boolean, skipFav = false): void {
   tapFirstDayTab();
 }
 
-/** Opens the panel from the favourites screen; without a connection only the alert shows. */
-export function scrollToSearch(): void {
-  if (!NetworkManager.checkConnection()) return;
-  // Reached by the keyboard, the focus moves on into the panel (a tap leaves the soft keyboard closed).
-  const fromKeyboard = document.activeElement?.matches('#popUpPage :focus-visible') ?? false;
-  LocationSettings.hide();
-  toggleSearch(true);
-  if (fromKeyboard) byId('searchFormCheckConnection')?.focus();
-}
-
 /** A tap on either dimming region closes the panel (and, closed, still taps the first day tab). */
-export function bindSearchPanel(): Unbind {
-  const unbinds = ['locationInfoOverlay', 'changeLocationOverlay'].flatMap((id) => {
+function bindSearchPanel(): void {
+  for (const id of ['locationInfoOverlay', 'changeLocationOverlay']) {
     const element = byId(id);
-    return element ? [onTap(element, () => toggleSearch(false))] : [];
-  });
-  return () => {
-    for (const unbind of unbinds) unbind();
-  };
+    if (element) onTap(element, () => toggleSearch(false));
+  }
 }

@@ -22,6 +22,11 @@ const targets = [
   'src/platform/platform.ts',
   'src/feed/Server.ts',
   'src/app/popup.ts',
+  'src/app/deviceReady.ts',
+  'src/locations/locationStrip.ts',
+  'src/place/currentPlace.ts',
+  'src/place/placeKeys.ts',
+  'src/main.ts',
   'services/forecast/app.ts',
   'tools/pictures/generate.ts',
 ];
@@ -45,11 +50,39 @@ const cases: Array<[string, string, string | null]> = [
   ['src/platform/capacitor/b.ts', 'src/platform/platform.ts', null],
   ['src/feed/b.ts', 'src/core/Events.ts', null],
   ['services/forecast/c.ts', 'common/x.ts', null],
+  // The subsystem order: only folders below, at any depth, and never the entry files at the top.
+  ['src/ui/deep/inner/a.ts', 'src/feed/Server.ts', 'subsystem-order'],
+  ['src/feed/c.ts', 'src/locations/locationStrip.ts', 'subsystem-order'],
+  ['src/analytics/a.ts', 'src/app/popup.ts', 'subsystem-order'],
+  ['src/place/a.ts', 'src/main.ts', 'subsystem-order'],
+  ['src/locations/a.ts', 'src/app/deviceReady.ts', 'subsystem-order'],
+  ['src/feed/d.ts', 'src/place/currentPlace.ts', null],
+  ['src/app/a.ts', 'src/locations/locationStrip.ts', null],
+  ['src/place/b.test.ts', 'src/app/popup.ts', null],
+  // The temporary exception of the restart, for exactly its one importer.
+  ['src/locations/Locations.ts', 'src/app/deviceReady.ts', null],
+  ['src/widgets/a.ts', 'src/core/Events.ts', 'every-folder-in-the-order'],
+  ['src/feed/e.ts', 'src/place/placeKeys.ts', 'place-keys-only-in-currentPlace'],
+  ['src/place/c.ts', 'src/place/placeKeys.ts', 'place-keys-only-in-currentPlace'],
   ['tests/contract/a.test.ts', 'src/feed/Server.ts', null],
   ['tests/contract/b.test.ts', 'services/forecast/app.ts', null],
 ];
+// Two files that import each other: one circle inside a folder, one across two folders.
+const circles: Array<[string, string]> = [
+  ['src/search/circleA.ts', 'src/search/circleB.ts'],
+  ['src/forecast/up.ts', 'src/screens/down.ts'],
+];
 write('common/x.ts', 'export const y = 2;\n');
-for (const [from, to] of cases) {
+const importers: Array<[string, string]> = [
+  ...cases.map(([from, to]): [string, string] => [from, to]),
+  ...circles.flatMap(
+    ([a, b]): Array<[string, string]> => [
+      [a, b],
+      [b, a],
+    ],
+  ),
+];
+for (const [from, to] of importers) {
   const specifier = to.startsWith('node:') ? to : `${'../'.repeat(from.split('/').length - 1)}${to}`;
   write(from, `import { x } from '${specifier}';\nexport const z = x;\n`);
 }
@@ -71,8 +104,25 @@ test.each(cases)('%s importing %s: %s', (from, to, rule) => {
   expect(found).toEqual(rule === null ? [] : [rule]);
 });
 
+test.each(circles)('the circle of %s and %s is an error', (a, b) => {
+  const pair = [a, b];
+  const found = violations.filter(
+    (v) => v.rule.name === 'no-circular-in-the-app' && pair.includes(v.from) && pair.includes(v.to),
+  );
+  // The checker reports a circle at one of its imports.
+  expect(found.map((v) => v.rule.severity)).toEqual(['error']);
+});
+
+test('a circle across folders also breaks the order, at its import that points up', () => {
+  const up = violations.filter((v) => v.from === 'src/forecast/up.ts' && v.rule.name === 'subsystem-order');
+  const down = violations.filter(
+    (v) => v.from === 'src/screens/down.ts' && v.rule.name === 'subsystem-order',
+  );
+  expect([up.map((v) => v.to), down]).toEqual([['src/screens/down.ts'], []]);
+});
+
 test('every importer was read, so an unread file cannot pass for a clean one', () => {
   const modules = typeof cruised.output === 'string' ? [] : cruised.output.modules.map((m) => m.source);
-  expect(new Set(cases.map(([from]) => from)).size).toBe(cases.length);
-  for (const [from] of cases) expect(modules).toContain(from);
+  expect(new Set(importers.map(([from]) => from)).size).toBe(importers.length);
+  for (const [from] of importers) expect(modules).toContain(from);
 });

@@ -1,4 +1,4 @@
-/** Keys of the persistent store that describe places; every value is a text. */
+/** Keys of the persistent store that describe the current place; every value is a text. Read and written only by `currentPlace`. */
 export const PlaceKeys = {
   CLICKCOUNT: 'clickcount',
   CURRENT_LOCATION_ID: 'currentLocationId',
@@ -20,6 +20,3 @@ export const PlaceKeys = {
   /** "true" once the detail area has been switched the first time. */
   EVER_LAUNCHED: 'everLaunched',
 } as const;
-
-/** Prefix of the key of one favourite record, followed by its id in decimal. */
-export const ENTRY_PREFIX = 'Entry:';

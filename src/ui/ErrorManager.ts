@@ -1,11 +1,10 @@
 import { Analytics, AnalyticsEvent } from '../analytics/Analytics.ts';
 import { bind, Events, raise } from '../core/Events.ts';
 import type { ErrorKind } from '../core/errors.ts';
-import { toggleDetailLoading } from '../forecast/detailLoading.ts';
 import { StringManager, type TranslationKey } from '../i18n/StringManager.ts';
-import { PlaceKeys } from '../locations/placeKeys.ts';
-import { platform } from '../platform/platform.ts';
+import { currentPlace } from '../place/currentPlace.ts';
 import { loadTemplate } from '../platform/templates.ts';
+import { toggleDetailLoading } from './detailLoading.ts';
 import { NetworkManager } from './NetworkManager.ts';
 import { togglePageLoading } from './popup.ts';
 
@@ -119,8 +118,10 @@ function showDetail(row: ErrorRow, message: string): void {
     wrapper.replaceChildren(content);
   }
   toggleDetailLoading(false);
-  const label = `${platform.store.get(PlaceKeys.LOCATION_COUNTRY)}_${platform.store.get(PlaceKeys.FEAT_ID)}`;
-  raise(Events.TRACK_EVENT, new AnalyticsEvent(Analytics.CATEGORIES.error, row.msg, label, -1));
+  raise(
+    Events.TRACK_EVENT,
+    new AnalyticsEvent(Analytics.CATEGORIES.error, row.msg, currentPlace.cacheKey(), -1),
+  );
 }
 
 function fillPlaceholder(root: DocumentFragment, placeholder: string, value: string): void {

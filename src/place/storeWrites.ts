@@ -1,5 +1,3 @@
-import { alertDismissed } from '../app/NetworkManager.ts';
-import { StringManager } from '../i18n/StringManager.ts';
 import { platform } from '../platform/platform.ts';
 
 /** One change of a key: the text to write, or null to remove the key. */
@@ -27,14 +25,4 @@ export function writeAll(writes: readonly KeyWrite[]): boolean {
     return false;
   }
   return true;
-}
-
-/** Tells the user that the store has no room for a new place. */
-export function alertStorageFull(): void {
-  platform.dialogs.alert(
-    StringManager.getStringForKey('storage_full'),
-    alertDismissed,
-    StringManager.getStringForKey('info'),
-    'OK',
-  );
 }

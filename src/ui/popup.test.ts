@@ -12,7 +12,7 @@ beforeEach(async () => {
 
 test('the busy indicator does not count, and it removes the detail indicator', async () => {
   const { togglePageLoading } = await import('./popup.ts');
-  const { toggleDetailLoading } = await import('../forecast/detailLoading.ts');
+  const { toggleDetailLoading } = await import('./detailLoading.ts');
   toggleDetailLoading(true);
   expect(document.querySelector('.detailLoading')).not.toBeNull();
   togglePageLoading(true);

@@ -12,6 +12,8 @@ beforeEach(async () => {
 
 async function network() {
   const module = await import('./NetworkManager.ts');
+  const { linkSubsystems } = await import('../app/links.ts');
+  linkSubsystems();
   const { Analytics } = await import('../analytics/Analytics.ts');
   const { StringManager } = await import('../i18n/StringManager.ts');
   StringManager.chooseLocale('en-GB');

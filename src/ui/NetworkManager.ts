@@ -1,12 +1,24 @@
 import { Analytics, AnalyticsEvent } from '../analytics/Analytics.ts';
 import { Events, raise } from '../core/Events.ts';
 import { StringManager } from '../i18n/StringManager.ts';
-import { PlaceKeys } from '../locations/placeKeys.ts';
+import { currentPlace } from '../place/currentPlace.ts';
+import { isMobileDevice } from '../platform/mobileDevice.ts';
 import { platform } from '../platform/platform.ts';
-import { onDeviceReady } from './deviceReady.ts';
-import { loadStartData } from './startData.ts';
 
-const MOBILE_NAMES = ['iPhone', 'iPad', 'Blackberry', 'Android'] as const;
+/** The steps of the start-up that the connection checks lead to; the start-up hands them over. */
+export interface NetworkLinks {
+  /** The device-ready handling, registered by `init`. */
+  readonly onDeviceReady: () => void;
+  /** Shows the first place again: the retry behind the error page's "OK". */
+  readonly loadStartData: () => void;
+}
+
+function notLinked(): void {
+  console.error('NetworkManager: the start-up has not handed over its steps');
+}
+
+// The start-up sits above this module, so it hands its steps down instead of being imported.
+let links: NetworkLinks = { onDeviceReady: notLinked, loadStartData: notLinked };
 
 /** Clears the guard of the no-network alert; the dismissal of the app's alerts runs it. */
 export function alertDismissed(): void {
@@ -31,17 +43,21 @@ export const NetworkManager = {
   /** A no-network alert is on the screen; further ones wait until it is dismissed. */
   isDialog: false,
 
-  init(): void {
-    platform.shell.on('deviceready', onDeviceReady);
+  /** Takes the start-up's steps; the start-up calls it before anything below may need them. */
+  link(given: NetworkLinks): void {
+    links = given;
   },
 
-  onDeviceReady,
+  init(): void {
+    platform.shell.on('deviceready', links.onDeviceReady);
+  },
+
+  onDeviceReady(): void {
+    links.onDeviceReady();
+  },
 
   /** True for the user agents of phones and tablets, compared with exact letter case. */
-  isMobileDevice(): boolean {
-    const agent = platform.device.userAgent();
-    return MOBILE_NAMES.some((name) => agent.includes(name));
-  },
+  isMobileDevice,
 
   /** On a mobile device the connection type decides; elsewhere the web view's online flag. */
   isOnline(): boolean {
@@ -52,7 +68,7 @@ export const NetworkManager = {
   /** The retry behind the error page's "OK": the start again when a connection exists. */
   checkStatus(): void {
     if (platform.device.connectionType() === 'none') noNetworkAlert();
-    else loadStartData();
+    else links.loadStartData();
   },
 
   /** True with a connection; otherwise the no-network alert and false. */
@@ -64,7 +80,7 @@ export const NetworkManager = {
 
   onOffline(): void {
     if (NetworkManager.isOffline) return;
-    if (platform.store.get(PlaceKeys.EVER_LAUNCHED) !== null) {
+    if (currentPlace.everLaunched()) {
       platform.dialogs.alert(
         StringManager.getStringForKey('not_up_to_date'),
         alertDismissed,

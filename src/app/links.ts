@@ -1,0 +1,25 @@
+import { initDetailGestures } from '../forecast/changeDetail.ts';
+import { linkStrip, reloadSelectedFav } from '../locations/locationStrip.ts';
+import { callbackJsonValues } from '../locations/selection.ts';
+import { Menu } from '../screens/Menu.ts';
+import { linkSearchPanel } from '../search/searchPanel.ts';
+import { linkSelectionCallback } from '../search/selectionCallbacks.ts';
+import { NetworkManager } from '../ui/NetworkManager.ts';
+import { onDeviceReady } from './deviceReady.ts';
+import { loadStartData } from './startData.ts';
+
+/**
+ * Hands the lower subsystems the operations of higher ones they lead to. Imports run downwards
+ * only (see ARCHITECTURE.md); where a lower module must reach up, it is given the operation here,
+ * once, before anything is started.
+ */
+export function linkSubsystems(): void {
+  // The error page's retry and the device-ready notice lead back to the start-up.
+  NetworkManager.link({ onDeviceReady, loadStartData });
+  // The strip carries the menu button and sits over the detail area whose swipes it installs.
+  linkStrip({ bindMenuButton: Menu.bindMenuButton, initDetailGestures });
+  // Closing the search panel goes back to the favourite under the strip.
+  linkSearchPanel({ reloadSelectedFav });
+  // A picked result is taken over by the favourites, under the name the search form gives.
+  linkSelectionCallback('callbackJsonValues', callbackJsonValues);
+}

@@ -1,0 +1,36 @@
+import type { ScrollView } from '../platform/scroll.ts';
+import { toggleSearch } from '../search/searchPanel.ts';
+import { NetworkManager } from '../ui/NetworkManager.ts';
+import { hidePopup } from '../ui/popup.ts';
+
+// The favourites screen's frame, apart from the screen: the modules the screen leads to (the
+// list, the position lookup) close it through here without importing the screen back.
+
+let listView: ScrollView | null = null;
+
+/** Keeps the list's scroll view of the screen just built, discarding the one before. */
+export function keepListView(view: ScrollView | null): void {
+  listView?.destroy();
+  listView = view;
+}
+
+/** Whether the list's scroll view exists (for leak checks). */
+export function hasListView(): boolean {
+  return listView !== null;
+}
+
+/** Discards the list's scroll view and removes the popup container. */
+export function hideFavouritesScreen(): void {
+  keepListView(null);
+  hidePopup();
+}
+
+/** Opens the panel from the favourites screen; without a connection only the alert shows. */
+export function scrollToSearch(): void {
+  if (!NetworkManager.checkConnection()) return;
+  // Reached by the keyboard, the focus moves on into the panel (a tap leaves the soft keyboard closed).
+  const fromKeyboard = document.activeElement?.matches('#popUpPage :focus-visible') ?? false;
+  hideFavouritesScreen();
+  toggleSearch(true);
+  if (fromKeyboard) document.getElementById('searchFormCheckConnection')?.focus();
+}

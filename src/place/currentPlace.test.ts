@@ -1,0 +1,86 @@
+import { beforeEach, expect, test } from 'vitest';
+import type { FakePlatform } from '../platform/fakes.ts';
+import { freshApp } from '../testing/freshApp.ts';
+
+let fake: FakePlatform;
+
+beforeEach(async () => {
+  fake = await freshApp();
+});
+
+const place = async () => (await import('./currentPlace.ts')).currentPlace;
+
+test('the cache key joins country and id as stored, absent keys as "null"', async () => {
+  const currentPlace = await place();
+  expect(currentPlace.cacheKey()).toBe('null_null');
+  expect(currentPlace.isSet()).toBe(false);
+  fake.store.set('featLat', '47.1');
+  expect(currentPlace.isSet()).toBe(true);
+  fake.store.set('locationCountry', 'de');
+  fake.store.set('featID', '2950159');
+  expect(currentPlace.cacheKey()).toBe('de_2950159');
+});
+
+test('the default place is written under the keys stored data use, and its cache key is the one it gets', async () => {
+  const currentPlace = await place();
+  currentPlace.makeDefault();
+  expect(fake.store.get('featUTF8Name')).toBe('basel');
+  expect(fake.store.get('currentLang')).toBe('ch');
+  expect(fake.store.get('tzRoolSource')).toBe('Europe_Zurich');
+  expect(currentPlace.cacheKey()).toBe(currentPlace.DEFAULT_CACHE_KEY);
+  expect(currentPlace.meteogramName()).toBe('basel');
+});
+
+test('a favourite without a time zone or a Latin name keeps the zone and removes the name', async () => {
+  const currentPlace = await place();
+  fake.store.set('tzRoolSource', 'Europe_Berlin');
+  fake.store.set('featLatinName', 'bern');
+  currentPlace.fromFavourite({
+    id: '3',
+    featUTF8: '46.94° / 7.44°',
+    featLat: '46.948',
+    featLon: '7.447',
+    country: 'ch',
+    featID: null,
+    featLatinName: null,
+    featASL: 'noASL',
+    locationType: 'coord',
+  });
+  expect(currentPlace.read()).toMatchObject({
+    tz: 'Europe_Berlin',
+    latinName: null,
+    featID: '46.948_7.447',
+    favouriteId: '3',
+    locationType: 'coord',
+  });
+  expect(currentPlace.meteogramName()).toBe('46.94° / 7.44°');
+});
+
+test('a selection that is not kept puts the place before back, key for key', async () => {
+  const currentPlace = await place();
+  currentPlace.makeDefault();
+  const before = currentPlace.read();
+  const picked = {
+    kind: 'named',
+    tz: 'Europe_Paris',
+    lat: '48.85',
+    lon: '2.35',
+    asl: '35',
+    utf8Name: 'Paris',
+    country: 'fr',
+    featID: '2988507',
+    latinName: 'paris',
+    type: 'location',
+    uID: 'fr_2988507',
+  } as const;
+  let seen = '';
+  const declined = (): boolean => {
+    seen = currentPlace.cacheKey();
+    return false;
+  };
+  expect(currentPlace.fromSelection(picked, declined)).toBe(true);
+  expect(seen).toBe('fr_2988507');
+  expect(currentPlace.read()).toEqual(before);
+  expect(currentPlace.fromSelection(picked, () => true)).toBe(true);
+  expect(currentPlace.read()).toMatchObject({ utf8Name: 'Paris', uID: 'fr_2988507', searchType: 'location' });
+});

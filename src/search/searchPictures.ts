@@ -1,0 +1,21 @@
+import { settings } from '../core/settings.ts';
+
+/** Address of the search host's image folder; read at run time, as the settings arrive at page load. */
+export function searchImages(): string {
+  return `${settings().searchHost}/public/images/`;
+}
+
+export const BUSY_IMAGE = 'generic/loading2.gif';
+export const CLOSE_IMAGE = 'icons/famfamfam/cancel.png';
+/** The app's own pictures in their place when the search host's cannot load (no network). */
+export const OWN_BUSY_IMAGE = 'img/stuff/loading.gif';
+export const OWN_CLOSE_IMAGE = 'img/stuff/clear-search.svg';
+
+/**
+ * Asks for the panel's pictures, so that they are at hand when the network has gone by the time
+ * the panel first opens.
+ */
+export function preloadSearchPictures(): void {
+  for (const path of [BUSY_IMAGE, CLOSE_IMAGE]) document.createElement('img').src = searchImages() + path;
+  for (const own of [OWN_BUSY_IMAGE, OWN_CLOSE_IMAGE]) document.createElement('img').src = own;
+}
