@@ -5,11 +5,12 @@ import { changeLocation } from '../forecast/changeLocation.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { Locations } from '../locations/Locations.ts';
 import { initScrollEventListener } from '../locations/locationStrip.ts';
+import { handStartHooks } from '../locations/startHooks.ts';
 import { platform } from '../platform/platform.ts';
 import { Help } from '../screens/Help.ts';
 import { prefetchSearch, preloadSearchPictures } from '../search/searchWidget.ts';
 import { DeviceManager } from './DeviceManager.ts';
-import { deviceReadyRuns } from './deviceReady.ts';
+import { deviceReadyRuns, onDeviceReady } from './deviceReady.ts';
 import { ErrorManager } from './ErrorManager.ts';
 import { initKeyboard } from './keyboard.ts';
 import { redrawInLocale } from './localeRedraw.ts';
@@ -52,6 +53,8 @@ export function initApplication(): void {
   StringManager.onLocaleChange(redrawInLocale);
   DeviceManager.init();
   Locations.init();
+  // The favourites sit below the start: they are handed what to do after a delete and a reset.
+  handStartHooks({ showFirstPlace: loadStartData, restart: onDeviceReady });
   // From here on raised errors are shown.
   ErrorManager.init();
   Help.init();

@@ -1,7 +1,5 @@
 import { Analytics, AnalyticsEvent } from '../analytics/Analytics.ts';
-import { onDeviceReady } from '../app/deviceReady.ts';
 import { togglePageLoading } from '../app/popup.ts';
-import { loadStartData } from '../app/startData.ts';
 import { Events, raise } from '../core/Events.ts';
 import { feedCache } from '../feed/feedCache.ts';
 import { loadCSVMasterFeed } from '../feed/feedLoader.ts';
@@ -11,6 +9,7 @@ import { toggleSearch } from '../search/searchPanel.ts';
 import { LocationSettings } from './LocationSettings.ts';
 import { scrollToFav } from './locationStrip.ts';
 import { ENTRY_PREFIX, PlaceKeys } from './placeKeys.ts';
+import { startHooks } from './startHooks.ts';
 import { alertStorageFull, writeAll } from './storeWrites.ts';
 
 /** A favourite place as stored under `Entry:<id>`; every member is a text (null where a key was absent). */
@@ -174,8 +173,8 @@ export const Locations = {
     Locations.init();
     LocationSettings.hide();
     // Without favourites the start is made again, as after a reset, down to the default place.
-    if (Locations.entries.length > 0) loadStartData();
-    else onDeviceReady();
+    if (Locations.entries.length > 0) startHooks().showFirstPlace();
+    else startHooks().restart();
   },
 };
 
@@ -284,5 +283,5 @@ export function resetSettingsConfirm(button: number): void {
       -1,
     ),
   );
-  onDeviceReady();
+  startHooks().restart();
 }
