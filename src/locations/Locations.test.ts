@@ -331,14 +331,14 @@ describe('deleting a favourite', () => {
     ['answer 2 forgets the pending delete', 2, null],
     ['a dialog left without a button changes nothing', 0, 0],
   ])('%s', async (_label, answer, pending) => {
-    const { Locations, tracked } = await withFavourites('Alpha', 'Beta');
+    const { Locations, tracked, startCalls } = await withFavourites('Alpha', 'Beta');
     const before = new Map(fake.store.data);
     Locations.deleteEntry(0);
     fake.dialogs.shown[0]!.answer(answer);
     expect(new Map(fake.store.data)).toEqual(before);
     expect(ids(Locations.entries)).toEqual(['0', '1']);
     expect(Locations.entryToDelete).toBe(pending);
-    expect(tracked).toEqual([]);
+    expect([tracked, startCalls]).toEqual([[], []]);
   });
 });
 
@@ -367,12 +367,12 @@ describe('resetting', () => {
   });
 
   test.each([2, 0])('answer %i changes nothing', async (answer) => {
-    const { resetSettings, Locations, tracked } = await withFavourites('Alpha', 'Beta');
+    const { resetSettings, Locations, tracked, startCalls } = await withFavourites('Alpha', 'Beta');
     const before = new Map(fake.store.data);
     resetSettings();
     fake.dialogs.shown[0]!.answer(answer);
     expect(new Map(fake.store.data)).toEqual(before);
     expect(Locations.entries).toHaveLength(2);
-    expect(tracked).toEqual([]);
+    expect([tracked, startCalls]).toEqual([[], []]);
   });
 });
