@@ -21,11 +21,6 @@ const ORDER = [
 const BESIDE = ['styles', 'pages', 'testing'];
 // Unit tests and their helpers set up the app from above, so the order does not bind them.
 const TEST_SUPPORT = '(\\.test\\.ts$|^src/testing/|/testScreen\\.ts$|/searchTesting\\.ts$)';
-// TEMPORARY, the last known exception: the restart after the last delete and after a reset still
-// calls the start-up from locations/Locations.ts. Remove it (and its uses below) once the restart
-// is handed to locations/ at start-up.
-const RESTART_FROM = '^src/locations/Locations\\.ts$';
-const RESTART_TO = '^src/app/(deviceReady|startData)\\.ts$';
 
 /** The order rule of one folder: nothing of the folders above it, nor the entry files at the top of src/. */
 function orderRule(folder, at, from = {}, to = {}) {
@@ -39,14 +34,7 @@ function orderRule(folder, at, from = {}, to = {}) {
   };
 }
 
-const subsystemOrder = ORDER.slice(1, ORDER.indexOf('core')).flatMap((folder, i) =>
-  folder === 'locations'
-    ? [
-        orderRule(folder, i + 1, { pathNot: `${TEST_SUPPORT}|${RESTART_FROM}` }),
-        orderRule(folder, i + 1, { path: RESTART_FROM }, { pathNot: RESTART_TO }),
-      ]
-    : [orderRule(folder, i + 1)],
-);
+const subsystemOrder = ORDER.slice(1, ORDER.indexOf('core')).map((folder, i) => orderRule(folder, i + 1));
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -115,8 +103,7 @@ module.exports = {
       comment: 'No import circle anywhere in the app, inside a folder or across folders.',
       severity: 'error',
       from: { path: '^src/' },
-      // TEMPORARY: circles through the restart's start-up modules, see RESTART_TO.
-      to: { circular: true, viaOnly: { pathNot: RESTART_TO } },
+      to: { circular: true },
     },
   ],
   options: {

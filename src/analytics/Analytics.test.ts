@@ -10,15 +10,15 @@ beforeEach(async () => {
 
 async function modules() {
   const { Analytics, AnalyticsEvent } = await import('./Analytics.ts');
-  const { Events, raise } = await import('../core/Events.ts');
-  return { Analytics, AnalyticsEvent, Events, raise };
+  const { Events, raise, handlerCount } = await import('../core/Events.ts');
+  return { Analytics, AnalyticsEvent, Events, raise, handlerCount };
 }
 
-test('on a mobile device: nothing before the start, everything once after it, even when started twice', async () => {
+// That the start happens once per run, across restarts too, is the lifecycle's (app/lifecycle.test.ts).
+test('on a mobile device: nothing before the start, everything once after it', async () => {
   fake.device.mobile();
   const { Analytics, AnalyticsEvent, Events, raise } = await modules();
   raise(Events.TRACK_PAGE_VIEW, 'early');
-  Analytics.init();
   Analytics.init();
   raise(Events.TRACK_PAGE_VIEW, 'menu');
   raise(Events.TRACK_PAGE_VIEW, 'about');
@@ -32,11 +32,12 @@ test('on a mobile device: nothing before the start, everything once after it, ev
 });
 
 test('off a mobile device nothing is recorded and nothing fails', async () => {
-  const { Analytics, AnalyticsEvent, Events, raise } = await modules();
+  const { Analytics, AnalyticsEvent, Events, raise, handlerCount } = await modules();
   Analytics.init();
   raise(Events.TRACK_PAGE_VIEW, 'index');
   raise(Events.TRACK_EVENT, new AnalyticsEvent('general', 'reset_app', 'reset_app', -1));
-  expect(Analytics.isStarted).toBe(true);
+  // Started all the same: its handlers are bound.
+  expect([handlerCount(Events.TRACK_PAGE_VIEW), handlerCount(Events.TRACK_EVENT)]).toEqual([1, 1]);
   expect(fake.analytics.records).toEqual([]);
 });
 

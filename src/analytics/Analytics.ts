@@ -45,12 +45,8 @@ export const Analytics = {
     noGps: 'noGps',
     loadingMastefeedError: 'loading_masterfeed_error',
   },
-  isStarted: false,
-
-  /** Starts once per run; page views raised before the start are not recorded. */
+  /** Starts recording; the start calls it once per run. Page views raised before it are not recorded. */
   init(): void {
-    if (Analytics.isStarted) return;
-    Analytics.isStarted = true;
     bind(Events.TRACK_PAGE_VIEW, Analytics.trackPageView);
     bind(Events.TRACK_EVENT, Analytics.trackEvent);
     client()?.start(settings().trackingId, ignore, ignore);

@@ -3,9 +3,6 @@ import { platform } from '../platform/platform.ts';
 
 /** The device lifecycle: pause, resume and leaving the app. */
 export const DeviceManager = {
-  /** Set by the first run of the device-ready handling; guards what must happen once per run. */
-  isRunning: false,
-
   init(): void {
     platform.shell.on('pause', DeviceManager.onPaused);
     platform.shell.on('resume', DeviceManager.onResume);

@@ -104,9 +104,9 @@ test('a start without connection after an earlier run shows the cached place', a
 test('the device-ready handling run again registers its handlers only once', async () => {
   fake.device.mobile();
   await start();
-  const { onDeviceReady } = await import('./deviceReady.ts');
-  onDeviceReady();
-  onDeviceReady();
+  const { NetworkManager } = await import('../ui/NetworkManager.ts');
+  NetworkManager.onDeviceReady();
+  NetworkManager.onDeviceReady();
   for (const notice of ['online', 'offline', 'backbutton', 'menubutton'] as const) {
     expect(fake.shell.handlerCount(notice)).toBe(1);
   }

@@ -1,21 +1,29 @@
 import { initDetailGestures } from '../forecast/changeDetail.ts';
 import { linkStrip, reloadSelectedFav } from '../locations/locationStrip.ts';
 import { callbackJsonValues } from '../locations/selection.ts';
+import { handStartHooks } from '../locations/startHooks.ts';
 import { Menu } from '../screens/Menu.ts';
 import { linkSearchPanel } from '../search/searchPanel.ts';
 import { linkSelectionCallback } from '../search/selectionCallbacks.ts';
 import { NetworkManager } from '../ui/NetworkManager.ts';
-import { onDeviceReady } from './deviceReady.ts';
-import { loadStartData } from './startData.ts';
+
+/** The start-up's own steps that lower subsystems lead back to (lifecycle.ts). */
+export interface StartSteps {
+  readonly onDeviceReady: () => void;
+  readonly loadStartData: () => void;
+  readonly restart: () => void;
+}
 
 /**
  * Hands the lower subsystems the operations of higher ones they lead to. Imports run downwards
  * only (see ARCHITECTURE.md); where a lower module must reach up, it is given the operation here,
  * once, before anything is started.
  */
-export function linkSubsystems(): void {
+export function linkSubsystems(start: StartSteps): void {
   // The error page's retry and the device-ready notice lead back to the start-up.
-  NetworkManager.link({ onDeviceReady, loadStartData });
+  NetworkManager.link({ onDeviceReady: start.onDeviceReady, loadStartData: start.loadStartData });
+  // After a delete the favourites show the first place again, or restart after the last one and a reset.
+  handStartHooks({ showFirstPlace: start.loadStartData, restart: start.restart });
   // The strip carries the menu button and sits over the detail area whose swipes it installs.
   linkStrip({ bindMenuButton: Menu.bindMenuButton, initDetailGestures });
   // Closing the search panel goes back to the favourite under the strip.

@@ -6,7 +6,6 @@ import type { TextRequest, TimerId, Unbind } from '../platform/types.ts';
 /** The longest the start's cover stays on any host, whatever the first load does. */
 export const START_COVER_LIMIT_MS = 10_000;
 
-let watched = false;
 /** The start is waiting for its first forecast page. */
 let pending = false;
 let limitTimer: TimerId | undefined;
@@ -48,11 +47,9 @@ function startRequestHook(request: TextRequest): boolean {
  * Watches the start, from before its first load until the first forecast page is drawn: a cover
  * that is not a native splash screen goes as soon as that page is in (a native one keeps its
  * 600 ms); a first load that fails takes any cover down and shows the error page with its retry;
- * and no cover outlives `START_COVER_LIMIT_MS`. Once per run.
+ * and no cover outlives `START_COVER_LIMIT_MS`. The start calls it once per run.
  */
 export function watchStart(): void {
-  if (watched) return;
-  watched = true;
   pending = true;
   unbinds.push(platform.http.addHook(startRequestHook));
   unbinds.push(

@@ -42,14 +42,20 @@ async function modules() {
   const locations = await import('./Locations.ts');
   const events = await import('../core/Events.ts');
   const { feedCache } = await import('../feed/feedCache.ts');
-  const { deviceReadyRuns } = await import('../app/deviceReady.ts');
+  const { handStartHooks } = await import('./startHooks.ts');
   const { StringManager } = await import('../i18n/StringManager.ts');
   StringManager.locale = 'en_gb';
   const tracked: AnalyticsEvent[] = [];
   const errors: unknown[] = [];
+  // What the start is asked for; what it then does is tested with the start (app/lifecycle.test.ts).
+  const startCalls: string[] = [];
+  handStartHooks({
+    showFirstPlace: () => startCalls.push('showFirstPlace'),
+    restart: () => startCalls.push('restart'),
+  });
   events.bind(events.Events.TRACK_EVENT, (_e, item) => tracked.push(item as AnalyticsEvent));
   events.bind(events.Events.error, (_e, kind) => errors.push(kind));
-  return { ...locations, feedCache, deviceReadyRuns, StringManager, tracked, errors };
+  return { ...locations, feedCache, startCalls, StringManager, tracked, errors };
 }
 
 const ids = (list: readonly LocationEntry[]) => list.map((entry) => entry.id);
@@ -295,9 +301,8 @@ describe('deleting a favourite', () => {
   );
 
   test('answer 1 removes the record and its cached forecast, tracks the name and shows the first favourite left', async () => {
-    const { Locations, feedCache, tracked, deviceReadyRuns } = await withFavourites('Alpha', 'Beta', 'Gamma');
+    const { Locations, feedCache, tracked, startCalls } = await withFavourites('Alpha', 'Beta', 'Gamma');
     document.body.append(Object.assign(document.createElement('div'), { id: 'popUpPage' }));
-    const runs = deviceReadyRuns.count;
     Locations.deleteEntry(1);
     fake.dialogs.shown[0]!.answer(1);
     expect(fake.store.get('Entry:1')).toBeNull();
@@ -309,45 +314,41 @@ describe('deleting a favourite', () => {
     expect(ids(Locations.entries)).toEqual(['0', '2']);
     expect(Locations.isNewEntry).toBe(true);
     expect(document.getElementById('popUpPage')).toBeNull();
-    // loadStartData switched to the first favourite without running the device-ready handling.
-    expect(fake.store.get('featUTF8Name')).toBe('Alpha');
-    expect(deviceReadyRuns.count).toBe(runs);
+    // The first place again, without a restart.
+    expect(startCalls).toEqual(['showFirstPlace']);
     expect(fake.store.get('clickcount')).toBe('2');
   });
 
-  test('answer 1 on the only favourite runs the device-ready handling, which loads the default place', async () => {
-    const { Locations, deviceReadyRuns } = await withFavourites('Alpha');
-    const runs = deviceReadyRuns.count;
+  test('answer 1 on the only favourite asks for a restart', async () => {
+    const { Locations, startCalls } = await withFavourites('Alpha');
     Locations.deleteEntry(0);
     fake.dialogs.shown[0]!.answer(1);
     expect(Locations.entries).toEqual([]);
-    expect(deviceReadyRuns.count).toBe(runs + 1);
-    expect(fake.store.get('featID')).toBe('66666');
+    expect(startCalls).toEqual(['restart']);
   });
 
   test.each([
     ['answer 2 forgets the pending delete', 2, null],
     ['a dialog left without a button changes nothing', 0, 0],
   ])('%s', async (_label, answer, pending) => {
-    const { Locations, tracked } = await withFavourites('Alpha', 'Beta');
+    const { Locations, tracked, startCalls } = await withFavourites('Alpha', 'Beta');
     const before = new Map(fake.store.data);
     Locations.deleteEntry(0);
     fake.dialogs.shown[0]!.answer(answer);
     expect(new Map(fake.store.data)).toEqual(before);
     expect(ids(Locations.entries)).toEqual(['0', '1']);
     expect(Locations.entryToDelete).toBe(pending);
-    expect(tracked).toEqual([]);
+    expect([tracked, startCalls]).toEqual([[], []]);
   });
 });
 
 describe('resetting', () => {
-  test('answer 1 empties both stores, tracks the reset and starts again with the default place', async () => {
-    const { resetSettings, Locations, feedCache, tracked, deviceReadyRuns } = await withFavourites(
+  test('answer 1 empties both stores, tracks the reset and asks for a restart', async () => {
+    const { resetSettings, Locations, feedCache, tracked, startCalls } = await withFavourites(
       'Alpha',
       'Beta',
     );
     document.body.append(Object.assign(document.createElement('div'), { id: 'popUpPage' }));
-    const runs = deviceReadyRuns.count;
     resetSettings();
     const dialog = fake.dialogs.shown[0]!;
     expect(dialog.message).toBe('Do you want to delete all favourites? This can not be undone!');
@@ -361,29 +362,17 @@ describe('resetting', () => {
     expect(tracked.map((e) => [e.category, e.action, e.label, e.value])).toEqual([
       ['general', 'reset_app', 'reset_app', -1],
     ]);
-    expect(deviceReadyRuns.count).toBe(runs + 1);
-    // The store now holds only what the default place and its request wrote.
-    expect(fake.store.get('featID')).toBe('66666');
+    expect(startCalls).toEqual(['restart']);
     expect(fake.store.keys().some((key) => key.startsWith('Entry:'))).toBe(false);
   });
 
-  test('a reset while offline meets the first-start test: the no-data alert', async () => {
-    const { resetSettings } = await withFavourites('Alpha');
-    fake.device.connection = 'none';
-    resetSettings();
-    fake.dialogs.shown[0]!.answer(1);
-    expect(fake.dialogs.shown[1]?.message).toBe(
-      'For the first start, there must be an Internet connection. Connect to the Internet to start the App.',
-    );
-  });
-
   test.each([2, 0])('answer %i changes nothing', async (answer) => {
-    const { resetSettings, Locations, tracked } = await withFavourites('Alpha', 'Beta');
+    const { resetSettings, Locations, tracked, startCalls } = await withFavourites('Alpha', 'Beta');
     const before = new Map(fake.store.data);
     resetSettings();
     fake.dialogs.shown[0]!.answer(answer);
     expect(new Map(fake.store.data)).toEqual(before);
     expect(Locations.entries).toHaveLength(2);
-    expect(tracked).toEqual([]);
+    expect([tracked, startCalls]).toEqual([[], []]);
   });
 });

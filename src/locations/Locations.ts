@@ -1,6 +1,4 @@
 import { Analytics, AnalyticsEvent } from '../analytics/Analytics.ts';
-import { onDeviceReady } from '../app/deviceReady.ts';
-import { loadStartData } from '../app/startData.ts';
 import { Events, raise } from '../core/Events.ts';
 import { feedCache } from '../feed/feedCache.ts';
 import { loadCSVMasterFeed } from '../feed/feedLoader.ts';
@@ -11,6 +9,7 @@ import { platform } from '../platform/platform.ts';
 import { toggleSearch } from '../search/searchPanel.ts';
 import { togglePageLoading } from '../ui/popup.ts';
 import { hideFavouritesScreen } from './favouritesFrame.ts';
+import { startHooks } from './startHooks.ts';
 import { alertStorageFull } from './storageFull.ts';
 import { scrollToFav } from './stripView.ts';
 
@@ -178,8 +177,8 @@ export const Locations = {
     Locations.init();
     hideFavouritesScreen();
     // Without favourites the start is made again, as after a reset, down to the default place.
-    if (Locations.entries.length > 0) loadStartData();
-    else onDeviceReady();
+    if (Locations.entries.length > 0) startHooks().showFirstPlace();
+    else startHooks().restart();
   },
 };
 
@@ -281,5 +280,5 @@ export function resetSettingsConfirm(button: number): void {
       -1,
     ),
   );
-  onDeviceReady();
+  startHooks().restart();
 }

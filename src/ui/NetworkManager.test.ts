@@ -12,8 +12,9 @@ beforeEach(async () => {
 
 async function network() {
   const module = await import('./NetworkManager.ts');
-  const { linkSubsystems } = await import('../app/links.ts');
-  linkSubsystems();
+  // The retry behind the alert loads the first place again, as the start-up hands it over.
+  const { loadStartData } = await import('../app/startData.ts');
+  module.NetworkManager.link({ onDeviceReady: () => {}, loadStartData });
   const { Analytics } = await import('../analytics/Analytics.ts');
   const { StringManager } = await import('../i18n/StringManager.ts');
   StringManager.chooseLocale('en-GB');
