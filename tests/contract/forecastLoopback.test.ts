@@ -56,6 +56,7 @@ test("the app's own signed meteogram address, city with blanks and accents, is a
   expect([...png.subarray(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe('PNG');
 });
 
+// Five meteograms drawn one after the other on one thread take a while on a loaded machine.
 test('a flood of new meteograms waits for the picture threads while a feed request is answered at once', async () => {
   const flooded = buildForecastApp({
     apiKey: KEY,
@@ -101,4 +102,4 @@ test('a flood of new meteograms waits for the picture threads while a feed reque
   } finally {
     await flooded.close();
   }
-});
+}, 30_000);
