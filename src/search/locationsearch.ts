@@ -78,6 +78,8 @@ export class LocationSearch {
   private resultsBox: HTMLElement | null = null;
   private tableArea: HTMLElement | null = null;
   private busyCover: HTMLElement | null = null;
+  /** A control that started the search being answered while it had the focus, and where its successor is. */
+  private refocus: { readonly control: HTMLElement; readonly successors: readonly string[] } | null = null;
   private readonly unbinds: Unbind[] = [];
 
   constructor(objName: string, searchDiv: string) {
@@ -157,6 +159,7 @@ export class LocationSearch {
   clearResults(): void {
     this.request?.cancel();
     this.request = null;
+    this.refocus = null;
     this.removeBusy();
     if (this.resultsBox) this.resultsBox.hidden = true;
   }
@@ -297,12 +300,16 @@ export class LocationSearch {
     };
     const area = this.tableArea ?? this.buildBox();
     const box = this.resultsBox!;
+    const refocus = this.refocus;
+    this.refocus = null;
+    const keepFocus = refocus !== null && document.activeElement === refocus.control;
     area.replaceChildren();
     if (answer.type !== 'coord') area.append(buildChooser(this.country(), StringManager.getCountryList()));
     area.append(buildTable(view, kind));
     box.querySelector('.gls-paging')?.remove();
     const paging = buildPaging(view);
     if (paging) box.querySelector('.gls-upper')?.after(paging);
+    if (keepFocus) this.focusSuccessor(refocus.successors);
     this.removeBusy();
     const close = document.createElement('img');
     close.className = 'gls-close';
@@ -328,22 +335,55 @@ export class LocationSearch {
     this.listen(box, 'click', (event) => {
       const target = event.target instanceof Element ? event.target : null;
       const page = target?.closest<HTMLElement>('[data-page]');
-      if (page) return this.scrollPage(Number(page.dataset.page));
+      if (page) {
+        const change = page.dataset.page ?? '';
+        return this.keepingFocus(page, [`[data-page="${change}"]`, '[data-page]'], () =>
+          this.scrollPage(Number(change)),
+        );
+      }
       const header = target?.closest<HTMLElement>('th[data-order]');
-      if (header?.dataset.order) return this.sortBy(header.dataset.order);
+      const order = header?.dataset.order;
+      if (header && order)
+        return this.keepingFocus(header, [`th[data-order="${CSS.escape(order)}"]`], () => this.sortBy(order));
       const row = target?.closest<HTMLElement>('tr[data-tap]');
       if (row) this.callLocation(row);
     });
     this.listen(box, 'change', (event) => {
-      if (!(event.target instanceof HTMLSelectElement) || !event.target.classList.contains('gls-country'))
-        return;
-      this.setCountry(event.target.value);
-      this.setPage(1);
-      this.getResults();
+      const chooser = event.target;
+      if (!(chooser instanceof HTMLSelectElement) || !chooser.classList.contains('gls-country')) return;
+      this.keepingFocus(chooser, ['.gls-country'], () => {
+        this.setCountry(chooser.value);
+        this.setPage(1);
+        this.getResults();
+      });
     });
     this.resultsBox = box;
     this.tableArea = area;
     return area;
+  }
+
+  /**
+   * Runs what a control of the results box does and keeps the keyboard's place on it: the search
+   * moves the focus to the field, and the answer replaces the control with a new one, which gets
+   * the focus then (the first of `successors` that the new answer has, else the chooser or the field).
+   */
+  private keepingFocus(control: HTMLElement, successors: readonly string[], action: () => void): void {
+    const focused = document.activeElement === control;
+    action();
+    if (!focused || !control.isConnected || !this.requesting) return;
+    control.focus({ preventScroll: true });
+    this.refocus = { control, successors: [...successors, '.gls-country'] };
+  }
+
+  private focusSuccessor(successors: readonly string[]): void {
+    for (const selector of successors) {
+      const successor = this.resultsBox?.querySelector<HTMLElement>(selector);
+      if (successor) {
+        successor.focus({ preventScroll: true });
+        return;
+      }
+    }
+    this.field.focus({ preventScroll: true });
   }
 
   private removeBusy(): void {
