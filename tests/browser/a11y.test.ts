@@ -107,7 +107,7 @@ const screens: readonly Screen[] = [
 ];
 
 test.each(screens)(
-  'the %s has no critical or serious accessibility finding',
+  'the %s has no accessibility finding, and all its content lies in landmarks',
   async (_name, reach, favourites) => {
     const page = await forecastOnPhone(harness, 'en-GB', favourites);
     await reach(page);

@@ -74,7 +74,10 @@ export async function injectAxe(page: Page): Promise<void> {
   await page.evaluate(readFileSync(axePath, 'utf8'));
 }
 
-/** The critical and serious findings of the WCAG 2.1 A and AA rules on the page as it stands. */
+/**
+ * The findings of the WCAG 2.1 A and AA rules on the page as it stands, of every impact, and of
+ * the rule that all content lies in landmarks (main, search, dialog ...).
+ */
 export async function audit(page: Page): Promise<Finding[]> {
   await page.waitForFunction(() => document.getAnimations().length === 0);
   await injectAxe(page);
@@ -86,15 +89,14 @@ export async function audit(page: Page): Promise<Finding[]> {
       .axe;
     const result = await axe.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      rules: { region: { enabled: true } },
       resultTypes: ['violations'],
     });
-    return result.violations
-      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-      .map((violation) => ({
-        rule: violation.id,
-        impact: violation.impact ?? '',
-        targets: violation.nodes.map((node) => node.target.join(' ')),
-      }));
+    return result.violations.map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact ?? '',
+      targets: violation.nodes.map((node) => node.target.join(' ')),
+    }));
   });
 }
 
