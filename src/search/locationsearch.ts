@@ -48,6 +48,27 @@ function isOn(field: HTMLInputElement | null): boolean {
   return field === null || (field.value !== '0' && field.value !== 'false');
 }
 
+const plain = (text: string): string => text.trim().toLowerCase().replace(/\s+/g, ' ');
+
+/**
+ * Whether the query clearly means the country an answer comes from, so that the chooser may
+ * follow it there: the query names that country ("Basel CH", "bas, ch", "3000 ch"), or it is the
+ * whole name of one of the answer's places ("Basel", "London"). A name still being typed
+ * ("Londo") does not, nor does a postcode alone: a code being typed is often a whole code
+ * somewhere else ("300" on the way to Bern's 3000 is Akranes in Iceland).
+ */
+export function queryMeansCountry(query: string, answer: SearchAnswer): boolean {
+  const text = plain(query);
+  const country = answer.country.toLowerCase();
+  if (/^[a-z]{2}$/.test(country) && new RegExp(`^\\S.*[\\s,]${country}$`).test(text)) return true;
+  if (answer.type === 'zip') return false;
+  return answer.results.some((entry) =>
+    [entry.featUTF8Name, entry.featLatinName].some(
+      (name) => typeof name === 'string' && plain(name) === text,
+    ),
+  );
+}
+
 /**
  * The search widget over the form inside a region: it searches as the user types, one request at
  * a time, and draws each answer as a result table from which a place is picked.
@@ -73,6 +94,8 @@ export class LocationSearch {
   orderBy: string;
 
   private request: RequestHandle | null = null;
+  /** The query of the newest request, the one whose answer is drawn. */
+  private sentQuery = '';
   /** Numbers the requests, so that an answer to an older one is never drawn. */
   private ticket = 0;
   private resultsBox: HTMLElement | null = null;
@@ -220,6 +243,14 @@ export class LocationSearch {
       this.removeBusy();
       return;
     }
+    // The place picked is the clearest word on the country: the search goes on in it, and a name
+    // table's country is kept as it would have been had the chooser followed the answer.
+    const country = this.answer.country;
+    if (country !== '' && country !== this.country()) {
+      this.setCountry(country);
+      if (tableKind({ answer: this.answer, itemsOnPage: this.itemsOnPage }) === 'name')
+        platform.store.set(PlaceKeys.CURRENT_LANG, country);
+    }
     // The busy display stays until the panel closes.
     callback(selection);
   }
@@ -250,6 +281,7 @@ export class LocationSearch {
     params.append('page', String(this.page()));
     params.append('format', 'jsonp');
     const ticket = ++this.ticket;
+    this.sentQuery = query;
     this.request = platform.http.callbackGet({
       url: `${settings().searchHost}${QUERY_PATH}?${params}`,
       callbackName: `${this.name}.jsonpCallback`,
@@ -282,8 +314,15 @@ export class LocationSearch {
     if (!answer) return;
     const kind = tableKind({ answer, itemsOnPage: this.itemsOnPage });
     // The service may answer from another country than the one asked for (a place only that
-    // country has, a postcode that exists there): the chooser follows the answer.
-    if (kind !== 'none' && answer.country !== '') this.setCountry(answer.country);
+    // country has, a postcode that exists there). The chooser follows a coordinate answer, and
+    // another only when the query clearly means that country: while a name or a code is being
+    // typed, its starts match elsewhere, and the next key would be sent with that country.
+    if (
+      kind !== 'none' &&
+      answer.country !== '' &&
+      (answer.type === 'coord' || queryMeansCountry(this.sentQuery, answer))
+    )
+      this.setCountry(answer.country);
     if (answer.orderBy !== '') {
       this.orderBy = answer.orderBy;
       this.setOrderField();
