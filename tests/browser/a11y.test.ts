@@ -8,7 +8,7 @@ import {
   forecastOnPhone,
   TWO_FAVOURITES,
 } from './a11yHelpers.ts';
-import { type Harness, openSearch, startHarness } from './harness.ts';
+import { deviceOffline, type Harness, MOBILE_UA, openSearch, startHarness } from './harness.ts';
 
 let harness: Harness;
 
@@ -115,6 +115,17 @@ test.each(screens)(
     expect(findings).toEqual([]);
   },
 );
+
+test('the error page of a first start without a connection has no accessibility finding, and all its content lies in landmarks', async () => {
+  const context = await harness.newContext({ userAgent: MOBILE_UA });
+  const page = await context.newPage();
+  await deviceOffline(page, harness.servers);
+  await page.goto(harness.servers.appUrl);
+  await page.waitForSelector('#errorPage #errorHandler button');
+  await expect.poll(() => page.locator('#pageLoading, #splash').count()).toBe(0);
+  expect(await audit(page)).toEqual([]);
+  await context.close();
+});
 
 /** The third day of the fixture, as the tab shows its date (DD.MM.). */
 function thirdDay(): { weekday: string; date: string } {
