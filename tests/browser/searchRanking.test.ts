@@ -127,7 +127,7 @@ describe('the search country follows only what the user clearly means', () => {
     expect(await chosen(page)).toEqual(['de', 'Germany']);
     await page.tap('.gls-table tr[data-index="1"]');
     await expect.poll(() => forecasts.at(-1)).toBe('gb');
-    expect((await stored(page)).map((e) => e.uID.slice(0, 3))).toEqual(['gb_']);
+    expect((await stored(page)).map((e) => e.uID?.slice(0, 3))).toEqual(['gb_']);
     expect(await reopenedCountry(page)).toBe('gb');
     await page.context().close();
   });
