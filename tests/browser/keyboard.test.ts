@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { feedDocument } from '../../src/testing/feedDocument.ts';
 import { accessibleNode, detailPageShown, focused, forecastOnPhone, TWO_FAVOURITES } from './a11yHelpers.ts';
-import { type Harness, MOBILE_UA, startHarness } from './harness.ts';
+import { answerWithFixture, type Harness, MOBILE_UA, startHarness } from './harness.ts';
 
 let harness: Harness;
 
@@ -121,12 +120,7 @@ test('the strip pages through the favourites by the arrow keys and Enter opens t
   const asked: string[] = [];
   await context.route(`${harness.servers.forecastUrl}/dataApi/**`, (route) => {
     asked.push(new URL(route.request().url()).searchParams.get('lat') ?? '');
-    return route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      headers: { 'access-control-allow-origin': '*' },
-      body: JSON.stringify(feedDocument({ firstDate: new Date().toISOString().slice(0, 10) })),
-    });
+    return answerWithFixture(route);
   });
   await context.addInitScript((entries) => {
     if (sessionStorage.getItem('seeded')) return;
