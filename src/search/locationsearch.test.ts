@@ -302,21 +302,74 @@ describe('the country chooser', () => {
   });
 
   test.each([
-    ['a name answer', 'name', 'ch'],
-    ['a postcode answer', 'zip', 'ch'],
+    ['a name answer', 'name', 'ch', 'basel', place('Basel')],
+    ['a postcode answer', 'zip', 'ch', '4051 ch', place('Basel', { zipZIP: '4051' })],
   ])(
-    '%s from another country than asked sets the search country and the chooser',
-    (_label, type, country) => {
-      run(['type', 'basel']);
+    '%s from another country than asked, which the query clearly means, sets the search country and the chooser',
+    (_label, type, country, query, result) => {
+      run(['type', query]);
       expect(new URL(fake.http.callbackSent.at(-1)?.request.url ?? '').searchParams.get('country')).toBe(
         'de',
       );
-      reply(answerDocument({ type, country, results: [place('Basel')] }));
+      reply(answerDocument({ type, country, query, results: [result] }));
       expect(document.querySelector<HTMLInputElement>('#locationsearchCountryValueIndexSite')?.value).toBe(
         country,
       );
       expect(document.querySelector<HTMLImageElement>('.gls-flag')?.alt).toBe(country);
       if (type === 'name') expect(fake.store.get('currentLang')).toBe(country);
+    },
+  );
+
+  const sentCountry = () =>
+    new URL(fake.http.callbackSent.at(-1)?.request.url ?? '').searchParams.get('country');
+  const formCountry = () =>
+    document.querySelector<HTMLInputElement>('#locationsearchCountryValueIndexSite')?.value;
+
+  // Each: what the query is, the answer's type and country, the query, its places, the country after.
+  const answers: ReadonlyArray<readonly [string, string, string, string, Record<string, unknown>[], string]> =
+    [
+      ['the whole name of a place', 'name', 'gb', 'London', [place('London')], 'gb'],
+      ['the whole Latin name', 'name', 'at', 'vienna', [place('Wien', { featLatinName: 'Vienna' })], 'at'],
+      ['a name and the country', 'name', 'ch', 'Bas CH', [place('Basel')], 'ch'],
+      ['a name, a comma and the country', 'name', 'ch', 'bas, ch', [place('Basel')], 'ch'],
+      ['a postcode and the country', 'zip', 'ch', '3000 ch', [place('Bern', { zipZIP: '3000' })], 'ch'],
+      ['the start of a name', 'name', 'gb', 'Londo', [place('London')], 'de'],
+      ['a name written otherwise', 'name', 'fr', 'pari', [place('Parĩ', { featLatinName: 'Paris' })], 'de'],
+      ['a code whole only there', 'zip', 'is', '300', [place('Akranes', { zipZIP: '300' })], 'de'],
+      ['a whole postcode alone', 'zip', 'ch', '3000', [place('Bern', { zipZIP: '3000' })], 'de'],
+      ['an end like a country code', 'name', 'tz', 'dar es', [place('Dar es Salaam')], 'de'],
+    ];
+  test.each(answers.map(([label, ...rest]) => ({ label, rest })))(
+    'an answer from another country to $label: the search country is $rest.4',
+    ({ rest: [type, country, query, results, expected] }) => {
+      run(['type', query]);
+      reply(answerDocument({ type, country, query, results }));
+      expect(formCountry()).toBe(expected);
+      expect(document.querySelector<HTMLImageElement>('.gls-flag')?.alt).toBe(expected);
+      // The next key is sent with the country the flag shows.
+      run(['type', `${query}x`]);
+      expect(sentCountry()).toBe(expected);
+    },
+  );
+
+  test.each([
+    ['a name answer', 'name', 'gb', 'londo', place('London'), 'gb'],
+    ['a postcode answer', 'zip', 'ch', '3000', place('Bern', { zipZIP: '3000' }), null],
+  ])(
+    'picking a place of %s from another country makes it the search country',
+    async (_label, type, country, query, result, currentLang) => {
+      const { callbackJsonValues } = await import('../locations/selection.ts');
+      run(['type', query]);
+      reply(answerDocument({ type, country, query, results: [result] }));
+      expect(formCountry()).toBe('de');
+      rows()[1]?.click();
+      expect(vi.mocked(callbackJsonValues).mock.calls.at(-1)?.[0]).toMatchObject({ country });
+      expect(formCountry()).toBe(country);
+      // A name table keeps the search country for the forecast request; a postcode table leaves it.
+      expect(fake.store.get('currentLang') ?? null).toBe(currentLang);
+      run(['type', 'basel']);
+      expect(sentCountry()).toBe(country);
+      vi.mocked(callbackJsonValues).mockClear();
     },
   );
 

@@ -42,6 +42,27 @@ function isOn(field: HTMLInputElement | null): boolean {
   return field === null || (field.value !== '0' && field.value !== 'false');
 }
 
+const plain = (text: string): string => text.trim().toLowerCase().replace(/\s+/g, ' ');
+
+/**
+ * Whether the query clearly means the country an answer comes from, so that the chooser may
+ * follow it there: the query names that country ("Basel CH", "bas, ch", "3000 ch"), or it is the
+ * whole name of one of the answer's places ("Basel", "London"). A name still being typed
+ * ("Londo") does not, nor does a postcode alone: a code being typed is often a whole code
+ * somewhere else ("300" on the way to Bern's 3000 is Akranes in Iceland).
+ */
+export function queryMeansCountry(query: string, answer: SearchAnswer): boolean {
+  const text = plain(query);
+  const country = answer.country.toLowerCase();
+  if (/^[a-z]{2}$/.test(country) && new RegExp(`^\\S.*[\\s,]${country}$`).test(text)) return true;
+  if (answer.type === 'zip') return false;
+  return answer.results.some((entry) =>
+    [entry.featUTF8Name, entry.featLatinName].some(
+      (name) => typeof name === 'string' && plain(name) === text,
+    ),
+  );
+}
+
 /**
  * The search widget over the form inside a region: it searches as the user types, one request at
  * a time, and draws each answer as a result table from which a place is picked.
@@ -67,11 +88,15 @@ export class LocationSearch {
   orderBy: string;
 
   private request: RequestHandle | null = null;
+  /** The query of the newest request, the one whose answer is drawn. */
+  private sentQuery = '';
   /** Numbers the requests, so that an answer to an older one is never drawn. */
   private ticket = 0;
   private resultsBox: HTMLElement | null = null;
   private tableArea: HTMLElement | null = null;
   private busyCover: HTMLElement | null = null;
+  /** A control that started the search being answered while it had the focus, and where its successor is. */
+  private refocus: { readonly control: HTMLElement; readonly successors: readonly string[] } | null = null;
   private readonly unbinds: Unbind[] = [];
 
   constructor(objName: string, searchDiv: string) {
@@ -150,6 +175,7 @@ export class LocationSearch {
   clearResults(): void {
     this.request?.cancel();
     this.request = null;
+    this.refocus = null;
     this.removeBusy();
     if (this.resultsBox) this.resultsBox.hidden = true;
   }
@@ -210,6 +236,14 @@ export class LocationSearch {
       this.removeBusy();
       return;
     }
+    // The place picked is the clearest word on the country: the search goes on in it, and a name
+    // table's country is kept as it would have been had the chooser followed the answer.
+    const country = this.answer.country;
+    if (country !== '' && country !== this.country()) {
+      this.setCountry(country);
+      if (tableKind({ answer: this.answer, itemsOnPage: this.itemsOnPage }) === 'name')
+        platform.store.set(PlaceKeys.CURRENT_LANG, country);
+    }
     // The busy display stays until the panel closes.
     callback(selection);
   }
@@ -240,6 +274,7 @@ export class LocationSearch {
     params.append('page', String(this.page()));
     params.append('format', 'jsonp');
     const ticket = ++this.ticket;
+    this.sentQuery = query;
     this.request = platform.http.callbackGet({
       url: `${settings().searchHost}${QUERY_PATH}?${params}`,
       callbackName: `${this.name}.jsonpCallback`,
@@ -272,8 +307,15 @@ export class LocationSearch {
     if (!answer) return;
     const kind = tableKind({ answer, itemsOnPage: this.itemsOnPage });
     // The service may answer from another country than the one asked for (a place only that
-    // country has, a postcode that exists there): the chooser follows the answer.
-    if (kind !== 'none' && answer.country !== '') this.setCountry(answer.country);
+    // country has, a postcode that exists there). The chooser follows a coordinate answer, and
+    // another only when the query clearly means that country: while a name or a code is being
+    // typed, its starts match elsewhere, and the next key would be sent with that country.
+    if (
+      kind !== 'none' &&
+      answer.country !== '' &&
+      (answer.type === 'coord' || queryMeansCountry(this.sentQuery, answer))
+    )
+      this.setCountry(answer.country);
     if (answer.orderBy !== '') {
       this.orderBy = answer.orderBy;
       this.setOrderField();
@@ -290,12 +332,16 @@ export class LocationSearch {
     };
     const area = this.tableArea ?? this.buildBox();
     const box = this.resultsBox!;
+    const refocus = this.refocus;
+    this.refocus = null;
+    const keepFocus = refocus !== null && document.activeElement === refocus.control;
     area.replaceChildren();
     if (answer.type !== 'coord') area.append(buildChooser(this.country(), StringManager.getCountryList()));
     area.append(buildTable(view, kind));
     box.querySelector('.gls-paging')?.remove();
     const paging = buildPaging(view);
     if (paging) box.querySelector('.gls-upper')?.after(paging);
+    if (keepFocus) this.focusSuccessor(refocus.successors);
     this.removeBusy();
     const close = document.createElement('img');
     close.className = 'gls-close';
@@ -321,22 +367,55 @@ export class LocationSearch {
     this.listen(box, 'click', (event) => {
       const target = event.target instanceof Element ? event.target : null;
       const page = target?.closest<HTMLElement>('[data-page]');
-      if (page) return this.scrollPage(Number(page.dataset.page));
+      if (page) {
+        const change = page.dataset.page ?? '';
+        return this.keepingFocus(page, [`[data-page="${change}"]`, '[data-page]'], () =>
+          this.scrollPage(Number(change)),
+        );
+      }
       const header = target?.closest<HTMLElement>('th[data-order]');
-      if (header?.dataset.order) return this.sortBy(header.dataset.order);
+      const order = header?.dataset.order;
+      if (header && order)
+        return this.keepingFocus(header, [`th[data-order="${CSS.escape(order)}"]`], () => this.sortBy(order));
       const row = target?.closest<HTMLElement>('tr[data-tap]');
       if (row) this.callLocation(row);
     });
     this.listen(box, 'change', (event) => {
-      if (!(event.target instanceof HTMLSelectElement) || !event.target.classList.contains('gls-country'))
-        return;
-      this.setCountry(event.target.value);
-      this.setPage(1);
-      this.getResults();
+      const chooser = event.target;
+      if (!(chooser instanceof HTMLSelectElement) || !chooser.classList.contains('gls-country')) return;
+      this.keepingFocus(chooser, ['.gls-country'], () => {
+        this.setCountry(chooser.value);
+        this.setPage(1);
+        this.getResults();
+      });
     });
     this.resultsBox = box;
     this.tableArea = area;
     return area;
+  }
+
+  /**
+   * Runs what a control of the results box does and keeps the keyboard's place on it: the search
+   * moves the focus to the field, and the answer replaces the control with a new one, which gets
+   * the focus then (the first of `successors` that the new answer has, else the chooser or the field).
+   */
+  private keepingFocus(control: HTMLElement, successors: readonly string[], action: () => void): void {
+    const focused = document.activeElement === control;
+    action();
+    if (!focused || !control.isConnected || !this.requesting) return;
+    control.focus({ preventScroll: true });
+    this.refocus = { control, successors: [...successors, '.gls-country'] };
+  }
+
+  private focusSuccessor(successors: readonly string[]): void {
+    for (const selector of successors) {
+      const successor = this.resultsBox?.querySelector<HTMLElement>(selector);
+      if (successor) {
+        successor.focus({ preventScroll: true });
+        return;
+      }
+    }
+    this.field.focus({ preventScroll: true });
   }
 
   private removeBusy(): void {

@@ -166,6 +166,25 @@ describe('the tables', () => {
     expect(marks).toEqual(['gls-order-mark gls-desc', 'gls-order-mark gls-inactive']);
     expect(table(v)[1]?.[2].slice(4)).toEqual(['47.56', '7.57']);
   });
+
+  test.each([
+    ['name', '', {}],
+    ['name', 'admclHRCaption ASC', { admclHRCaption: 'ascending' }],
+    ['zip', 'featASL DESC', { featASL: 'descending' }],
+    ['coord', 'distance', { distance: 'ascending' }],
+    ['coord', 'admclHRCaption DESC', {}],
+    ['name', 'featLat ASC', {}],
+  ])('a %s table ordered by "%s" gives only that header its sort state', (type, orderBy, sorted) => {
+    const v = view(answerDocument({ type, results: [place('A')] }), { orderBy });
+    const built = window_.buildTable(v, window_.tableKind(v));
+    const states = Object.fromEntries(
+      [...built.querySelectorAll<HTMLElement>('[aria-sort]')].map((th) => [
+        th.dataset.order,
+        th.getAttribute('aria-sort'),
+      ]),
+    );
+    expect(states).toEqual(sorted);
+  });
 });
 
 describe('the country chooser', () => {

@@ -125,6 +125,12 @@ function headerRow(view: ResultView, third: HTMLTableCellElement): HTMLTableRowE
   );
   if (view.showLatLon)
     tr.append(markedHeader(view, 'gls_lat_short', 'featLat'), markedHeader(view, 'gls_lon_short', 'featLon'));
+  // The order marks are off in this system: the header the table is ordered by says so in words.
+  const [orderField, direction] = view.orderBy.split(' ', 2);
+  for (const th of tr.querySelectorAll<HTMLElement>('th[data-order]')) {
+    if (th.dataset.order === orderField)
+      th.setAttribute('aria-sort', direction === 'DESC' ? 'descending' : 'ascending');
+  }
   return tr;
 }
 

@@ -1,3 +1,5 @@
+import { StringManager } from '../i18n/StringManager.ts';
+
 const LOADING_ID = 'detailLoading';
 
 /**
@@ -16,6 +18,7 @@ export function toggleDetailLoading(visible: boolean): void {
   layer.id = LOADING_ID;
   layer.className = 'detailLoading';
   layer.setAttribute('role', 'progressbar');
+  layer.setAttribute('aria-label', StringManager.getStringForKey('gls_loading'));
   const picture = document.createElement('img');
   picture.src = 'img/stuff/loading.gif';
   picture.alt = '';

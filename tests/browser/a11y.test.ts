@@ -8,7 +8,7 @@ import {
   forecastOnPhone,
   TWO_FAVOURITES,
 } from './a11yHelpers.ts';
-import { type Harness, openSearch, startHarness } from './harness.ts';
+import { deviceOffline, type Harness, MOBILE_UA, openSearch, startHarness } from './harness.ts';
 
 let harness: Harness;
 
@@ -107,7 +107,7 @@ const screens: readonly Screen[] = [
 ];
 
 test.each(screens)(
-  'the %s has no critical or serious accessibility finding',
+  'the %s has no accessibility finding, and all its content lies in landmarks',
   async (_name, reach, favourites) => {
     const page = await forecastOnPhone(harness, 'en-GB', favourites);
     await reach(page);
@@ -115,6 +115,38 @@ test.each(screens)(
     expect(findings).toEqual([]);
   },
 );
+
+test('the detail area while its picture loads has no accessibility finding', async () => {
+  const page = await forecastOnPhone(harness);
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.context().route(`${harness.servers.forecastUrl}/fcgi/**`, async (route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  await page.focus('#content');
+  await page.keyboard.press('ArrowRight');
+  await page.waitForSelector('#meteogramPage');
+  await page.waitForSelector('#detailLoading');
+  expect(await audit(page)).toEqual([]);
+  expect(await accessibleNode(page, '#detailLoading')).toEqual({ role: 'progressbar', name: 'Loading' });
+  release();
+  await page.waitForSelector('#detailLoading', { state: 'detached' });
+  await page.context().close();
+});
+
+test('the error page of a first start without a connection has no accessibility finding, and all its content lies in landmarks', async () => {
+  const context = await harness.newContext({ userAgent: MOBILE_UA });
+  const page = await context.newPage();
+  await deviceOffline(page, harness.servers);
+  await page.goto(harness.servers.appUrl);
+  await page.waitForSelector('#errorPage #errorHandler button');
+  await expect.poll(() => page.locator('#pageLoading, #splash').count()).toBe(0);
+  expect(await audit(page)).toEqual([]);
+  await context.close();
+});
 
 /** The third day of the fixture, as the tab shows its date (DD.MM.). */
 function thirdDay(): { weekday: string; date: string } {

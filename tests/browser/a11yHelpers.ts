@@ -2,27 +2,15 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { feedDocument } from '../../src/testing/feedDocument.ts';
-import { type Harness, MOBILE_UA } from './harness.ts';
+import { answerWithFixture, type Harness, MOBILE_UA, storedFavourite } from './harness.ts';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 /** Two stored favourites, Zürich shown. */
 export const TWO_FAVOURITES = [
-  ['0', 'Zürich', '2657896', '47.36667', '8.55'],
-  ['1', 'Bern', '2661552', '46.94809', '7.44744'],
-].map(([id, name, featID, featLat, featLon]) => ({
-  id,
-  uID: `ch_${featID}`,
-  featUTF8: name,
-  featLat,
-  featLon,
-  country: 'ch',
-  featID,
-  featLatinName: name!.toLowerCase(),
-  featASL: '500',
-  locationType: 'location',
-}));
+  storedFavourite(0, 'Zürich', '2657896', '47.36667', '8.55'),
+  storedFavourite(1, 'Bern', '2661552', '46.94809', '7.44744'),
+];
 
 /** The app on a phone, past its first launch, with a forecast from today on screen. */
 export async function forecastOnPhone(
@@ -31,14 +19,7 @@ export async function forecastOnPhone(
   favourites: readonly object[] = [],
 ): Promise<Page> {
   const context = await harness.newContext({ userAgent: MOBILE_UA, locale });
-  await context.route(`${harness.servers.forecastUrl}/dataApi/**`, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      headers: { 'access-control-allow-origin': '*' },
-      body: JSON.stringify(feedDocument({ firstDate: new Date().toISOString().slice(0, 10) })),
-    }),
-  );
+  await context.route(`${harness.servers.forecastUrl}/dataApi/**`, (route) => answerWithFixture(route));
   await context.addInitScript((entries) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', 'true');
@@ -74,7 +55,10 @@ export async function injectAxe(page: Page): Promise<void> {
   await page.evaluate(readFileSync(axePath, 'utf8'));
 }
 
-/** The critical and serious findings of the WCAG 2.1 A and AA rules on the page as it stands. */
+/**
+ * The findings of the WCAG 2.1 A and AA rules on the page as it stands, of every impact, and of
+ * the rule that all content lies in landmarks (main, search, dialog ...).
+ */
 export async function audit(page: Page): Promise<Finding[]> {
   await page.waitForFunction(() => document.getAnimations().length === 0);
   await injectAxe(page);
@@ -86,15 +70,14 @@ export async function audit(page: Page): Promise<Finding[]> {
       .axe;
     const result = await axe.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      rules: { region: { enabled: true } },
       resultTypes: ['violations'],
     });
-    return result.violations
-      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-      .map((violation) => ({
-        rule: violation.id,
-        impact: violation.impact ?? '',
-        targets: violation.nodes.map((node) => node.target.join(' ')),
-      }));
+    return result.violations.map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact ?? '',
+      targets: violation.nodes.map((node) => node.target.join(' ')),
+    }));
   });
 }
 

@@ -1,7 +1,14 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { feedDocument } from '../../src/testing/feedDocument.ts';
-import { type Harness, MOBILE_UA, startHarness } from './harness.ts';
+import {
+  answerWithFixture,
+  type Harness,
+  MOBILE_UA,
+  type StoredFavourite,
+  startHarness,
+  storedFavourite,
+  touchDrag,
+} from './harness.ts';
 
 let harness: Harness;
 
@@ -13,58 +20,21 @@ afterAll(async () => {
   await harness.close();
 });
 
-interface Favourite {
-  id: string;
-  uID: string;
-  featUTF8: string;
-  featLat: string;
-  featLon: string;
-  country: string;
-  featID: string;
-  featLatinName: string;
-  featASL: string;
-  locationType: string;
-}
-
-function favourite(id: number, name: string, featID: string, featLat: string, featLon: string): Favourite {
-  return {
-    id: String(id),
-    uID: `ch_${featID}`,
-    featUTF8: name,
-    featLat,
-    featLon,
-    country: 'ch',
-    featID,
-    featLatinName: name.toLowerCase(),
-    featASL: '500',
-    locationType: 'location',
-  };
-}
-
-const ZURICH = favourite(0, 'Zürich', '2657896', '47.36667', '8.55');
-const BERN = favourite(1, 'Bern', '2661552', '46.94809', '7.44744');
-const LUZERN = favourite(2, 'Luzern', '2659811', '47.05048', '8.30635');
+const ZURICH = storedFavourite(0, 'Zürich', '2657896', '47.36667', '8.55');
+const BERN = storedFavourite(1, 'Bern', '2661552', '46.94809', '7.44744');
+const LUZERN = storedFavourite(2, 'Luzern', '2659811', '47.05048', '8.30635');
 
 /**
  * A phone with the favourites in its store (Bern viewed last) and forecasts answered with the
  * fixture document for the asked position; `requests` lists the latitude of every feed request.
  * The page's clock is a Playwright clock, running until a test stops it.
  */
-async function phoneWith(favourites: Favourite[], currentId: string | null) {
+async function phoneWith(favourites: StoredFavourite[], currentId: string | null) {
   const context: BrowserContext = await harness.newContext({ userAgent: MOBILE_UA });
   const requests: string[] = [];
   await context.route(`${harness.servers.forecastUrl}/dataApi/**`, (route) => {
-    const url = new URL(route.request().url());
-    requests.push(url.searchParams.get('lat') ?? '');
-    const document = feedDocument({ firstDate: new Date().toISOString().slice(0, 10) });
-    document.meta.lat = Number(url.searchParams.get('lat'));
-    document.meta.lon = Number(url.searchParams.get('lon'));
-    return route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      headers: { 'access-control-allow-origin': '*' },
-      body: JSON.stringify(document),
-    });
+    requests.push(new URL(route.request().url()).searchParams.get('lat') ?? '');
+    return answerWithFixture(route, { atAskedPlace: true });
   });
   await context.addInitScript(
     ({ favourites, currentId }) => {
@@ -99,37 +69,9 @@ async function phoneWith(favourites: Favourite[], currentId: string | null) {
   return { page, requests };
 }
 
-/**
- * A one-finger horizontal drag on the strip, as touch events through CDP, one move a frame as a
- * touch screen reports them.
- */
-async function dragStrip(page: Page, dx: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  // Frames counted in a world of its own: the page's clock, and so its requestAnimationFrame, may be stopped.
-  const { frameTree } = await cdp.send('Page.getFrameTree');
-  const { executionContextId } = await cdp.send('Page.createIsolatedWorld', {
-    frameId: frameTree.frame.id,
-    worldName: 'touch-pacing',
-  });
-  const nextFrame = () =>
-    cdp.send('Runtime.evaluate', {
-      expression: 'new Promise((resolve) => requestAnimationFrame(() => resolve()))',
-      contextId: executionContextId,
-      awaitPromise: true,
-    });
-  const y = 48;
-  const x0 = dx < 0 ? 300 : 60;
-  const point = (x: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) });
-  for (let step = 1; step <= 8; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(x0 + (dx * step) / 8),
-    });
-    await nextFrame();
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+/** A one-finger horizontal drag on the strip, one move a frame as a touch screen reports them. */
+function dragStrip(page: Page, dx: number): Promise<void> {
+  return touchDrag(page, dx < 0 ? 300 : 60, 48, dx, 0, { moves: 8, pace: 'frame' });
 }
 
 /** Stops the page's clock: from here on its timers run only as the test steps time. */

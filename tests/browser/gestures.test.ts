@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { feedDocument } from '../../src/testing/feedDocument.ts';
-import { type Harness, MOBILE_UA, openSearch, startHarness } from './harness.ts';
+import {
+  answerWithFixture,
+  type Harness,
+  MOBILE_UA,
+  openSearch,
+  type StoredFavourite,
+  startHarness,
+  storedFavourite,
+  touchDrag,
+} from './harness.ts';
 
 let harness: Harness;
 
@@ -13,34 +21,11 @@ afterAll(async () => {
   await harness?.close();
 });
 
-interface Stored {
-  id: string;
-  uID: string;
-  featUTF8: string;
-  featLat: string;
-  featLon: string;
-  country: string;
-  featID: string;
-  featLatinName: string;
-  featASL: string;
-  locationType: string;
-  tzRoolSource?: string;
-}
-
-function favourite(id: number, name: string, lat: string, lon: string, zone?: string): Stored {
-  return {
-    id: String(id),
-    uID: `ch_${9000 + id}`,
-    featUTF8: name,
-    featLat: lat,
-    featLon: lon,
-    country: 'ch',
-    featID: String(9000 + id),
-    featLatinName: name.toLowerCase(),
+function favourite(id: number, name: string, lat: string, lon: string, zone?: string): StoredFavourite {
+  return storedFavourite(id, name, String(9000 + id), lat, lon, {
     featASL: '400',
-    locationType: 'location',
     ...(zone === undefined ? {} : { tzRoolSource: zone }),
-  };
+  });
 }
 
 const TEN = Array.from({ length: 10 }, (_, id) => favourite(id, `Place ${id}`, `46.${id}`, `7.${id}`));
@@ -57,24 +42,15 @@ interface Phone {
  * Playwright's, so that waiting for something not to happen is a step of it rather than a sleep.
  */
 async function phoneWith(
-  favourites: readonly Stored[],
+  favourites: readonly StoredFavourite[],
   { answer = true, clock = true } = {},
 ): Promise<Phone> {
   const context = await harness.newContext({ userAgent: MOBILE_UA });
   const requests: string[] = [];
   if (answer) {
     await context.route(`${harness.servers.forecastUrl}/dataApi/**`, (route) => {
-      const url = new URL(route.request().url());
-      requests.push(url.searchParams.get('tz') ?? '');
-      const document = feedDocument({ firstDate: new Date().toISOString().slice(0, 10) });
-      document.meta.lat = Number(url.searchParams.get('lat'));
-      document.meta.lon = Number(url.searchParams.get('lon'));
-      return route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        headers: { 'access-control-allow-origin': '*' },
-        body: JSON.stringify(document),
-      });
+      requests.push(new URL(route.request().url()).searchParams.get('tz') ?? '');
+      return answerWithFixture(route, { atAskedPlace: true });
     });
   } else {
     context.on('request', (request) => {
@@ -106,18 +82,6 @@ async function phoneWith(
   return { page, requests };
 }
 
-/** A one-finger drag of `dx` (and `dy`) px from (x0, y), as touch events through CDP, in 10 moves. */
-async function drag(page: Page, x0: number, y: number, dx: number, dy = 0): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (step: number) => [{ x: x0 + (dx * step) / 10, y: y + (dy * step) / 10, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(step) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 const stripOffset = (page: Page) => page.$eval('#locationInfo', (strip) => Math.round(strip.scrollLeft));
 const searchOpen = (page: Page) =>
   page.evaluate(() => document.getElementById('locsearch')?.hidden === false);
@@ -139,7 +103,7 @@ async function toLastFavourite(phone: Phone): Promise<void> {
 }
 
 describe('a long drag at either end of the strip opens the search and never leaves the app', () => {
-  const cases: Array<[label: string, favourites: readonly Stored[], dx: number]> = [];
+  const cases: Array<[label: string, favourites: readonly StoredFavourite[], dx: number]> = [];
   for (const dx of [100, 200, 240, 300]) {
     cases.push([`page 0 without favourites, ${dx} px right`, [], dx]);
     cases.push([`page 0 of 10 favourites, ${dx} px right`, TEN, dx]);
@@ -152,7 +116,7 @@ describe('a long drag at either end of the strip opens the search and never leav
     const offset = await stripOffset(page);
     phone.requests.length = 0;
     // Left drags start beside the menu button, which lies over the strip's right end.
-    await drag(page, dx > 0 ? 30 : 300, 48, dx);
+    await touchDrag(page, dx > 0 ? 30 : 300, 48, dx);
     await expect.poll(() => searchOpen(page)).toBe(true);
     await page.clock.fastForward(1500);
     expect(await left(page)).toBe(false);
@@ -189,7 +153,7 @@ describe('a swipe on a dimming region closes the search panel, whichever way', (
     expect(await page.evaluate(([px, py]) => document.elementFromPoint(px ?? 0, py ?? 0)?.id, [x, y])).toBe(
       region,
     );
-    await drag(page, x - dx / 2, y - dy / 2, dx, dy);
+    await touchDrag(page, x - dx / 2, y - dy / 2, dx, dy);
     await page.waitForFunction(() => document.getElementById('locsearch')?.hidden === true);
     expect(await page.locator(`#${region}`).isHidden()).toBe(true);
     await page.context().close();
@@ -208,7 +172,7 @@ test('each favourite is asked for in its own time zone; a record stored without 
     await page.evaluate(() => {
       for (const key of Object.keys(localStorage)) if (key.startsWith('cache:')) localStorage.removeItem(key);
     });
-    await drag(page, dx < 0 ? 300 : 60, 48, dx);
+    await touchDrag(page, dx < 0 ? 300 : 60, 48, dx);
     await expect.poll(() => stripOffset(page)).toBe(pageNumber * 360);
     const before = phone.requests.length;
     await page.clock.fastForward(1000);

@@ -6,9 +6,11 @@ import {
   type BrowserContextOptions,
   chromium,
   type Page,
+  type Route,
 } from 'playwright-core';
 import { type RunningServers, startServers } from '../../services/serve.ts';
 import { loadServiceSettings } from '../../services/settings.ts';
+import { feedDocument } from '../../src/testing/feedDocument.ts';
 
 /** A mobile user agent: the app takes the mobile-device paths (network checks, device-ready loading). */
 export const MOBILE_UA =
@@ -89,6 +91,60 @@ export async function startHarness(env: NodeJS.ProcessEnv = {}): Promise<Harness
   };
 }
 
+/** A favourite as the app keeps it in its store (`Entry:<id>`): a Swiss place. */
+export interface StoredFavourite {
+  id: string;
+  uID: string;
+  featUTF8: string;
+  featLat: string;
+  featLon: string;
+  country: string;
+  featID: string;
+  featLatinName: string;
+  featASL: string;
+  locationType: string;
+  tzRoolSource?: string;
+}
+
+export function storedFavourite(
+  id: number,
+  name: string,
+  featID: string,
+  featLat: string,
+  featLon: string,
+  more: Partial<StoredFavourite> = {},
+): StoredFavourite {
+  return {
+    id: String(id),
+    uID: `ch_${featID}`,
+    featUTF8: name,
+    featLat,
+    featLon,
+    country: 'ch',
+    featID,
+    featLatinName: name.toLowerCase(),
+    featASL: '500',
+    locationType: 'location',
+    ...more,
+  };
+}
+
+/** Answers a forecast request with the fixture document from today on, at the asked place if `atAskedPlace`. */
+export function answerWithFixture(route: Route, { atAskedPlace = false } = {}): Promise<void> {
+  const document = feedDocument({ firstDate: new Date().toISOString().slice(0, 10) });
+  if (atAskedPlace) {
+    const url = new URL(route.request().url());
+    document.meta.lat = Number(url.searchParams.get('lat'));
+    document.meta.lon = Number(url.searchParams.get('lon'));
+  }
+  return route.fulfill({
+    status: 200,
+    contentType: 'application/json',
+    headers: { 'access-control-allow-origin': '*' },
+    body: JSON.stringify(document),
+  });
+}
+
 /**
  * Makes the device look offline to the app from the next navigation on (the web view's online
  * flag false, so the connection type is "none") while the app's own files still load, and makes
@@ -129,23 +185,54 @@ export async function openPastHelp(harness: Harness, options: BrowserContextOpti
   return page;
 }
 
+export interface TouchDragOptions {
+  /** Into how many moves the drag is cut. */
+  readonly moves?: number;
+  /** What lies between two moves: nothing, a frame of the page, or a wait of so many ms. */
+  readonly pace?: 'none' | 'frame' | number;
+}
+
+/** A one-finger drag of (dx, dy) px from (x, y), as touch events through CDP. */
+export async function touchDrag(
+  page: Page,
+  x: number,
+  y: number,
+  dx: number,
+  dy = 0,
+  { moves = 10, pace = 'none' }: TouchDragOptions = {},
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  let nextFrame = async (): Promise<void> => {};
+  if (pace === 'frame') {
+    // Frames counted in a world of its own: the page's clock, and so its requestAnimationFrame, may be stopped.
+    const { frameTree } = await cdp.send('Page.getFrameTree');
+    const { executionContextId } = await cdp.send('Page.createIsolatedWorld', {
+      frameId: frameTree.frame.id,
+      worldName: 'touch-pacing',
+    });
+    nextFrame = async () => {
+      await cdp.send('Runtime.evaluate', {
+        expression: 'new Promise((resolve) => requestAnimationFrame(() => resolve()))',
+        contextId: executionContextId,
+        awaitPromise: true,
+      });
+    };
+  } else if (typeof pace === 'number') nextFrame = () => page.waitForTimeout(pace);
+  const point = (step: number) => [{ x: x + (dx * step) / moves, y: y + (dy * step) / moves, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  for (let step = 1; step <= moves; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(step) });
+    await nextFrame();
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** A one-finger horizontal swipe across the middle of the element, as touch events through CDP. */
 export async function swipe(page: Page, selector: string, dx: number): Promise<void> {
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`${selector} is not on screen`);
-  const cdp = await page.context().newCDPSession(page);
-  const y = box.y + box.height / 2;
-  const x0 = box.x + box.width / 2 - dx / 2;
-  const point = (x: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) });
-  for (let step = 1; step <= 6; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(x0 + (dx * step) / 6),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchDrag(page, box.x + box.width / 2 - dx / 2, box.y + box.height / 2, dx, 0, { moves: 6 });
 }
 
 /**
@@ -155,14 +242,8 @@ export async function swipe(page: Page, selector: string, dx: number): Promise<v
  * opens nothing). A drag the page misses is tried again, at most three times.
  */
 export async function openSearch(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number) => [{ x, y: 50, id: 1 }];
   for (let attempt = 0; attempt < 3; attempt++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(60) });
-    for (let step = 1; step <= 6; step++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(60 + step * 10) });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touchDrag(page, 60, 50, 60, 0, { moves: 6 });
     const opened = await page
       .waitForFunction(() => document.getElementById('locsearch')?.hidden === false, undefined, {
         timeout: 2000,
@@ -171,7 +252,6 @@ export async function openSearch(page: Page): Promise<void> {
       .catch(() => false);
     if (opened) break;
   }
-  await cdp.detach();
   await page.waitForFunction(() => document.getAnimations().length === 0);
   await page.tap('#searchFormCheckConnection');
 }

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { feedDocument } from '../../src/testing/feedDocument.ts';
-import { detailPageShown, focused, forecastOnPhone, TWO_FAVOURITES } from './a11yHelpers.ts';
-import { type Harness, MOBILE_UA, startHarness } from './harness.ts';
+import { accessibleNode, detailPageShown, focused, forecastOnPhone, TWO_FAVOURITES } from './a11yHelpers.ts';
+import { answerWithFixture, type Harness, MOBILE_UA, startHarness } from './harness.ts';
 
 let harness: Harness;
 
@@ -121,12 +120,7 @@ test('the strip pages through the favourites by the arrow keys and Enter opens t
   const asked: string[] = [];
   await context.route(`${harness.servers.forecastUrl}/dataApi/**`, (route) => {
     asked.push(new URL(route.request().url()).searchParams.get('lat') ?? '');
-    return route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      headers: { 'access-control-allow-origin': '*' },
-      body: JSON.stringify(feedDocument({ firstDate: new Date().toISOString().slice(0, 10) })),
-    });
+    return answerWithFixture(route);
   });
   await context.addInitScript((entries) => {
     if (sessionStorage.getItem('seeded')) return;
@@ -306,4 +300,68 @@ test('Tab and Shift+Tab go round each popup screen and never reach the main scre
       await expect.poll(() => focused(page)).toBe('#menuLocations');
     }
   }
+});
+
+/** Waits until the answer to the search just started is drawn, with the order and page it asked for. */
+async function answerDrawn(page: Page, orderBy: string, pageNumber: string): Promise<void> {
+  await page.waitForFunction(
+    ([order, number]) =>
+      (document.querySelector('input[name="orderBy"]') as HTMLInputElement).value === order &&
+      (document.querySelector('input[name="page"]') as HTMLInputElement).value === number &&
+      !document.querySelector('.gls-busy'),
+    [orderBy, pageNumber],
+  );
+}
+
+/** Whether the element with the focus matches the selector (it is a new one after each answer). */
+const focusOn = (page: Page, selector: string) =>
+  page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector);
+
+test('sorting, paging and the country chooser keep the focus on their control when the answer redraws the table', async () => {
+  const page = await forecastOnPhone(harness);
+  await page.focus('#locationInfo');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focused(page)).toBe('#searchFormCheckConnection');
+  await page.keyboard.type('Bas');
+  await answerDrawn(page, '', '1');
+
+  // A header sorts ascending, descending, then not at all; each state is on the header for a screen reader.
+  const region = 'th[data-order="admclHRCaption"]';
+  await tabTo(page, region, false, 20);
+  const rounds: Array<[string, string, string | null]> = [
+    ['Enter', 'admclHRCaption ASC', 'ascending'],
+    [' ', 'admclHRCaption DESC', 'descending'],
+    ['Enter', '', null],
+  ];
+  for (const [key, order, sort] of rounds) {
+    await page.keyboard.press(key);
+    await answerDrawn(page, order, '1');
+    expect(await focusOn(page, region), `${key} to ${order}`).toBe(true);
+    expect(await page.getAttribute(region, 'aria-sort')).toBe(sort);
+    expect(await page.locator('.gls-table [aria-sort]').count()).toBe(sort === null ? 0 : 1);
+  }
+  expect(await accessibleNode(page, region)).toEqual({ role: 'columnheader', name: 'Region/District' });
+
+  // The next control: on page 2 the focus is on the next control again; Enter there pages on.
+  await tabTo(page, '.gls-next', false, 20);
+  await page.keyboard.press('Enter');
+  await answerDrawn(page, '', '2');
+  expect(await focusOn(page, '.gls-next')).toBe(true);
+  await tabTo(page, '.gls-back', true, 5);
+  await page.keyboard.press('Enter');
+  await answerDrawn(page, '', '1');
+  // Page 1 has no back control: the focus goes to the control that pages the other way.
+  expect(await focusOn(page, '.gls-next')).toBe(true);
+
+  // The chooser: an arrow key picks the next country and searches; the focus stays for the next arrow.
+  await tabTo(page, '.gls-country', true, 20);
+  const before = await page.$eval('.gls-country', (select) => (select as HTMLSelectElement).value);
+  await page.keyboard.press('ArrowDown');
+  await answerDrawn(page, '', '1');
+  expect(await focusOn(page, '.gls-country')).toBe(true);
+  const after = await page.$eval('.gls-country', (select) => (select as HTMLSelectElement).value);
+  expect(after).not.toBe(before);
+  expect(await page.$eval('#locationsearchCountryValueIndexSite', (f) => (f as HTMLInputElement).value)).toBe(
+    after,
+  );
 });

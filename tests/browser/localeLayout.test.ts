@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { LANGUAGES, type LocaleCode, translations } from '../../src/i18n/translations.ts';
-import { type Harness, MOBILE_UA, openSearch, startHarness } from './harness.ts';
+import { type Harness, MOBILE_UA, openSearch, startHarness, touchDrag } from './harness.ts';
 
 let harness: Harness;
 
@@ -170,20 +170,8 @@ async function settled(page: Page): Promise<void> {
 }
 
 /** A one-finger swipe across the detail area; to the right it shows the page before. */
-async function swipeDetail(page: Page, dx: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x0 = dx < 0 ? 300 : 60;
-  const point = (x: number) => [{ x, y: 520, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) });
-  for (let step = 1; step <= 8; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(x0 + (dx * step) / 8),
-    });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+function swipeDetail(page: Page, dx: number): Promise<void> {
+  return touchDrag(page, dx < 0 ? 300 : 60, 520, dx, 0, { moves: 8, pace: 16 });
 }
 
 async function openMenu(page: Page): Promise<void> {

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { feedDocument } from '../../src/testing/feedDocument.ts';
-import { type Harness, MOBILE_UA, startHarness } from './harness.ts';
+import { answerWithFixture, type Harness, MOBILE_UA, startHarness } from './harness.ts';
 
 let harness: Harness;
 
@@ -16,14 +15,7 @@ afterAll(async () => {
 /** The app on a phone, past its first launch, with the default place's forecast on screen. */
 async function phone(): Promise<Page> {
   const context = await harness.newContext({ userAgent: MOBILE_UA });
-  await context.route(`${harness.servers.forecastUrl}/dataApi/**`, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      headers: { 'access-control-allow-origin': '*' },
-      body: JSON.stringify(feedDocument({ firstDate: new Date().toISOString().slice(0, 10) })),
-    }),
-  );
+  await context.route(`${harness.servers.forecastUrl}/dataApi/**`, (route) => answerWithFixture(route));
   await context.addInitScript(() => localStorage.setItem('everLaunched', 'true'));
   const page = await context.newPage();
   await page.goto(`${harness.servers.appUrl}/`);

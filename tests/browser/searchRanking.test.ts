@@ -74,3 +74,76 @@ describe('the search finds what the user means', () => {
     await page.context().close();
   });
 });
+
+describe('the search country follows only what the user clearly means', () => {
+  /** The query and country of every search request the page sends, as "query@country". */
+  function searchesSent(page: Page): string[] {
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (!request.url().includes('/server/search/query')) return;
+      const params = new URL(request.url()).searchParams;
+      sent.push(`${params.get('query')}@${params.get('country')}`);
+    });
+    return sent;
+  }
+
+  /** The iso2 of the forecast requests the page sends. */
+  function forecastCountries(page: Page): string[] {
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/dataApi/'))
+        sent.push(new URL(request.url()).searchParams.get('iso2') ?? '');
+    });
+    return sent;
+  }
+
+  async function reopenedCountry(page: Page): Promise<string> {
+    await page.waitForFunction(() => document.getElementById('locsearch')?.hidden === true);
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await openSearch(page);
+    return searchCountry(page);
+  }
+
+  test('a name being typed answered from another country leaves the chooser until the whole name', async () => {
+    const page = await firstStart();
+    const sent = searchesSent(page);
+    await openSearch(page);
+    await typeAndWait(page, 'Londo', 'London');
+    expect(await chosen(page)).toEqual(['de', 'Germany']);
+    expect(await page.$eval('.gls-table tr[data-index="1"] .gls-region', (c) => c.textContent)).toBe(
+      'England',
+    );
+    await typeAndWait(page, 'n', 'London');
+    expect(await chosen(page)).toEqual(['gb', 'United Kingdom']);
+    expect(sent).toEqual(['Lo@de', 'Lon@de', 'Lond@de', 'Londo@de', 'London@de']);
+    await page.context().close();
+  });
+
+  test('a place picked from such an answer moves the search country, and the forecast is asked for in it', async () => {
+    const page = await firstStart();
+    const forecasts = forecastCountries(page);
+    await openSearch(page);
+    await typeAndWait(page, 'Londo', 'London');
+    expect(await chosen(page)).toEqual(['de', 'Germany']);
+    await page.tap('.gls-table tr[data-index="1"]');
+    await expect.poll(() => forecasts.at(-1)).toBe('gb');
+    expect((await stored(page)).map((e) => e.uID?.slice(0, 3))).toEqual(['gb_']);
+    expect(await reopenedCountry(page)).toBe('gb');
+    await page.context().close();
+  });
+
+  test('a postcode typed digit by digit keeps the chooser, though its starts are codes elsewhere', async () => {
+    const page = await firstStart();
+    const sent = searchesSent(page);
+    await openSearch(page);
+    // "300" is a whole code of Iceland on the way to Bern's 3000.
+    await typeAndWait(page, '300', '300 Akranesi');
+    expect(await chosen(page)).toEqual(['de', 'Germany']);
+    await typeAndWait(page, '0', '3000 Bern');
+    expect(await chosen(page)).toEqual(['de', 'Germany']);
+    expect(sent).toEqual(['30@de', '300@de', '3000@de']);
+    await page.tap('.gls-table tr[data-index="1"]');
+    expect(await reopenedCountry(page)).toBe('ch');
+    await page.context().close();
+  });
+});
