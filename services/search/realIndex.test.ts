@@ -2,6 +2,7 @@
 // is missing or out of date, as at the service's first start).
 import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
+import { answerDocument } from './answer.ts';
 import { Gazetteer } from './gazetteer.ts';
 import { DEFAULT_INDEX_DIR, defaultSources } from './gazetteerSources.ts';
 import { ensureIndex } from './indexBuild.ts';
@@ -146,6 +147,25 @@ describe('what a user means, against the real index', () => {
     expect(all.every((r) => r.postcode === '10115')).toBe(true);
     // The whole code elsewhere comes after the filter country's codes that begin with it.
     expect(rows(search('1011', 'de', 3, 2)).slice(0, 2)).toEqual(['Budapest hu', 'Amsterdam nl']);
+  });
+
+  test("an entry of another country than the answer's says its country; others do not", () => {
+    const mixed = answerDocument(search('10115', 'us', 3));
+    expect(mixed.country).toBe('us');
+    expect(mixed.results.map((r) => [r.featUTF8Name, r.country])).toEqual([
+      ['New York', undefined],
+      ['Berlin', 'de'],
+      ['Atala', 'do'],
+    ]);
+    expect('country' in mixed.results[0]!).toBe(false);
+    for (const [query, country] of [
+      ['Basel', 'de'],
+      ['SW1A 1AA', 'gb'],
+      ['47.57 7.6', 'de'],
+    ] as const) {
+      for (const result of answerDocument(search(query, country)).results)
+        expect(result).not.toHaveProperty('country');
+    }
   });
 
   test('a full postcode without its blank is the postcode with it', () => {
