@@ -450,7 +450,7 @@ export class Gazetteer {
     let hi = cZipStart[country + 1]!;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (this.strings.get(zCode[mid]!) < code) lo = mid + 1;
+      if (this.strings.compareAscii(zCode[mid]!, code) < 0) lo = mid + 1;
       else hi = mid;
     }
     return lo;
@@ -496,7 +496,7 @@ export class Gazetteer {
     const end = cZipStart[country + 1];
     if (end === undefined || code === '') return undefined;
     const start = this.postcodeBound(country, code);
-    if (start >= end || this.strings.get(zCode[start]!) !== code) return undefined;
+    if (start >= end || this.strings.compareAscii(zCode[start]!, code) !== 0) return undefined;
     let best = start;
     // Areas of one code share the code's text, and so its id.
     for (let z = start + 1; z < end && zCode[z] === zCode[start]; z++) {
