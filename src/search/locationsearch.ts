@@ -238,7 +238,7 @@ export class LocationSearch {
     }
     // The place picked is the clearest word on the country: the search goes on in it, and a name
     // table's country is kept as it would have been had the chooser followed the answer.
-    const country = this.answer.country;
+    const country = selection.country;
     if (country !== '' && country !== this.country()) {
       this.setCountry(country);
       if (tableKind({ answer: this.answer, itemsOnPage: this.itemsOnPage }) === 'name')
