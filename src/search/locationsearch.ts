@@ -242,7 +242,7 @@ export class LocationSearch {
     if (country !== '' && country !== this.country()) {
       this.setCountry(country);
       if (tableKind({ answer: this.answer, itemsOnPage: this.itemsOnPage }) === 'name')
-        platform.store.set(PlaceKeys.CURRENT_LANG, country);
+        currentPlace.setSearchCountry(country);
     }
     // The busy display stays until the panel closes.
     callback(selection);
