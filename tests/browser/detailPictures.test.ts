@@ -125,6 +125,7 @@ describe('pictures that cannot load', () => {
     await expect.poll(detailError).toBe(texts.no_network);
     expect(await page.locator('#detailHeader').textContent()).toBe(texts.temperature);
     expect(await busy(page)).toBe(0);
+    await page.waitForFunction(() => document.getAnimations().length === 0);
     await page.screenshot({ path: '.cache/detail-map-offline.png' });
     await nextPage(page, '#imageMapPage');
     await expect.poll(() => page.locator('#detailHeader').textContent()).toBe(texts.cloud_development);
