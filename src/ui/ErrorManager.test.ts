@@ -52,8 +52,18 @@ test.each<[ErrorKind, 'wifi' | 'none', string, string]>([
   ],
   // Online, a missing picture is the service's: blaming the connection would send the user astray.
   ['no_image_found', 'wifi', 'There is no diagram.', 'no_image_found'],
-  ['no_data', 'wifi', 'No data could be found. Please check the connection, or try another search.', 'no_data'],
-  ['no_data', 'none', 'No data could be found. Please check the connection, or try another search.', 'no_data'],
+  [
+    'no_data',
+    'wifi',
+    'No data could be found. Please check the connection, or try another search.',
+    'no_data',
+  ],
+  [
+    'no_data',
+    'none',
+    'No data could be found. Please check the connection, or try another search.',
+    'no_data',
+  ],
   [
     'no_image_for_date',
     'wifi',
