@@ -13,6 +13,7 @@ import {
   syntheticRegionWeather,
   temperatureMapSvg,
 } from './maps.ts';
+import { largePlacesIn } from './places.ts';
 import { pictogram } from './render.ts';
 import { runOf } from './weather.ts';
 
@@ -124,5 +125,30 @@ describe('place names on the maps', () => {
     // Eleven CSS pixels type, with 84 CSS pixels of room, at the unit of the large map.
     const unit = 640 / SHOWN_WIDTH_CSS;
     expect(shortName(name, 11 * unit, 84 * unit)).toBe(shown);
+  });
+});
+
+describe('place names in one language', () => {
+  const names = largePlacesIn(44, 53, 4, 17).map((place) => place.name);
+
+  test.each([
+    ['München', 'Munich'],
+    ['Milano', 'Milan'],
+    ['Wien', 'Vienna'],
+    ['Praha', 'Prague'],
+    ['Torino', 'Turin'],
+  ])('%s under its local name, not as %s', (local, english) => {
+    expect(names).toContain(local);
+    expect(names).not.toContain(english);
+  });
+
+  test('names the gazetteer has in the local form already stay as they are', () => {
+    for (const name of ['Köln', 'Zürich', 'Genève', 'Nürnberg']) expect(names).toContain(name);
+  });
+
+  test('the map around Basel labels its cities in their own languages', async () => {
+    const svg = await temperatureMapSvg(BASEL, '2025-12-21', 'minipictomapLarge', weather);
+    expect(svg).toContain('>München<');
+    expect(svg).not.toMatch(/>(Munich|Milan|Vienna|Turin)</);
   });
 });

@@ -83,6 +83,39 @@ describe('the meteogram', () => {
       }
   });
 
+  test('an axis label never sits on a rain bar', () => {
+    // Every hour at -4 °C, so that the lowest grid lines lie near the bars' foot, with rain from
+    // midnight on: the bars stand where each day's axis labels go.
+    const cold = flat(BASEL, -4);
+    const wet: PlaceForecast = {
+      ...cold,
+      days: cold.days.map((d) => ({
+        ...d,
+        hours: d.hours.map((h) =>
+          h.hour < 3 ? { ...h, weather: { ...h.weather, precipitationMm: 2.5, probabilityPct: 90 } } : h,
+        ),
+      })),
+    };
+    const svg = meteogramSvg(wet, 'Basel', 'de');
+    const bars = [
+      ...svg.matchAll(/<rect x="([\d.-]+)" y="([\d.-]+)" width="([\d.]+)" height="([\d.]+)" fill="#0467C4"/g),
+    ].map((m) => ({
+      x1: Number(m[1]),
+      y1: Number(m[2]),
+      x2: Number(m[1]) + Number(m[3]),
+      y2: Number(m[2]) + Number(m[4]),
+    }));
+    expect(bars.length).toBeGreaterThanOrEqual(7 * 3);
+    const axis = textsOf(svg).filter((t) => /^-?\d+°$/.test(t.content) && !t.bold);
+    expect(axis.length).toBeGreaterThanOrEqual(7);
+    for (const label of axis) {
+      const a = box(label);
+      for (const b of bars)
+        if (a.x1 < b.x2 && b.x1 < a.x2 && a.y1 < b.y2 && b.y1 < a.y2)
+          expect.fail(`axis label "${label.content}" at ${label.x} lies on a rain bar`);
+    }
+  });
+
   test.each([
     ['de', 'mittwoch'],
     ['pt', 'quarta'],

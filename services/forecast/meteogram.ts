@@ -200,13 +200,16 @@ export function meteogramSvg(forecast: PlaceForecast, city: string, lang: string
   }
 
   // Precipitation bars: height by amount, strength by probability.
+  const bars: Box[] = [];
   for (const { day, h } of placed) {
     const mm = h.weather.precipitationMm;
     if (mm <= 0) continue;
     const bar = Math.min(PLOT_BOTTOM - PLOT_TOP - 8, Math.max(1.5, mm * PRECIP_SCALE_PX_PER_MM));
     const opacity = 0.3 + 0.7 * (h.weather.probabilityPct / 100);
+    const x = hourX(day, h.hour) - HOUR_WIDTH / 2 + 0.6;
+    bars.push({ x1: x, y1: PLOT_BOTTOM - bar, x2: x + HOUR_WIDTH - 1.2, y2: PLOT_BOTTOM });
     parts.push(
-      `<rect x="${(hourX(day, h.hour) - HOUR_WIDTH / 2 + 0.6).toFixed(1)}" y="${(PLOT_BOTTOM - bar).toFixed(1)}" width="${(HOUR_WIDTH - 1.2).toFixed(1)}" height="${bar.toFixed(1)}" fill="${RAIN}" fill-opacity="${opacity.toFixed(2)}"/>`,
+      `<rect x="${x.toFixed(1)}" y="${(PLOT_BOTTOM - bar).toFixed(1)}" width="${(HOUR_WIDTH - 1.2).toFixed(1)}" height="${bar.toFixed(1)}" fill="${RAIN}" fill-opacity="${opacity.toFixed(2)}"/>`,
     );
   }
   parts.push(
@@ -269,7 +272,7 @@ export function meteogramSvg(forecast: PlaceForecast, city: string, lang: string
     );
   }
 
-  // Axis labels at each day's left edge, left out where a data label or the curve would meet them.
+  // Axis labels at each day's left edge, left out where a data label, a rain bar or the curve would meet them.
   days.forEach((_, i) => {
     const x = i * DAY_WIDTH + 2.5;
     const nearCurve = curve.filter((p) => p.x > x - HOUR_WIDTH && p.x < x + 26);
@@ -283,7 +286,7 @@ export function meteogramSvg(forecast: PlaceForecast, city: string, lang: string
         y2: y + 2,
       };
       if (box.y1 < PLOT_TOP) continue;
-      if (dataLabels.some((d) => overlaps(d, box))) continue;
+      if (dataLabels.some((d) => overlaps(d, box)) || bars.some((b) => overlaps(b, box))) continue;
       if (nearCurve.some((p) => p.y > box.y1 - 5 && p.y < box.y2 + 5)) continue;
       parts.push(text(x, y, label, AXIS_LABEL, `fill="${FAINT}"`));
     }

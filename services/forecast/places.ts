@@ -25,6 +25,39 @@ interface Gazetteer {
 const LARGE_POPULATION = 150_000;
 /** Scripts the pictures' font draws. */
 const DRAWABLE = /^[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}\p{N}\p{P}\p{Zs}\p{M}]+$/u;
+/**
+ * The gazetteer writes most places as they are named on the spot (Köln, Genève, Kraków) but some
+ * large ones under their English name; the maps label every place in its own language, so these
+ * get their local names here (romanised where the country writes in another script, as the
+ * gazetteer does for the others there). By gazetteer id.
+ */
+const LOCAL_NAMES: ReadonlyMap<number, string> = new Map([
+  [2761369, 'Wien'],
+  [2800866, 'Bruxelles'],
+  [3067696, 'Praha'],
+  [3068160, 'Plzeň'],
+  [2867714, 'München'],
+  [3173435, 'Milano'],
+  [3169070, 'Roma'],
+  [3172394, 'Napoli'],
+  [3165524, 'Torino'],
+  [3176959, 'Firenze'],
+  [3176219, 'Genova'],
+  [756135, 'Warszawa'],
+  [2267057, 'Lisboa'],
+  [2618425, 'København'],
+  [2747373, 'Den Haag'],
+  [683506, 'București'],
+  [792680, 'Beograd'],
+  [264371, 'Athína'],
+  [524901, 'Moskva'],
+  [498817, 'Sankt-Peterburg'],
+  [3530597, 'Ciudad de México'],
+  [3553478, 'La Habana'],
+  [2530335, 'Tanger'],
+  [2542997, 'Marrakech'],
+  [2507480, 'Alger'],
+]);
 /** Farther than this from any populated place, the height is taken as sea level. */
 const HEIGHT_RADIUS_KM = 30;
 
@@ -55,8 +88,9 @@ function load(): Gazetteer {
     heights.push(height);
     const population = Number(f[14]);
     if (population >= LARGE_POPULATION) {
-      // The name as written where the map's font has its letters, else its ASCII form.
-      const name = f[1] && DRAWABLE.test(f[1]) ? f[1] : f[2] || f[1] || '';
+      // The local name; as written where the map's font has its letters, else its ASCII form.
+      const written = LOCAL_NAMES.get(Number(f[0])) ?? f[1];
+      const name = written && DRAWABLE.test(written) ? written : f[2] || f[1] || '';
       large.push({ name, lat, lon, population });
     }
   }

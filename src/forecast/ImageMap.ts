@@ -1,5 +1,9 @@
+import { Events, raise } from '../core/Events.ts';
+import { Errors } from '../core/errors.ts';
 import { platform } from '../platform/platform.ts';
 import type { TimerId } from '../platform/types.ts';
+import { toggleDetailLoading } from '../ui/detailLoading.ts';
+import { NetworkManager } from '../ui/NetworkManager.ts';
 import { pictureAddress } from './pictureAddress.ts';
 
 const STEP_MS = 1000;
@@ -10,9 +14,22 @@ interface ImageMapState {
   items: HTMLElement[];
   index: number;
   timer: TimerId | undefined;
+  /** Pictures of this carousel that have loaded, and that have failed. */
+  loaded: number;
+  failed: number;
 }
 
-const state: ImageMapState = { el: null, pictures: [], items: [], index: 0, timer: undefined };
+const state: ImageMapState = {
+  el: null,
+  pictures: [],
+  items: [],
+  index: 0,
+  timer: undefined,
+  loaded: 0,
+  failed: 0,
+};
+/** Bumped by every carousel and every unload: a picture's late answer to a carousel gone does nothing. */
+let generation = 0;
 
 function show(index: number): void {
   state.items[state.index]?.classList.remove('active');
@@ -20,9 +37,31 @@ function show(index: number): void {
   state.items[index]?.classList.add('active');
 }
 
-function hideBroken(this: HTMLImageElement): void {
-  // A map that does not load shows nothing: no broken-picture icon, no error.
-  this.style.visibility = 'hidden';
+function stopAdvancing(): void {
+  platform.clock.clearInterval(state.timer);
+  state.timer = undefined;
+}
+
+/**
+ * One picture of the carousel `mine` has loaded or failed. The busy indicator goes with the first
+ * picture, the one shown first. A picture that fails shows nothing; when every picture has failed
+ * while the device is offline, the page says so rather than staying blank.
+ */
+function settled(mine: number, image: HTMLImageElement, ok: boolean): void {
+  image.onload = null;
+  image.onerror = null;
+  if (mine !== generation) return;
+  if (ok) state.loaded++;
+  else {
+    state.failed++;
+    // No broken-picture icon.
+    image.style.visibility = 'hidden';
+  }
+  if (image === state.pictures[0]) toggleDetailLoading(false);
+  if (state.loaded === 0 && state.failed === state.pictures.length && !NetworkManager.isOnline()) {
+    stopAdvancing();
+    raise(Events.error, Errors.NO_IMAGE_FOUND);
+  }
 }
 
 /** The one carousel of map pictures: the temperature map of a day or the cloud development. */
@@ -30,10 +69,12 @@ export const ImageMap = {
   /**
    * Replaces the content of `el` with a carousel of the pictures (scheme-less addresses): one at a
    * time, advancing every second and starting over after the last. Every picture is requested at
-   * once. An empty address gives an item without picture; a single item stands still.
+   * once; the detail area's busy indicator stays until the first one is in. An empty address gives
+   * an item without picture; a single item stands still.
    */
   loadImageAnimation(el: HTMLElement, images: readonly string[]): void {
     ImageMap.unload();
+    const mine = generation;
     const list = document.createElement('ul');
     list.id = 'carusel';
     for (const address of images) {
@@ -42,7 +83,9 @@ export const ImageMap = {
       if (source !== '') {
         const image = document.createElement('img');
         image.alt = '';
-        image.onerror = hideBroken;
+        // Both handlers before the source: a picture the cache answers at once is not missed.
+        image.onload = () => settled(mine, image, true);
+        image.onerror = () => settled(mine, image, false);
         image.src = source;
         item.append(image);
         state.pictures.push(image);
@@ -53,6 +96,8 @@ export const ImageMap = {
     el.replaceChildren(list);
     state.el = el;
     show(0);
+    const first = state.pictures[0];
+    if (first && state.items[0]?.contains(first)) toggleDetailLoading(true);
     if (state.items.length > 1) {
       state.timer = platform.clock.setInterval(() => show((state.index + 1) % state.items.length), STEP_MS);
     }
@@ -60,9 +105,10 @@ export const ImageMap = {
 
   /** Stops the carousel, cancels pictures still loading and forgets it; nothing of it animates afterwards. */
   unload(): void {
-    platform.clock.clearInterval(state.timer);
-    state.timer = undefined;
+    generation++;
+    stopAdvancing();
     for (const image of state.pictures) {
+      image.onload = null;
       image.onerror = null;
       // Dropping the source cancels a request still in flight.
       if (!image.complete) image.removeAttribute('src');
@@ -70,6 +116,8 @@ export const ImageMap = {
     state.pictures = [];
     state.items = [];
     state.index = 0;
+    state.loaded = 0;
+    state.failed = 0;
     state.el = null;
   },
 

@@ -87,6 +87,9 @@ describe('page switches', () => {
     expect(document.getElementById('detailLoading')).not.toBeNull();
     settle();
     expect(document.getElementById('pageLoading')).toBeNull();
+    // The cloud page keeps the detail area busy until its first picture is in.
+    expect(document.getElementById('detailLoading')).not.toBeNull();
+    document.querySelector('#carusel img')?.dispatchEvent(new Event('load'));
     expect(document.getElementById('detailLoading')).toBeNull();
     const splashBefore = screen.fake.shell.splashHidden;
     screen.fake.clock.tick(599);

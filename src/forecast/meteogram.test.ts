@@ -86,11 +86,16 @@ describe('the meteogram page', () => {
     expect(document.getElementById('detailLoading')).not.toBeNull();
   });
 
-  test('a picture that cannot load shows the no-network text in the detail area, without busy indicator', () => {
+  test.each([
+    // The screen's texts are those of its start locale, German.
+    ['offline: the no-network text', false, 'Keine Internetverbindung!'],
+    ['online: the missing diagram, not the connection', true, 'Es ist kein Diagramm vorhanden.'],
+  ])('a picture that cannot load, %s, in the detail area without busy indicator', (_label, online, text) => {
+    screen.fake.device.onLine = online;
     const picture = document.getElementById('meteogramimg') as HTMLImageElement;
     picture.dispatchEvent(new Event('error'));
     const error = document.getElementById('detailErrorContent');
-    expect(error?.textContent).toContain('Internet');
+    expect(error?.textContent).toContain(text);
     expect(document.getElementById('detailLoading')).toBeNull();
     expect(document.getElementById('meteogramimg')).toBeNull();
   });

@@ -43,29 +43,48 @@ test('a page error stacks its own page; each hide removes the one in front', asy
   expect(document.getElementById('errorPage')).toBeNull();
 });
 
-test.each<[ErrorKind, string, string]>([
+test.each<[ErrorKind, 'wifi' | 'none', string, string]>([
   [
     'no_image_found',
+    'none',
     'Internet connection not available! Please check your network connection.',
     'no_network',
   ],
-  ['no_data', 'No data could be found. Please check the connection, or try another search.', 'no_data'],
+  // Online, a missing picture is the service's: blaming the connection would send the user astray.
+  ['no_image_found', 'wifi', 'There is no diagram.', 'no_image_found'],
+  [
+    'no_data',
+    'wifi',
+    'No data could be found. Please check the connection, or try another search.',
+    'no_data',
+  ],
+  [
+    'no_data',
+    'none',
+    'No data could be found. Please check the connection, or try another search.',
+    'no_data',
+  ],
   [
     'no_image_for_date',
+    'wifi',
     'There is no diagram for this date. Please scroll to an earlier date.',
     'no_image_for_date',
   ],
-])('the detail error %s replaces the detail content, as text, and is tracked', async (kind, text, action) => {
-  fake.store.set('locationCountry', 'ch');
-  fake.store.set('featID', '66666');
-  const wrapper = document.getElementById('detailContentWrapper');
-  wrapper?.append(document.createElement('table'));
-  await raiseError(kind);
-  expect(wrapper?.querySelector('table')).toBeNull();
-  expect(wrapper?.querySelector('.detailErrorText')?.textContent).toBe(text);
-  expect(wrapper?.querySelector('button')).toBeNull();
-  expect(fake.analytics.records.at(-1)).toEqual(['event', 'error', action, 'ch_66666', -1]);
-});
+])(
+  'the detail error %s with connection %s replaces the detail content, as text, and is tracked',
+  async (kind, connection, text, action) => {
+    fake.device.connection = connection;
+    fake.store.set('locationCountry', 'ch');
+    fake.store.set('featID', '66666');
+    const wrapper = document.getElementById('detailContentWrapper');
+    wrapper?.append(document.createElement('table'));
+    await raiseError(kind);
+    expect(wrapper?.querySelector('table')).toBeNull();
+    expect(wrapper?.querySelector('.detailErrorText')?.textContent).toBe(text);
+    expect(wrapper?.querySelector('button')).toBeNull();
+    expect(fake.analytics.records.at(-1)).toEqual(['event', 'error', action, 'ch_66666', -1]);
+  },
+);
 
 test('a kind without a row shows nothing', async () => {
   await raiseError('location_exists');

@@ -10,6 +10,8 @@ import { togglePageLoading } from './popup.ts';
 
 interface ErrorRow {
   readonly msg: TranslationKey;
+  /** The text while the device is online, where `msg` would wrongly blame the connection. */
+  readonly msgOnline?: TranslationKey;
   readonly target: 'page' | 'detail';
   readonly action?: string;
   readonly callback?: () => void;
@@ -38,8 +40,8 @@ export const ErrorManager = {
     no_data_for_date: { msg: 'no_data_for_date', target: 'detail' },
     no_data_for_location: { msg: 'no_data_for_location', target: 'detail' },
     no_image_for_date: { msg: 'no_image_for_date', target: 'detail' },
-    // A meteogram that does not load is nearly always a lost connection: the no-network text.
-    no_image_found: { msg: 'no_network', target: 'detail' },
+    // A picture that does not load offline is the lost connection; online, the service has none.
+    no_image_found: { msg: 'no_network', msgOnline: 'no_image_found', target: 'detail' },
     favourite_exists: { msg: 'favourite_exists', target: 'page' },
   } as Readonly<Partial<Record<ErrorKind, ErrorRow>>>,
 
@@ -54,9 +56,10 @@ export const ErrorManager = {
       console.warn(`error kind without display: ${kind}`);
       return;
     }
-    const message = StringManager.getStringForKey(row.msg);
+    const key = messageKey(row);
+    const message = StringManager.getStringForKey(key);
     if (row.target === 'page') showPage(kind, row, message);
-    else showDetail(row, message);
+    else showDetail(key, message);
   },
 
   /** Writes the messages of the error pages on screen again in the current locale. */
@@ -64,7 +67,7 @@ export const ErrorManager = {
     for (const page of document.querySelectorAll<HTMLElement>(`[id="${ERROR_PAGE_ID}"]`)) {
       const row = ErrorManager.errors[page.dataset.kind as ErrorKind];
       const message = page.querySelector('#errorMessage');
-      if (row && message) message.textContent = StringManager.getStringForKey(row.msg);
+      if (row && message) message.textContent = StringManager.getStringForKey(messageKey(row));
     }
   },
 
@@ -74,6 +77,11 @@ export const ErrorManager = {
     pages[pages.length - 1]?.remove();
   },
 };
+
+/** The key of the text the row shows now. */
+function messageKey(row: ErrorRow): TranslationKey {
+  return row.msgOnline && NetworkManager.isOnline() ? row.msgOnline : row.msg;
+}
 
 function makeButton(row: ErrorRow): HTMLButtonElement | null {
   const callback = row.callback;
@@ -107,7 +115,7 @@ function showPage(kind: string, row: ErrorRow, message: string): void {
   });
 }
 
-function showDetail(row: ErrorRow, message: string): void {
+function showDetail(key: TranslationKey, message: string): void {
   const template = document.getElementById('detailErrorTemplate');
   const wrapper = document.getElementById('detailContentWrapper');
   if (template instanceof HTMLTemplateElement && wrapper) {
@@ -120,7 +128,8 @@ function showDetail(row: ErrorRow, message: string): void {
   toggleDetailLoading(false);
   raise(
     Events.TRACK_EVENT,
-    new AnalyticsEvent(Analytics.CATEGORIES.error, row.msg, currentPlace.cacheKey(), -1),
+    // The key of the text shown, so that the record tells a lost connection from a missing picture.
+    new AnalyticsEvent(Analytics.CATEGORIES.error, key, currentPlace.cacheKey(), -1),
   );
 }
 

@@ -200,9 +200,8 @@ describe('the forecast screen on a phone', () => {
     const page = await openForecast({ meteogramFails: true });
     await swipe(page, '#content', -160);
     await page.waitForSelector('#detailErrorContent');
-    expect(await page.locator('#detailErrorContent').innerText()).toContain(
-      'Internet connection not available',
-    );
+    // The device is online: the text says the diagram is missing, not the connection.
+    expect(await page.locator('#detailErrorContent').innerText()).toContain('There is no diagram.');
     expect(await page.locator('#detailLoading').count()).toBe(0);
     await page.screenshot({ path: '.cache/forecast-error.png' });
     await swipe(page, '#content', -160);
