@@ -17,6 +17,11 @@ export interface WireResult {
   readonly zipZIP?: string;
   readonly distance?: number;
   readonly tzRoolSource: string;
+  /**
+   * The entry's country, sent only when it is not the answer's: a postcode that exists in several
+   * countries lists each country's place in one answer.
+   */
+  readonly country?: string;
 }
 
 /** The answer document wrapped in the callback call. */
@@ -55,7 +60,7 @@ export function orderText(order: Order | null): string {
   return order === null ? '' : `${order.field} ${order.descending ? 'DESC' : 'ASC'}`;
 }
 
-function wireResult(record: PlaceRecord): WireResult {
+function wireResult(record: PlaceRecord, answerCountry: string): WireResult {
   return {
     featID: record.id,
     featLatinName: record.latinName,
@@ -71,6 +76,7 @@ function wireResult(record: PlaceRecord): WireResult {
     ...(record.distanceKm === undefined ? {} : { distance: Math.round(record.distanceKm * 100) / 100 }),
     // The widget's readers expect the zone with "_" for "/" ("Europe_Zurich").
     tzRoolSource: record.timeZone.replaceAll('/', '_'),
+    ...(record.country === answerCountry ? {} : { country: record.country }),
   };
 }
 
@@ -85,7 +91,7 @@ export function answerDocument(outcome: SearchOutcome): AnswerDocument {
     pages: outcome.pages,
     itemsOnCurrentPage: outcome.records.length,
     orderBy: orderText(outcome.orderBy),
-    results: outcome.records.map(wireResult),
+    results: outcome.records.map((record) => wireResult(record, outcome.country)),
   };
 }
 

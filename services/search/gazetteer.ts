@@ -29,6 +29,8 @@ export interface PlaceRecord {
   readonly kind: PlaceKind;
   /** IANA zone ("Europe/Zurich"), or "" where the gazetteer has none. */
   readonly timeZone: string;
+  /** Lower-case country code. */
+  readonly country: string;
   readonly postcode?: string;
   readonly distanceKm?: number;
 }
@@ -46,6 +48,20 @@ export interface BestMatch {
   /** Whole names through other names, and prefixes. */
   readonly exact: boolean;
   /** Importance less the demerits of the match (an alternative name, a district). */
+  readonly strength: number;
+}
+
+export interface PostcodesFound extends Found {
+  /** How many of the records, from the first, are named after places (the rest are post boxes). */
+  readonly places: number;
+}
+
+/** The best area of one exact postcode in one country, for weighing it against other countries'. */
+export interface PostcodeBest {
+  readonly record: PlaceRecord;
+  /** Named after a place of the gazetteer, not a post box, firm or office. */
+  readonly place: boolean;
+  /** The importance of that place (0 for a post box). */
   readonly strength: number;
 }
 
@@ -123,6 +139,8 @@ export class Gazetteer {
   private readonly kd: KDBush;
   private readonly placeCount: number;
   private readonly regionNames = new Map<number, RegionName[]>();
+  /** Country numbers by written form of postcode ("9999": CH, AT, AU ...). */
+  private readonly countriesByForm = new Map<string, number[]>();
 
   private constructor(
     meta: IndexMeta,
@@ -168,6 +186,15 @@ export class Gazetteer {
     this.kd = kd;
     this.placeCount = s.pId.length;
     this.countryNumbers = new Map(meta.countries.map((code, i) => [code, i]));
+    for (const [country, forms] of Object.entries(meta.postcodeForms)) {
+      const number = this.countryNumbers.get(country);
+      if (number === undefined) continue;
+      for (const form of forms) {
+        const list = this.countriesByForm.get(form) ?? [];
+        list.push(number);
+        this.countriesByForm.set(form, list);
+      }
+    }
   }
 
   /** Maps an index file built by `buildIndex`; throws when it is not one of this format. */
@@ -423,7 +450,7 @@ export class Gazetteer {
     let hi = cZipStart[country + 1]!;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (this.strings.get(zCode[mid]!) < code) lo = mid + 1;
+      if (this.strings.compareAscii(zCode[mid]!, code) < 0) lo = mid + 1;
       else hi = mid;
     }
     return lo;
@@ -434,17 +461,20 @@ export class Gazetteer {
    * after places first, then post boxes, firms and offices; each in code order, and the bigger
    * place first within one code.
    */
-  searchPostcodes(country: number, code: string, limit: number): Found {
+  searchPostcodes(country: number, code: string, limit: number): PostcodesFound {
     const { zFlags, zCode, zWeight } = this.s;
-    if (this.s.cZipStart[country + 1] === undefined || code === '') return { records: [], total: 0 };
+    if (this.s.cZipStart[country + 1] === undefined || code === '')
+      return { records: [], total: 0, places: 0 };
     // Codes hold only ASCII, so every code that begins with `code` sorts below this bound.
     const lo = this.postcodeBound(country, code);
     const hi = this.postcodeBound(country, `${code}\u007f`);
     const chosen: number[] = [];
+    let places = 0;
     for (const wanted of [POSTCODE_PLACE, 0]) {
       for (let z = lo; z < hi && chosen.length < limit; z++) {
         if ((zFlags[z]! & POSTCODE_PLACE) === wanted) chosen.push(z);
       }
+      if (wanted === POSTCODE_PLACE) places = chosen.length;
     }
     chosen.sort((a, b) => {
       const placeFirst = (zFlags[b]! & POSTCODE_PLACE) - (zFlags[a]! & POSTCODE_PLACE);
@@ -453,34 +483,36 @@ export class Gazetteer {
       if (zCode[a] === zCode[b] && zWeight[a] !== zWeight[b]) return zWeight[b]! - zWeight[a]!;
       return a - b;
     });
-    return { records: chosen.map((z) => this.postcodeRecord(z)), total: chosen.length };
+    return { records: chosen.map((z) => this.postcodeRecord(z, country)), total: chosen.length, places };
   }
 
   /**
-   * The importance of the biggest place that has exactly this postcode in the country (0 for a
-   * code of post boxes only), or undefined when the country has no such code.
+   * The area of exactly this postcode in the country that a user most likely means: one named
+   * after a place before post boxes, then the bigger place, then the first listed. Undefined when
+   * the country has no such code.
    */
-  postcodeStrength(country: number, code: string): number | undefined {
-    const { cZipStart, zCode, zWeight } = this.s;
+  bestPostcode(country: number, code: string): PostcodeBest | undefined {
+    const { cZipStart, zCode, zFlags, zWeight } = this.s;
     const end = cZipStart[country + 1];
     if (end === undefined || code === '') return undefined;
-    let strength: number | undefined;
-    for (let z = this.postcodeBound(country, code); z < end; z++) {
-      if (this.strings.get(zCode[z]!) !== code) break;
-      strength = Math.max(strength ?? 0, zWeight[z]!);
+    const start = this.postcodeBound(country, code);
+    if (start >= end || this.strings.compareAscii(zCode[start]!, code) !== 0) return undefined;
+    let best = start;
+    // Areas of one code share the code's text, and so its id.
+    for (let z = start + 1; z < end && zCode[z] === zCode[start]; z++) {
+      const place = (zFlags[z]! & POSTCODE_PLACE) - (zFlags[best]! & POSTCODE_PLACE);
+      if (place > 0 || (place === 0 && zWeight[z]! > zWeight[best]!)) best = z;
     }
-    return strength;
+    return {
+      record: this.postcodeRecord(best, country),
+      place: (zFlags[best]! & POSTCODE_PLACE) !== 0,
+      strength: zWeight[best]!,
+    };
   }
 
   /** Countries whose postcodes have exactly the written form of `code` (upper case). */
-  countriesWithPostcodeForm(code: string): number[] {
-    const form = postcodeForm(code);
-    const numbers: number[] = [];
-    for (const [country, forms] of Object.entries(this.meta.postcodeForms)) {
-      const number = this.countryNumbers.get(country);
-      if (number !== undefined && forms.includes(form)) numbers.push(number);
-    }
-    return numbers;
+  countriesWithPostcodeForm(code: string): readonly number[] {
+    return this.countriesByForm.get(postcodeForm(code)) ?? [];
   }
 
   /**
@@ -534,10 +566,11 @@ export class Gazetteer {
       lon: s.pLon[place]! / 1e5,
       kind: PLACE_KINDS[s.pKind[place]!] ?? 'village',
       timeZone: this.meta.timeZones[s.pZone[place]!] ?? '',
+      country: this.countryCode(s.pCountry[place]!),
     };
   }
 
-  private postcodeRecord(z: number): PlaceRecord {
+  private postcodeRecord(z: number, country: number): PlaceRecord {
     const s = this.s;
     const code = this.strings.get(s.zCode[z]!);
     const name = this.strings.get(s.zPlace[z]!);
@@ -553,6 +586,7 @@ export class Gazetteer {
       lon: s.zLon[z]! / 1e5,
       kind: 'postcode',
       timeZone: this.meta.timeZones[s.zZone[z]!] ?? '',
+      country: this.countryCode(country),
       postcode: code,
     };
   }

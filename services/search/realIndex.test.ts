@@ -2,6 +2,7 @@
 // is missing or out of date, as at the service's first start).
 import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
+import { answerDocument } from './answer.ts';
 import { Gazetteer } from './gazetteer.ts';
 import { DEFAULT_INDEX_DIR, defaultSources } from './gazetteerSources.ts';
 import { ensureIndex } from './indexBuild.ts';
@@ -15,9 +16,12 @@ beforeAll(() => {
   gazetteer = Gazetteer.load(join(DEFAULT_INDEX_DIR, INDEX_FILE_NAME));
 }, 180_000);
 
-function search(query: string, country: string, itemsPerPage = 10): SearchOutcome {
-  return runSearch(gazetteer, { query, country, exactMatch: false, orderBy: null, itemsPerPage, page: 1 });
+function search(query: string, country: string, itemsPerPage = 10, page = 1): SearchOutcome {
+  return runSearch(gazetteer, { query, country, exactMatch: false, orderBy: null, itemsPerPage, page });
 }
+
+/** The rows of a page as "name cc", the way a user tells them apart. */
+const rows = (found: SearchOutcome): string[] => found.records.map((r) => `${r.name} ${r.country}`);
 
 describe('postcodes of the repository data', () => {
   const cases: Array<[query: string, country: string, name: string, timeZone: string]> = [
@@ -84,6 +88,11 @@ describe('what a user means, against the real index', () => {
     ['8001 CH', 'at', 'zip', 'ch', 'Zürich'],
     ['1012 LU', 'nl', 'zip', 'nl', 'Amsterdam'],
     ['SW1A1AA', 'gb', 'zip', 'gb', 'Westminster Abbey'],
+    ['SW1A 1AA', 'de', 'zip', 'gb', 'Westminster Abbey'],
+    // A code that exists in several countries: the filter country's place first when it has one.
+    ['10115', 'us', 'zip', 'us', 'New York'],
+    ['10115', 'de', 'zip', 'de', 'Berlin'],
+    ['1010', 'at', 'zip', 'at', 'Wien, Innere Stadt'],
   ];
   test.each(cases)('%s in %s: %s answer of %s, first %s', (query, filter, type, country, first) => {
     const found = search(query, filter, 3);
@@ -100,6 +109,63 @@ describe('what a user means, against the real index', () => {
     ['Wien', 'Vienna'],
   ])('%s keeps the Latin name %s', (query, latin) => {
     expect(search(query, 'de').records[0]?.latinName).toBe(latin);
+  });
+
+  // [query, filter country, the first page of 3 as the user sees it, from its first row]
+  const firstPages: Array<[query: string, filter: string, page: string[]]> = [
+    // The chooser on the United States: Berlin beside New York, not only after choosing Germany.
+    ['10115', 'us', ['New York us', 'Berlin de']],
+    ['10115', 'de', ['Berlin de', 'New York us']],
+    ['10115', 'ch', ['Berlin de', 'New York us']],
+    // Where the filter country lacks the code, each country's place, the bigger first.
+    ['8001', 'de', ['Melbourne au', 'Cape Town za', 'Zürich ch']],
+    ['8001', 'ch', ['Zürich ch', 'Melbourne au', 'Cape Town za']],
+    ['3000', 'ch', ['Bern ch', 'Bern 13 ch', 'Bern 14 ch']],
+    ['3000', 'de', ['Bern ch', 'Melbourne au']],
+    ['3000', 'au', ['Melbourne au', 'Bern ch']],
+    ['75001', 'de', ['Paris fr', 'Addison us']],
+    ['10001', 'de', ['Vilnius lt', 'New York us']],
+    // A code still being typed: the filter country's places of longer codes before the whole code elsewhere.
+    ['1011', 'de', ['Berlin de', 'Berlin de', 'Berlin de']],
+    // The filter country's firms of longer codes wait behind the places of the whole code elsewhere.
+    ['1010', 'de', ['Skopje mk', 'Lefkosia cy', 'Sydney au']],
+  ];
+  test.each(firstPages)('the first page of %s in %s', (query, filter, page) => {
+    const found = search(query, filter, 3);
+    expect(found.type).toBe('zip');
+    expect(found.country).toBe(found.records[0]?.country);
+    expect(rows(found).slice(0, page.length)).toEqual(page);
+  });
+
+  test('the pages of a code of several countries hold each country once, its place before its post boxes', () => {
+    const pages = search('10115', 'us', 3).pages;
+    expect(pages).toBeGreaterThan(1);
+    const all = Array.from({ length: pages }, (_, i) => search('10115', 'us', 3, i + 1).records).flat();
+    const countries = all.map((r) => r.country);
+    expect(new Set(countries).size).toBe(countries.length);
+    expect(countries).toEqual(expect.arrayContaining(['us', 'de', 'ee', 'kr']));
+    expect(all.every((r) => r.postcode === '10115')).toBe(true);
+    // The whole code elsewhere comes after the filter country's codes that begin with it.
+    expect(rows(search('1011', 'de', 3, 2)).slice(0, 2)).toEqual(['Budapest hu', 'Amsterdam nl']);
+  });
+
+  test("an entry of another country than the answer's says its country; others do not", () => {
+    const mixed = answerDocument(search('10115', 'us', 3));
+    expect(mixed.country).toBe('us');
+    expect(mixed.results.map((r) => [r.featUTF8Name, r.country])).toEqual([
+      ['New York', undefined],
+      ['Berlin', 'de'],
+      ['Atala', 'do'],
+    ]);
+    expect('country' in mixed.results[0]!).toBe(false);
+    for (const [query, country] of [
+      ['Basel', 'de'],
+      ['SW1A 1AA', 'gb'],
+      ['47.57 7.6', 'de'],
+    ] as const) {
+      for (const result of answerDocument(search(query, country)).results)
+        expect(result).not.toHaveProperty('country');
+    }
   });
 
   test('a full postcode without its blank is the postcode with it', () => {

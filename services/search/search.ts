@@ -6,6 +6,8 @@ import {
   type NameSearch,
   nameQuery,
   type PlaceRecord,
+  type PostcodeBest,
+  type PostcodesFound,
 } from './gazetteer.ts';
 import { parseCoordinates, postcodeCandidate, splitQualifier, splitTrailingCode } from './queryReading.ts';
 
@@ -114,25 +116,53 @@ function postcodeVariants(code: string): string[] {
 }
 
 /**
- * A postcode answer: codes of the filter country that begin with the query; when it has none,
- * the country where that exact code exists, the one with the bigger place. Null when the query
- * is no postcode of any country.
+ * The best area of exactly `code` in every country but `except` that has it, bigger place first,
+ * in two lists: those named after places, and post boxes.
+ */
+function postcodeElsewhere(
+  gazetteer: Gazetteer,
+  code: string,
+  except: number | undefined,
+): { places: PlaceRecord[]; boxes: PlaceRecord[] } {
+  const found: PostcodeBest[] = [];
+  for (const country of gazetteer.countriesWithPostcodeForm(code)) {
+    if (country === except) continue;
+    const best = gazetteer.bestPostcode(country, code);
+    if (best !== undefined) found.push(best);
+  }
+  found.sort((a, b) => b.strength - a.strength);
+  return {
+    places: found.filter((best) => best.place).map((best) => best.record),
+    boxes: found.filter((best) => !best.place).map((best) => best.record),
+  };
+}
+
+/**
+ * A postcode answer: the codes of the filter country that begin with the query, then, for each
+ * other country where that exact code exists, its place, the bigger place first ("10115" in US
+ * lists New York, then Berlin); places before post boxes and firms. The answer's
+ * country is that of the first row. Null when the query is no postcode of any country.
  */
 function postcodeAnswer(gazetteer: Gazetteer, scope: Scope, text: string): PostcodeAnswer | null {
   const candidate = postcodeCandidate(text);
   if (candidate === null) return null;
   const variants = postcodeVariants(candidate);
   const home = scope.country;
+  let own: { code: string; found: PostcodesFound } | null = null;
   let empty: PostcodeAnswer | null = null;
   if (home !== undefined) {
     for (const code of variants) {
       if (!gazetteer.fitsPostcodeForm(home, code)) continue;
       const found = gazetteer.searchPostcodes(home, code, MAX_MATCHES);
-      if (found.total > 0 || scope.fixed) return { country: home, code, found };
+      if (found.total > 0 || scope.fixed) {
+        own = { code, found };
+        break;
+      }
       empty ??= { country: home, code, found: EMPTY };
     }
   }
-  if (!scope.fixed) {
+  if (scope.fixed) return own === null ? empty : { country: home, ...own };
+  if (own === null) {
     // "10115 DE": a code and the country it belongs to. The filter country's own codes came first,
     // so "1012 LU" in NL stays the Dutch 1012.
     const trailing = splitTrailingCode(candidate);
@@ -144,23 +174,27 @@ function postcodeAnswer(gazetteer: Gazetteer, scope: Scope, text: string): Postc
         found: gazetteer.searchPostcodes(named, trailing.name, MAX_MATCHES),
       };
     }
-    for (const code of variants) {
-      let best: { country: number; strength: number } | undefined;
-      for (const country of gazetteer.countriesWithPostcodeForm(code)) {
-        if (country === home) continue;
-        const strength = gazetteer.postcodeStrength(country, code);
-        if (strength !== undefined && (best === undefined || strength > best.strength))
-          best = { country, strength };
-      }
-      if (best !== undefined)
-        return {
-          country: best.country,
-          code,
-          found: gazetteer.searchPostcodes(best.country, code, MAX_MATCHES),
-        };
-    }
   }
-  return empty;
+  // The other countries are asked for the code the filter country answered to, so that one
+  // query (and one bold prefix) holds for every row.
+  for (const code of own === null ? variants : [own.code]) {
+    const others = postcodeElsewhere(gazetteer, code, home);
+    if (others.places.length + others.boxes.length === 0) continue;
+    // The filter country's areas of the whole code come first even when not named after a place
+    // ("1010 Wien, Innere Stadt" in AT); its post boxes of longer codes only after the places
+    // elsewhere.
+    const homeRecords = own?.found.records ?? [];
+    const homePlaces = own?.found.places ?? 0;
+    const first = homeRecords.filter((record, i) => i < homePlaces || record.postcode === code);
+    const later = homeRecords.filter((record, i) => i >= homePlaces && record.postcode !== code);
+    const records = [...first, ...others.places, ...later, ...others.boxes].slice(0, MAX_MATCHES);
+    return {
+      country: gazetteer.countryNumber(records[0]!.country),
+      code,
+      found: { records, total: records.length },
+    };
+  }
+  return own === null ? empty : { country: home, ...own };
 }
 
 /**

@@ -42,6 +42,21 @@ export class StringTable {
     return this.offsets.length - 1;
   }
 
+  /**
+   * The order of the text of `id` against an ASCII text (below 0, 0, above 0), byte by byte and
+   * without decoding it: for searching the sorted postcodes.
+   */
+  compareAscii(id: number, text: string): number {
+    const start = this.offsets[id]!;
+    const length = this.offsets[id + 1]! - start;
+    const n = Math.min(length, text.length);
+    for (let i = 0; i < n; i++) {
+      const order = this.bytes[start + i]! - text.charCodeAt(i);
+      if (order !== 0) return order;
+    }
+    return length - text.length;
+  }
+
   /** The text of `id`; the empty text for NO_STRING. */
   get(id: number): string {
     if (id === NO_STRING) return '';

@@ -238,11 +238,11 @@ export class LocationSearch {
     }
     // The place picked is the clearest word on the country: the search goes on in it, and a name
     // table's country is kept as it would have been had the chooser followed the answer.
-    const country = this.answer.country;
+    const country = selection.country;
     if (country !== '' && country !== this.country()) {
       this.setCountry(country);
       if (tableKind({ answer: this.answer, itemsOnPage: this.itemsOnPage }) === 'name')
-        platform.store.set(PlaceKeys.CURRENT_LANG, country);
+        currentPlace.setSearchCountry(country);
     }
     // The busy display stays until the panel closes.
     callback(selection);

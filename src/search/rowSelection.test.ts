@@ -48,6 +48,13 @@ describe('callLocation builds the record of a row', () => {
     });
   });
 
+  test("a place of another country than the answer's is handed over with its own country", async () => {
+    const berlin = place('Berlin', { country: 'de' });
+    const mixed = await answer({ type: 'zip', country: 'us', results: [place('New York'), berlin] });
+    expect(callLocation(mixed, 1)).toMatchObject({ featUTF8Name: 'New York', country: 'us' });
+    expect(callLocation(mixed, 2)).toMatchObject({ featUTF8Name: 'Berlin', country: 'de' });
+  });
+
   test.each([0, 9, Number.NaN])('index %s hands over nothing', async (index) => {
     expect(callLocation(await answer({}), index)).toBeNull();
   });

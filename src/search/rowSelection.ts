@@ -1,4 +1,11 @@
-import type { CoordSelection, SearchAnswer, SearchSelection } from './searchTypes.ts';
+import {
+  type CoordSelection,
+  fieldText,
+  type PlaceSelection,
+  type SearchAnswer,
+  type SearchEntry,
+  type SearchSelection,
+} from './searchTypes.ts';
 
 /** The zone of the place of the answer nearest to the queried coordinates, if any has one. */
 function nearestZone(answer: SearchAnswer): string | undefined {
@@ -35,9 +42,16 @@ export function callLocation(answer: SearchAnswer, index: number): SearchSelecti
       };
       return zone === undefined ? coord : { ...coord, tzRoolSource: zone };
     }
-    const entry = answer.results[i - 1];
-    return entry ? { ...entry, type: 'location', country: answer.country } : null;
+    return place(answer, answer.results[i - 1]);
   }
-  const entry = answer.results[i];
-  return entry ? { ...entry, type: 'location', country: answer.country } : null;
+  return place(answer, answer.results[i]);
+}
+
+/**
+ * A place row's record. An answer may list places of several countries (a postcode that exists in
+ * more than one); an entry of another country than the answer's says its own.
+ */
+function place(answer: SearchAnswer, entry: SearchEntry | undefined): PlaceSelection | null {
+  if (!entry) return null;
+  return { ...entry, type: 'location', country: fieldText(entry, 'country') || answer.country };
 }

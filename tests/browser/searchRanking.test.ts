@@ -146,4 +146,29 @@ describe('the search country follows only what the user clearly means', () => {
     expect(await reopenedCountry(page)).toBe('ch');
     await page.context().close();
   });
+
+  test("a postcode of several countries with the chooser on the United States: Berlin's beside New York's", async () => {
+    const page = await firstStart({ locale: 'de-DE' });
+    await openSearch(page);
+    await typeAndWait(page, '10115', '10115 Berlin');
+    await page.selectOption('.gls-country', 'us');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('.gls-table tr[data-index="1"] .gls-name')?.textContent === '10115 New York' &&
+        !document.querySelector('.gls-busy'),
+    );
+    const shown = await page.$$eval('.gls-table tr[data-index]:not([data-index="0"])', (rows) =>
+      rows.map((row) => [
+        row.querySelector('.gls-name')?.textContent,
+        row.querySelector('.gls-region')?.textContent,
+      ]),
+    );
+    expect(shown.slice(0, 2)).toEqual([
+      ['10115 New York', 'New York'],
+      ['10115 Berlin', 'Berlin'],
+    ]);
+    expect(await chosen(page)).toEqual(['us', 'Vereinigte Staaten']);
+    await page.screenshot({ path: '/tmp/search/postcode-10115-us-de.png' });
+    await page.context().close();
+  });
 });
