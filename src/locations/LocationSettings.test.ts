@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fakes.ts';
 import { freshApp } from '../testing/freshApp.ts';
 import { mountMainScreen } from './testScreen.ts';
@@ -55,6 +55,43 @@ test('the list: one row per favourite in list order, a flag only with a country,
   LocationSettings.hide();
   expect(LocationSettings.hasListView()).toBe(false);
   expect(document.getElementById('popUpPage')).toBeNull();
+});
+
+const flagTexts = () =>
+  [...document.querySelectorAll<HTMLImageElement>('.favFlag img')].map((flag) => flag.alt);
+
+test.each([
+  ['en_gb', ['Switzerland', 'United States', 'France']],
+  ['de_de', ['Schweiz', 'Vereinigte Staaten', 'Frankreich']],
+  ['fr_fr', ['Suisse', 'États-Unis', 'France']],
+  // No table of its own: the names the search's chooser lists under it.
+  ['ru_ru', ['Switzerland', 'United States', 'France']],
+] as const)('the flags are named in the country names of %s', async (locale, expected) => {
+  const { StringManager } = await import('../i18n/StringManager.ts');
+  StringManager.locale = locale;
+  store(0, 'Zürich', 'ch');
+  store(1, 'New York', 'us');
+  store(2, 'Paris', 'fr');
+  await openScreen();
+  expect(flagTexts()).toEqual(expected);
+});
+
+test('before the country tables are in, a flag says its code in capitals, and its name once they come', async () => {
+  const { StringManager } = await import('../i18n/StringManager.ts');
+  const list = vi.spyOn(StringManager, 'getCountryList').mockReturnValue([]);
+  let arrive: (loaded: boolean) => void = () => {};
+  vi.spyOn(StringManager, 'loadCountryTables').mockReturnValue(
+    new Promise((resolve) => {
+      arrive = resolve;
+    }),
+  );
+  store(0, 'Zürich', 'ch');
+  await openScreen();
+  expect(flagTexts()).toEqual(['CH']);
+  list.mockRestore();
+  arrive(true);
+  await vi.waitFor(() => expect(flagTexts()).toEqual(['Switzerland']));
+  vi.restoreAllMocks();
 });
 
 test('without favourites the list says so', async () => {

@@ -22,6 +22,25 @@ export function listName(name: string | null): string {
   return text.length > NAME_MAX ? `${text.slice(0, NAME_KEEP)}...` : text;
 }
 
+/**
+ * What a flag says to assistive technology: the country's name in the current locale, or the code
+ * in capitals while the country tables are not in yet.
+ */
+export function flagText(code: string): string {
+  const named = StringManager.getCountryList().find(([known]) => known === code);
+  return named ? named[1] : code.toUpperCase();
+}
+
+/** Names the list's flags once the country tables have come, if they were not in when it was built. */
+function nameFlagsWhenLoaded(list: HTMLElement): void {
+  const flags = [...list.querySelectorAll<HTMLImageElement>('img[data-country]')];
+  if (flags.length === 0) return;
+  void StringManager.loadCountryTables().then((loaded) => {
+    if (!loaded) return;
+    for (const flag of flags) flag.alt = flagText(flag.dataset.country ?? '');
+  });
+}
+
 function setText(root: HTMLElement, id: string, key: TranslationKey): void {
   const target = root.querySelector(`#${id}`);
   if (target) target.textContent = StringManager.getStringForKey(key);
@@ -65,7 +84,8 @@ function favouriteRow(entry: LocationEntry, position: number): HTMLTableRowEleme
   if (entry.country) {
     const picture = document.createElement('img');
     picture.src = `img/flags/${entry.country}.gif`;
-    picture.alt = entry.country;
+    picture.dataset.country = entry.country;
+    picture.alt = flagText(entry.country);
     flag.append(picture);
   }
 
@@ -111,7 +131,9 @@ export const LocationSettings = {
       const wrapper = container.querySelector<HTMLElement>('#favsContentWrapper');
       const content = container.querySelector<HTMLElement>('#favsContent');
       if (!wrapper || !content) return;
-      wrapper.replaceChildren(favouritesList(Locations.getEntries()));
+      const list = favouritesList(Locations.getEntries());
+      wrapper.replaceChildren(list);
+      nameFlagsWhenLoaded(list);
       const listView = new ScrollView(content, { direction: 'y', snap: 'tr', momentum: false, bounce: true });
       keepListView(listView);
       listView.refresh();

@@ -28,9 +28,7 @@ export function hideFavouritesScreen(): void {
 /** Opens the panel from the favourites screen; without a connection only the alert shows. */
 export function scrollToSearch(): void {
   if (!NetworkManager.checkConnection()) return;
-  // Reached by the keyboard, the focus moves on into the panel (a tap leaves the soft keyboard closed).
-  const fromKeyboard = document.activeElement?.matches('#popUpPage :focus-visible') ?? false;
   hideFavouritesScreen();
+  // Opening gives the search field the focus, by tap and by keyboard alike.
   toggleSearch(true);
-  if (fromKeyboard) document.getElementById('searchFormCheckConnection')?.focus();
 }

@@ -84,6 +84,21 @@ describe('toggleSearch', () => {
     expect(widgets.kvGLS?.lastQuery).toBe('basel');
   });
 
+  test('opening gives the search field the focus; an empty field after a search sends nothing', async () => {
+    const { widgets } = await import('./searchWidget.ts');
+    panel.toggleSearch(true);
+    expect(document.activeElement?.id).toBe('searchFormCheckConnection');
+    widgets.kvGLS?.setSearchForm('basel');
+    widgets.kvGLS?.getResults();
+    const sent = fake.http.callbackSent.length;
+    panel.toggleSearch(false, true);
+    expect(document.activeElement?.id).not.toBe('searchFormCheckConnection');
+    panel.toggleSearch(true);
+    expect(document.activeElement?.id).toBe('searchFormCheckConnection');
+    expect(fake.http.callbackSent).toHaveLength(sent);
+    expect(widgets.kvGLS?.lastQuery).toBe('');
+  });
+
   test('closing with skipFav brings menu and temperature back without reloading', async () => {
     const { reloadSelectedFav } = await import('../locations/locationStrip.ts');
     panel.toggleSearch(true);

@@ -6,6 +6,7 @@ import '../styles/search.css';
 import { loadSearch, widgets } from './searchWidget.ts';
 
 const PANEL_ID = 'locsearch';
+const FIELD_ID = 'searchFormCheckConnection';
 const SLIDE_MS = 500;
 const FADE_BACK_MS = 400;
 
@@ -89,6 +90,9 @@ export function toggleSearch(visible: boolean, skipFav = false): void {
         slide = null;
       });
     }
+    // The panel opens for a new search: the field takes the focus at once, inside the opening
+    // tap, so that a phone raises its keyboard without a second tap on the field.
+    byId(FIELD_ID)?.focus({ preventScroll: true });
   } else if (searchPanel.isSearch) {
     searchPanel.isSearch = false;
     // The keyboard's focus goes back to what opened the panel, or else to the strip.

@@ -232,7 +232,7 @@ test('the search opened from the favourites screen by the keyboard takes the foc
   await expect.poll(() => focused(page)).toBe('#menuLocations');
 });
 
-test('a tap on the favourites screen new-location row opens the search without focusing the field', async () => {
+test('a tap on the favourites screen new-location row opens the search with the focus in its field', async () => {
   const page = await forecastOnPhone(harness);
   await page.tap('#favInfo');
   await page.waitForSelector('#menuLocations');
@@ -240,8 +240,11 @@ test('a tap on the favourites screen new-location row opens the search without f
   await page.waitForSelector('#newLocationRow');
   await page.tap('#newLocationRow');
   await expect.poll(() => page.locator('#locsearch').isVisible()).toBe(true);
-  // Focusing the field would raise the soft keyboard over the screen the user has not looked at yet.
-  expect(await focused(page)).not.toBe('#searchFormCheckConnection');
+  // The user asked for a new place: the phone's keyboard comes up without a second tap on the field.
+  expect(await focused(page)).toBe('#searchFormCheckConnection');
+  await page.keyboard.type('Bas');
+  await page.waitForSelector('.gls-results tr[data-tap]');
+  expect(await page.inputValue('#searchFormCheckConnection')).toBe('Bas');
 });
 
 /** Presses the key `times` times and notes where the focus is after each, and whether that is in the popup in front. */
