@@ -41,8 +41,9 @@ const EMPTY_PAGE = '<!doctype html><html><head><title>empty</title></head><body>
 
 /**
  * Watches every frame from the start of the page for the first forecast a user can see: the
- * strip's page, the first day tab and an hourly row drawn, each the top element at its own
- * centre (no splash, busy layer or other cover over it). Leaves the mark "forecast_visible".
+ * strip's page, the first day tab and a filled hourly row drawn, each the top element at its own
+ * centre (no splash, busy layer or other cover over it) and at full opacity (not fading in).
+ * Leaves the mark "forecast_visible".
  */
 const WATCH_FIRST_FORECAST = `(() => {
   const topAtCentre = (element) => {
@@ -51,11 +52,18 @@ const WATCH_FIRST_FORECAST = `(() => {
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return hit !== null && (element === hit || element.contains(hit));
   };
+  // A hit test passes through transparency: a region still fading in from nothing is not seen.
+  const opaque = (element) => {
+    let opacity = 1;
+    for (let at = element; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
+    return opacity >= 0.99;
+  };
+  // Any filled hourly row will do: the table glides to the hour it opens on, taking the first
+  // ones away, and rows further off are filled after the first frame.
   const seen = () =>
-    ['#locationInfo .locationPage', '#forecastTab0', '.hourTable .hourRow'].every((selector) => {
-      const element = document.querySelector(selector);
-      return element !== null && topAtCentre(element);
-    });
+    ['#locationInfo .locationPage', '#forecastTab0', '.hourTable .hourRow:not(:empty)'].every((selector) =>
+      [...document.querySelectorAll(selector)].some((element) => topAtCentre(element) && opaque(element)),
+    );
   const frame = () => {
     if (document.body && seen()) {
       performance.mark('forecast_visible');
@@ -161,7 +169,7 @@ export async function run(): Promise<string> {
     return [
       '## Start-up: bytes loaded and time to the first forecast seen',
       '',
-      `Headless Chromium, 360x640, CPU throttled 4x, median of ${RUNS} runs. Reference: an empty page's DOMContentLoaded, measured in the same run. "From the cache": a returning user's reload, the forecast in the app's cache and its files in the service worker. "Seen": the strip, the first day tab and an hourly row drawn with nothing over them.`,
+      `Headless Chromium, 360x640, CPU throttled 4x, median of ${RUNS} runs. Reference: an empty page's DOMContentLoaded, measured in the same run. "From the cache": a returning user's reload, the forecast in the app's cache and its files in the service worker. "Seen": the strip, the first day tab and an hourly row drawn with nothing over them, at full opacity.`,
       '',
       table(
         ['figure', 'value', 'ratio to reference', 'budget'],
