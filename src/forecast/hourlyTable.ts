@@ -163,11 +163,15 @@ function fillRow(row: HTMLElement, record: HourRecord, sun: readonly [number, nu
   describeHourRow(row, record);
 }
 
+/** The table's fade-in after each render. */
+const TABLE_FADE_MS = 750;
+
 /**
  * Renders the hourly table of the day into `forecastDetailContent` and scrolls it to the target
- * hour over 1000 ms. Does nothing when the hourly page is not in the detail area.
+ * hour over 1000 ms. Does nothing when the hourly page is not in the detail area. Without `fading`
+ * the table is there at once (the first page of the run, which has nothing to fade from).
  */
-export function showWeatherDetails(forDay: string | 0): void {
+export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): void {
   const container = document.getElementById('forecastDetailContent');
   if (!container) return;
   const model = ForecastModel;
@@ -191,8 +195,10 @@ export function showWeatherDetails(forDay: string | 0): void {
   const target = forDay === 0 ? 0 : targetHour(forDay, today.date, today.hour, records.length);
   const offset = scrollOffset(records, target, rowPx);
   // The rows the table opens on are filled at once, the others right after: a tap redraws
-  // what the user sees within the frame.
+  // what the user sees within the frame. A page just put in stands at its top, where its
+  // glide starts and the first frame shows it: its top rows are filled at once as well.
   platform.clock.clearTimeout(fillTimer);
+  const current = view && view.wrapper === container ? view : null;
   const first = Math.max(0, Math.floor(offset / rowPx) - 1);
   // The detail area is the lower half of the window; reading its size here would force a layout.
   const onScreen = Math.ceil(platform.device.windowHeight() / 2 / rowPx) + 1;
@@ -203,6 +209,7 @@ export function showWeatherDetails(forDay: string | 0): void {
       if (row && record && !row.firstChild) fillRow(row, record, sun);
     }
   };
+  if (!current) fill(0, onScreen);
   fill(first, first + onScreen);
   let next = 0;
   const fillRest = (): void => {
@@ -216,13 +223,13 @@ export function showWeatherDetails(forDay: string | 0): void {
   container.style.opacity = '0';
   container.replaceChildren(headerLine(), wrapper);
   describeHourTable(container, table);
-  if (!view || view.wrapper !== container) {
-    view?.destroy();
-    view = new ScrollView(container, { direction: 'y', snap: '.hourRow', momentum: true, bounce: true });
-  }
-  view.refresh();
-  view.scrollTo(0, -offset, 1000);
-  fade = fadeIn(container, 750, () => {
+  if (!current) view?.destroy();
+  const scroller =
+    current ?? new ScrollView(container, { direction: 'y', snap: '.hourRow', momentum: true, bounce: true });
+  view = scroller;
+  scroller.refresh();
+  scroller.scrollTo(0, -offset, 1000);
+  fade = fadeIn(container, fading ? TABLE_FADE_MS : 0, () => {
     fade = null;
   });
 }
