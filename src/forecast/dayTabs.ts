@@ -233,9 +233,18 @@ function arrowTo(element: HTMLElement | null, opacity: number): void {
   state?.fade?.stop();
   const entry = { target: opacity, fade: null as Running | null };
   arrowState.set(element, entry);
-  entry.fade = fadeTo(element, opacity, ARROW_FADE_MS, () => {
-    entry.fade = null;
-  });
+  // From where it stands without asking the computed style (a style pass over the new tabs): a
+  // stopped fade leaves the opacity last set, and the style sheet starts the arrows transparent.
+  const from = element.style.opacity || '0';
+  entry.fade = fadeTo(
+    element,
+    opacity,
+    ARROW_FADE_MS,
+    () => {
+      entry.fade = null;
+    },
+    from,
+  );
 }
 
 /** Shows the arrows when more tabs than fit exist, the visible one pointing where more tabs lie. */

@@ -195,8 +195,8 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
   const target = forDay === 0 ? 0 : targetHour(forDay, today.date, today.hour, records.length);
   const offset = scrollOffset(records, target, rowPx);
   // The rows the table opens on are filled at once, the others right after: a tap redraws
-  // what the user sees within the frame. A page just put in stands at its top, where its
-  // glide starts and the first frame shows it: its top rows are filled at once as well.
+  // what the user sees within the frame. A page just put in stands at its top, where its glide
+  // starts: the first frame shows its top rows, and the rest is in before the glide gets there.
   platform.clock.clearTimeout(fillTimer);
   const current = view && view.wrapper === container ? view : null;
   const first = Math.max(0, Math.floor(offset / rowPx) - 1);
@@ -209,8 +209,8 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
       if (row && record && !row.firstChild) fillRow(row, record, sun);
     }
   };
-  if (!current) fill(0, onScreen);
-  fill(first, first + onScreen);
+  if (current) fill(first, first + onScreen);
+  else fill(0, onScreen);
   let next = 0;
   const fillRest = (): void => {
     fill(next, next + ROWS_PER_STEP);
