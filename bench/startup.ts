@@ -101,17 +101,29 @@ interface AppStart {
   readonly scripts: { kb: number; names: string[] };
 }
 
+/** Time the engine is given after a visit to keep the compiled code of the files it ran. */
+const SETTLE_AFTER_VISIT_MS = 1000;
+
 /**
  * A returning user's start: the forecast in the cache and the app's files kept from earlier visits
  * (two, so that the engine has also kept its compiled code, as after any earlier day's use), then
- * a reload measured.
+ * a reload measured. The second visit is served by the service worker, and each is given a moment
+ * to keep what it compiled: a reload right away races the writing of that code, and the measured
+ * start then compiles it all again (some runs do, some do not).
  */
 async function cachedStart(harness: Harness): Promise<AppStart> {
   const page = await newThrottledPage(harness);
   await page.goto(`${harness.servers.appUrl}/`);
   await page.waitForFunction(() => performance.getEntriesByName('master_feed_complete').length > 0);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForTimeout(SETTLE_AFTER_VISIT_MS);
   await page.reload();
-  await page.waitForFunction(() => performance.getEntriesByName('master_feed_complete').length > 0);
+  await page.waitForFunction(
+    () =>
+      performance.getEntriesByName('master_feed_complete').length > 0 &&
+      navigator.serviceWorker.controller !== null,
+  );
+  await page.waitForTimeout(SETTLE_AFTER_VISIT_MS);
   await page.context().addInitScript(WATCH_FIRST_FORECAST);
   const seen = page.waitForEvent('console', {
     predicate: (message) => message.text() === 'forecast_visible',
