@@ -181,7 +181,7 @@ export async function run(): Promise<string> {
     return [
       '## Start-up: bytes loaded and time to the first forecast seen',
       '',
-      `Headless Chromium, 360x640, CPU throttled 4x, median of ${RUNS} runs. Reference: an empty page's DOMContentLoaded, measured in the same run. "From the cache": a returning user's reload, the forecast in the app's cache and its files in the service worker. "Seen": the strip, the first day tab and an hourly row drawn with nothing over them, at full opacity.`,
+      `Headless Chromium, 360x640, CPU throttled 4x, median of ${RUNS} runs. Reference: an empty page's DOMContentLoaded, measured in the same run. "From the cache": a returning user's reload, the forecast in the app's cache, its files in the service worker and their compiled code kept. "Seen": the strip, the first day tab and an hourly row drawn with nothing over them, at full opacity.`,
       '',
       table(
         ['figure', 'value', 'ratio to reference', 'budget'],
