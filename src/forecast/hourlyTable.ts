@@ -201,7 +201,9 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
   const current = view && view.wrapper === container ? view : null;
   const first = Math.max(0, Math.floor(offset / rowPx) - 1);
   // The detail area is the lower half of the window; reading its size here would force a layout.
-  const onScreen = Math.ceil(platform.device.windowHeight() / 2 / rowPx) + 1;
+  const inView = Math.ceil(platform.device.windowHeight() / 2 / rowPx);
+  // Around the target one row more: the row above it is shown as well.
+  const onScreen = inView + 1;
   const fill = (from: number, to: number): void => {
     for (let i = from; i < Math.min(to, records.length); i++) {
       const row = rows[i];
@@ -210,7 +212,7 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
     }
   };
   if (current) fill(first, first + onScreen);
-  else fill(0, onScreen);
+  else fill(0, inView);
   let next = 0;
   const fillRest = (): void => {
     fill(next, next + ROWS_PER_STEP);
