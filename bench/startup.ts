@@ -41,8 +41,9 @@ const EMPTY_PAGE = '<!doctype html><html><head><title>empty</title></head><body>
 
 /**
  * Watches every frame from the start of the page for the first forecast a user can see: the
- * strip's page, the first day tab and an hourly row drawn, each the top element at its own
- * centre (no splash, busy layer or other cover over it). Leaves the mark "forecast_visible".
+ * strip's page, the first day tab and a filled hourly row drawn, each the top element at its own
+ * centre (no splash, busy layer or other cover over it) and at full opacity (not fading in).
+ * Leaves the mark "forecast_visible".
  */
 const WATCH_FIRST_FORECAST = `(() => {
   const topAtCentre = (element) => {
@@ -51,11 +52,18 @@ const WATCH_FIRST_FORECAST = `(() => {
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return hit !== null && (element === hit || element.contains(hit));
   };
+  // A hit test passes through transparency: a region still fading in from nothing is not seen.
+  const opaque = (element) => {
+    let opacity = 1;
+    for (let at = element; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
+    return opacity >= 0.99;
+  };
+  // Any filled hourly row will do: the table glides to the hour it opens on, taking the first
+  // ones away, and rows further off are filled after the first frame.
   const seen = () =>
-    ['#locationInfo .locationPage', '#forecastTab0', '.hourTable .hourRow'].every((selector) => {
-      const element = document.querySelector(selector);
-      return element !== null && topAtCentre(element);
-    });
+    ['#locationInfo .locationPage', '#forecastTab0', '.hourTable .hourRow:not(:empty)'].every((selector) =>
+      [...document.querySelectorAll(selector)].some((element) => topAtCentre(element) && opaque(element)),
+    );
   const frame = () => {
     if (document.body && seen()) {
       performance.mark('forecast_visible');
@@ -93,17 +101,29 @@ interface AppStart {
   readonly scripts: { kb: number; names: string[] };
 }
 
+/** Time the engine is given after a visit to keep the compiled code of the files it ran. */
+const SETTLE_AFTER_VISIT_MS = 1000;
+
 /**
  * A returning user's start: the forecast in the cache and the app's files kept from earlier visits
  * (two, so that the engine has also kept its compiled code, as after any earlier day's use), then
- * a reload measured.
+ * a reload measured. The second visit is served by the service worker, and each is given a moment
+ * to keep what it compiled: a reload right away races the writing of that code, and the measured
+ * start then compiles it all again (some runs do, some do not).
  */
 async function cachedStart(harness: Harness): Promise<AppStart> {
   const page = await newThrottledPage(harness);
   await page.goto(`${harness.servers.appUrl}/`);
   await page.waitForFunction(() => performance.getEntriesByName('master_feed_complete').length > 0);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForTimeout(SETTLE_AFTER_VISIT_MS);
   await page.reload();
-  await page.waitForFunction(() => performance.getEntriesByName('master_feed_complete').length > 0);
+  await page.waitForFunction(
+    () =>
+      performance.getEntriesByName('master_feed_complete').length > 0 &&
+      navigator.serviceWorker.controller !== null,
+  );
+  await page.waitForTimeout(SETTLE_AFTER_VISIT_MS);
   await page.context().addInitScript(WATCH_FIRST_FORECAST);
   const seen = page.waitForEvent('console', {
     predicate: (message) => message.text() === 'forecast_visible',
@@ -161,7 +181,7 @@ export async function run(): Promise<string> {
     return [
       '## Start-up: bytes loaded and time to the first forecast seen',
       '',
-      `Headless Chromium, 360x640, CPU throttled 4x, median of ${RUNS} runs. Reference: an empty page's DOMContentLoaded, measured in the same run. "From the cache": a returning user's reload, the forecast in the app's cache and its files in the service worker. "Seen": the strip, the first day tab and an hourly row drawn with nothing over them.`,
+      `Headless Chromium, 360x640, CPU throttled 4x, median of ${RUNS} runs. Reference: an empty page's DOMContentLoaded, measured in the same run. "From the cache": a returning user's reload, the forecast in the app's cache, its files in the service worker and their compiled code kept. "Seen": the strip, the first day tab and an hourly row drawn with nothing over them, at full opacity.`,
       '',
       table(
         ['figure', 'value', 'ratio to reference', 'budget'],

@@ -59,7 +59,7 @@ export function describeHourRow(row: HTMLElement, record: HourRecord): void {
   if (temperature && background) {
     paintHalo(
       temperature,
-      haloOnBackground(ColorsAndImages.temperatureFontColor(record.temperature), background),
+      haloOnColour(ColorsAndImages.temperatureFontColor(record.temperature), background),
     );
   }
 }
@@ -121,15 +121,30 @@ export function describeDayTabs(): void {
 function haloOn(element: HTMLElement | null, celsius: number | undefined): void {
   if (!element || element.textContent === '') return;
   const colour = ColorsAndImages.temperatureColor(celsius);
-  if (colour) paintHalo(element, haloColour(colour));
+  if (colour) paintHalo(element, haloFor(colour));
 }
+
+/** The halo's shadows per colour, and the halos of text and background colours: a few of each. */
+const shadows = new Map<string, string>();
+const halos = new Map<string, string | null>();
+
+function remembered<T>(memory: Map<string, T>, key: string, make: () => T): T {
+  if (memory.has(key)) return memory.get(key) as T;
+  const value = make();
+  memory.set(key, value);
+  return value;
+}
+
+const haloFor = (text: string): string => remembered(halos, text, () => haloColour(text)) as string;
+const haloOnColour = (text: string, background: string): string | null =>
+  remembered(halos, `${text} on ${background}`, () => haloOnBackground(text, background));
 
 /**
  * Draws the halo: an outline stroked under the glyphs for the eye, and the same reach as text
  * shadows, which is what audits measure the text against. Without a colour, takes it away.
  */
 function paintHalo(element: HTMLElement, colour: string | null): void {
-  element.style.textShadow = colour ? haloShadow(colour) : '';
+  element.style.textShadow = colour ? remembered(shadows, colour, () => haloShadow(colour)) : '';
   element.style.webkitTextStroke = colour ? `${2 * HALO_PX}px ${colour}` : '';
   element.style.paintOrder = colour ? 'stroke fill' : '';
 }

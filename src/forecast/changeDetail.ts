@@ -56,12 +56,12 @@ function leavePage(): void {
   pageBindings = [];
 }
 
-function fillPage(page: DetailPage, content: HTMLElement): void {
+function fillPage(page: DetailPage, content: HTMLElement, first: boolean): void {
   const model = ForecastModel;
   const wrapper = document.getElementById('detailContentWrapper');
   switch (page.id) {
     case 'forecast':
-      showWeatherDetails(selectedDay.selectedDate);
+      showWeatherDetails(selectedDay.selectedDate, { fading: !first });
       break;
     case 'meteogram':
       callMeteogramONE();
@@ -79,16 +79,19 @@ function fillPage(page: DetailPage, content: HTMLElement): void {
   if (next) pageBindings.push(onTap(next, () => changeDetail(1)));
 }
 
-function completeSwitch(page: DetailPage, content: HTMLElement): void {
-  fade = fadeTo(content, 1, FADE_IN_MS, () => {
-    fade = null;
-  });
+function completeSwitch(page: DetailPage, content: HTMLElement, first: boolean): void {
+  // The first page of the run has no page before it to fade from: it is there at once.
+  if (first) content.style.opacity = '1';
+  else
+    fade = fadeTo(content, 1, FADE_IN_MS, () => {
+      fade = null;
+    });
   toggleDetailLoading(false);
   // Our templates declare no widgets of their own; the meteogram builds its scroll view once loaded.
   const header = document.getElementById('detailHeader');
   if (header) header.textContent = StringManager.getStringForKey(page.name);
   detailState.ready = true;
-  fillPage(page, content);
+  fillPage(page, content, first);
   togglePageLoading(false);
   platform.clock.clearTimeout(splashTimer);
   splashTimer = platform.clock.setTimeout(() => {
@@ -117,23 +120,24 @@ export function changeDetail(nextDetail: number): void {
   toggleDetailLoading(true);
   const content = document.getElementById('content');
   if (content) {
-    // The first page of the run has nothing before it to fade out: it comes in at once.
+    // The first page of the run has nothing before it to fade out or in: it comes in at once,
+    // in the same frame as the strip and the tabs drawn with it.
     const first = !shownOnce;
-    const fadeOutMs = first ? 0 : FADE_OUT_MS;
     shownOnce = true;
-    fade = fadeTo(content, 0, fadeOutMs, () => {
+    const load = (): void => {
       fade = null;
-      // The first page comes in the same frame as the strip and the tabs drawn with it.
       cancelLoad = loadTemplate(
         content,
         page.url,
         (loaded) => {
           cancelLoad = null;
-          if (loaded) completeSwitch(page, content);
+          if (loaded) completeSwitch(page, content, first);
         },
         { soon: first },
       );
-    });
+    };
+    if (first) load();
+    else fade = fadeTo(content, 0, FADE_OUT_MS, load);
   }
   if (!currentPlace.everLaunched()) {
     raise(Events.SHOW_HELP);

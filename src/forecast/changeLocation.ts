@@ -11,12 +11,22 @@ import { carrySelectionOver } from './selectedDay.ts';
 const DEFAULT_FADE_MS = 400;
 const tempUnit = '°C';
 
-/** Fades a region in from where it is; one the strip has hidden starts from transparent. */
+/**
+ * Fades a region in from where it is; one the strip has hidden starts from transparent. One shown
+ * whole (as at the start) is left so: asking its opacity would force a style pass.
+ */
 function fadeInFromCurrent(element: HTMLElement | null): void {
   if (!element) return;
   if (element.hidden) {
     element.hidden = false;
     element.style.opacity = '0';
+    fadeTo(element, 1, DEFAULT_FADE_MS, undefined, '0');
+    return;
+  }
+  // The fades that hide and show it leave '' or '1' only once they are over: this one is shown.
+  if (element.style.opacity === '' || element.style.opacity === '1') {
+    element.style.opacity = '1';
+    return;
   }
   fadeTo(element, 1, DEFAULT_FADE_MS);
 }

@@ -139,14 +139,20 @@ export function buildForecastNavigation(): void {
   for (let n = 0; n < count; n++) row.append(buildTab(n, tabWidth));
   for (const tab of tabs()) toggleClick(tab);
   element.replaceChildren(row);
+  const fresh = strip?.wrapper !== element;
   const view = ensureStrip(element);
   view.refresh();
   const { selectedDate } = selectedDay;
   const selected = selectedDate === 0 ? -1 : model.dateDailyArray.indexOf(selectedDate);
-  view.scrollTo(-(Math.max(0, Math.min(selected, count - 1)) * tabWidth), 0, 0);
+  const x = -(Math.max(0, Math.min(selected, count - 1)) * tabWidth);
+  // A strip just made stands at its start: asking where it stands would only force a layout of
+  // the tabs just built, before the frame lays them out anyway.
+  const known = fresh && x === 0;
+  if (!known) view.scrollTo(x, 0, 0);
   forecastTabsToggleClick(true);
   describeDayTabs();
-  toggleForecastArrows();
+  if (known) placeArrows(true);
+  else toggleForecastArrows();
 }
 
 /** Adds `callback` as a tap handler of the element; without one, removes all its tap handlers. */
@@ -227,19 +233,33 @@ function arrowTo(element: HTMLElement | null, opacity: number): void {
   state?.fade?.stop();
   const entry = { target: opacity, fade: null as Running | null };
   arrowState.set(element, entry);
-  entry.fade = fadeTo(element, opacity, ARROW_FADE_MS, () => {
-    entry.fade = null;
-  });
+  // From where it stands without asking the computed style (a style pass over the new tabs): a
+  // stopped fade leaves the opacity last set, and the style sheet starts the arrows transparent.
+  const from = element.style.opacity || '0';
+  entry.fade = fadeTo(
+    element,
+    opacity,
+    ARROW_FADE_MS,
+    () => {
+      entry.fade = null;
+    },
+    from,
+  );
 }
 
 /** Shows the arrows when more tabs than fit exist, the visible one pointing where more tabs lie. */
 export function toggleForecastArrows(): void {
+  placeArrows(() => !strip || Math.abs(strip.x) < 1);
+}
+
+/** The arrows for a strip at its start or not (asked only when the arrows are shown). */
+function placeArrows(atStart: boolean | (() => boolean)): void {
   const left = document.getElementById('forcastArrowLeft');
   const right = document.getElementById('forcastArrowRight');
   const many = tabs().length > summaryDaysNum;
   for (const arrow of [left, right]) if (arrow) arrow.hidden = !many;
   if (!many) return;
-  const atStart = !strip || Math.abs(strip.x) < 1;
-  arrowTo(right, atStart ? ARROW_OPACITY : 0);
-  arrowTo(left, atStart ? 0 : ARROW_OPACITY);
+  const start = typeof atStart === 'function' ? atStart() : atStart;
+  arrowTo(right, start ? ARROW_OPACITY : 0);
+  arrowTo(left, start ? 0 : ARROW_OPACITY);
 }

@@ -163,11 +163,15 @@ function fillRow(row: HTMLElement, record: HourRecord, sun: readonly [number, nu
   describeHourRow(row, record);
 }
 
+/** The table's fade-in after each render. */
+const TABLE_FADE_MS = 750;
+
 /**
  * Renders the hourly table of the day into `forecastDetailContent` and scrolls it to the target
- * hour over 1000 ms. Does nothing when the hourly page is not in the detail area.
+ * hour over 1000 ms. Does nothing when the hourly page is not in the detail area. Without `fading`
+ * the table is there at once (the first page of the run, which has nothing to fade from).
  */
-export function showWeatherDetails(forDay: string | 0): void {
+export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): void {
   const container = document.getElementById('forecastDetailContent');
   if (!container) return;
   const model = ForecastModel;
@@ -191,11 +195,15 @@ export function showWeatherDetails(forDay: string | 0): void {
   const target = forDay === 0 ? 0 : targetHour(forDay, today.date, today.hour, records.length);
   const offset = scrollOffset(records, target, rowPx);
   // The rows the table opens on are filled at once, the others right after: a tap redraws
-  // what the user sees within the frame.
+  // what the user sees within the frame. A page just put in stands at its top, where its glide
+  // starts: the first frame shows its top rows, and the rest is in before the glide gets there.
   platform.clock.clearTimeout(fillTimer);
+  const current = view && view.wrapper === container ? view : null;
   const first = Math.max(0, Math.floor(offset / rowPx) - 1);
   // The detail area is the lower half of the window; reading its size here would force a layout.
-  const onScreen = Math.ceil(platform.device.windowHeight() / 2 / rowPx) + 1;
+  const inView = Math.ceil(platform.device.windowHeight() / 2 / rowPx);
+  // Around the target one row more: the row above it is shown as well.
+  const onScreen = inView + 1;
   const fill = (from: number, to: number): void => {
     for (let i = from; i < Math.min(to, records.length); i++) {
       const row = rows[i];
@@ -203,7 +211,8 @@ export function showWeatherDetails(forDay: string | 0): void {
       if (row && record && !row.firstChild) fillRow(row, record, sun);
     }
   };
-  fill(first, first + onScreen);
+  if (current) fill(first, first + onScreen);
+  else fill(0, inView);
   let next = 0;
   const fillRest = (): void => {
     fill(next, next + ROWS_PER_STEP);
@@ -216,13 +225,13 @@ export function showWeatherDetails(forDay: string | 0): void {
   container.style.opacity = '0';
   container.replaceChildren(headerLine(), wrapper);
   describeHourTable(container, table);
-  if (!view || view.wrapper !== container) {
-    view?.destroy();
-    view = new ScrollView(container, { direction: 'y', snap: '.hourRow', momentum: true, bounce: true });
-  }
-  view.refresh();
-  view.scrollTo(0, -offset, 1000);
-  fade = fadeIn(container, 750, () => {
+  if (!current) view?.destroy();
+  const scroller =
+    current ?? new ScrollView(container, { direction: 'y', snap: '.hourRow', momentum: true, bounce: true });
+  view = scroller;
+  scroller.refresh();
+  scroller.scrollTo(0, -offset, 1000);
+  fade = fadeIn(container, fading ? TABLE_FADE_MS : 0, () => {
     fade = null;
   });
 }

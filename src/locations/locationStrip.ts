@@ -140,6 +140,9 @@ function pagesElement(): HTMLElement | null {
   return pages;
 }
 
+/** A strip has been built in this run. */
+let stripBuilt = false;
+
 /** Smallest title size, in px, before a long title is left clipped. */
 const TITLE_MIN_PX = 13;
 
@@ -180,9 +183,11 @@ function build(pages: HTMLElement[], page: number): void {
   }
   stripFade?.stop();
   strip.hidden = true;
-  stripFade = fadeIn(strip, STRIP_FADE_MS, () => {
+  // The first strip of the run replaces nothing: it comes in at once with the first forecast.
+  stripFade = fadeIn(strip, stripBuilt ? STRIP_FADE_MS : 0, () => {
     stripFade = null;
   });
+  stripBuilt = true;
   if (hadFocus) strip.focus();
 }
 

@@ -16,6 +16,11 @@ export const OWN_CLOSE_IMAGE = 'img/stuff/clear-search.svg';
  * the panel first opens.
  */
 export function preloadSearchPictures(): void {
-  for (const path of [BUSY_IMAGE, CLOSE_IMAGE]) document.createElement('img').src = searchImages() + path;
-  for (const own of [OWN_BUSY_IMAGE, OWN_CLOSE_IMAGE]) document.createElement('img').src = own;
+  const ask = (): void => {
+    for (const path of [BUSY_IMAGE, CLOSE_IMAGE]) document.createElement('img').src = searchImages() + path;
+    for (const own of [OWN_BUSY_IMAGE, OWN_CLOSE_IMAGE]) document.createElement('img').src = own;
+  };
+  // At the first quiet moment: asked for during the start, they would hold up its first frame.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(ask, { timeout: 1000 });
+  else setTimeout(ask, 0);
 }
