@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
+import { DEFAULT_LOCALE, LANGUAGES, START_LOCALE } from './src/i18n/locales.ts';
 
 /** Files of public/ that an offline start needs besides the bundle. */
 const PUBLIC_PRECACHE = ['settings.json', 'manifest.webmanifest'];
@@ -19,11 +20,27 @@ function filesUnder(outDir: string, folder: string): string[] {
     .map((entry) => relative(outDir, join(entry.parentPath, entry.name)).split('\\').join('/'));
 }
 
+/** The texts file of each locale, by the language part that names its chunk (de.ts holds de_ch). */
+function startTexts(bundle: Rollup.OutputBundle) {
+  const byLanguage = new Map<string, string>();
+  for (const item of Object.values(bundle)) {
+    if (item.type !== 'chunk') continue;
+    const language = /\/src\/i18n\/texts\/(\w+)\.ts$/.exec(item.facadeModuleId ?? '')?.[1];
+    if (language) byLanguage.set(language, item.fileName);
+  }
+  const fileOf = (locale: string): string => byLanguage.get(locale.slice(0, locale.indexOf('_'))) ?? '';
+  return {
+    start: fileOf(START_LOCALE),
+    fallback: fileOf(DEFAULT_LOCALE),
+    byLocale: Object.fromEntries(LANGUAGES.map((locale) => [locale, fileOf(locale)])),
+  };
+}
+
 /**
  * Builds src/sw.ts as dist/sw.js and writes into it the files the page loads at start (the
  * page, its script and style chunks, the public files above) and a version made from their
- * contents, and the texts and country tables loaded later. The shells' forms and the flags are
- * kept when first fetched.
+ * contents, and the texts and country tables loaded later; and the texts file of each locale,
+ * which it hints to a start. The shells' forms and the flags are kept when first fetched.
  */
 function serviceWorker(): Plugin {
   let outDir = 'dist';
@@ -64,6 +81,7 @@ function serviceWorker(): Plugin {
       const swPath = join(outDir, 'sw.js');
       const code = readFileSync(swPath, 'utf8')
         .replaceAll('__SKYVANE_PRECACHE__', JSON.stringify(list))
+        .replaceAll('__SKYVANE_START_TEXTS__', JSON.stringify(startTexts(bundle)))
         .replaceAll('__SKYVANE_VERSION__', JSON.stringify(digest.digest('hex').slice(0, 16)));
       writeFileSync(swPath, code);
     },

@@ -8,6 +8,12 @@
 
 declare const __SKYVANE_PRECACHE__: readonly string[];
 declare const __SKYVANE_VERSION__: string;
+/** The texts files a start loads: the start locale's, each locale's, the one of a device in none. */
+declare const __SKYVANE_START_TEXTS__: {
+  readonly start: string;
+  readonly fallback: string;
+  readonly byLocale: Readonly<Record<string, string>>;
+};
 
 interface ExtendableEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
@@ -20,6 +26,7 @@ interface FetchEvent extends ExtendableEvent {
 
 interface WorkerScope {
   readonly location: Location;
+  readonly navigator: { readonly language?: string };
   readonly clients: { claim(): Promise<void> };
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
@@ -82,11 +89,33 @@ async function networkFirst(request: Request): Promise<Response> {
   }
 }
 
+/**
+ * The page with the start's two texts files hinted after its script: the page's script asks for
+ * them only once it has run, and fetching them meanwhile takes that wait off the start. The
+ * device's locale is chosen as the page will choose it (an exact match, or the fallback).
+ */
+async function pageWithTexts(kept: Response): Promise<Response> {
+  const texts = __SKYVANE_START_TEXTS__;
+  const device = (scope.navigator.language ?? '').toLowerCase().replace('-', '_');
+  const files = new Set([texts.start, texts.byLocale[device] ?? texts.fallback].filter(Boolean));
+  const links = [...files].map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`).join('');
+  const page = await kept.text();
+  const headers = new Headers(kept.headers);
+  headers.delete('content-length');
+  return new Response(page.replace('</head>', `${links}</head>`), {
+    status: kept.status,
+    statusText: kept.statusText,
+    headers,
+  });
+}
+
 scope.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET' || new URL(request.url).origin !== scope.location.origin) return;
   if (request.mode === 'navigate') {
-    event.respondWith(caches.match(INDEX, { cacheName: CACHE }).then((kept) => kept ?? fetch(request)));
+    event.respondWith(
+      caches.match(INDEX, { cacheName: CACHE }).then((kept) => (kept ? pageWithTexts(kept) : fetch(request))),
+    );
   } else if (FRESH_FIRST.has(request.url)) {
     event.respondWith(networkFirst(request));
   } else {

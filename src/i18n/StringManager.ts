@@ -3,7 +3,7 @@ import type { Unbind } from '../platform/types.ts';
 import type { CountryEntry } from './countries.ts';
 import { type Texts, TRANSLATION_KEYS, type TranslationKey } from './keys.ts';
 import { languageTag } from './languageTag.ts';
-import { LANGUAGES, type LocaleCode } from './locales.ts';
+import { DEFAULT_LOCALE, LANGUAGES, type LocaleCode, START_LOCALE } from './locales.ts';
 import type { SpokenKey, SpokenTexts } from './spokenKeys.ts';
 import { importTexts, type TextsTable } from './textFiles.ts';
 
@@ -17,9 +17,6 @@ export type CountryTables = Readonly<Partial<Record<LocaleCode, readonly Country
 
 /** The element whose placeholder follows the locale. */
 const SEARCH_FIELD_ID = 'searchFormCheckConnection';
-
-/** The locale of every text until the device's answer has been applied. */
-const START_LOCALE: LocaleCode = 'de_de';
 
 const KEYS: ReadonlySet<string> = new Set(TRANSLATION_KEYS);
 
@@ -80,7 +77,7 @@ function applyLocale(locale: LocaleCode): void {
 /** The current locale, its texts and the country tables. */
 export const StringManager = {
   languages: LANGUAGES,
-  defaultLocale: 'en_gb' as LocaleCode,
+  defaultLocale: DEFAULT_LOCALE as LocaleCode,
   /** de_de until the device has answered, not the default locale: texts read before then are German. */
   locale: START_LOCALE as LocaleCode,
 

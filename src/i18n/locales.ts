@@ -20,3 +20,8 @@ export const LANGUAGES = [
 ] as const;
 
 export type LocaleCode = (typeof LANGUAGES)[number];
+
+/** The locale of every text until the device's answer has been applied. */
+export const START_LOCALE: LocaleCode = 'de_de';
+/** The locale of a device whose language is none of the supported ones. */
+export const DEFAULT_LOCALE: LocaleCode = 'en_gb';

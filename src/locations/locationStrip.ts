@@ -174,7 +174,10 @@ function build(pages: HTMLElement[], page: number): void {
   const hadFocus = strip.contains(document.activeElement);
   holder.replaceChildren(...pages);
   holder.style.setProperty('--pages', String(pages.length));
-  fitTitles(holder);
+  // The first strip is fitted just before the first frame, when the tabs and the table are in as
+  // well: measuring it now would lay out the page once for the strip alone, and again for the frame.
+  if (stripBuilt || typeof window.requestAnimationFrame !== 'function') fitTitles(holder);
+  else window.requestAnimationFrame(() => fitTitles(holder));
   Locations.selected = page;
   if (stripView.view) {
     stripView.view.refresh();

@@ -196,3 +196,38 @@ test('a new version is kept in the background and takes over at the next start, 
     rmSync(root, { recursive: true, force: true });
   }
 });
+
+/** Language parts of the texts chunks named in the page's hints, and of those it fetched. */
+const textsFiles = (page: Page) =>
+  page.evaluate(() => {
+    const language = (url: string) => /\/assets\/([a-z]{2})-[^/]*\.js$/.exec(new URL(url).pathname)?.[1];
+    const named = (urls: string[]) => [...new Set(urls.map(language).filter(Boolean))].sort();
+    return {
+      hinted: named(
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) => l.href),
+      ),
+      fetched: named(performance.getEntriesByType('resource').map((entry) => entry.name)),
+    };
+  });
+
+test.each([
+  { locale: 'en-GB', files: ['de', 'en'] },
+  { locale: 'ru-RU', files: ['de', 'ru'] },
+  // A language the app has no locale of starts with the fallback's texts.
+  { locale: 'fr-CA', files: ['de', 'en'] },
+  { locale: 'de-DE', files: ['de'] },
+])(
+  'a restart from the service worker names its texts files ($locale) with the page',
+  async ({ locale, files }) => {
+    const page = await (await harness.newContext({ locale })).newPage();
+    await page.goto(`${harness.servers.appUrl}/`);
+    await forecastShown(page);
+    expect(await workerActive(page)).toBe('activated');
+    // The first visit's page comes from the network, without hints.
+    expect((await textsFiles(page)).hinted).toEqual([]);
+    await page.reload();
+    await forecastShown(page);
+    expect(await textsFiles(page)).toEqual({ hinted: files, fetched: files });
+    await page.context().close();
+  },
+);
