@@ -24,7 +24,9 @@ interface OpenOptions {
  * that a carousel left running shows.
  */
 async function openForecast(options: OpenOptions = {}): Promise<Page> {
-  const context = await harness.newContext({ userAgent: MOBILE_UA });
+  // A phone in Basel, the default place: in another zone the place's today may be the device's
+  // tomorrow, and the table then opens at 9:00 instead of the hour before now.
+  const context = await harness.newContext({ userAgent: MOBILE_UA, timezoneId: 'Europe/Zurich' });
   const page = await context.newPage();
   if (options.clock) await page.clock.install();
   if (options.meteogramFails) await context.route('**/fcgi/dispatch.pl?**', (route) => route.abort('failed'));
