@@ -8,6 +8,7 @@ import { currentPlace } from '../place/currentPlace.ts';
 import { trimLatOrLon } from '../place/placeLabels.ts';
 import { fadeIn, fadeOut, type Running } from '../platform/animation.ts';
 import { platform } from '../platform/platform.ts';
+import { beforeNextFrame } from '../platform/schedule.ts';
 import { ScrollView } from '../platform/scroll.ts';
 import { onSwipe } from '../platform/touch.ts';
 import type { TimerId, Unbind } from '../platform/types.ts';
@@ -176,8 +177,8 @@ function build(pages: HTMLElement[], page: number): void {
   holder.style.setProperty('--pages', String(pages.length));
   // The first strip is fitted just before the first frame, when the tabs and the table are in as
   // well: measuring it now would lay out the page once for the strip alone, and again for the frame.
-  if (stripBuilt || typeof window.requestAnimationFrame !== 'function') fitTitles(holder);
-  else window.requestAnimationFrame(() => fitTitles(holder));
+  if (stripBuilt) fitTitles(holder);
+  else beforeNextFrame(() => fitTitles(holder));
   Locations.selected = page;
   if (stripView.view) {
     stripView.view.refresh();

@@ -1,4 +1,5 @@
 import { settings } from '../core/settings.ts';
+import { whenIdle } from '../platform/schedule.ts';
 
 /** Address of the search host's image folder; read at run time, as the settings arrive at page load. */
 export function searchImages(): string {
@@ -21,6 +22,5 @@ export function preloadSearchPictures(): void {
     for (const own of [OWN_BUSY_IMAGE, OWN_CLOSE_IMAGE]) document.createElement('img').src = own;
   };
   // At the first quiet moment: asked for during the start, they would hold up its first frame.
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(ask, { timeout: 1000 });
-  else setTimeout(ask, 0);
+  whenIdle(ask, 1000);
 }

@@ -1,3 +1,4 @@
+import { whenIdle } from '../platform/schedule.ts';
 import type { LocationSearch } from './locationsearch.ts';
 
 /** The search widget once made; its code stays out of the start and loads at first need. */
@@ -31,6 +32,5 @@ export function prefetchSearch(): void {
   const load = (): void => {
     loadSearch().catch((error: unknown) => console.error('search: the widget did not load', error));
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 200);
+  whenIdle(load, 2000, 200);
 }
