@@ -11,11 +11,11 @@ export function requestCacheHook(request: TextRequest): boolean {
   if (!options) return false;
   const cache = feedCache();
   const key = options.key || `${request.url}GET`;
-  if (options.isValid) {
-    const found = cache.read(key);
-    if (found !== null && !options.isValid(found)) cache.remove(key);
+  let stored = cache.read(key);
+  if (stored !== null && options.isValid && !options.isValid(stored)) {
+    cache.remove(key);
+    stored = null;
   }
-  const stored = cache.read(key);
   if (stored !== null) {
     // Texts are immutable: the handler cannot change the cached document through its argument.
     request.onSuccess(stored);
