@@ -20,14 +20,39 @@ function filesUnder(outDir: string, folder: string): string[] {
     .map((entry) => relative(outDir, join(entry.parentPath, entry.name)).split('\\').join('/'));
 }
 
-/** The texts file of each locale, by the language part that names its chunk (de.ts holds de_ch). */
-function startTexts(bundle: Rollup.OutputBundle) {
-  const byLanguage = new Map<string, string>();
+/** The texts chunks of the bundle, by the language part that names each (de.ts holds de_ch). */
+function textsChunks(bundle: Rollup.OutputBundle): Map<string, Rollup.OutputChunk> {
+  const byLanguage = new Map<string, Rollup.OutputChunk>();
   for (const item of Object.values(bundle)) {
     if (item.type !== 'chunk') continue;
     const language = /\/src\/i18n\/texts\/(\w+)\.ts$/.exec(item.facadeModuleId ?? '')?.[1];
-    if (language) byLanguage.set(language, item.fileName);
+    if (language) byLanguage.set(language, item);
   }
+  return byLanguage;
+}
+
+/** The JSON twin of a texts chunk: the same tables, which the service worker writes into the page. */
+const textsJsonName = (chunkFile: string): string => chunkFile.replace(/\.js$/, '.json');
+
+/**
+ * Writes beside each texts chunk its tables as JSON, taken by running the built chunk itself, so
+ * that the twin cannot differ from what the page would import. A texts chunk is plain data.
+ */
+async function writeTextsJson(outDir: string, bundle: Rollup.OutputBundle): Promise<string[]> {
+  const written: string[] = [];
+  for (const chunk of textsChunks(bundle).values()) {
+    if (chunk.imports.length > 0) throw new Error(`${chunk.fileName}: a texts chunk must import nothing`);
+    const tables = await import(`data:text/javascript;base64,${Buffer.from(chunk.code).toString('base64')}`);
+    const name = textsJsonName(chunk.fileName);
+    writeFileSync(join(outDir, name), JSON.stringify({ ...tables }));
+    written.push(name);
+  }
+  return written;
+}
+
+/** The texts file of each locale, by the language part that names its chunk (de.ts holds de_ch). */
+function startTexts(bundle: Rollup.OutputBundle) {
+  const byLanguage = new Map([...textsChunks(bundle)].map(([language, chunk]) => [language, chunk.fileName]));
   const fileOf = (locale: string): string => byLanguage.get(locale.slice(0, locale.indexOf('_'))) ?? '';
   return {
     start: fileOf(START_LOCALE),
@@ -53,8 +78,8 @@ function serviceWorker(): Plugin {
     buildStart() {
       this.emitFile({ type: 'chunk', id: 'src/sw.ts', fileName: 'sw.js' });
     },
-    writeBundle(_options, bundle) {
-      const files = new Set<string>(['index.html']);
+    async writeBundle(_options, bundle) {
+      const files = new Set<string>(['index.html', ...(await writeTextsJson(outDir, bundle))]);
       const visit = (name: string): void => {
         const item = bundle[name];
         if (item?.type !== 'chunk' || files.has(name)) return;

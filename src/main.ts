@@ -2,7 +2,9 @@ import { app } from './app/app.ts';
 import { parseSettings, setSettings, settings } from './core/settings.ts';
 import { requestCacheHook } from './feed/requestCacheHook.ts';
 import { StringManager } from './i18n/StringManager.ts';
+import type { TextsTable } from './i18n/textFiles.ts';
 import { createHostPlatform, registerServiceWorker } from './platform/host.ts';
+import { readPageData } from './platform/pageData.ts';
 import { installPlatform, platform } from './platform/platform.ts';
 import './styles/main.css';
 
@@ -38,9 +40,19 @@ void createHostPlatform(() => settings().analyticsCollector).then(
     installPlatform(host);
     // The dev server has no service worker: it serves the sources as they change.
     if (import.meta.env.PROD) registerServiceWorker();
-    // The texts of the start travel beside the settings (which the page preloads); the app starts
-    // when both are in. Texts that fail to load leave keys on screen, not a stopped start.
+    // A kept page carries the settings and the start's texts; the rest is loaded: the texts
+    // beside the settings (which the page preloads), and the app starts when both are in. Texts
+    // that fail to load leave keys on screen, not a stopped start.
+    const written = readPageData();
+    for (const table of written.texts) {
+      if (typeof table === 'object' && table !== null) StringManager.addTexts(table as TextsTable);
+    }
     const texts = StringManager.loadStartTexts(platform.device.localeNameNow?.());
+    const writtenSettings = written.settings;
+    if (writtenSettings !== undefined) {
+      void texts.then(() => start(writtenSettings));
+      return;
+    }
     platform.http.get({
       url: 'settings.json',
       onSuccess: (text) => void texts.then(() => start(text)),

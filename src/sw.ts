@@ -37,7 +37,10 @@ const PREFIX = 'skyvane-';
 const CACHE = `${PREFIX}${__SKYVANE_VERSION__}`;
 const address = (path: string): string => new URL(path, scope.location.href).href;
 const INDEX = address('index.html');
-/** Read from the network while there is one: the settings may change without a new build. */
+/**
+ * Asked for by a page without its settings written in (a first start): read from the network
+ * while there is one. A start from a kept page uses the settings kept by the start before it.
+ */
 const FRESH_FIRST = new Set([address('settings.json')]);
 
 scope.addEventListener('install', (event) => {
@@ -69,18 +72,21 @@ async function keep(request: Request, response: Response): Promise<void> {
 }
 
 /** The app's files are named by their contents: a kept copy is always right. */
-async function cacheFirst(request: Request): Promise<Response> {
+async function cacheFirst(event: FetchEvent): Promise<Response> {
+  const { request } = event;
   const kept = await caches.match(request, { cacheName: CACHE });
   if (kept) return kept;
   const response = await fetch(request);
-  await keep(request, response.clone());
+  // Kept while the page already reads the answer, which it may be waiting for.
+  event.waitUntil(keep(request, response.clone()));
   return response;
 }
 
-async function networkFirst(request: Request): Promise<Response> {
+async function networkFirst(event: FetchEvent): Promise<Response> {
+  const { request } = event;
   try {
     const response = await fetch(request);
-    await keep(request, response.clone());
+    event.waitUntil(keep(request, response.clone()));
     return response;
   } catch (error) {
     const kept = await caches.match(request, { cacheName: CACHE });
@@ -90,36 +96,134 @@ async function networkFirst(request: Request): Promise<Response> {
 }
 
 /**
- * The page with the start's two texts files hinted after its script: the page's script asks for
- * them only once it has run, and fetching them meanwhile takes that wait off the start. The
- * device's locale is chosen as the page will choose it (an exact match, or the fallback).
+ * Kept files of this version, read once per run of the worker: under one version they never
+ * change. A file not kept is asked for again next time.
  */
-async function pageWithTexts(kept: Response): Promise<Response> {
+const keptTexts = new Map<string, Promise<string | null>>();
+
+function keptText(path: string): Promise<string | null> {
+  let text = keptTexts.get(path);
+  if (!text) {
+    text = caches
+      .match(address(path), { cacheName: CACHE })
+      .then((kept) => (kept ? kept.text() : null))
+      .then((found) => {
+        if (found === null) keptTexts.delete(path);
+        return found;
+      });
+    keptTexts.set(path, text);
+  }
+  return text;
+}
+
+/** The settings last kept: read from the cache once, then taken from each refresh. */
+let keptSettings: Promise<string | null> | null = null;
+
+function settingsForStart(): Promise<string | null> {
+  keptSettings ??= caches
+    .match(address('settings.json'), { cacheName: CACHE })
+    .then((kept) => (kept ? kept.text() : null));
+  return keptSettings;
+}
+
+/** The settings for the next start: the kept ones are written into this one's page. */
+async function refreshSettings(): Promise<void> {
+  const request = new Request(address('settings.json'), { cache: 'no-cache' });
+  try {
+    const response = await fetch(request);
+    if (!response.ok) return;
+    const text = await response.clone().text();
+    await keep(request, response);
+    keptSettings = Promise.resolve(text);
+  } catch {
+    // Offline: the kept settings stay.
+  }
+}
+
+/** JSON as the text of a script element that is never run: no "<" can end the element early. */
+const dataElement = (attributes: string, json: string): string =>
+  `<script type="application/json" ${attributes}>${json.replaceAll('<', '\\u003c')}</script>`;
+
+/** The texts files a start loads: the start locale's and the device's, chosen as the page will. */
+function startTextsFiles(): string[] {
   const texts = __SKYVANE_START_TEXTS__;
   const device = (scope.navigator.language ?? '').toLowerCase().replace('-', '_');
-  const files = new Set([texts.start, texts.byLocale[device] ?? texts.fallback].filter(Boolean));
-  const links = [...files].map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`).join('');
-  const page = await kept.text();
-  const headers = new Headers(kept.headers);
-  headers.delete('content-length');
-  return new Response(page.replace('</head>', `${links}</head>`), {
-    status: kept.status,
-    statusText: kept.statusText,
-    headers,
+  return [...new Set([texts.start, texts.byLocale[device] ?? texts.fallback].filter(Boolean))];
+}
+
+/**
+ * The kept page with what its start would otherwise wait for written into it: the settings and
+ * the tables of the start's texts files. Asked for by the running page, they would cost its start
+ * several turns of its event loop. The page's script runs only once the page has been read, so the
+ * data go at its end: the head is sent at once and its files load while the data are read. A
+ * texts file whose tables are not kept is hinted instead, to load beside the script.
+ */
+async function pageForStart(kept: KeptPage, settings: Promise<string | null>): Promise<Response> {
+  const files = startTextsFiles();
+  const data = Promise.all([settings, ...files.map((file) => keptText(file.replace(/\.js$/, '.json')))]).then(
+    ([settingsJson, ...tables]) =>
+      files
+        .map((file, at) => {
+          const json = tables[at];
+          return typeof json === 'string'
+            ? dataElement('data-start-texts', json)
+            : `<link rel="modulepreload" crossorigin href="./${file}">`;
+        })
+        .join('') + (typeof settingsJson === 'string' ? dataElement('id="startSettings"', settingsJson) : ''),
+    // Without them the page loads them itself.
+    () => '',
+  );
+  const { page } = kept;
+  const end = page.lastIndexOf('</body>');
+  const encoder = new TextEncoder();
+  const body = new ReadableStream<Uint8Array>({
+    async start(controller) {
+      controller.enqueue(encoder.encode(end < 0 ? page : page.slice(0, end)));
+      controller.enqueue(encoder.encode(await data));
+      if (end >= 0) controller.enqueue(encoder.encode(page.slice(end)));
+      controller.close();
+    },
   });
+  return new Response(body, kept.init);
+}
+
+interface KeptPage {
+  /** The page without its hint for the settings, which it now finds at its end. */
+  readonly page: string;
+  readonly init: ResponseInit;
+}
+
+let keptPage: Promise<KeptPage | null> | null = null;
+
+/** The kept index.html, read once per run of the worker. */
+function pageKept(): Promise<KeptPage | null> {
+  keptPage ??= caches.match(INDEX, { cacheName: CACHE }).then(async (kept) => {
+    if (!kept) {
+      keptPage = null;
+      return null;
+    }
+    const headers = new Headers(kept.headers);
+    headers.delete('content-length');
+    return {
+      page: (await kept.text()).replace(/<link rel="preload" href="settings\.json"[^>]*>/, ''),
+      init: { status: kept.status, statusText: kept.statusText, headers },
+    };
+  });
+  return keptPage;
 }
 
 scope.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET' || new URL(request.url).origin !== scope.location.origin) return;
   if (request.mode === 'navigate') {
-    event.respondWith(
-      caches.match(INDEX, { cacheName: CACHE }).then((kept) => (kept ? pageWithTexts(kept) : fetch(request))),
-    );
+    const settings = settingsForStart();
+    event.respondWith(pageKept().then((kept) => (kept ? pageForStart(kept, settings) : fetch(request))));
+    // Once this start's settings are read, so that it is not raced by the network.
+    event.waitUntil(settings.then(refreshSettings));
   } else if (FRESH_FIRST.has(request.url)) {
-    event.respondWith(networkFirst(request));
+    event.respondWith(networkFirst(event));
   } else {
-    event.respondWith(cacheFirst(request));
+    event.respondWith(cacheFirst(event));
   }
 });
 

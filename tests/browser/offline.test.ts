@@ -197,37 +197,77 @@ test('a new version is kept in the background and takes over at the next start, 
   }
 });
 
-/** Language parts of the texts chunks named in the page's hints, and of those it fetched. */
-const textsFiles = (page: Page) =>
+/**
+ * What a start took from its page and what it fetched: the languages of the texts tables written
+ * into the page and of the texts chunks fetched, and whether the settings were written in or
+ * fetched.
+ */
+const startFiles = (page: Page) =>
   page.evaluate(() => {
-    const language = (url: string) => /\/assets\/([a-z]{2})-[^/]*\.js$/.exec(new URL(url).pathname)?.[1];
-    const named = (urls: string[]) => [...new Set(urls.map(language).filter(Boolean))].sort();
+    const sorted = (languages: (string | undefined)[]) => [...new Set(languages.filter(Boolean))].sort();
+    const resources = performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname);
+    const written = [...document.querySelectorAll('script[type="application/json"][data-start-texts]')];
     return {
-      hinted: named(
-        [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) => l.href),
+      written: sorted(
+        written.map((element) => Object.keys(JSON.parse(element.textContent ?? '{}'))[0]?.slice(0, 2)),
       ),
-      fetched: named(performance.getEntriesByType('resource').map((entry) => entry.name)),
+      fetched: sorted(resources.map((path) => /\/assets\/([a-z]{2})-[^/]*\.js$/.exec(path)?.[1])),
+      settingsWritten: document.getElementById('startSettings') !== null,
+      settingsFetched: resources.some((path) => path.endsWith('/settings.json')),
     };
   });
 
 test.each([
-  { locale: 'en-GB', files: ['de', 'en'] },
-  { locale: 'ru-RU', files: ['de', 'ru'] },
+  { locale: 'en-GB', files: ['de', 'en'], firstTab: /today/ },
+  { locale: 'ru-RU', files: ['de', 'ru'], firstTab: /сегодня/i },
   // A language the app has no locale of starts with the fallback's texts.
-  { locale: 'fr-CA', files: ['de', 'en'] },
-  { locale: 'de-DE', files: ['de'] },
+  { locale: 'fr-CA', files: ['de', 'en'], firstTab: /today/ },
+  { locale: 'de-DE', files: ['de'], firstTab: /heute/ },
 ])(
-  'a restart from the service worker names its texts files ($locale) with the page',
-  async ({ locale, files }) => {
+  'a restart from the service worker finds its settings and texts ($locale) in the page',
+  async ({ locale, files, firstTab }) => {
     const page = await (await harness.newContext({ locale })).newPage();
     await page.goto(`${harness.servers.appUrl}/`);
     await forecastShown(page);
     expect(await workerActive(page)).toBe('activated');
-    // The first visit's page comes from the network, without hints.
-    expect((await textsFiles(page)).hinted).toEqual([]);
+    // The first visit's page comes from the network, with nothing written in.
+    expect(await startFiles(page)).toEqual({
+      written: [],
+      fetched: files,
+      settingsWritten: false,
+      settingsFetched: true,
+    });
     await page.reload();
     await forecastShown(page);
-    expect(await textsFiles(page)).toEqual({ hinted: files, fetched: files });
+    expect(await startFiles(page)).toEqual({
+      written: files,
+      fetched: [],
+      settingsWritten: true,
+      settingsFetched: false,
+    });
+    expect(await page.locator('#forecastTab0').innerText()).toMatch(firstTab);
     await page.context().close();
   },
 );
+
+test('settings changed on the server reach the start after the next one', async () => {
+  const context = await harness.newContext();
+  const page = await context.newPage();
+  await page.goto(`${harness.servers.appUrl}/`);
+  await forecastShown(page);
+  expect(await workerActive(page)).toBe('activated');
+  const trackingId = () =>
+    page.evaluate(() => JSON.parse(document.getElementById('startSettings')?.textContent ?? '{}').trackingId);
+  // The service worker asks for the settings while it serves each start; from now on they differ.
+  await context.route('**/settings.json', async (route) => {
+    const served = await (await route.fetch()).json();
+    await route.fulfill({ json: { ...served, trackingId: 'UA-11111111-1' } });
+  });
+  await page.reload();
+  await forecastShown(page);
+  expect(await trackingId()).toBe('UA-00000000-1');
+  await page.reload();
+  await forecastShown(page);
+  expect(await trackingId()).toBe('UA-11111111-1');
+  await context.close();
+});
