@@ -182,8 +182,12 @@ function build(pages: HTMLElement[], page: number): void {
   Locations.selected = page;
   if (stripView.view) {
     stripView.view.refresh();
-    stripView.quietSettle = true;
-    stripView.view.scrollToPage(page);
+    // The first strip already rests on its first page: placing it there would lay out the page
+    // for the strip alone, before the rest of the first frame is in.
+    if (stripBuilt || page !== 0) {
+      stripView.quietSettle = true;
+      stripView.view.scrollToPage(page);
+    }
   }
   stripFade?.stop();
   strip.hidden = true;

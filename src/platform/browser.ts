@@ -30,8 +30,9 @@ export function createBrowserShell(): Shell {
   const notices = new NoticeHub();
   const emit = (notice: Notice): void => notices.emit(notice);
   whenPageRead(() => {
-    // The browser has no device to wait for: the device is ready as soon as the page is.
-    setTimeout(() => emit('deviceready'), 0);
+    // The browser has no device to wait for: the device is ready as soon as the page is. Not a
+    // timer: during a page's load one fires only after its load events and a frame.
+    queueMicrotask(() => emit('deviceready'));
   });
   document.addEventListener('visibilitychange', () => emit(document.hidden ? 'pause' : 'resume'));
   window.addEventListener('online', () => emit('online'));
