@@ -191,7 +191,6 @@ describe('a day on which the sun does not rise', () => {
 describe('pictograms without picture', () => {
   test.each([0, 36, 99, -1, 'abc', '', null, 3.5])('hourly code %s gives no picture', (code) => {
     expect(ColorsAndImages.pictogramDetailPath(code, 5, 21, 12)).toBeNull();
-    expect(ColorsAndImages.pictogramDetail(code, 5, 21, 12)).toBeNull();
   });
 
   test.each([
@@ -202,12 +201,6 @@ describe('pictograms without picture', () => {
     [0, null],
   ])('daily code %s', (code, path) => {
     expect(ColorsAndImages.pictogramDailyPath(code)).toBe(path);
-  });
-
-  test('a code with a picture gives an image without alt text at full cell width', () => {
-    const image = ColorsAndImages.pictogramDetail(35, 5, 21, 23);
-    expect(image?.getAttribute('src')).toBe('img/pictogram/night/35_night.png');
-    expect(image?.alt).toBe('');
   });
 });
 
@@ -265,7 +258,7 @@ describe('rain spot', () => {
       '7 / 1 / auto / span 7',
     ]);
     expect(cells[3]?.style.backgroundColor.toLowerCase()).toMatch(/#1774c4|rgb\(23, 116, 196\)/);
-    expect(graphic?.lastElementChild?.getAttribute('src')).toBe('img/stuff/spot.gif');
+    expect(graphic?.lastElementChild?.className).toBe('rainspotOverlay');
   });
 
   test('49 zeros give the bare square with its overlay; the empty code no graphic', () => {

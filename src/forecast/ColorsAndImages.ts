@@ -42,14 +42,13 @@ function pictureCode(code: unknown, max: number): number | null {
   return value >= 1 && value <= max ? value : null;
 }
 
-function picture(path: string, className: string): HTMLImageElement {
-  const image = document.createElement('img');
-  image.className = className;
-  // An empty alt keeps a missing file from drawing a broken-picture icon.
-  image.alt = '';
-  image.decoding = 'async';
-  image.src = path;
-  return image;
+/**
+ * A picture of the app's own as a CSS background, for the pictures that say nothing beyond their
+ * row's description: a background costs the start a fraction of a picture element, and a missing
+ * file draws nothing.
+ */
+export function pictureUrl(path: string): string {
+  return `url("${path}")`;
 }
 
 /** One run of equal digits in a rain-spot row. */
@@ -171,16 +170,6 @@ export const ColorsAndImages = {
   },
 
   /** The hourly pictogram picture, or null (the cell shows only its sky) for a code without picture. */
-  pictogramDetail(
-    code: unknown,
-    sunriseHour: number,
-    sunsetHour: number,
-    hour: number,
-  ): HTMLImageElement | null {
-    const path = ColorsAndImages.pictogramDetailPath(code, sunriseHour, sunsetHour, hour);
-    return path === null ? null : picture(path, 'pictogramDetail');
-  },
-
   /**
    * Path of the daily pictogram of the day tabs, null for a code above 17 or no code at all. Given
    * the day's sunrise and sunset, a day on which the sun does not rise shows its weather under
@@ -226,7 +215,10 @@ export const ColorsAndImages = {
       });
       square.append(grid);
     }
-    square.append(picture('img/stuff/spot.gif', 'rainspotOverlay'));
+    // The spot marking the place, drawn by the style sheet.
+    const overlay = document.createElement('span');
+    overlay.className = 'rainspotOverlay';
+    square.append(overlay);
     return square;
   },
 };

@@ -46,8 +46,12 @@ describe('the hourly table for assistive technology', () => {
       '14:00, partly cloudy, 15 °C, wind from north-north-east 12 km/h, 0 mm, 7 %',
     );
     expect([...row.children].map((cell) => cell.getAttribute('role'))).toEqual(Array(6).fill('cell'));
-    expect(row.querySelector('.hourPicto img')?.getAttribute('alt')).toBe('partly cloudy');
-    expect(row.querySelector('.hourWind img')?.getAttribute('alt')).toBe('from north-north-east');
+    const named = (selector: string) => {
+      const picture = row.querySelector(`${selector} [role="img"]`);
+      return picture?.getAttribute('aria-label');
+    };
+    expect(named('.hourPicto')).toBe('partly cloudy');
+    expect(named('.hourWind')).toBe('from north-north-east');
     const spot = row.querySelector('.rainspot');
     expect([spot?.getAttribute('role'), spot?.getAttribute('aria-label')]).toEqual(['img', 'no rain nearby']);
   });

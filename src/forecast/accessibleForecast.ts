@@ -45,10 +45,15 @@ export function describeHourRow(row: HTMLElement, record: HourRecord): void {
   row.setAttribute('role', 'row');
   row.setAttribute('aria-label', hourRowText(record));
   for (const cell of row.children) cell.setAttribute('role', 'cell');
-  const pictogram = row.querySelector<HTMLImageElement>('.hourPicto img');
-  if (pictogram) pictogram.alt = hourlyCondition(record.pictocode);
-  const arrow = row.querySelector<HTMLImageElement>('.hourWind img');
-  if (arrow) arrow.alt = windFrom(record.wind_direction);
+  const pictures: Array<[string, string]> = [
+    ['.hourPicto .hourPictogram', hourlyCondition(record.pictocode)],
+    ['.hourWind .hourSymbol', windFrom(record.wind_direction)],
+  ];
+  for (const [selector, text] of pictures) {
+    const picture = row.querySelector(selector);
+    picture?.setAttribute('role', 'img');
+    picture?.setAttribute('aria-label', text);
+  }
   const spot = row.querySelector<HTMLElement>('.hourSpot .rainspot');
   if (spot) {
     spot.setAttribute('role', 'img');

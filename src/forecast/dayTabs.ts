@@ -94,9 +94,9 @@ function buildTab(n: number, tabWidthPx: number): HTMLElement {
 
   const sunshine = document.createElement('div');
   sunshine.className = 'tabSun';
-  const sun = document.createElement('img');
-  sun.alt = '';
-  sun.src = 'img/stuff/sonne20.png';
+  // The sun is drawn by the style sheet: a picture element per tab would cost the start more.
+  const sun = document.createElement('span');
+  sun.className = 'tabSunIcon';
   const hours = model.sunshineHoursDailyArray[n];
   sunshine.append(sun, hours === undefined || Number.isNaN(hours) ? '' : `${hours}h`);
 

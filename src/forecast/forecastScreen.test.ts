@@ -162,7 +162,9 @@ test('in the polar night no tab and no hour shows the sun', () => {
   const hours = [...document.querySelectorAll<HTMLElement>('.hourPicto')];
   expect(hours).toHaveLength(24);
   for (const cell of hours) {
-    expect(cell.querySelector('img')?.getAttribute('src')).toMatch(/^img\/pictogram\/night\//);
+    expect(cell.querySelector<HTMLElement>('.hourPictogram')?.style.backgroundImage).toMatch(
+      /^url\("?img\/pictogram\/night\//,
+    );
     expect(cell.style.backgroundColor.toLowerCase()).toMatch(/#052845|rgb\(5, 40, 69\)/);
   }
 });

@@ -91,11 +91,15 @@ describe('the hourly table', () => {
     const cells = [...row.children] as HTMLElement[];
     expect(cells).toHaveLength(6);
     expect(cells[0]?.textContent).toBe('14:00');
-    expect(cells[1]?.querySelector('img')?.getAttribute('src')).toBe('img/pictogram/day/4_day.png');
+    expect(cells[1]?.querySelector<HTMLElement>('.hourPictogram')?.style.backgroundImage).toContain(
+      'img/pictogram/day/4_day.png',
+    );
     expect(cells[2]?.textContent).toBe('15°C');
     expect(cells[2]?.style.backgroundColor.toLowerCase()).toMatch(/#b5ff33|rgb\(181, 255, 51\)/);
     expect(cells[2]?.style.color.toLowerCase()).toMatch(/#ffffff|rgb\(255, 255, 255\)/);
-    expect(cells[3]?.querySelector('img')?.getAttribute('src')).toBe('img/wind-arrow/NNE.png');
+    expect(cells[3]?.querySelector<HTMLElement>('.hourSymbol')?.style.backgroundImage).toContain(
+      'img/wind-arrow/NNE.png',
+    );
     expect(cells[3]?.textContent).toBe('12km/h');
     expect(cells[3]?.querySelector('small')?.textContent).toBe('km/h');
     expect(cells[4]?.textContent).toBe('0mm7%');
@@ -114,7 +118,9 @@ describe('the hourly table', () => {
     document.getElementById('forecastTab2')?.click();
     screen.fake.clock.tick(0);
     const sky = [...document.querySelectorAll<HTMLElement>('.hourPicto')];
-    const isDay = sky.map((cell) => cell.querySelector('img')?.getAttribute('src')?.includes('/day/'));
+    const isDay = sky.map((cell) =>
+      cell.querySelector<HTMLElement>('.hourPictogram')?.style.backgroundImage.includes('/day/'),
+    );
     expect(isDay.slice(4, 7)).toEqual([false, true, true]);
     expect(isDay.slice(21, 23)).toEqual([true, false]);
     expect(sky[5]?.style.backgroundColor.toLowerCase()).toMatch(/#52b0ff|rgb\(82, 176, 255\)/);
@@ -131,7 +137,7 @@ describe('the hourly table', () => {
     expect(document.getElementById('forecastTab0')?.querySelector('.tabWeekday')?.textContent).toBe(
       '<B>X</B>',
     );
-    expect(document.querySelector('.hourRow .hourWind')?.querySelector('img')).toBeNull();
+    expect(document.querySelector('.hourRow .hourWind')?.querySelector('img, .hourSymbol')).toBeNull();
   });
 
   test('a day without hourly records gives the header line and an empty table', () => {

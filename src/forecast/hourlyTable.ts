@@ -5,7 +5,7 @@ import { platform } from '../platform/platform.ts';
 import { ScrollView } from '../platform/scroll.ts';
 import type { TimerId } from '../platform/types.ts';
 import { describeHourRow, describeHourTable } from './accessibleForecast.ts';
-import { ColorsAndImages, dayHours, roundedTemperature } from './ColorsAndImages.ts';
+import { ColorsAndImages, dayHours, pictureUrl, roundedTemperature } from './ColorsAndImages.ts';
 
 /** Rows stop growing past this height: on a tablet or in landscape a sixth of the width is too tall. */
 const MAX_ROW_PX = 80;
@@ -82,11 +82,11 @@ function cell(className: string): HTMLDivElement {
   return element;
 }
 
-function symbol(path: string): HTMLImageElement {
-  const image = document.createElement('img');
-  image.alt = '';
-  image.src = path;
-  image.className = 'hourSymbol';
+/** A picture of the table's own, drawn as a background (`pictureUrl`). */
+function symbol(className: string, path?: string): HTMLElement {
+  const image = document.createElement('span');
+  image.className = className;
+  if (path) image.style.backgroundImage = pictureUrl(path);
   return image;
 }
 
@@ -95,8 +95,8 @@ function headerLine(): HTMLElement {
   header.className = 'hourHeader';
   for (let column = 0; column < 6; column++) {
     const slot = document.createElement('div');
-    if (column === 3) slot.append(symbol('img/stuff/wind48.png'));
-    if (column === 4) slot.append(symbol('img/stuff/regen48.png'));
+    if (column === 3) slot.append(symbol('hourHeadIcon windIcon'));
+    if (column === 4) slot.append(symbol('hourHeadIcon rainIcon'));
     header.append(slot);
   }
   return header;
@@ -125,8 +125,8 @@ function fillRow(row: HTMLElement, record: HourRecord, sun: readonly [number, nu
     sun[1],
     record.hour,
   );
-  const pictogram = ColorsAndImages.pictogramDetail(record.pictocode, sun[0], sun[1], record.hour);
-  if (pictogram) sky.append(pictogram);
+  const pictogram = ColorsAndImages.pictogramDetailPath(record.pictocode, sun[0], sun[1], record.hour);
+  if (pictogram) sky.append(symbol('hourPictogram', pictogram));
 
   const temperature = cell('hourTemp');
   const colour = ColorsAndImages.temperatureColor(record.temperature);
@@ -141,7 +141,7 @@ function fillRow(row: HTMLElement, record: HourRecord, sun: readonly [number, nu
   const wind = cell('hourWind');
   const arrow = line();
   const direction = record.wind_direction.trim();
-  if (/^[NESW]{1,3}$/.test(direction)) arrow.append(symbol(`img/wind-arrow/${direction}.png`));
+  if (/^[NESW]{1,3}$/.test(direction)) arrow.append(symbol('hourSymbol', `img/wind-arrow/${direction}.png`));
   const speed = line();
   if (Number.isFinite(record.wind_speed)) speed.append(String(roundHalfUp(record.wind_speed)), small('km/h'));
   wind.append(arrow, speed);

@@ -86,7 +86,19 @@ test('started once online, the app starts again offline and shows the last place
       };
     });
   await expect.poll(async () => (await pictures()).broken).toBe(0);
-  expect((await pictures()).shown).toBeGreaterThan(10);
+  expect((await pictures()).shown).toBeGreaterThan(5);
+  // So are the pictures drawn as backgrounds (the table's, the sun of the tabs).
+  const backgrounds = await page.evaluate(async () => {
+    const urls = new Set<string>();
+    for (const element of document.querySelectorAll('#indexPage *')) {
+      const found = /url\("?([^")]+)"?\)/.exec(getComputedStyle(element).backgroundImage)?.[1];
+      if (found?.startsWith(location.origin)) urls.add(found);
+    }
+    const answers = await Promise.all([...urls].map((url) => fetch(url).then((answer) => answer.ok)));
+    return { shown: urls.size, missing: answers.filter((ok) => !ok).length };
+  });
+  expect(backgrounds.missing).toBe(0);
+  expect(backgrounds.shown).toBeGreaterThan(5);
   await page.screenshot({ path: '.cache/offline-start.png' });
 });
 
