@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { createBrowserHttp } from './browser.ts';
+import { createBrowserDevice, createBrowserHttp } from './browser.ts';
 import type { TextRequest } from './types.ts';
 
 /** A fetch that answers only when the test says so, and tells whether the request was aborted. */
@@ -93,4 +93,19 @@ test('a hook that answers the request sends nothing and sets no time limit', asy
   await vi.advanceTimersByTimeAsync(30_000);
   expect(held).toEqual([]);
   expect(outcomes).toEqual(['success cached']);
+});
+
+test('the window size is read once and again after a resize, as a turned phone gives it', () => {
+  const resize = (width: number, height: number) => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  };
+  resize(360, 640);
+  const device = createBrowserDevice();
+  // Between resizes the kept size is given: the window is not read again (which lays out the page).
+  resize(361, 641);
+  expect([device.windowWidth(), device.windowHeight()]).toEqual([360, 640]);
+  resize(640, 360);
+  window.dispatchEvent(new Event('resize'));
+  expect([device.windowWidth(), device.windowHeight()]).toEqual([640, 360]);
 });

@@ -265,6 +265,15 @@ interface NetworkInformationLike {
 }
 
 export function createBrowserDevice(): Device {
+  // The window's size, kept from one resize to the next: reading it lays the page out, which the
+  // first forecast's build would otherwise pay half-built, once for the tabs and once for the
+  // table. Read at once, while the page is still its bare markup.
+  let size: { readonly width: number; readonly height: number } | null = null;
+  const windowSize = () => (size ??= { width: window.innerWidth, height: window.innerHeight });
+  window.addEventListener('resize', () => {
+    size = null;
+  });
+  windowSize();
   return {
     connectionType() {
       if (!navigator.onLine) return 'none';
@@ -289,8 +298,8 @@ export function createBrowserDevice(): Device {
           { enableHighAccuracy: true },
         );
       }),
-    windowWidth: () => window.innerWidth,
-    windowHeight: () => window.innerHeight,
+    windowWidth: () => windowSize().width,
+    windowHeight: () => windowSize().height,
   };
 }
 
