@@ -40,9 +40,9 @@ void createHostPlatform(() => settings().analyticsCollector).then(
     installPlatform(host);
     // The dev server has no service worker: it serves the sources as they change.
     if (import.meta.env.PROD) registerServiceWorker();
-    // A kept page carries the settings and the start's texts; the rest is loaded: the texts
-    // beside the settings (which the page preloads), and the app starts when both are in. Texts
-    // that fail to load leave keys on screen, not a stopped start.
+    // A page the service worker served carries the settings and the start's texts. What it lacks
+    // is loaded, the texts beside the settings (which index.html preloads), and the app starts
+    // when both are in. Texts that fail to load leave keys on screen, not a stopped start.
     const written = readPageData();
     for (const table of written.texts) {
       if (typeof table === 'object' && table !== null) StringManager.addTexts(table as TextsTable);

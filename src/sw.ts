@@ -160,6 +160,7 @@ function startTextsFiles(): string[] {
  */
 async function pageForStart(kept: KeptPage, settings: Promise<string | null>): Promise<Response> {
   const files = startTextsFiles();
+  // The build writes each texts chunk's tables beside it, under its name with .json.
   const data = Promise.all([settings, ...files.map((file) => keptText(file.replace(/\.js$/, '.json')))]).then(
     ([settingsJson, ...tables]) =>
       files

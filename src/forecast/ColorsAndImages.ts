@@ -43,9 +43,8 @@ function pictureCode(code: unknown, max: number): number | null {
 }
 
 /**
- * A picture of the app's own as a CSS background, for the pictures that say nothing beyond their
- * row's description: a background costs the start a fraction of a picture element, and a missing
- * file draws nothing.
+ * A picture of the app's own as a CSS background: it costs the build of a screen a fraction of
+ * what a picture element does, and a missing file draws nothing.
  */
 export function pictureUrl(path: string): string {
   return `url("${path}")`;
@@ -169,7 +168,6 @@ export const ColorsAndImages = {
       : `img/pictogram/night/${value}_night.png`;
   },
 
-  /** The hourly pictogram picture, or null (the cell shows only its sky) for a code without picture. */
   /**
    * Path of the daily pictogram of the day tabs, null for a code above 17 or no code at all. Given
    * the day's sunrise and sunset, a day on which the sun does not rise shows its weather under
