@@ -143,13 +143,31 @@ describe('the forecast screen on a phone', () => {
     expect(sources.length).toBeGreaterThanOrEqual(3);
     // The stand-in's scheme-less addresses, completed with the scheme of the forecast host.
     for (const source of sources) expect(source).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/maps\/clouds\//);
-    // One step a second; a loaded machine may run the timer late, so the wait is generous.
-    await page.waitForFunction(() => document.querySelector('#carusel li:nth-child(2).active'), null, {
-      timeout: 10_000,
+    // One step a second. The page records each picture shown: on a loaded machine the test's own
+    // round trips can take longer than a step, and a wait for one given picture would miss it.
+    const pictures = await page.evaluate(() => {
+      const list = document.getElementById('carusel') as HTMLElement;
+      const items = [...list.children];
+      const seen = [items.findIndex((item) => item.classList.contains('active'))];
+      new MutationObserver(() => {
+        const at = items.findIndex((item) => item.classList.contains('active'));
+        if (at >= 0 && at !== seen.at(-1)) seen.push(at);
+      }).observe(list, { subtree: true, attributes: true, attributeFilter: ['class'] });
+      Object.assign(window, { carouselSteps: seen });
+      return items.length;
     });
-    await page.waitForFunction(() => document.querySelector('#carusel li:nth-child(3).active'), null, {
-      timeout: 10_000,
-    });
+    await page.waitForFunction(
+      () => (window as unknown as { carouselSteps: number[] }).carouselSteps.length >= 3,
+      null,
+      { timeout: 10_000 },
+    );
+    const shownInTurn = await page.evaluate(
+      () => (window as unknown as { carouselSteps: number[] }).carouselSteps,
+    );
+    // Each picture is followed by the next, and the last by the first.
+    for (let at = 1; at < shownInTurn.length; at++) {
+      expect(shownInTurn[at]).toBe(((shownInTurn[at - 1] ?? 0) + 1) % pictures);
+    }
     expect(
       await page.evaluate(() => (window as unknown as { liveIntervals(): number }).liveIntervals()),
     ).toBe(1);
