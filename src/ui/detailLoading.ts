@@ -1,4 +1,4 @@
-import { StringManager } from '../i18n/StringManager.ts';
+import { busyLayer } from './busyLayer.ts';
 
 const LOADING_ID = 'detailLoading';
 
@@ -14,14 +14,7 @@ export function toggleDetailLoading(visible: boolean): void {
   document.getElementById('detailErrorContent')?.remove();
   const content = document.getElementById('content');
   if (!content || document.getElementById(LOADING_ID)) return;
-  const layer = document.createElement('div');
-  layer.id = LOADING_ID;
+  const layer = busyLayer(LOADING_ID);
   layer.className = 'detailLoading';
-  layer.setAttribute('role', 'progressbar');
-  layer.setAttribute('aria-label', StringManager.getStringForKey('gls_loading'));
-  const picture = document.createElement('img');
-  picture.src = 'img/stuff/loading.gif';
-  picture.alt = '';
-  layer.append(picture);
   content.prepend(layer);
 }

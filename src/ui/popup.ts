@@ -1,6 +1,6 @@
 import { Events, raise } from '../core/Events.ts';
-import { StringManager } from '../i18n/StringManager.ts';
 import { loadTemplate } from '../platform/templates.ts';
+import { busyLayer } from './busyLayer.ts';
 
 const POPUP_ID = 'popUpPage';
 
@@ -68,15 +68,7 @@ export function togglePageLoading(visible: boolean): void {
     return;
   }
   if (!document.getElementById(LOADING_ID)) {
-    const layer = document.createElement('div');
-    layer.id = LOADING_ID;
-    layer.setAttribute('role', 'progressbar');
-    layer.setAttribute('aria-label', StringManager.getStringForKey('gls_loading'));
-    const picture = document.createElement('img');
-    picture.src = 'img/stuff/loading.gif';
-    picture.alt = '';
-    layer.append(picture);
-    document.body.append(layer);
+    document.body.append(busyLayer(LOADING_ID));
   }
   // Never both busy indicators at once.
   for (const element of document.querySelectorAll('.detailLoading')) element.remove();
