@@ -185,9 +185,11 @@ export function synopticAt(lat: number, lon: number, utcMs: number, run: number)
   const cumulus = noise3(px * mid * 2.5, py * mid * 2.5, pz * mid * 2.5 + tH / 3, SEED_CUMULUS);
   const heating = clamp01(sunSine / 0.5) * clamp01((temperatureC - 2) / 18) * (0.5 + 0.5 * where.land);
   const trade = clamp01((temperatureC - 20) / 6) * (1 - where.land);
+  // Sea air carries moisture even under a high: some cumulus on all but continental days.
+  const moist = Math.max(clamp01((wet - 0.15) / 0.35), 0.35 * (1 - inland));
   const fairCloud = Math.min(
     0.7,
-    clamp01((wet - 0.15) / 0.35) * (0.05 + 0.3 * heating + 0.25 * trade) * (0.15 + 1.7 * cumulus),
+    (moist * (0.06 + 0.3 * heating) + 0.22 * trade * (0.4 + 0.6 * moist)) * (0.35 + 1.3 * cumulus),
   );
 
   return {
