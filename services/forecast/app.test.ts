@@ -105,6 +105,36 @@ describe('feed request', () => {
         expect(h.pictocode).toBeLessThanOrEqual(35);
       }
     }
+    // The next two hours from the quarter hour of 14:20 in Basel, and the feel of each hour.
+    expect(doc.nowcast.date).toBe('2025-03-12');
+    expect(doc.nowcast.steps.map((s: { time: string }) => s.time)).toEqual([
+      '14:15',
+      '14:30',
+      '14:45',
+      '15:00',
+      '15:15',
+      '15:30',
+      '15:45',
+      '16:00',
+    ]);
+    for (const s of doc.nowcast.steps)
+      expect(s).toEqual({
+        time: expect.stringMatching(/^\d\d:\d\d$/),
+        precipitation_amount: expect.any(Number),
+        precipitation_probability: expect.any(Number),
+        is_snow: expect.any(Number),
+      });
+    for (const day of doc.forecast) {
+      expect(Number.isInteger(day.uv_index)).toBe(true);
+      for (const h of day.hourly_data) {
+        expect(h.wind_gust).toBeGreaterThanOrEqual(h.wind_speed);
+        expect(h.relative_humidity).toBeGreaterThanOrEqual(1);
+        expect(h.relative_humidity).toBeLessThanOrEqual(100);
+        expect(Number.isInteger(h.temperature_feel)).toBe(true);
+        expect(h.uv_index).toBeLessThanOrEqual(day.uv_index);
+        if (h.is_daylight === 0) expect(h.uv_index).toBe(0);
+      }
+    }
     // Every day whole, today's hours before the request included.
     for (const day of doc.forecast)
       expect(day.hourly_data.map((h: { hour: number }) => h.hour)).toEqual(
