@@ -102,11 +102,12 @@ function clamp01(v: number): number {
   return Math.min(1, Math.max(0, v));
 }
 
-/** Daylength in hours from the declination, for the strength of the daily cycle. */
+/** The sun's declination on a day of the year, radians. */
 function declination(doy: number): number {
   return 23.44 * DEG * Math.sin((2 * Math.PI * (doy - 80)) / 365.25);
 }
 
+/** Daylength in hours from the declination, for the strength of the daily cycle. */
 function daylengthHours(lat: number, doy: number): number {
   const decl = declination(doy);
   const x = -Math.tan(lat * DEG) * Math.tan(decl);
