@@ -244,7 +244,7 @@ export async function run(): Promise<string> {
       ],
     ),
     '',
-    `Feed over loopback for ${LOAD_SECONDS} s per row (autocannon, 20 places, answers kept per place and hour), against a bare route of the same framework in the same process:`,
+    `Feed over loopback for ${LOAD_SECONDS} s per row (autocannon, 20 places, answers kept per place and quarter hour), against a bare route of the same framework in the same process:`,
     '',
     table(
       [

@@ -105,6 +105,36 @@ describe('feed request', () => {
         expect(h.pictocode).toBeLessThanOrEqual(35);
       }
     }
+    // The next two hours from the quarter hour of 14:20 in Basel, and the feel of each hour.
+    expect(doc.nowcast.date).toBe('2025-03-12');
+    expect(doc.nowcast.steps.map((s: { time: string }) => s.time)).toEqual([
+      '14:15',
+      '14:30',
+      '14:45',
+      '15:00',
+      '15:15',
+      '15:30',
+      '15:45',
+      '16:00',
+    ]);
+    for (const s of doc.nowcast.steps)
+      expect(s).toEqual({
+        time: expect.stringMatching(/^\d\d:\d\d$/),
+        precipitation_amount: expect.any(Number),
+        precipitation_probability: expect.any(Number),
+        is_snow: expect.any(Number),
+      });
+    for (const day of doc.forecast) {
+      expect(Number.isInteger(day.uv_index)).toBe(true);
+      for (const h of day.hourly_data) {
+        expect(h.wind_gust).toBeGreaterThanOrEqual(h.wind_speed);
+        expect(h.relative_humidity).toBeGreaterThanOrEqual(1);
+        expect(h.relative_humidity).toBeLessThanOrEqual(100);
+        expect(Number.isInteger(h.temperature_feel)).toBe(true);
+        expect(h.uv_index).toBeLessThanOrEqual(day.uv_index);
+        if (h.is_daylight === 0) expect(h.uv_index).toBe(0);
+      }
+    }
     // Every day whole, today's hours before the request included.
     for (const day of doc.forecast)
       expect(day.hourly_data.map((h: { hour: number }) => h.hour)).toEqual(
@@ -466,7 +496,7 @@ describe('packed feed answers', () => {
 });
 
 describe('kept feed answers', () => {
-  test('one document per place and hour: the next hour brings the next one', async () => {
+  test('one document per place and quarter hour: the next quarter brings the next one', async () => {
     let clock = NOW;
     const service = buildForecastApp({
       apiKey: KEY,
@@ -481,15 +511,20 @@ describe('kept feed answers', () => {
         expect(res.statusCode).toBe(200);
         return res;
       };
+      // 14:20 in Basel: the quarter runs to 14:30.
       const first = await at(NOW);
-      const later = await at(NOW + 35 * 60_000);
+      const later = await at(NOW + 8 * 60_000);
       expect(later.body).toBe(first.body);
-      // The cache time shrinks to the end of the hour all the same.
-      expect(first.headers['cache-control']).toBe('private, max-age=2400');
-      expect(later.headers['cache-control']).toBe('private, max-age=300');
-      const next = await at(NOW + 45 * 60_000);
-      expect(next.json().current.time).toBe('15:00');
+      // The cache time shrinks to the end of the quarter all the same.
+      expect(first.headers['cache-control']).toBe('private, max-age=600');
+      expect(later.headers['cache-control']).toBe('private, max-age=120');
+      const next = await at(NOW + 10 * 60_000);
       expect(next.body).not.toBe(first.body);
+      expect(next.json().current.time).toBe('14:00');
+      expect(next.json().nowcast.steps[0].time).toBe('14:30');
+      expect(first.json().nowcast.steps[0].time).toBe('14:15');
+      const nextHour = await at(NOW + 45 * 60_000);
+      expect(nextHour.json().current.time).toBe('15:00');
     } finally {
       await service.close();
     }
@@ -510,18 +545,28 @@ describe('kept feed answers', () => {
         const res = await service.inject(url);
         expect(res.statusCode).toBe(200);
         const run = /\/clouds\/[^/]+\/(\d+)\//.exec(res.json().current.cloud_animation[0])?.[1];
-        return { time: res.json().current.time, run: Number(run), cache: res.headers['cache-control'] };
+        return {
+          time: res.json().current.time,
+          quarter: res.json().nowcast.steps[0].time,
+          run: Number(run),
+          cache: res.headers['cache-control'],
+        };
       };
       // Kolkata is 5:30 ahead: its hours begin at half past in UTC, the runs at 0, 6, 12 and 18 UTC.
       const run = runOf(Date.parse('2025-03-12T10:00:00Z'));
-      const cases: Array<[utc: string, time: string, run: number, maxAgeS: number]> = [
-        ['2025-03-12T10:10:00Z', '15:00', run, 1200],
-        ['2025-03-12T10:40:00Z', '16:00', run, 3000],
-        ['2025-03-12T11:50:00Z', '17:00', run, 600],
-        ['2025-03-12T12:10:00Z', '17:00', run + 1, 1200],
+      const cases: Array<[utc: string, time: string, quarter: string, run: number, maxAgeS: number]> = [
+        ['2025-03-12T10:10:00Z', '15:00', '15:30', run, 300],
+        ['2025-03-12T10:40:00Z', '16:00', '16:00', run, 300],
+        ['2025-03-12T11:50:00Z', '17:00', '17:15', run, 600],
+        ['2025-03-12T12:10:00Z', '17:00', '17:30', run + 1, 300],
       ];
-      for (const [utc, time, inRun, maxAgeS] of cases)
-        expect(await at(utc), utc).toEqual({ time, run: inRun, cache: `private, max-age=${maxAgeS}` });
+      for (const [utc, time, quarter, inRun, maxAgeS] of cases)
+        expect(await at(utc), utc).toEqual({
+          time,
+          quarter,
+          run: inRun,
+          cache: `private, max-age=${maxAgeS}`,
+        });
     } finally {
       await service.close();
     }

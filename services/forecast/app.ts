@@ -44,7 +44,7 @@ export interface ForecastServiceOptions {
   readonly tsWindowS?: number;
   /** The threads that draw pictures and the bound of their queue. */
   readonly render?: RenderPoolOptions;
-  /** Rendered feed answers kept, per place and hour (default 2000, at most 96 MB). */
+  /** Rendered feed answers kept, per place and quarter hour (default 2000, at most 96 MB). */
   readonly feedCacheEntries?: number;
 }
 

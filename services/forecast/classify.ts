@@ -75,6 +75,14 @@ export function dailyCode(weather: Condition, cloudsLater = false): number {
   return code === 12 && cloudsLater ? 17 : code;
 }
 
+/**
+ * The daily code of the current weather, which also picks the screen's background. The fog
+ * and haze picture shows a sunlit haze, so at night fog takes the overcast sky instead.
+ */
+export function currentCode(code: number, isDaylight: boolean): number {
+  return !isDaylight && code === 5 ? 4 : code;
+}
+
 export function skyOf(cloud: number): Sky {
   if (cloud < 0.12) return 'clear';
   if (cloud < 0.32) return 'few';

@@ -300,6 +300,8 @@ export interface ClimatePlace {
   readonly wetness: number;
   /** Dryness of the depth of winter under the cold high of a continent. */
   readonly winterDry: number;
+  /** Cooling by the winter monsoon at the depth of winter, °C (0 or less); see `winterMonsoonC`. */
+  readonly monsoonC: number;
 }
 
 let lastPlace: ClimatePlace | undefined;
@@ -307,6 +309,15 @@ let lastPlace: ClimatePlace | undefined;
 /** The climate of a place apart from the season; the last one is kept, as a forecast asks for one place many times. */
 export function climatePlace(lat: number, lon: number): ClimatePlace {
   if (lastPlace && lastPlace.lat === lat && lastPlace.lon === lon) return lastPlace;
+  const own = placeOwnClimate(lat, lon);
+  const monsoonC = winterMonsoonC(lat, lon);
+  // Under the monsoon the winter is dry as well as cold: the air comes from the cold high.
+  lastPlace = { ...own, monsoonC, winterDry: own.winterDry + 0.12 * clamp01(-monsoonC / 8) };
+  return lastPlace;
+}
+
+/** A place's climate from its own geography alone, before the air the winter brings from upwind. */
+function placeOwnClimate(lat: number, lon: number): ClimatePlace {
   const g = geographyAt(lat, lon);
   const a = Math.abs(lat);
   const north = lat >= 0;
@@ -324,7 +335,7 @@ export function climatePlace(lat: number, lon: number): ClimatePlace {
   const interior = 0.1 * g.land * clamp01((g.coastKm - 300) / 1200);
   const westCoast = 0.05 * Math.exp(-(((a - 52) / 12) ** 2)) * (1 - c);
   const polar = 0.05 * clamp01((a - 70) / 15);
-  lastPlace = {
+  return {
     lat,
     lon,
     land: g.land,
@@ -342,8 +353,93 @@ export function climatePlace(lat: number, lon: number): ClimatePlace {
     onshore: landness * Math.exp(-g.eastKm / 400),
     wetness: westCoast - interior - polar - 0.3 * coldCoast,
     winterDry: 0.25 * g.land * deep + 0.06 * c,
+    monsoonC: 0,
   };
-  return lastPlace;
+}
+
+/**
+ * The winter monsoon. In the northern winter the cold high over the interior of a continent
+ * sends its air south-east over the coasts and the seas beyond, which their own geography would
+ * keep mild: Tokyo, Shanghai and Seoul are much colder in January than their latitude and the
+ * sea at hand make them. Each point of a grid of whole degrees is drawn towards the January
+ * temperature of the air upwind (to the north-west, the nearer stretches counting more) when
+ * that air is markedly colder than the point itself; a difference of a few degrees (the deserts
+ * upwind of the Gulf) brings nothing.
+ */
+const MONSOON_NORTH = 80;
+/** Grid step, degrees: the field is smooth, and made once for the whole hemisphere. */
+const MONSOON_STEP = 2;
+const MONSOON_ROWS = MONSOON_NORTH / MONSOON_STEP;
+const MONSOON_COLS = 360 / MONSOON_STEP;
+const MONSOON_REACH_KM = 1200;
+const MONSOON_MIX = 0.4;
+/** Air upwind less colder than this brings nothing; the full effect from 8 °C more. */
+const MONSOON_FROM_C = 6;
+/** Middle of January, the depth of the northern winter in `climateOn`. */
+const DEPTH_OF_WINTER_DOY = 201 - 365.2425 / 2;
+let monsoon: Float32Array | undefined;
+
+const monsoonLat = (j: number): number => MONSOON_NORTH - (j + 0.5) * MONSOON_STEP;
+const monsoonLon = (i: number): number => (i + 0.5) * MONSOON_STEP - 180;
+
+function monsoonGrid(): Float32Array {
+  const rows = MONSOON_ROWS;
+  const cols = MONSOON_COLS;
+  const own = new Float32Array(rows * cols);
+  for (let j = 0; j < rows; j++)
+    for (let i = 0; i < cols; i++)
+      own[j * cols + i] = climateOn(
+        placeOwnClimate(monsoonLat(j), monsoonLon(i)),
+        DEPTH_OF_WINTER_DOY,
+      ).temperatureC;
+  const out = new Float32Array(rows * cols);
+  // The air upwind is itself cooled by the air upwind of it: twice over reaches far enough.
+  for (let pass = 0; pass < 2; pass++) {
+    const before = Float32Array.from(own, (t, k) => t + (out[k] ?? 0));
+    const at = (lat: number, lon: number): number => {
+      const j = Math.min(rows - 1, Math.max(0, Math.floor((MONSOON_NORTH - lat) / MONSOON_STEP)));
+      const i = ((Math.floor((lon + 180) / MONSOON_STEP) % cols) + cols) % cols;
+      return before[j * cols + i] ?? 0;
+    };
+    for (let j = 0; j < rows; j++) {
+      const lat = monsoonLat(j);
+      for (let i = 0; i < cols; i++) {
+        const lon = monsoonLon(i);
+        let sum = 0;
+        let weights = 0;
+        for (let d = 300; d <= 3300; d += 300) {
+          const dLat = (d * Math.SQRT1_2) / KM_PER_DEG;
+          const across = KM_PER_DEG * Math.max(0.2, Math.cos((lat + dLat / 2) * DEG));
+          const w = Math.exp(-d / MONSOON_REACH_KM);
+          sum += w * at(lat + dLat, lon - (d * Math.SQRT1_2) / across);
+          weights += w;
+        }
+        const colder = (own[j * cols + i] ?? 0) - sum / weights;
+        out[j * cols + i] = -MONSOON_MIX * colder * clamp01((colder - MONSOON_FROM_C) / 8);
+      }
+    }
+  }
+  return out;
+}
+
+/** Cooling by the winter monsoon at the depth of winter, °C (0 or less), between the grid points. */
+export function winterMonsoonC(lat: number, lon: number): number {
+  if (lat <= 0) return 0;
+  monsoon ??= monsoonGrid();
+  const grid = monsoon;
+  const cols = MONSOON_COLS;
+  const y = Math.min(MONSOON_ROWS - 1, Math.max(0, (MONSOON_NORTH - lat) / MONSOON_STEP - 0.5));
+  const x = ((((lon + 180) / MONSOON_STEP - 0.5) % cols) + cols) % cols;
+  const j0 = Math.min(MONSOON_ROWS - 2, Math.floor(y));
+  const fy = Math.min(1, y - j0);
+  const i0 = Math.floor(x) % cols;
+  const i1 = (i0 + 1) % cols;
+  const fx = x - Math.floor(x);
+  const v = (j: number, i: number): number => grid[j * cols + i] ?? 0;
+  const value =
+    (v(j0, i0) * (1 - fx) + v(j0, i1) * fx) * (1 - fy) + (v(j0 + 1, i0) * (1 - fx) + v(j0 + 1, i1) * fx) * fy;
+  // Fades out towards the equator, where the grid ends.
+  return value * clamp01(lat / 5);
 }
 
 /** The normal climate of a place on a day of the year. */
@@ -374,7 +470,7 @@ export function climateOn(p: ClimatePlace, doy: number): Climate {
     // A tropical summer is the rainy season, under clouds.
     const heat = p.continentality * p.summerHeat * (1 - 0.7 * rainy);
     continental = Math.max(heat, p.desertHeat * dry * (1 - 0.6 * rainy)) * s;
-  } else continental = p.continentality * p.winterCold * s - p.pool * -s;
+  } else continental = p.continentality * p.winterCold * s - p.pool * -s + p.monsoonC * -s;
   return {
     temperatureC: p.mean + p.swing * s + continental - COLD_COAST_C * p.coldCoast,
     // The rain belt pushes into the dry belt over land: the monsoons.

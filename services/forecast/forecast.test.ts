@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { HEAT_INDEX_MIN_C } from './comfort.ts';
 import { buildForecast, type PlaceForecast, rainSpot, spotDigit } from './forecast.ts';
 import { localDateOf, startOfLocalDay } from './timezones.ts';
 import { localPrecipitation, synopticAt, weatherAt } from './weather.ts';
@@ -59,6 +60,27 @@ describe('the fields agree with each other', () => {
         }
       }
     expect(overcastDays).toBeGreaterThan(0);
+  });
+
+  test('feels-like, gusts, humidity and UV agree with the hour', () => {
+    for (const [label, f] of forecasts)
+      for (const day of f.days) {
+        expect(day.uvIndexMax, label).toBe(Math.max(0, ...day.hours.map((h) => h.weather.uvIndex)));
+        for (const { weather: w, isDaylight } of day.hours) {
+          expect(w.gustKph).toBeGreaterThan(w.windKph);
+          expect(w.humidityPct).toBeGreaterThanOrEqual(1);
+          expect(w.humidityPct).toBeLessThanOrEqual(100);
+          if (w.fog) expect(w.humidityPct).toBeGreaterThanOrEqual(97);
+          if (w.temperatureC <= 10 && w.windKph > 4.8) expect(w.feelsLikeC).toBeLessThan(w.temperatureC);
+          else if (w.temperatureC > 10 && w.temperatureC < HEAT_INDEX_MIN_C)
+            expect(w.feelsLikeC).toBe(w.temperatureC);
+          else if (w.temperatureC >= HEAT_INDEX_MIN_C)
+            expect(w.feelsLikeC).toBeGreaterThanOrEqual(w.temperatureC);
+          // The sun just below or at the horizon: nothing that rounds to a UV index of 1.
+          if (!isDaylight) expect(w.uvIndex).toBeLessThan(0.5);
+          expect(w.uvIndex).toBeLessThanOrEqual(14);
+        }
+      }
   });
 
   test('warm hours never bring snow, cold ones never rain', () => {

@@ -1,6 +1,7 @@
 import * as SunCalc from 'suncalc';
 import type { Condition, Precipitation } from '../../common/pictocodes.ts';
-import { dailyCode, dayAmountClass, hourAmountClass, hourlyCode, skyOf } from './classify.ts';
+import { currentCode, dailyCode, dayAmountClass, hourAmountClass, hourlyCode, skyOf } from './classify.ts';
+import { type NowcastStep, syntheticNowcast } from './nowcast.ts';
 import {
   addDays,
   dateText,
@@ -60,6 +61,8 @@ export interface ForecastDay {
   readonly precipitationMm: number;
   readonly precipitationProbabilityPct: number;
   readonly windMaxKph: number;
+  /** The day's highest UV index; NaN where the source has none. */
+  readonly uvIndexMax: number;
 }
 
 export interface CurrentWeather {
@@ -79,6 +82,8 @@ export interface PlaceForecast {
   readonly offsetMs: number;
   readonly current: CurrentWeather;
   readonly days: readonly ForecastDay[];
+  /** The next two hours in steps of 15 minutes from the current quarter hour; null where the source has none. */
+  readonly nowcast: readonly NowcastStep[] | null;
 }
 
 /** The pictogram condition of one hour of weather. */
@@ -162,10 +167,13 @@ export function sunDay(
   };
 }
 
-function daylightFraction(sun: SunDay, utcMs: number): number {
+function daylightFraction(sun: { readonly rise: number; readonly set: number }, utcMs: number): number {
   const overlap = Math.min(utcMs + HOUR_MS, sun.set) - Math.max(utcMs, sun.rise);
   return Math.max(0, Math.min(1, overlap / HOUR_MS));
 }
+
+/** Just after sunrise and before sunset the sun is too low to count as sunshine, however clear the sky. */
+const LOW_SUN_MS = 15 * 60_000;
 
 function sunshineFraction(w: HourWeather): number {
   if (w.fog || w.cloud >= 0.86) return 0;
@@ -237,18 +245,21 @@ export function forecastDay(
   const last = local[local.length - 1];
   if (!first || !last) return null;
   const sun = sunDay(place, zone, date, first.utcMs, last.utcMs + HOUR_MS);
+  const sunny = { rise: sun.rise + LOW_SUN_MS, set: sun.set - LOW_SUN_MS };
   const acc: DayAccumulator = { hours: [], all: [] };
   let sunshine = 0;
   let daylight = 0;
   let windMax = 0;
   let probability = 0;
+  let uvMax = 0;
   for (const h of local) {
     const s = synopticAt(place.lat, place.lon, h.utcMs, run);
     const w = hourWeather(s, localPrecipitation(s, place.lat, place.lon, h.utcMs), place.aslM);
     const lit = daylightFraction(sun, h.utcMs);
     acc.all.push({ w, daylight: lit, utcMs: h.utcMs, hour: h.hour });
-    sunshine += lit * sunshineFraction(w);
+    sunshine += daylightFraction(sunny, h.utcMs) * sunshineFraction(w);
     daylight += lit;
+    uvMax = Math.max(uvMax, w.uvIndex);
     windMax = Math.max(windMax, w.windKph);
     probability = Math.max(probability, w.probabilityPct);
     if (h.utcMs > listAfterMs) {
@@ -279,6 +290,7 @@ export function forecastDay(
     precipitationMm: Math.round(totalMm * 10) / 10,
     precipitationProbabilityPct: probability,
     windMaxKph: windMax,
+    uvIndexMax: uvMax,
   };
 }
 
@@ -298,6 +310,7 @@ export function buildForecast(place: Place, zone: string, nowMs: number): PlaceF
   const s = synopticAt(place.lat, place.lon, hourStart, run);
   const w = hourWeather(s, localPrecipitation(s, place.lat, place.lon, hourStart), place.aslM);
   const c = hourCondition(w);
+  const isDaylight = SunCalc.getPosition(new Date(hourStart), place.lat, place.lon).altitude > -0.833;
   return {
     place,
     zone,
@@ -307,9 +320,10 @@ export function buildForecast(place: Place, zone: string, nowMs: number): PlaceF
     current: {
       time: localTimeText(hourStart, offset),
       temperatureC: w.temperatureC,
-      code: dailyCode({ ...c, precipitation: dailyKind(c.precipitation) }),
-      isDaylight: SunCalc.getPosition(new Date(hourStart), place.lat, place.lon).altitude > -0.833,
+      code: currentCode(dailyCode({ ...c, precipitation: dailyKind(c.precipitation) }), isDaylight),
+      isDaylight,
     },
     days,
+    nowcast: syntheticNowcast(place, zone, nowMs, run),
   };
 }

@@ -1,5 +1,6 @@
 import type { Precipitation } from '../../common/pictocodes.ts';
 import { climateOn, climatePlace, dayOfYear } from './climate.ts';
+import { feelsLikeC, relativeHumidityPct, uvIndex } from './comfort.ts';
 import { hashText, noise3 } from './noise.ts';
 
 /**
@@ -33,6 +34,7 @@ const SEED_CONVECTION = hashText('convection');
 const SEED_TEXTURE = hashText('texture');
 const SEED_FOG = hashText('fog');
 const SEED_HIGH = hashText('high');
+const SEED_CUMULUS = hashText('cumulus');
 
 export function runOf(utcMs: number): number {
   return Math.floor(utcMs / (RUN_HOURS * HOUR_MS));
@@ -65,6 +67,14 @@ export interface HourWeather {
   readonly windKph: number;
   /** Direction the wind blows from, degrees clockwise from north. */
   readonly windFromDeg: number;
+  /** Temperature it feels like (wind chill, heat index); NaN where the source has none. */
+  readonly feelsLikeC: number;
+  /** Strongest gust, km/h; NaN where the source has none. */
+  readonly gustKph: number;
+  /** Relative humidity, %; NaN where the source has none. */
+  readonly humidityPct: number;
+  /** UV index; NaN where the source has none. */
+  readonly uvIndex: number;
 }
 
 /** The large-scale part of the weather at a point: the same over a few tens of km. */
@@ -80,15 +90,26 @@ export interface Synoptic {
   readonly instability: number;
   /** Spread of the run's error at this lead time, for probabilities. */
   readonly spread: number;
+  /** Dew point at sea level, °C. */
+  readonly dewPointC: number;
+  /** Height of the sun above the horizon, degrees (negative at night). */
+  readonly sunElevationDeg: number;
+  /** Fair-weather clouds (cumulus of the day's heating, trade-wind cumulus), 0 to 1. */
+  readonly fairCloud: number;
 }
 
 function clamp01(v: number): number {
   return Math.min(1, Math.max(0, v));
 }
 
+/** The sun's declination on a day of the year, radians. */
+function declination(doy: number): number {
+  return 23.44 * DEG * Math.sin((2 * Math.PI * (doy - 80)) / 365.25);
+}
+
 /** Daylength in hours from the declination, for the strength of the daily cycle. */
 function daylengthHours(lat: number, doy: number): number {
-  const decl = 23.44 * DEG * Math.sin((2 * Math.PI * (doy - 80)) / 365.25);
+  const decl = declination(doy);
   const x = -Math.tan(lat * DEG) * Math.tan(decl);
   if (x <= -1) return 24;
   if (x >= 1) return 0;
@@ -124,11 +145,19 @@ export function synopticAt(lat: number, lon: number, utcMs: number, run: number)
   // Inland the days are warmer and the nights colder than on the coast.
   const inland = where.continentality;
   const dailyHalfRange = (1 - 0.65 * cloud) * (1.5 + 3.5 * Math.min(1, daylight / 12)) * (0.7 + 0.6 * inland);
+  const daily = dailyHalfRange * Math.cos((2 * Math.PI * (solarHour - 15)) / 24);
   const temperatureC =
     climate.temperatureC +
     (3 + 10 * Math.abs(Math.sin(phi))) * (0.6 + 0.6 * inland) * airmass +
-    dailyHalfRange * Math.cos((2 * Math.PI * (solarHour - 15)) / 24) -
+    daily -
     2.5 * clamp01((wet - 0.6) / 0.3);
+  // The dew point follows the moisture, not the hour: the afternoon is the driest time of day.
+  const moisture = clamp01((wet + 0.2) / 0.8);
+  const dewPointC = temperatureC - daily - (1.5 + 16 * (1 - moisture) ** 1.5);
+  const decl = declination(doy);
+  const sunSine =
+    Math.sin(phi) * Math.sin(decl) + Math.cos(phi) * Math.cos(decl) * Math.cos((solarHour - 12) * 15 * DEG);
+  const sunElevationDeg = Math.asin(Math.max(-1, Math.min(1, sunSine))) / DEG;
 
   const gust = noise3(px * mid, py * mid, pz * mid + tH / 12, SEED_WIND);
   const windKph =
@@ -152,7 +181,31 @@ export function synopticAt(lat: number, lon: number, utcMs: number, run: number)
   const afternoon = 0.45 + 0.55 * Math.cos((2 * Math.PI * (solarHour - 16)) / 24);
   const instability = clamp01((temperatureC - 8) / 16) * clamp01((wet - 0.3) / 0.3) * afternoon;
 
-  return { wet, temperatureC, windKph, windFromDeg, highCloud: high > 0.62, fogChance, instability, spread };
+  // Between the weather systems the sky is seldom empty where the air is moist: cumulus grows
+  // with the day's heating, and over warm seas the trade-wind cumulus stays day and night.
+  const cumulus = noise3(px * mid * 2.5, py * mid * 2.5, pz * mid * 2.5 + tH / 3, SEED_CUMULUS);
+  const heating = clamp01(sunSine / 0.5) * clamp01((temperatureC - 2) / 18) * (0.5 + 0.5 * where.land);
+  const trade = clamp01((temperatureC - 20) / 6) * (1 - where.land);
+  // Sea air carries moisture even under a high: some cumulus on all but continental days.
+  const moist = Math.max(clamp01((wet - 0.15) / 0.35), 0.35 * (1 - inland));
+  const fairCloud = Math.min(
+    0.7,
+    (moist * (0.06 + 0.3 * heating) + 0.22 * trade * (0.4 + 0.6 * moist)) * (0.35 + 1.3 * cumulus),
+  );
+
+  return {
+    wet,
+    temperatureC,
+    windKph,
+    windFromDeg,
+    highCloud: high > 0.62,
+    fogChance,
+    instability,
+    spread,
+    dewPointC,
+    sunElevationDeg,
+    fairCloud,
+  };
 }
 
 /** Precipitation rate in mm/h at a point from the large scale there and the local detail. */
@@ -236,7 +289,7 @@ export function hourWeather(s: Synoptic, p: LocalPrecipitation, aslM: number): H
   const wetCloud = clamp01((s.wet - 0.25) / 0.4);
   const showerCloud = p.convection > 0.3 ? 0.45 + p.convection * 0.5 : 0;
   const fog = s.fogChance > 0.5 && precipitationMm === 0;
-  const cloud = fog ? 1 : Math.max(wetCloud, showerCloud, precipitationMm > 0 ? 0.6 : 0);
+  const cloud = fog ? 1 : Math.max(wetCloud, showerCloud, precipitationMm > 0 ? 0.6 : 0, s.fairCloud);
   const showers = precipitationMm > 0 && p.convective;
   const thunder = showers && p.convection > 0.62 && temperatureC > 14;
   const drizzle = precipitationMm > 0 && precipitationMm < 0.3 && !p.convective;
@@ -247,6 +300,15 @@ export function hourWeather(s: Synoptic, p: LocalPrecipitation, aslM: number): H
   const showery = (1 / (1 + Math.exp(-(s.instability - 0.5) / 0.12))) * 0.8;
   let probabilityPct = Math.round(Math.max(widespread, showery) * 10) * 10;
   if (precipitationMm > 0) probabilityPct = Math.max(probabilityPct, 30);
+  const windKph = s.windKph * (1 + Math.min(aslM, 4000) / 4000);
+  // The dew point falls with height too, but more slowly than the temperature.
+  const dewPointC = s.dewPointC - 0.0018 * Math.min(Math.max(0, aslM), 4000);
+  let humidityPct = relativeHumidityPct(temperatureC, dewPointC);
+  if (fog) humidityPct = Math.max(humidityPct, 97);
+  else if (precipitationMm > 0) humidityPct = Math.max(humidityPct, 85);
+  humidityPct = Math.round(humidityPct);
+  // Gusts: the wind's own turbulence, stronger in stormy weather, and the downdraughts of showers.
+  const gustKph = windKph * (1.45 + 0.25 * clamp01((s.wet - 0.5) / 0.4)) + (showers ? 28 * p.convection : 0);
   return {
     temperatureC,
     cloud,
@@ -257,8 +319,12 @@ export function hourWeather(s: Synoptic, p: LocalPrecipitation, aslM: number): H
     showers,
     thunder,
     fog,
-    windKph: s.windKph * (1 + Math.min(aslM, 4000) / 4000),
+    windKph,
     windFromDeg: s.windFromDeg,
+    feelsLikeC: feelsLikeC(temperatureC, windKph, humidityPct),
+    gustKph,
+    humidityPct,
+    uvIndex: uvIndex(s.sunElevationDeg, cloud, aslM),
   };
 }
 

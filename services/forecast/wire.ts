@@ -1,5 +1,6 @@
 import { temperatureScaleColour } from '../../common/tempscale.ts';
 import { compassPoint, type PlaceForecast } from './forecast.ts';
+import { nowcastToWire, type WireNowcast } from './nowcast.ts';
 import { localTimeText, zoneToWire } from './timezones.ts';
 import { runStartMs } from './weather.ts';
 
@@ -17,6 +18,11 @@ export interface WireHour {
   readonly is_daylight: 0 | 1;
   readonly fcsthour: number;
   readonly temperature_color: string;
+  /** Null where the source has no value, here and in the day's `uv_index`. */
+  readonly temperature_feel: number | null;
+  readonly wind_gust: number | null;
+  readonly relative_humidity: number | null;
+  readonly uv_index: number | null;
 }
 
 export interface WireDay {
@@ -36,6 +42,7 @@ export interface WireDay {
   readonly wind_speed_max: number;
   readonly temperature_min_color: string;
   readonly temperature_max_color: string;
+  readonly uv_index: number | null;
 }
 
 export interface FeedDocument {
@@ -59,6 +66,8 @@ export interface FeedDocument {
     readonly cloud_animation: readonly string[] | null;
     readonly temperature_color: string;
   };
+  /** The next two hours in 15-minute steps; null where the source has none. */
+  readonly nowcast: WireNowcast | null;
   readonly forecast: readonly WireDay[];
 }
 
@@ -71,6 +80,11 @@ export interface DocumentPictures {
 
 function round1(v: number): number {
   return Math.round(v * 10) / 10;
+}
+
+/** A whole number, or null for a value the source does not have. */
+function whole(v: number): number | null {
+  return Number.isFinite(v) ? Math.round(v) + 0 : null;
 }
 
 /** The whole degree of a temperature, halves upward, as the real feed writes it. */
@@ -114,6 +128,7 @@ export function toFeedDocument(forecast: PlaceForecast, pictures: DocumentPictur
       cloud_animation: pictures.cloudAnimation,
       temperature_color: temperatureScaleColour(forecast.current.temperatureC),
     },
+    nowcast: nowcastToWire(forecast.nowcast, forecast.zone),
     forecast: forecast.days.map((day, i) => ({
       date: day.dateText,
       weekday: day.weekday,
@@ -136,6 +151,10 @@ export function toFeedDocument(forecast: PlaceForecast, pictures: DocumentPictur
         is_daylight: h.isDaylight ? 1 : 0,
         fcsthour: Math.round((h.utcMs - runStart) / 3_600_000),
         temperature_color: temperatureScaleColour(h.weather.temperatureC),
+        temperature_feel: Number.isFinite(h.weather.feelsLikeC) ? degrees(h.weather.feelsLikeC) + 0 : null,
+        wind_gust: whole(h.weather.gustKph),
+        relative_humidity: whole(h.weather.humidityPct),
+        uv_index: whole(h.weather.uvIndex),
       })),
       daylight_duration: day.daylightHours,
       precipitation_amount: round1(day.precipitationMm),
@@ -143,6 +162,7 @@ export function toFeedDocument(forecast: PlaceForecast, pictures: DocumentPictur
       wind_speed_max: Math.round(day.windMaxKph),
       temperature_min_color: colourOf(day.minC),
       temperature_max_color: colourOf(day.maxC),
+      uv_index: whole(day.uvIndexMax),
     })),
   };
 }

@@ -23,6 +23,8 @@ export interface ForecastAnswer {
   readonly elevationM: number | null;
   readonly utcOffsetMs: number;
   readonly hourly: HourlyAnswer;
+  /** The 15-minute section, when asked for and answered; its values belong to the 15 minutes before each time. */
+  readonly minutely15: HourlyAnswer | null;
   readonly daily: {
     /** Local dates "YYYY-MM-DD". */
     readonly dates: readonly string[];
@@ -86,13 +88,25 @@ function readSeries(
 
 /** The hourly section of an answer (a forecast or one location of a grid). */
 export function readHourly(answer: Record<string, unknown>, offsetMs: number): Read<HourlyAnswer> {
-  const hourly = answer.hourly;
-  if (!isRecord(hourly) || !Array.isArray(hourly.time))
-    return { ok: false, reason: 'the answer has no hourly times' };
-  const utcMs = hourly.time.map((t) => localToUtcMs(t, offsetMs));
-  if (utcMs.some((t) => !Number.isFinite(t))) return { ok: false, reason: 'an hourly time does not read' };
-  const units = isRecord(answer.hourly_units) ? answer.hourly_units : {};
-  const series = readSeries(hourly, units, utcMs.length, new Set());
+  return readTimed(answer, 'hourly', offsetMs);
+}
+
+/** A section of series over local times: `hourly` or `minutely_15`. */
+function readTimed(
+  answer: Record<string, unknown>,
+  name: 'hourly' | 'minutely_15',
+  offsetMs: number,
+): Read<HourlyAnswer> {
+  const section = answer[name];
+  const what = name === 'hourly' ? 'hourly' : '15-minute';
+  if (!isRecord(section) || !Array.isArray(section.time))
+    return { ok: false, reason: `the answer has no ${what} times` };
+  const utcMs = section.time.map((t) => localToUtcMs(t, offsetMs));
+  if (utcMs.some((t) => !Number.isFinite(t)))
+    return { ok: false, reason: `${name === 'hourly' ? 'an' : 'a'} ${what} time does not read` };
+  const unitsOf = answer[`${name}_units`];
+  const units = isRecord(unitsOf) ? unitsOf : {};
+  const series = readSeries(section, units, utcMs.length, new Set());
   return series.ok ? { ok: true, value: { utcMs, values: series.value } } : series;
 }
 
@@ -112,6 +126,12 @@ export function readForecast(json: unknown): Read<ForecastAnswer> {
   if (offsetMs === null) return { ok: false, reason: 'the answer has no UTC offset' };
   const hourly = readHourly(json, offsetMs);
   if (!hourly.ok) return hourly;
+  let minutely15: HourlyAnswer | null = null;
+  if (json.minutely_15 !== undefined) {
+    const read = readTimed(json, 'minutely_15', offsetMs);
+    if (!read.ok) return read;
+    minutely15 = read.value;
+  }
   const daily = json.daily;
   if (
     !isRecord(daily) ||
@@ -155,6 +175,7 @@ export function readForecast(json: unknown): Read<ForecastAnswer> {
       elevationM: typeof elevation === 'number' && Number.isFinite(elevation) ? elevation : null,
       utcOffsetMs: offsetMs,
       hourly: hourly.value,
+      minutely15,
       daily: { dates, values: dailyValues.value, times },
       current,
     },

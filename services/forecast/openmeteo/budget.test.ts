@@ -4,7 +4,7 @@ import { sourceSettingFromEnv } from './settings.ts';
 
 describe('request weight as the API counts it', () => {
   test.each([
-    ['the forecast request: 17 variables, a week', 1, 17, 7, 1.7],
+    ['the forecast request: 24 variables, a week', 1, 24, 7, 2.4],
     ['the rain-spot grid: nine locations of one variable', 9, 1, 7, 9],
     ['two weeks of 15 variables', 1, 15, 14, 1.5],
     ['four weeks of 15 variables', 1, 15, 28, 3],

@@ -10,7 +10,9 @@ import type { AddressInfo } from 'node:net';
 
 const FIXTURES = new URL('./fixtures/', import.meta.url);
 
-export function fixtureText(name: 'forecast-basel.json' | 'forecast-grid.json' | 'error.json'): string {
+export function fixtureText(
+  name: 'forecast-basel.json' | 'forecast-basel-snow.json' | 'forecast-grid.json' | 'error.json',
+): string {
   return readFileSync(new URL(name, FIXTURES), 'utf8');
 }
 

@@ -300,8 +300,8 @@ describe('caching, coalescing and the budget', () => {
   });
 
   test('a spent budget refuses upstream requests, says so in the log and answers 503 with its wait', async () => {
-    // A forecast request weighs 1.7 calls and its grid 9: the second place does not fit into 11 a minute.
-    const g = gateway({ perMinute: 11 });
+    // A forecast request weighs 2.4 calls and its grid 9: the second place does not fit into 12 a minute.
+    const g = gateway({ perMinute: 12 });
     expect((await feed(g)).statusCode).toBe(200);
     const refused = await feed(g, '46.20', '6.14');
     expect(refused.statusCode).toBe(503);

@@ -149,7 +149,8 @@ describe('WMO codes by day and by night', () => {
       expect([noon?.code, noon?.isDaylight]).toEqual([hourly, true]);
     }
     expect(day?.code).toBe(daily);
-    expect(f.current).toMatchObject({ code: daily, isDaylight: false });
+    // The current weather is at night here: fog takes the overcast sky, whose picture has no sun.
+    expect(f.current).toMatchObject({ code: daily === 5 ? 4 : daily, isDaylight: false });
   });
 });
 

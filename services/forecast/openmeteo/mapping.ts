@@ -1,4 +1,5 @@
 import * as SunCalc from 'suncalc';
+import { currentCode } from '../classify.ts';
 import {
   type CurrentWeather,
   FORECAST_DAYS,
@@ -20,6 +21,7 @@ import {
 } from '../timezones.ts';
 import type { HourWeather, Place } from '../weather.ts';
 import { type ForecastAnswer, type HourlyAnswer, hourIndex, localToUtcMs, type Series } from './answer.ts';
+import { nowcastFromAnswer } from './nowcast.ts';
 import { wmoWeather } from './wmo.ts';
 
 /**
@@ -44,6 +46,10 @@ export const HOURLY_VARIABLES = [
   'precipitation',
   'precipitation_probability',
   'is_day',
+  'apparent_temperature',
+  'wind_gusts_10m',
+  'relative_humidity_2m',
+  'uv_index',
 ] as const;
 export const DAILY_VARIABLES = [
   'weather_code',
@@ -53,6 +59,7 @@ export const DAILY_VARIABLES = [
   'sunset',
   'sunshine_duration',
   'daylight_duration',
+  'uv_index_max',
 ] as const;
 export const CURRENT_VARIABLES = ['temperature_2m', 'weather_code', 'is_day'] as const;
 
@@ -203,6 +210,7 @@ function hourWeather(answer: ForecastAnswer, i: number): { weather: HourWeather;
   )
     return null;
   const kind = wmoWeather(code);
+  const optional = (name: string): number => get(name) ?? Number.NaN;
   return {
     wmo: code,
     weather: {
@@ -218,6 +226,10 @@ function hourWeather(answer: ForecastAnswer, i: number): { weather: HourWeather;
       fog: kind.fog,
       windKph,
       windFromDeg,
+      feelsLikeC: optional('apparent_temperature') + 0,
+      gustKph: optional('wind_gusts_10m'),
+      humidityPct: optional('relative_humidity_2m'),
+      uvIndex: optional('uv_index'),
     },
   };
 }
@@ -235,6 +247,11 @@ function dayCode(answer: ForecastAnswer, j: number, hours: readonly Hour[]): num
 }
 
 function currentWeather(input: MappingInput, hours: readonly Hour[]): CurrentWeather | null {
+  const now = currentOf(input, hours);
+  return now && { ...now, code: currentCode(now.code, now.isDaylight) };
+}
+
+function currentOf(input: MappingInput, hours: readonly Hour[]): CurrentWeather | null {
   const { answer, nowMs, zone } = input;
   const c = answer.current;
   const temperature = c?.values.get('temperature_2m') ?? null;
@@ -336,6 +353,7 @@ export function toPlaceForecast(input: MappingInput): PlaceForecast | null {
     const max = at(answer.daily.values.get('temperature_2m_max'), j);
     const min = at(answer.daily.values.get('temperature_2m_min'), j);
     const sunshineS = at(answer.daily.values.get('sunshine_duration'), j);
+    const uvMax = at(answer.daily.values.get('uv_index_max'), j);
     days.push({
       date,
       dateText: text,
@@ -351,6 +369,7 @@ export function toPlaceForecast(input: MappingInput): PlaceForecast | null {
       precipitationMm: round1(precipitationMm),
       precipitationProbabilityPct: probability,
       windMaxKph: windMax,
+      uvIndexMax: uvMax ?? Number.NaN,
     });
   });
   const current = currentWeather(input, hours);
@@ -363,5 +382,6 @@ export function toPlaceForecast(input: MappingInput): PlaceForecast | null {
     offsetMs: offsetMs(zone, nowMs),
     current,
     days,
+    nowcast: nowcastFromAnswer(answer, zone, nowMs),
   };
 }

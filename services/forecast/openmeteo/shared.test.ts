@@ -47,8 +47,8 @@ describe('two gateway instances on one Redis', () => {
   });
 
   test('one budget: the second instance is refused once the first spent it', async () => {
-    // A place weighs 1.7 calls and its grid 9: one place fits into 11 a minute, not two.
-    const [a, b] = [instance({ perMinute: 11 }), instance({ perMinute: 11 })];
+    // A place weighs 2.4 calls and its grid 9: one place fits into 12 a minute, not two.
+    const [a, b] = [instance({ perMinute: 12 }), instance({ perMinute: 12 })];
     expect((await feed(a)).statusCode).toBe(200);
     const refused = await feed(b, '46.20', '6.14');
     expect(refused.statusCode).toBe(503);
@@ -57,7 +57,7 @@ describe('two gateway instances on one Redis', () => {
     expect(gateways.upstream.requests).toHaveLength(2);
     // The refused instance does not claim calls of its own share that the budget of all no longer has.
     expect(b.log.filter((m) => /budget per minute spent/.test(m))).toEqual([
-      expect.stringContaining('11 a minute, 10000 a day; for all instances)'),
+      expect.stringContaining('12 a minute, 10000 a day; for all instances)'),
     ]);
   });
 

@@ -17,6 +17,7 @@ import {
   SPOT_GRID_STEP_DEG,
   toPlaceForecast,
 } from './mapping.ts';
+import { MINUTELY_15_STEPS, MINUTELY_15_VARIABLES } from './nowcast.ts';
 import { layoutPoints, REGION_HOURLY, regionLayout } from './region.ts';
 import type { OpenMeteoSettings } from './settings.ts';
 import { fromSharedJson, redisStore, type SharedStore, toSharedJson } from './shared.ts';
@@ -218,10 +219,16 @@ export function openMeteoSource(options: OpenMeteoSourceOptions): ForecastSource
       ['current', list(CURRENT_VARIABLES)],
       ['hourly', list(HOURLY_VARIABLES)],
       ['daily', list(DAILY_VARIABLES)],
+      ['minutely_15', list(MINUTELY_15_VARIABLES)],
       ['timezone', zone],
       ['forecast_days', String(FORECAST_DAYS)],
+      ['forecast_minutely_15', String(MINUTELY_15_STEPS)],
     ];
-    const variables = CURRENT_VARIABLES.length + HOURLY_VARIABLES.length + DAILY_VARIABLES.length;
+    const variables =
+      CURRENT_VARIABLES.length +
+      HOURLY_VARIABLES.length +
+      DAILY_VARIABLES.length +
+      MINUTELY_15_VARIABLES.length;
     const json = await client.forecast(query, requestWeight(1, variables, FORECAST_DAYS));
     if (!json.ok) return json;
     return readable(readForecast(json.value), 'forecast');

@@ -2,6 +2,7 @@ import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { regionFor } from '../geo.ts';
 import { cloudFrameTimes } from '../maps.ts';
+import { NOWCAST_STEP_MS } from '../nowcast.ts';
 import { feedQuery } from '../params.ts';
 import { offsetMs } from '../timezones.ts';
 import { runOf, runStartMs } from '../weather.ts';
@@ -9,7 +10,6 @@ import { type DocumentPictures, toFeedDocument } from '../wire.ts';
 import {
   type ForecastContext,
   frameStamp,
-  HOUR_MS,
   pictureBase,
   placeOf,
   refuse,
@@ -32,7 +32,7 @@ export function acceptsGzip(header: string | undefined): boolean {
   return any;
 }
 
-/** The signed feed document of a place: from the hour's cache, the source, or its last good one. */
+/** The signed feed document of a place: from the quarter hour's cache, the source, or its last good one. */
 export function registerFeedRoute(app: FastifyInstance, context: ForecastContext): void {
   const { source, documents, lastGood } = context;
   app.get(FEED_PATH, async (request, reply) => {
@@ -41,13 +41,13 @@ export function registerFeedRoute(app: FastifyInstance, context: ForecastContext
     const { place, zone } = placeOf(q.value);
     const nowMs = context.now();
     const placeKey = `${place.lat}|${place.lon}|${place.aslM}|${zone}`;
-    // The document changes with the place's first forecast hour (at half past in a half-hour
-    // zone) and with the model run; the app keeps it an hour itself.
+    // The document changes with the quarter hour of the place's clock, where its next two hours
+    // begin (the current hour changes with it), and with the model run; the app keeps it an hour itself.
     const run = runOf(nowMs);
     const localMs = nowMs + offsetMs(zone, nowMs);
-    const changesAtMs = Math.min(nowMs + HOUR_MS - (localMs % HOUR_MS), runStartMs(run + 1));
+    const changesAtMs = Math.min(nowMs + NOWCAST_STEP_MS - (localMs % NOWCAST_STEP_MS), runStartMs(run + 1));
     const untilChange = Math.max(1, Math.ceil((changesAtMs - nowMs) / 1000));
-    const documentKey = `${placeKey}|${run}|${Math.floor(localMs / HOUR_MS)}`;
+    const documentKey = `${placeKey}|${run}|${Math.floor(localMs / NOWCAST_STEP_MS)}`;
     const packs = acceptsGzip(request.headers['accept-encoding']);
     const send = (body: Buffer) => {
       reply

@@ -25,7 +25,7 @@ export interface ForecastContext {
   readonly source: ForecastSource;
   /** Rendered pictures, by what they show. */
   readonly pictures: BufferCache;
-  /** Feed answers, per place and hour. */
+  /** Feed answers, per place and quarter hour. */
   readonly documents: BufferCache;
   readonly lastGood: LastGoodDocuments;
   readonly renderer: RenderPool;
