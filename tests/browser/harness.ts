@@ -33,23 +33,16 @@ function chromiumPath(): string {
 export interface Harness {
   readonly servers: RunningServers;
   readonly browser: Browser;
-  /** A fresh phone-sized context with touch (360x640, device scale 3, en-GB unless given). */
+  /** A fresh phone-sized context (`phoneContext`). */
   newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
   /** A page in a fresh context, opened on the app. */
   openApp(options?: BrowserContextOptions, path?: string): Promise<Page>;
   close(): Promise<void>;
 }
 
-/** Starts the built app with both stand-ins on free ports and launches headless chromium. */
-export async function startHarness(env: NodeJS.ProcessEnv = {}): Promise<Harness> {
-  const settings = loadServiceSettings({
-    ...env,
-    SKYVANE_APP_PORT: '0',
-    SKYVANE_FORECAST_PORT: '0',
-    SKYVANE_SEARCH_PORT: '0',
-  });
-  const servers = await startServers(settings);
-  const browser = await chromium.launch({
+/** Headless Debian chromium as the tests drive it. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -61,15 +54,89 @@ export async function startHarness(env: NodeJS.ProcessEnv = {}): Promise<Harness
       '--disable-sync',
     ],
   });
+}
+
+/**
+ * The device's connection as the app sees it is the test's, not the machine's: online unless a
+ * test takes it offline (`context.setOffline`, `deviceOffline`). On a machine with only loopback
+ * the browser would call itself offline for every test. Its own online and offline events are
+ * held back; the context's `setOffline` sends the page's. A text, not a function: the test
+ * runner's transform would add helpers the page lacks.
+ */
+const CONNECTION_SCRIPT = `(() => {
+  const state = { offline: false, sending: false };
+  Object.defineProperty(window, '__testConnection', { value: state });
+  const storedOffline = () => {
+    try {
+      return sessionStorage.getItem('test-offline') === 'true';
+    } catch {
+      return false;
+    }
+  };
+  Object.defineProperty(Navigator.prototype, 'onLine', {
+    configurable: true,
+    get: () => !state.offline && !storedOffline(),
+  });
+  for (const type of ['online', 'offline']) {
+    window.addEventListener(type, (event) => state.sending || event.stopImmediatePropagation(), true);
+  }
+})();`;
+
+/** Makes `context.setOffline` set the connection that CONNECTION_SCRIPT shows, in open pages and later ones. */
+function ownConnection(context: BrowserContext): void {
+  const setOffline = context.setOffline.bind(context);
+  context.setOffline = async (offline: boolean) => {
+    await setOffline(offline);
+    await context.addInitScript(`window.__testConnection.offline = ${offline};`);
+    for (const page of context.pages()) {
+      await page
+        .evaluate((nowOffline) => {
+          const state = (window as unknown as { __testConnection?: { offline: boolean; sending: boolean } })
+            .__testConnection;
+          if (!state || state.offline === nowOffline) return;
+          state.offline = nowOffline;
+          state.sending = true;
+          try {
+            window.dispatchEvent(new Event(nowOffline ? 'offline' : 'online'));
+          } finally {
+            state.sending = false;
+          }
+        }, offline)
+        .catch(() => undefined);
+    }
+  };
+}
+
+/** A phone-sized context with touch (360x640, device scale 3, en-GB unless given), online. */
+export async function phoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    locale: 'en-GB',
+    ...options,
+  });
+  await context.addInitScript(CONNECTION_SCRIPT);
+  ownConnection(context);
+  return context;
+}
+
+/** Starts the built app with both stand-ins on free ports and launches headless chromium. */
+export async function startHarness(env: NodeJS.ProcessEnv = {}): Promise<Harness> {
+  const settings = loadServiceSettings({
+    ...env,
+    SKYVANE_APP_PORT: '0',
+    SKYVANE_FORECAST_PORT: '0',
+    SKYVANE_SEARCH_PORT: '0',
+  });
+  const servers = await startServers(settings);
+  const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
   async function newContext(options: BrowserContextOptions = {}): Promise<BrowserContext> {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 640 },
-      deviceScaleFactor: 3,
-      hasTouch: true,
-      locale: 'en-GB',
-      ...options,
-    });
+    const context = await phoneContext(browser, options);
     contexts.push(context);
     return context;
   }
@@ -151,12 +218,7 @@ export function answerWithFixture(route: Route, { atAskedPlace = false } = {}): 
  * every request to the stand-ins fail. `deviceOnline` undoes it in the running page.
  */
 export async function deviceOffline(page: Page, servers: RunningServers): Promise<void> {
-  // A text, not a function: the test runner's transform would add helpers the page lacks.
-  await page
-    .context()
-    .addInitScript(
-      "Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => sessionStorage.getItem('test-offline') !== 'true' });",
-    );
+  // The context's connection script reads the flag (see CONNECTION_SCRIPT).
   await page.evaluate(() => sessionStorage.setItem('test-offline', 'true')).catch(() => undefined);
   for (const url of [servers.forecastUrl, servers.searchUrl]) {
     await page.context().route(`${url}/**`, (route) => route.abort('internetdisconnected'));
