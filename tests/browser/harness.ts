@@ -4,6 +4,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type CDPSession,
   chromium,
   type Page,
   type Route,
@@ -247,11 +248,40 @@ export async function openPastHelp(harness: Harness, options: BrowserContextOpti
   return page;
 }
 
+/**
+ * A counter of the page's frames, counted in a world of its own: the page's clock, and so its
+ * requestAnimationFrame, may be stopped. The returned call waits for the next `count` frames.
+ */
+async function frameCounter(cdp: CDPSession): Promise<(count?: number) => Promise<void>> {
+  const { frameTree } = await cdp.send('Page.getFrameTree');
+  const { executionContextId } = await cdp.send('Page.createIsolatedWorld', {
+    frameId: frameTree.frame.id,
+    worldName: 'frame-counter',
+  });
+  return async (count = 1) => {
+    await cdp.send('Runtime.evaluate', {
+      expression: `new Promise((resolve) => { let left = ${count}; const next = () => (--left <= 0 ? resolve() : requestAnimationFrame(next)); requestAnimationFrame(next); })`,
+      contextId: executionContextId,
+      awaitPromise: true,
+    });
+  };
+}
+
+/** Waits for the page to draw `count` frames, whatever its clock: what a smooth scroll or a glide of the browser moves on. */
+export async function waitForFrames(page: Page, count: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await (await frameCounter(cdp))(count);
+  } finally {
+    await cdp.detach();
+  }
+}
+
 export interface TouchDragOptions {
   /** Into how many moves the drag is cut. */
   readonly moves?: number;
-  /** What lies between two moves: nothing, a frame of the page, or a wait of so many ms. */
-  readonly pace?: 'none' | 'frame' | number;
+  /** What lies between two moves: nothing, or a frame of the page. */
+  readonly pace?: 'none' | 'frame';
 }
 
 /** A one-finger drag of (dx, dy) px from (x, y), as touch events through CDP. */
@@ -264,22 +294,7 @@ export async function touchDrag(
   { moves = 10, pace = 'none' }: TouchDragOptions = {},
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  let nextFrame = async (): Promise<void> => {};
-  if (pace === 'frame') {
-    // Frames counted in a world of its own: the page's clock, and so its requestAnimationFrame, may be stopped.
-    const { frameTree } = await cdp.send('Page.getFrameTree');
-    const { executionContextId } = await cdp.send('Page.createIsolatedWorld', {
-      frameId: frameTree.frame.id,
-      worldName: 'touch-pacing',
-    });
-    nextFrame = async () => {
-      await cdp.send('Runtime.evaluate', {
-        expression: 'new Promise((resolve) => requestAnimationFrame(() => resolve()))',
-        contextId: executionContextId,
-        awaitPromise: true,
-      });
-    };
-  } else if (typeof pace === 'number') nextFrame = () => page.waitForTimeout(pace);
+  const nextFrame = pace === 'frame' ? await frameCounter(cdp) : async (): Promise<void> => {};
   const point = (step: number) => [{ x: x + (dx * step) / moves, y: y + (dy * step) / moves, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
   for (let step = 1; step <= moves; step++) {
@@ -308,7 +323,8 @@ export async function openSearch(page: Page): Promise<void> {
     await touchDrag(page, 60, 50, 60, 0, { moves: 6 });
     const opened = await page
       .waitForFunction(() => document.getElementById('locsearch')?.hidden === false, undefined, {
-        timeout: 2000,
+        // Long enough for a loaded machine: a drag taken late must not be sent again.
+        timeout: 10_000,
       })
       .then(() => true)
       .catch(() => false);
