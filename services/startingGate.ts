@@ -12,7 +12,8 @@ export const STARTING_PAGE =
   '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
   '<meta name="viewport" content="width=device-width, initial-scale=1">' +
   '<meta http-equiv="refresh" content="1"><title>Skyvane is starting</title></head>' +
-  '<body><p>Skyvane is starting. This page reloads by itself.</p></body></html>';
+  '<body style="margin:0;padding:32px 24px;font:18px/1.5 system-ui,sans-serif;color:#14305a">' +
+  '<p>Skyvane is starting. This page reloads by itself.</p></body></html>';
 
 /** Seconds after which a client may ask again. */
 const RETRY_AFTER_S = 1;
