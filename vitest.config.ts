@@ -12,5 +12,9 @@ export default defineConfig({
     ],
     environment: 'node',
     pool: 'threads',
+    // Several suites may share the machine: a test that draws pictures or starts servers can take
+    // many times its usual second there. A time limit is no speed check (the benchmarks are).
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
   },
 });

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { roundRobin } from './roundRobin.ts';
 import type { ServiceThreadData, ServiceThreadMessage } from './serviceThread.ts';
 import { loadServiceSettings, serviceStart } from './settings.ts';
+import { startingGate } from './startingGate.ts';
 import { buildStaticApp } from './staticApp.ts';
 
 /**
@@ -71,6 +72,8 @@ async function main(): Promise<void> {
     searchHost: searchUrl,
   };
   const app = await buildStaticApp({ root: DIST, settings: () => served });
+  // The fronts listen, but answer nothing until their instances do.
+  const gate = startingGate(app);
   await app.listen({ host: settings.host, port: settings.appPort });
   const appPort = (app.server.address() as AddressInfo).port;
   const data = {
@@ -92,6 +95,7 @@ async function main(): Promise<void> {
   ];
   searchBackends.push(...instances.slice(0, count).map((i) => i.url));
   forecastBackends.push(...instances.slice(count).map((i) => i.url));
+  gate.open();
   console.log(`Skyvane is served at http://${settings.host}:${appPort}/`);
   console.log(`  forecast front ${forecastUrl} -> ${forecastBackends.join(' ')}`);
   console.log(`  search front   ${searchUrl} -> ${searchBackends.join(' ')}`);

@@ -4,6 +4,7 @@ import { Worker } from 'node:worker_threads';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceThreadData, ServiceThreadMessage } from './serviceThread.ts';
 import { loadServiceSettings, type ServiceSettings, serviceStart } from './settings.ts';
+import { startingGate } from './startingGate.ts';
 import { buildStaticApp } from './staticApp.ts';
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -60,19 +61,31 @@ function startServiceThread(data: ServiceThreadData): Promise<ServiceThread> {
   });
 }
 
+export interface StartOptions {
+  /** The built app; dist/ by default. */
+  readonly root?: string;
+  /** Awaited once the app's port listens, before the stand-ins start (a test opens the app then). */
+  readonly beforeServices?: (appUrl: string) => Promise<void>;
+}
+
 /**
  * Serves the built app and both stand-in services, each on its own port (port 0 picks a free one)
- * and each stand-in on its own thread. The app's settings.json is served with the hosts the
- * stand-ins really listen on.
+ * and each stand-in on its own thread. The app's port answers 503 until both stand-ins listen;
+ * from then on its settings.json names the hosts they really listen on.
  */
-export async function startServers(settings: ServiceSettings, root = DIST): Promise<RunningServers> {
+export async function startServers(
+  settings: ServiceSettings,
+  { root = DIST, beforeServices }: StartOptions = {},
+): Promise<RunningServers> {
   if (!existsSync(`${root}/index.html`)) throw new Error('dist/ has no built app: run `npm run build` first');
   const appSettings: Record<string, unknown> = JSON.parse(readFileSync(`${root}/settings.json`, 'utf8'));
   let served: Readonly<Record<string, unknown>> = appSettings;
   const app = await buildStaticApp({ root, settings: () => served });
+  const gate = startingGate(app);
   // Listen first so that the stand-ins know the app's origin for CORS.
   await app.listen({ host: settings.host, port: settings.appPort });
   const appUrl = origin(app);
+  await beforeServices?.(appUrl);
   const common = serviceStart(settings, Number(new URL(appUrl).port));
   const started = await Promise.allSettled([
     startServiceThread({ ...common, service: 'forecast', port: settings.forecastPort }),
@@ -90,6 +103,7 @@ export async function startServers(settings: ServiceSettings, root = DIST): Prom
     forecastHost: settings.forecastPublicOrigin ?? forecast.url,
     searchHost: search.url,
   };
+  gate.open();
 
   return {
     appUrl,

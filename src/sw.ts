@@ -126,13 +126,55 @@ function settingsForStart(): Promise<string | null> {
   return keptSettings;
 }
 
-/** The settings for the next start: the kept ones are written into this one's page. */
+const POLICY = 'content-security-policy';
+
+/**
+ * A kept page and settings that no longer match the server's, being replaced: a start waits for
+ * it rather than be served the old page again.
+ */
+let replacing: Promise<void> | null = null;
+
+/**
+ * Keeps the server's page beside its settings, both or neither: the page's policy bounds the
+ * hosts the settings name, and a page kept under an older policy would block them.
+ */
+async function replacePage(settingsRequest: Request, settings: Response, text: string): Promise<void> {
+  const request = new Request(INDEX, { cache: 'reload' });
+  const page = await fetch(request);
+  if (!page.ok || page.type !== 'basic') return;
+  const cache = await caches.open(CACHE);
+  await cache.put(request, page);
+  await cache.put(settingsRequest, settings);
+  keptPage = null;
+  keptSettings = Promise.resolve(text);
+}
+
+/**
+ * The settings for the next start: the kept ones are written into this one's page. When the
+ * server's settings or policy differ from what was kept (its services moved to other ports, a
+ * key changed), the kept page is replaced too: a start never gets the old page again.
+ */
 async function refreshSettings(): Promise<void> {
   const request = new Request(address('settings.json'), { cache: 'no-cache' });
   try {
     const response = await fetch(request);
     if (!response.ok) return;
     const text = await response.clone().text();
+    const [keptText, kept] = await Promise.all([settingsForStart(), pageKept()]);
+    // A server that sends no policy with its settings is judged by the settings alone.
+    const policy = response.headers.get(POLICY);
+    const stale =
+      kept !== null &&
+      (keptText !== text || (policy !== null && new Headers(kept.init.headers).get(POLICY) !== policy));
+    if (stale) {
+      replacing = replacePage(request, response, text)
+        .catch(() => undefined)
+        .finally(() => {
+          replacing = null;
+        });
+      await replacing;
+      return;
+    }
     await keep(request, response);
     keptSettings = Promise.resolve(text);
   } catch {
@@ -217,8 +259,9 @@ scope.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET' || new URL(request.url).origin !== scope.location.origin) return;
   if (request.mode === 'navigate') {
-    const settings = settingsForStart();
-    event.respondWith(pageKept().then((kept) => (kept ? pageForStart(kept, settings) : fetch(request))));
+    const settings = (replacing ?? Promise.resolve()).then(settingsForStart);
+    const page = (replacing ?? Promise.resolve()).then(pageKept);
+    event.respondWith(page.then((kept) => (kept ? pageForStart(kept, settings) : fetch(request))));
     // Once this start's settings are read, so that it is not raced by the network.
     event.waitUntil(settings.then(refreshSettings));
   } else if (FRESH_FIRST.has(request.url)) {

@@ -37,11 +37,29 @@ if [ -z "${REDIS_SERVER_PATH:-}" ] && [ ! -x /usr/bin/redis-server ]; then
   fi
 fi
 
-npx tsc --noEmit
+# Each check runs even when one before it failed, so that one run reports them all; the
+# browser tests need only the build and the index. The script fails if any step did.
+failed=()
+step() {
+  local name=$1
+  shift
+  "$@" || failed+=("$name")
+}
+
+step "type check" npx tsc --noEmit
 # Biome, then the import rules of .dependency-cruiser.cjs.
-npm run --silent lint
-npx vitest run
-npx vite build
+step "lint" npm run --silent lint
+step "unit tests" npx vitest run
 # The search stand-in's gazetteer index (built once, then a quick no-op).
-npm run --silent build:search-index
-npx vitest run --config vitest.browser.config.ts
+if step "build" npx vite build && step "search index" npm run --silent build:search-index; then
+  step "browser tests" npx vitest run --config vitest.browser.config.ts
+else
+  failed+=("browser tests (not run: no build)")
+fi
+
+if [ ${#failed[@]} -gt 0 ]; then
+  echo >&2
+  echo "FAILED: $(IFS=,; echo "${failed[*]}" | sed 's/,/, /g')" >&2
+  exit 1
+fi
+echo "All checks and tests passed."

@@ -1,7 +1,7 @@
-import type { Page, Route } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { translations } from '../../src/i18n/translations.ts';
-import { deviceOffline, type Harness, openPastHelp, startHarness, swipe } from './harness.ts';
+import { deviceOffline, type Harness, openPastHelp, startHarness, swipe, waitForFrames } from './harness.ts';
 
 let harness: Harness;
 
@@ -27,13 +27,16 @@ async function toMapPage(page: Page): Promise<void> {
   await expect.poll(() => page.locator('#detailHeader').textContent()).toBe(texts.temperature);
 }
 
-/** Taps a day tab until it is selected: a tap right after a swipe may be taken as the swipe's end. */
+/**
+ * Taps a day tab until it is selected: a tap right after a swipe may be taken as the swipe's end.
+ * Between two taps the page draws a few frames.
+ */
 async function tapDay(page: Page, n: number): Promise<void> {
   const tab = page.locator(`#forecastTab${n}`);
   for (let attempt = 0; attempt < 4; attempt++) {
     await tab.tap();
     if ((await tab.getAttribute('class'))?.includes('active-tab')) return;
-    await page.waitForTimeout(250);
+    await waitForFrames(page, 15);
   }
   throw new Error(`tab ${n} does not take a tap`);
 }
@@ -67,6 +70,18 @@ async function holdMaps(page: Page): Promise<Map<string, () => Promise<void>>> {
   return held;
 }
 
+/** The map pictures whose requests have ended, answered or failed, by file name. */
+function endedMaps(page: Page): Set<string> {
+  const ended = new Set<string>();
+  const end = (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname.includes('/maps/')) ended.add(url.pathname.split('/').pop() ?? '');
+  };
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  return ended;
+}
+
 async function release(held: Map<string, () => Promise<void>>, file: string): Promise<void> {
   await expect.poll(() => held.has(file)).toBe(true);
   await held.get(file)?.();
@@ -78,6 +93,7 @@ describe('the temperature map of another day', () => {
   test('the busy indicator stays until the map is in; the late answer of a day left changes nothing', async () => {
     const page = await openPastHelp(harness);
     const held = await holdMaps(page);
+    const ended = endedMaps(page);
     const dates = await page.evaluate(() =>
       [...document.querySelectorAll('[id^="forecastTab"] .tabDate')].map((tab) => tab.textContent),
     );
@@ -100,8 +116,11 @@ describe('the temperature map of another day', () => {
     expect((await shownMap(page))?.arrived).toBe(true);
 
     // The answers of the days left come late: Sunday's map stays, and nothing turns busy again.
-    for (const file of held.keys()) if (file !== sunday) await held.get(file)?.();
-    await page.waitForTimeout(1500);
+    const late = [...held.keys()].filter((file) => file !== sunday);
+    for (const file of late) await held.get(file)?.();
+    await expect.poll(() => late.filter((file) => !ended.has(file))).toEqual([]);
+    // Time for the page to take them in.
+    await waitForFrames(page, 10);
     expect(await busy(page)).toBe(0);
     expect((await shownMap(page))?.src).toMatch(new RegExp(`${sunday}$`));
     expect((await shownMap(page))?.drawn).toBe(true);

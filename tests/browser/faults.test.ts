@@ -171,12 +171,15 @@ test('a service that never answers: after the time limit the busy layer goes, th
   const { page, service } = await phone();
   const before = await onScreen(page);
   service.mode = 'silent';
+  // The time limit runs on the page's clock, which the test moves on.
+  await page.clock.install();
   await pickBasel(page);
   await expect.poll(() => service.asked.length).toBe(2);
   // Meanwhile the busy layer is up and takes the taps.
-  await page.waitForTimeout(5000);
+  await page.clock.runFor(5000);
   expect(await page.locator('#pageLoading').count()).toBe(1);
-  await expect.poll(() => page.locator('#pageLoading').count(), { timeout: 20_000 }).toBe(0);
+  await page.clock.runFor(10_000);
+  await expect.poll(() => page.locator('#pageLoading').count()).toBe(0);
   expect(await detailText(page)).toContain(NO_DATA);
   expect(await onScreen(page)).toEqual(before);
   await page.screenshot({ path: '.cache/faults-silent-service.png' });

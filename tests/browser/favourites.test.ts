@@ -134,7 +134,7 @@ test('a swipe loads the next favourite 800 ms after the strip settles; a swipe b
   await step(page, 300);
   expect(requests).toEqual([]);
   await step(page, 500);
-  await expect.poll(() => requests, { timeout: 3000 }).toEqual(['47.36667']);
+  await expect.poll(() => requests).toEqual(['47.36667']);
   await page.clock.resume();
   await expect.poll(() => page.locator('#pageLoading').count()).toBe(0);
 
@@ -153,7 +153,7 @@ test('a swipe loads the next favourite 800 ms after the strip settles; a swipe b
   await expect.poll(() => stripPage(page)).toBe(1);
   await rest();
   await step(page, 800);
-  await expect.poll(() => requests, { timeout: 3000 }).toEqual(['47.36667']);
+  await expect.poll(() => requests).toEqual(['47.36667']);
   await step(page, 1200);
   expect(requests).toEqual(['47.36667']);
   expect(await page.evaluate(() => localStorage.getItem('currentLocationId'))).toBe('0');
@@ -205,12 +205,12 @@ test('a tap on a listed favourite closes the screen and loads it, even when the 
   await page.click('#menuLocations');
   await page.locator('.favName', { hasText: 'Bern' }).click();
   expect(await page.locator('#popUpPage').count()).toBe(0);
-  await expect.poll(() => requests, { timeout: 3000 }).toEqual(['46.94809']);
+  await expect.poll(() => requests).toEqual(['46.94809']);
 
   requests.length = 0;
   await page.click('#favInfo');
   await page.click('#menuLocations');
   await page.locator('.favName', { hasText: 'Luzern' }).click();
   await expect.poll(() => stripPage(page)).toBe(2);
-  await expect.poll(() => requests, { timeout: 3000 }).toEqual(['47.05048']);
+  await expect.poll(() => requests).toEqual(['47.05048']);
 });

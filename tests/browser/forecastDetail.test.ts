@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { translations } from '../../src/i18n/translations.ts';
 import { feedDocument } from '../../src/testing/feedDocument.ts';
-import { type Harness, MOBILE_UA, openSearch, startHarness, swipe } from './harness.ts';
+import { type Harness, MOBILE_UA, openSearch, startHarness, swipe, waitForFrames } from './harness.ts';
 
 let harness: Harness;
 
@@ -76,26 +76,25 @@ type Axis = 'scrollTop' | 'scrollLeft';
 const offset = (page: Page, selector: string, axis: Axis) =>
   page.$eval(selector, (element, key) => Math.round(element[key]), axis);
 
-/** Waits, up to 8 s, for the scroll offset to reach the value; returns the last one seen. */
+/** Waits for the scroll offset to reach the value; returns the one seen last, for the test's own check. */
 async function offsetReaching(page: Page, selector: string, axis: Axis, expected: number): Promise<number> {
-  let seen = Number.NaN;
-  for (let i = 0; i < 80 && seen !== expected; i++) {
-    if (i > 0) await page.waitForTimeout(100);
-    seen = await offset(page, selector, axis);
-  }
-  return seen;
+  await expect
+    .poll(() => offset(page, selector, axis))
+    .toBe(expected)
+    .catch(() => undefined);
+  return offset(page, selector, axis);
 }
 
 /**
  * Taps a day tab until it is selected: the browser eats a tap that stops the glide of a finger's
- * fling, as a tap right after a swipe may be.
+ * fling, as a tap right after a swipe may be. Between two taps the page draws a few frames.
  */
 async function tapDay(page: Page, n: number): Promise<void> {
   const tab = page.locator(`#forecastTab${n}`);
   for (let attempt = 0; attempt < 4; attempt++) {
     await tab.tap();
     if ((await tab.getAttribute('class'))?.includes('active-tab')) return;
-    await page.waitForTimeout(250);
+    await waitForFrames(page, 15);
   }
   throw new Error(`tab ${n} does not take a tap`);
 }
@@ -159,8 +158,8 @@ describe('scrolls glide over their duration on the device clock', () => {
     // Half the time covers most of the way (650 to 450), but not all of it.
     expect(halfWay).toBeGreaterThan(450);
     expect(halfWay).toBeLessThan(650 - 100);
-    // Time that passes off the device clock moves nothing: the browser's own smooth scroll would.
-    await page.waitForTimeout(600);
+    // Frames drawn off the device clock move nothing: the browser's own smooth scroll would.
+    await waitForFrames(page, 36);
     expect(await offset(page, TABLE, 'scrollTop')).toBe(halfWay);
     await page.clock.runFor(200);
     const later = await offset(page, TABLE, 'scrollTop');
@@ -187,7 +186,7 @@ describe('scrolls glide over their duration on the device clock', () => {
     const halfWay = await offset(page, '#detailContent', 'scrollLeft');
     expect(halfWay).toBeGreaterThan(target / 2);
     expect(halfWay).toBeLessThan(target - 5);
-    await page.waitForTimeout(600);
+    await waitForFrames(page, 36);
     expect(await offset(page, '#detailContent', 'scrollLeft')).toBe(halfWay);
     await page.clock.runFor(600);
     expect(Math.abs((await offset(page, '#detailContent', 'scrollLeft')) - target)).toBeLessThanOrEqual(1);

@@ -158,8 +158,6 @@ describe('the forecast screen on a phone', () => {
     });
     await page.waitForFunction(
       () => (window as unknown as { carouselSteps: number[] }).carouselSteps.length >= 3,
-      null,
-      { timeout: 10_000 },
     );
     const shownInTurn = await page.evaluate(
       () => (window as unknown as { carouselSteps: number[] }).carouselSteps,

@@ -212,15 +212,15 @@ describe('a pick that stores nothing moves nothing', () => {
     page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('Entry:')).length);
 
   test('an eleventh place is refused: the favourites screen and the alert, no load behind them', async () => {
-    const phone = await phoneWith(TEN, { answer: false, clock: false });
+    const phone = await phoneWith(TEN, { answer: false });
     const { page } = phone;
     await expect.poll(() => phone.requests.length).toBe(1);
     phone.requests.length = 0;
     await pickFirst(page, 'zürich');
     await page.waitForSelector('dialog.native-dialog');
     expect(await page.locator('#locationSettingsPopUp').count()).toBe(1);
-    // Longer than the delayed load of a favourite.
-    await page.waitForTimeout(1500);
+    // Longer than the delayed load of a favourite, on the page's clock.
+    await page.clock.runFor(1500);
     expect(phone.requests).toEqual([]);
     expect(await stripOffset(page)).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('currentLocationId'))).toBe('0');
@@ -229,7 +229,7 @@ describe('a pick that stores nothing moves nothing', () => {
   });
 
   test('picking the favourite already on screen reopens no search and loads nothing', async () => {
-    const phone = await phoneWith([], { answer: false, clock: false });
+    const phone = await phoneWith([], { answer: false });
     const { page } = phone;
     await pickFirst(page, 'zürich');
     await expect
@@ -240,7 +240,8 @@ describe('a pick that stores nothing moves nothing', () => {
     const loads = phone.requests.length;
     await pickFirst(page, 'zürich');
     await page.waitForFunction(() => document.getElementById('locsearch')?.hidden === true);
-    await page.waitForTimeout(1500);
+    // Past any delayed load or reopening, on the page's clock.
+    await page.clock.runFor(1500);
     expect(await searchOpen(page)).toBe(false);
     expect(phone.requests).toHaveLength(loads);
     expect(await storedCount(page)).toBe(1);
@@ -249,13 +250,21 @@ describe('a pick that stores nothing moves nothing', () => {
 });
 
 test("a history-back that follows a touch (an overscroll gesture) never leaves the app; the browser's back does", async () => {
-  const { page } = await phoneWith([], { clock: false });
+  const { page } = await phoneWith([]);
+  /** A history-back, resolved once the app's own handler of it (bound first) has run. */
+  const back = () =>
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          addEventListener('popstate', () => resolve(), { once: true });
+          history.back();
+        }),
+    );
   await page.tap('#content', { position: { x: 180, y: 100 } });
-  await page.evaluate(() => history.back());
-  await page.waitForTimeout(300);
+  await back();
   expect(await left(page)).toBe(false);
   // Long after any touch, back on the main screen is the back button: the app is left.
-  await page.waitForTimeout(1600);
+  await page.clock.fastForward(1600);
   await page.evaluate(() => history.back());
   await expect.poll(() => left(page)).toBe(true);
   await page.context().close();

@@ -4,6 +4,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type CDPSession,
   chromium,
   type Page,
   type Route,
@@ -33,23 +34,16 @@ function chromiumPath(): string {
 export interface Harness {
   readonly servers: RunningServers;
   readonly browser: Browser;
-  /** A fresh phone-sized context with touch (360x640, device scale 3, en-GB unless given). */
+  /** A fresh phone-sized context (`phoneContext`). */
   newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
   /** A page in a fresh context, opened on the app. */
   openApp(options?: BrowserContextOptions, path?: string): Promise<Page>;
   close(): Promise<void>;
 }
 
-/** Starts the built app with both stand-ins on free ports and launches headless chromium. */
-export async function startHarness(env: NodeJS.ProcessEnv = {}): Promise<Harness> {
-  const settings = loadServiceSettings({
-    ...env,
-    SKYVANE_APP_PORT: '0',
-    SKYVANE_FORECAST_PORT: '0',
-    SKYVANE_SEARCH_PORT: '0',
-  });
-  const servers = await startServers(settings);
-  const browser = await chromium.launch({
+/** Headless Debian chromium as the tests drive it. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -61,15 +55,89 @@ export async function startHarness(env: NodeJS.ProcessEnv = {}): Promise<Harness
       '--disable-sync',
     ],
   });
+}
+
+/**
+ * The device's connection as the app sees it is the test's, not the machine's: online unless a
+ * test takes it offline (`context.setOffline`, `deviceOffline`). On a machine with only loopback
+ * the browser would call itself offline for every test. Its own online and offline events are
+ * held back; the context's `setOffline` sends the page's. A text, not a function: the test
+ * runner's transform would add helpers the page lacks.
+ */
+const CONNECTION_SCRIPT = `(() => {
+  const state = { offline: false, sending: false };
+  Object.defineProperty(window, '__testConnection', { value: state });
+  const storedOffline = () => {
+    try {
+      return sessionStorage.getItem('test-offline') === 'true';
+    } catch {
+      return false;
+    }
+  };
+  Object.defineProperty(Navigator.prototype, 'onLine', {
+    configurable: true,
+    get: () => !state.offline && !storedOffline(),
+  });
+  for (const type of ['online', 'offline']) {
+    window.addEventListener(type, (event) => state.sending || event.stopImmediatePropagation(), true);
+  }
+})();`;
+
+/** Makes `context.setOffline` set the connection that CONNECTION_SCRIPT shows, in open pages and later ones. */
+function ownConnection(context: BrowserContext): void {
+  const setOffline = context.setOffline.bind(context);
+  context.setOffline = async (offline: boolean) => {
+    await setOffline(offline);
+    await context.addInitScript(`window.__testConnection.offline = ${offline};`);
+    for (const page of context.pages()) {
+      await page
+        .evaluate((nowOffline) => {
+          const state = (window as unknown as { __testConnection?: { offline: boolean; sending: boolean } })
+            .__testConnection;
+          if (!state || state.offline === nowOffline) return;
+          state.offline = nowOffline;
+          state.sending = true;
+          try {
+            window.dispatchEvent(new Event(nowOffline ? 'offline' : 'online'));
+          } finally {
+            state.sending = false;
+          }
+        }, offline)
+        .catch(() => undefined);
+    }
+  };
+}
+
+/** A phone-sized context with touch (360x640, device scale 3, en-GB unless given), online. */
+export async function phoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    locale: 'en-GB',
+    ...options,
+  });
+  await context.addInitScript(CONNECTION_SCRIPT);
+  ownConnection(context);
+  return context;
+}
+
+/** Starts the built app with both stand-ins on free ports and launches headless chromium. */
+export async function startHarness(env: NodeJS.ProcessEnv = {}): Promise<Harness> {
+  const settings = loadServiceSettings({
+    ...env,
+    SKYVANE_APP_PORT: '0',
+    SKYVANE_FORECAST_PORT: '0',
+    SKYVANE_SEARCH_PORT: '0',
+  });
+  const servers = await startServers(settings);
+  const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
   async function newContext(options: BrowserContextOptions = {}): Promise<BrowserContext> {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 640 },
-      deviceScaleFactor: 3,
-      hasTouch: true,
-      locale: 'en-GB',
-      ...options,
-    });
+    const context = await phoneContext(browser, options);
     contexts.push(context);
     return context;
   }
@@ -151,12 +219,7 @@ export function answerWithFixture(route: Route, { atAskedPlace = false } = {}): 
  * every request to the stand-ins fail. `deviceOnline` undoes it in the running page.
  */
 export async function deviceOffline(page: Page, servers: RunningServers): Promise<void> {
-  // A text, not a function: the test runner's transform would add helpers the page lacks.
-  await page
-    .context()
-    .addInitScript(
-      "Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => sessionStorage.getItem('test-offline') !== 'true' });",
-    );
+  // The context's connection script reads the flag (see CONNECTION_SCRIPT).
   await page.evaluate(() => sessionStorage.setItem('test-offline', 'true')).catch(() => undefined);
   for (const url of [servers.forecastUrl, servers.searchUrl]) {
     await page.context().route(`${url}/**`, (route) => route.abort('internetdisconnected'));
@@ -185,11 +248,40 @@ export async function openPastHelp(harness: Harness, options: BrowserContextOpti
   return page;
 }
 
+/**
+ * A counter of the page's frames, counted in a world of its own: the page's clock, and so its
+ * requestAnimationFrame, may be stopped. The returned call waits for the next `count` frames.
+ */
+async function frameCounter(cdp: CDPSession): Promise<(count?: number) => Promise<void>> {
+  const { frameTree } = await cdp.send('Page.getFrameTree');
+  const { executionContextId } = await cdp.send('Page.createIsolatedWorld', {
+    frameId: frameTree.frame.id,
+    worldName: 'frame-counter',
+  });
+  return async (count = 1) => {
+    await cdp.send('Runtime.evaluate', {
+      expression: `new Promise((resolve) => { let left = ${count}; const next = () => (--left <= 0 ? resolve() : requestAnimationFrame(next)); requestAnimationFrame(next); })`,
+      contextId: executionContextId,
+      awaitPromise: true,
+    });
+  };
+}
+
+/** Waits for the page to draw `count` frames, whatever its clock: what a smooth scroll or a glide of the browser moves on. */
+export async function waitForFrames(page: Page, count: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await (await frameCounter(cdp))(count);
+  } finally {
+    await cdp.detach();
+  }
+}
+
 export interface TouchDragOptions {
   /** Into how many moves the drag is cut. */
   readonly moves?: number;
-  /** What lies between two moves: nothing, a frame of the page, or a wait of so many ms. */
-  readonly pace?: 'none' | 'frame' | number;
+  /** What lies between two moves: nothing, or a frame of the page. */
+  readonly pace?: 'none' | 'frame';
 }
 
 /** A one-finger drag of (dx, dy) px from (x, y), as touch events through CDP. */
@@ -202,22 +294,7 @@ export async function touchDrag(
   { moves = 10, pace = 'none' }: TouchDragOptions = {},
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  let nextFrame = async (): Promise<void> => {};
-  if (pace === 'frame') {
-    // Frames counted in a world of its own: the page's clock, and so its requestAnimationFrame, may be stopped.
-    const { frameTree } = await cdp.send('Page.getFrameTree');
-    const { executionContextId } = await cdp.send('Page.createIsolatedWorld', {
-      frameId: frameTree.frame.id,
-      worldName: 'touch-pacing',
-    });
-    nextFrame = async () => {
-      await cdp.send('Runtime.evaluate', {
-        expression: 'new Promise((resolve) => requestAnimationFrame(() => resolve()))',
-        contextId: executionContextId,
-        awaitPromise: true,
-      });
-    };
-  } else if (typeof pace === 'number') nextFrame = () => page.waitForTimeout(pace);
+  const nextFrame = pace === 'frame' ? await frameCounter(cdp) : async (): Promise<void> => {};
   const point = (step: number) => [{ x: x + (dx * step) / moves, y: y + (dy * step) / moves, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
   for (let step = 1; step <= moves; step++) {
@@ -246,7 +323,8 @@ export async function openSearch(page: Page): Promise<void> {
     await touchDrag(page, 60, 50, 60, 0, { moves: 6 });
     const opened = await page
       .waitForFunction(() => document.getElementById('locsearch')?.hidden === false, undefined, {
-        timeout: 2000,
+        // Long enough for a loaded machine: a drag taken late must not be sent again.
+        timeout: 10_000,
       })
       .then(() => true)
       .catch(() => false);

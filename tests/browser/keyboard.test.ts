@@ -141,11 +141,11 @@ test('the strip pages through the favourites by the arrow keys and Enter opens t
   await tabTo(page, '#locationInfo');
   expect(lastAsked()).toBe('47.36667');
   await page.keyboard.press('ArrowRight');
-  await expect.poll(lastAsked, { timeout: 5000 }).toBe('46.94809');
+  await expect.poll(lastAsked).toBe('46.94809');
   await page.keyboard.press('ArrowRight');
   expect(await current()).toBe('1');
   await page.keyboard.press('ArrowLeft');
-  await expect.poll(current, { timeout: 5000 }).toBe('0');
+  await expect.poll(current).toBe('0');
   expect(asked).toEqual(['47.36667', '46.94809']);
 
   await page.keyboard.press('Enter');

@@ -171,7 +171,7 @@ async function settled(page: Page): Promise<void> {
 
 /** A one-finger swipe across the detail area; to the right it shows the page before. */
 function swipeDetail(page: Page, dx: number): Promise<void> {
-  return touchDrag(page, dx < 0 ? 300 : 60, 520, dx, 0, { moves: 8, pace: 16 });
+  return touchDrag(page, dx < 0 ? 300 : 60, 520, dx, 0, { moves: 8, pace: 'frame' });
 }
 
 async function openMenu(page: Page): Promise<void> {
