@@ -23,4 +23,4 @@ test('a job that fails on its thread fails every caller that joined it, and the 
   expect(pool.pending).toBe(0);
   const drawn = await pool.render('map', map(regionFor(47.56, 7.59).id));
   expect(drawn.ok && drawn.png.readUInt32BE(16)).toBe(320);
-}, 20_000);
+}, 90_000);

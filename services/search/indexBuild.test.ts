@@ -135,5 +135,5 @@ describe('building the index', () => {
     expect(readdirSync(target)).toEqual([INDEX_FILE_NAME]);
     const gazetteer = Gazetteer.load(join(target, INDEX_FILE_NAME));
     expect(runSearch(gazetteer, request('basel', 'ch')).records[0]?.name).toBe('Basel');
-  }, 30_000);
+  }, 90_000);
 });

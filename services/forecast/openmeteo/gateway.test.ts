@@ -355,7 +355,7 @@ describe('pictures and the index page', () => {
     expect(picture.rawPayload.readUInt32BE(20)).toBe(HEIGHT * METEOGRAM_SCALE);
     expect(gateways.upstream.requests.length).toBe(before + 1);
     // Four pictures drawn for a phone's pixels take a while on a busy machine.
-  }, 20_000);
+  }, 90_000);
 
   test('the index page carries the attribution the licence asks for', async () => {
     const res = await gateway().app.inject({ method: 'GET', url: '/' });

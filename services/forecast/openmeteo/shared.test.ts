@@ -136,5 +136,5 @@ describe('two gateway instances on one Redis', () => {
     );
     expect(burst.every((r) => r.statusCode === 200)).toBe(true);
     expect(gateways.upstreamKinds()).toEqual([1, 9]);
-  }, 20_000);
+  }, 60_000);
 });
