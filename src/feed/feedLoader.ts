@@ -2,6 +2,7 @@ import { Events, raise } from '../core/Events.ts';
 import { Errors } from '../core/errors.ts';
 import { currentPlace } from '../place/currentPlace.ts';
 import { platform } from '../platform/platform.ts';
+import type { Unbind } from '../platform/types.ts';
 import { NetworkManager } from '../ui/NetworkManager.ts';
 import { togglePageLoading } from '../ui/popup.ts';
 import { processDataMasterFeed } from './ForecastModel.ts';
@@ -28,10 +29,24 @@ function applyExpiredEntryRule(key: string): void {
   else cache.setLifetimeMs(key, OFFLINE_GRACE_MS);
 }
 
+/** Told when a load of the place on screen has brought no forecast. */
+type NoForecastListener = () => void;
+const noForecastListeners = new Set<NoForecastListener>();
+
+/**
+ * Binds a listener to every load of the current place that brings no forecast: a failure, the
+ * time limit, a reply that is not a feed document. The returned function unbinds it.
+ */
+export function onNoForecast(listener: NoForecastListener): Unbind {
+  noForecastListeners.add(listener);
+  return () => noForecastListeners.delete(listener);
+}
+
 /** The previous forecast stays on screen; the detail area says that no forecast came. */
 function reportNoForecast(): void {
   togglePageLoading(false);
   raise(Events.error, Errors.NO_DATA_ERROR);
+  for (const listener of [...noForecastListeners]) listener();
 }
 
 function requestFeed(address: string, key: string): void {
