@@ -220,3 +220,22 @@ test('a document over the size cap is shown but not kept, and the other places k
   expect(cache.read('au_2147714')).toBeNull();
   for (const [key, value] of before) expect(fake.store.get(key)).toBe(value);
 });
+
+test('a full store: the default place is loaded from memory and drawn, and the user is told once', async () => {
+  const { loadDefaultLocationSkyvane, ForecastModel } = await loader();
+  fake.store.quota = 0;
+  loadDefaultLocationSkyvane();
+  expect(fake.http.sent).toHaveLength(1);
+  expect(fake.http.sent[0]?.url).toContain('iso2=ch');
+  fake.http.reply(doc());
+  expect(ForecastModel.dateDailyArray).toHaveLength(7);
+  expect(fake.store.keys()).toEqual([]);
+  const { StringManager } = await import('../i18n/StringManager.ts');
+  expect(fake.dialogs.shown.map((dialog) => dialog.message)).toEqual([
+    StringManager.getStringForKey('storage_full'),
+  ]);
+  // A resume loads it again: no second alert.
+  loadDefaultLocationSkyvane();
+  fake.http.reply(doc());
+  expect(fake.dialogs.shown).toHaveLength(1);
+});

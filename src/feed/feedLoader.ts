@@ -5,6 +5,7 @@ import { platform } from '../platform/platform.ts';
 import type { Unbind } from '../platform/types.ts';
 import { NetworkManager } from '../ui/NetworkManager.ts';
 import { togglePageLoading } from '../ui/popup.ts';
+import { alertStorageFull } from '../ui/storageFull.ts';
 import { processDataMasterFeed } from './ForecastModel.ts';
 import { feedCache } from './feedCache.ts';
 import { Server } from './Server.ts';
@@ -94,7 +95,9 @@ export function loadCSVMasterFeed(): void {
 
 /** Makes the built-in place current and loads it. */
 export function loadDefaultLocationSkyvane(): void {
-  currentPlace.makeDefault();
+  const heldBefore = currentPlace.heldInMemory();
+  // A full store cannot take the place: it is shown from memory, and the user is told once.
+  if (!currentPlace.makeDefault() && !heldBefore) alertStorageFull();
   const address = Server.getService();
   togglePageLoading(true);
   requestFeed(address, currentPlace.DEFAULT_CACHE_KEY);
