@@ -1,5 +1,6 @@
 import { Events, raise } from '../core/Events.ts';
 import { Errors } from '../core/errors.ts';
+import { rereadSettings, settingsMayBeStale } from '../core/settings.ts';
 import { currentPlace } from '../place/currentPlace.ts';
 import { platform } from '../platform/platform.ts';
 import type { Unbind } from '../platform/types.ts';
@@ -50,7 +51,12 @@ function reportNoForecast(): void {
   for (const listener of [...noForecastListeners]) listener();
 }
 
-function requestFeed(address: string, key: string): void {
+/** Whether a refused load should be asked again with the settings served now. */
+function mayBeStaleSettings(reason: string): boolean {
+  return reason === 'HTTP 403' || settingsMayBeStale();
+}
+
+function requestFeed(address: string, key: string, retried = false): void {
   applyExpiredEntryRule(key);
   platform.http.get({
     url: address,
@@ -76,7 +82,17 @@ function requestFeed(address: string, key: string): void {
         togglePageLoading(false);
         return;
       }
-      reportNoForecast();
+      if (retried || !mayBeStaleSettings(reason)) {
+        reportNoForecast();
+        return;
+      }
+      // A key or host changed since the settings in force were kept: once per run, the served
+      // settings are read and, when they differ, the load is made once more with them.
+      void rereadSettings().then((changed) => {
+        if (currentPlace.cacheKey() !== key) togglePageLoading(false);
+        else if (changed) requestFeed(Server.getService(), key, true);
+        else reportNoForecast();
+      });
     },
   });
 }
