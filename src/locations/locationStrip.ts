@@ -390,6 +390,8 @@ function rememberShownPlace(): void {
  * strip has no page of it yet, and its next load draws it.
  */
 function noForecastCame(): void {
+  // The user has moved the strip on meanwhile: the load that follows decides.
+  if (locationStrip.isScrolling || locationStrip.loadLocationDelayInterval !== undefined) return;
   if (!searchPanel.isSearch) {
     for (const id of ['favInfo', 'tempInfo']) {
       const target = element(id);
@@ -402,7 +404,6 @@ function noForecastCame(): void {
   const page = entries.findIndex((entry) => entry.id === shownFavouriteId);
   if (page < 0) return;
   if (currentPlace.setShownFavourite(JSON.stringify(entries[page]))) showFavPrediction();
-  cancelDelayedLoad();
   Locations.selected = page;
   if (stripView.view) {
     stripView.quietSettle = true;
