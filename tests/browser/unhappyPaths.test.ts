@@ -34,7 +34,9 @@ const dayIso = (offsetDays = 0) => new Date(Date.now() + offsetDays * 86_400_000
 const forecastShown = (page: Page) =>
   page.waitForFunction(() => document.querySelector('.hourTable .hourRow') !== null, undefined, LONG);
 
-const errorMessage = (page: Page) => page.locator('#errorPage #errorMessage');
+/** The error page's message, or null without one (never waits for it to come). */
+const errorText = (page: Page) =>
+  page.evaluate(() => document.querySelector('#errorPage #errorMessage')?.textContent ?? null);
 
 const cacheKeys = (page: Page) =>
   page.evaluate(() =>
@@ -113,7 +115,7 @@ describe('a first load that brings no forecast fails the start at once: the erro
       await context.route(`${harness.servers.forecastUrl}/dataApi/**`, answer);
       const page = await context.newPage();
       await page.goto(harness.servers.appUrl);
-      await expect.poll(() => errorMessage(page).textContent(), LONG).toBe(texts.general_error);
+      await expect.poll(() => errorText(page), LONG).toBe(texts.general_error);
       expect(await covers(page)).toBe(0);
       // Nothing unreadable is kept: the retry must ask the service.
       expect(await cacheKeys(page)).toEqual([]);
@@ -139,7 +141,7 @@ describe('a first load that brings no forecast fails the start at once: the erro
     });
     const page = await context.newPage();
     await page.goto(harness.servers.appUrl);
-    await expect.poll(() => errorMessage(page).textContent(), LONG).toBe(texts.general_error);
+    await expect.poll(() => errorText(page), LONG).toBe(texts.general_error);
     expect(await covers(page)).toBe(0);
     expect(feed).toEqual([]);
     expect(await cacheKeys(page)).toEqual([]);
@@ -283,7 +285,7 @@ describe('offline', () => {
     await page.goto(`${harness.servers.appUrl}/settings.json`);
     await deviceOffline(page, harness.servers);
     await page.goto(harness.servers.appUrl);
-    await expect.poll(() => errorMessage(page).textContent(), LONG).toBe(texts.no_network);
+    await expect.poll(() => errorText(page), LONG).toBe(texts.no_network);
     expect(await page.locator('#forecastTab0').count()).toBe(0);
     expect(await cacheKeys(page)).toEqual([]);
     await context.close();
