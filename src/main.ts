@@ -17,7 +17,7 @@ function stopWithMessage(problems: readonly string[]): void {
   document.body.replaceChildren(notice);
 }
 
-function start(settingsText: string): void {
+function start(settingsText: string, fromKeptCopy = false): void {
   let parsed: unknown;
   try {
     parsed = JSON.parse(settingsText);
@@ -30,7 +30,7 @@ function start(settingsText: string): void {
     stopWithMessage(result.problems);
     return;
   }
-  setSettings(result.settings);
+  setSettings(result.settings, fromKeptCopy);
   platform.http.addHook(requestCacheHook);
   platform.shell.onPageReady(() => app.initialize());
 }
@@ -50,7 +50,7 @@ void createHostPlatform(() => settings().analyticsCollector).then(
     const texts = StringManager.loadStartTexts(platform.device.localeNameNow?.());
     const writtenSettings = written.settings;
     if (writtenSettings !== undefined) {
-      void texts.then(() => start(writtenSettings));
+      void texts.then(() => start(writtenSettings, true));
       return;
     }
     platform.http.get({

@@ -212,6 +212,25 @@ describe('the start watch', () => {
     },
   );
 
+  test.each([
+    ['a login page answered with 200', '<!doctype html><form>Log in</form>'],
+    ['a document without days', JSON.stringify(feedDocument({ days: 0 }))],
+  ])(
+    'a first answer that is no forecast, %s: the cover goes at once, the error page with OK',
+    async (_l, body) => {
+      await startWith(() => {
+        fake.store.set('everLaunched', 'true');
+      });
+      fake.http.reply(body);
+      expect(fake.shell.splashHidden).toBe(1);
+      fake.clock.tick(0);
+      expect(errorMessage()).toBe('An error has occurred!');
+      expect(document.querySelector('#errorPage #errorHandler button')?.textContent).toBe('OK');
+      // Nothing unreadable is kept: the retry asks the service.
+      expect(fake.store.keys().filter((key) => key.startsWith('cache:'))).toEqual([]);
+    },
+  );
+
   test('OK retries; a retry that fails again stacks no second page; one that succeeds clears it', async () => {
     await startWith();
     fake.http.fail('HTTP 503');
@@ -230,12 +249,12 @@ describe('the start watch', () => {
   test('a loader that shows its own error page for the failure gets no second one', async () => {
     const { raise, Events } = await import('../core/Events.ts');
     await startWith(() => {
-      // Stands for a loader that reports its failures itself: its handler runs before the watch's.
+      // Stands for a loader that reports its failures itself, before the watch hears of them.
       fake.http.addHook((request) => {
         const onFailure = request.onFailure;
         request.onFailure = (reason) => {
-          onFailure(reason);
           raise(Events.error, 'no_network');
+          onFailure(reason);
         };
         return false;
       });

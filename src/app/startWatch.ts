@@ -1,7 +1,8 @@
 import { bind, Events, raise } from '../core/Events.ts';
 import { Errors } from '../core/errors.ts';
+import { onNoForecast } from '../feed/feedLoader.ts';
 import { platform } from '../platform/platform.ts';
-import type { TextRequest, TimerId, Unbind } from '../platform/types.ts';
+import type { TimerId, Unbind } from '../platform/types.ts';
 
 /** The longest the start's cover stays on any host, whatever the first load does. */
 export const START_COVER_LIMIT_MS = 10_000;
@@ -19,7 +20,10 @@ function settle(): void {
   unbinds = [];
 }
 
-/** The start's first load has failed: the cover goes, and the error display says why, with its retry. */
+/**
+ * The start's first load has brought no forecast (it failed, ran out of time, or its answer was
+ * no forecast document): the cover goes, and the error display says why, with its retry.
+ */
 function startFailed(): void {
   if (!pending) return;
   settle();
@@ -30,28 +34,14 @@ function startFailed(): void {
 }
 
 /**
- * Sees the forecast requests of the start (those kept in the cache) and fails the start when one
- * fails. Requests answered from the cache never reach it.
- */
-function startRequestHook(request: TextRequest): boolean {
-  if (!pending || !request.cache) return false;
-  const onFailure = request.onFailure;
-  request.onFailure = (reason) => {
-    onFailure(reason);
-    startFailed();
-  };
-  return false;
-}
-
-/**
  * Watches the start, from before its first load until the first forecast page is drawn: a cover
  * that is not a native splash screen goes as soon as that page is in (a native one keeps its
- * 600 ms); a first load that fails takes any cover down and shows the error page with its retry;
- * and no cover outlives `START_COVER_LIMIT_MS`. The start calls it once per run.
+ * 600 ms); a first load that brings no forecast takes any cover down at once and shows the error
+ * page with its retry; and no cover outlives `START_COVER_LIMIT_MS`. The start calls it once per run.
  */
 export function watchStart(): void {
   pending = true;
-  unbinds.push(platform.http.addHook(startRequestHook));
+  unbinds.push(onNoForecast(startFailed));
   unbinds.push(
     bind(Events.TRACK_PAGE_VIEW, (_event, name) => {
       // Raised when a detail page has been drawn and filled.

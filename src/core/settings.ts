@@ -1,3 +1,5 @@
+import { platform } from '../platform/platform.ts';
+
 /** The app's settings, read at page load from settings.json beside the app. */
 export interface Settings {
   /** Scheme, host and port of the forecast data service, no trailing slash. */
@@ -48,6 +50,10 @@ export function parseSettings(value: unknown): SettingsResult {
 }
 
 let current: Settings | undefined;
+/** The settings in force came from the copy kept by the service worker, not from the network. */
+let kept = false;
+/** The settings have been read from the network again in this run. */
+let reread = false;
 
 /** The settings in force; start-up sets them before anything reads them. */
 export function settings(): Settings {
@@ -55,6 +61,50 @@ export function settings(): Settings {
   return current;
 }
 
-export function setSettings(value: Settings): void {
+/** Puts the settings in force; `fromKeptCopy` when they are the copy a restart found kept. */
+export function setSettings(value: Settings, fromKeptCopy = false): void {
   current = value;
+  kept = fromKeptCopy;
+}
+
+/** Whether the settings in force are a kept copy that this run has not compared with the served file. */
+export function settingsMayBeStale(): boolean {
+  return kept && !reread;
+}
+
+const SETTINGS_TIMEOUT_MS = 15_000;
+
+/**
+ * Reads settings.json from the network once per run (a refused request may mean that the key or
+ * the hosts have changed since the copy in force was kept). Resolves true when the served
+ * settings are sound and differ from those in force, which they then replace; false otherwise,
+ * and always on a second call.
+ */
+export function rereadSettings(): Promise<boolean> {
+  if (reread) return Promise.resolve(false);
+  reread = true;
+  return new Promise((resolve) => {
+    platform.http.get({
+      url: 'settings.json',
+      timeoutMs: SETTINGS_TIMEOUT_MS,
+      onSuccess(text) {
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(text);
+        } catch {
+          resolve(false);
+          return;
+        }
+        const result = parseSettings(parsed);
+        if (!result.ok || JSON.stringify(result.settings) === JSON.stringify(current)) {
+          resolve(false);
+          return;
+        }
+        current = result.settings;
+        kept = false;
+        resolve(true);
+      },
+      onFailure: () => resolve(false),
+    });
+  });
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import type { FakePlatform } from '../platform/fakes.ts';
 import { feedDocument } from '../testing/feedDocument.ts';
 import { freshApp } from '../testing/freshApp.ts';
@@ -219,4 +219,85 @@ test('a document over the size cap is shown but not kept, and the other places k
   expect(ForecastModel.dateDailyArray[0]).toBe('2027-05-01');
   expect(cache.read('au_2147714')).toBeNull();
   for (const [key, value] of before) expect(fake.store.get(key)).toBe(value);
+});
+
+test('a full store: the default place is loaded from memory and drawn, and the user is told once', async () => {
+  const { loadDefaultLocationSkyvane, ForecastModel } = await loader();
+  fake.store.quota = 0;
+  loadDefaultLocationSkyvane();
+  expect(fake.http.sent).toHaveLength(1);
+  expect(fake.http.sent[0]?.url).toContain('iso2=ch');
+  fake.http.reply(doc());
+  expect(ForecastModel.dateDailyArray).toHaveLength(7);
+  expect(fake.store.keys()).toEqual([]);
+  const { StringManager } = await import('../i18n/StringManager.ts');
+  expect(fake.dialogs.shown.map((dialog) => dialog.message)).toEqual([
+    StringManager.getStringForKey('storage_full'),
+  ]);
+  // A resume loads it again: no second alert.
+  loadDefaultLocationSkyvane();
+  fake.http.reply(doc());
+  expect(fake.dialogs.shown).toHaveLength(1);
+});
+
+describe('a load refused with 403 reads the served settings and tries once more with them', () => {
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const served = async (changes: Record<string, string>) => {
+    const { settings } = await import('../core/settings.ts');
+    return JSON.stringify({ ...settings(), ...changes });
+  };
+
+  test('a rotated key: the second request carries the served key and the forecast is drawn', async () => {
+    const { loadDefaultLocationSkyvane, ForecastModel, errors } = await loader();
+    loadDefaultLocationSkyvane();
+    fake.http.fail('HTTP 403');
+    expect(fake.http.sent.map((request) => request.url)).toEqual(['settings.json']);
+    fake.http.reply(await served({ apiKey: 'rotated0000000000000002' }));
+    await settled();
+    expect(fake.http.sent).toHaveLength(1);
+    expect(fake.http.sent[0]?.url).toContain('apikey=rotated0000000000000002');
+    fake.http.reply(doc());
+    expect(ForecastModel.dateDailyArray).toHaveLength(7);
+    expect(errors).toEqual([]);
+  });
+
+  test.each([
+    ['the served settings are the same', {}],
+    ['the served file is no settings file', null],
+  ])('%s: the failure is reported, and no later 403 reads them again', async (_label, changes) => {
+    const { loadDefaultLocationSkyvane, errors } = await loader();
+    loadDefaultLocationSkyvane();
+    fake.http.fail('HTTP 403');
+    fake.http.reply(changes === null ? '<html>' : await served(changes));
+    await settled();
+    expect(fake.http.sent).toHaveLength(0);
+    expect(errors).toEqual(['no_data']);
+    loadDefaultLocationSkyvane();
+    fake.http.fail('HTTP 403');
+    await settled();
+    expect(fake.http.sent).toHaveLength(0);
+    expect(errors).toEqual(['no_data', 'no_data']);
+  });
+
+  test('other failures of settings read from the network are reported at once', async () => {
+    const { loadDefaultLocationSkyvane, errors } = await loader();
+    loadDefaultLocationSkyvane();
+    fake.http.fail('HTTP 503');
+    expect(fake.http.sent).toHaveLength(0);
+    expect(errors).toEqual(['no_data']);
+  });
+
+  test('settings kept by the service worker: any failure of a load has them read again, once', async () => {
+    const { setSettings, settings } = await import('../core/settings.ts');
+    setSettings(settings(), true);
+    const { loadDefaultLocationSkyvane, ForecastModel } = await loader();
+    loadDefaultLocationSkyvane();
+    fake.http.fail('TypeError: Failed to fetch');
+    expect(fake.http.sent.map((request) => request.url)).toEqual(['settings.json']);
+    fake.http.reply(await served({ forecastHost: 'http://127.0.0.1:9081' }));
+    await settled();
+    expect(fake.http.sent[0]?.url).toMatch(/^http:\/\/127\.0\.0\.1:9081\/dataApi\//);
+    fake.http.reply(doc());
+    expect(ForecastModel.dateDailyArray).toHaveLength(7);
+  });
 });

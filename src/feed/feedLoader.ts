@@ -1,9 +1,12 @@
 import { Events, raise } from '../core/Events.ts';
 import { Errors } from '../core/errors.ts';
+import { rereadSettings, settingsMayBeStale } from '../core/settings.ts';
 import { currentPlace } from '../place/currentPlace.ts';
 import { platform } from '../platform/platform.ts';
+import type { Unbind } from '../platform/types.ts';
 import { NetworkManager } from '../ui/NetworkManager.ts';
 import { togglePageLoading } from '../ui/popup.ts';
+import { alertStorageFull } from '../ui/storageFull.ts';
 import { processDataMasterFeed } from './ForecastModel.ts';
 import { feedCache } from './feedCache.ts';
 import { Server } from './Server.ts';
@@ -28,13 +31,32 @@ function applyExpiredEntryRule(key: string): void {
   else cache.setLifetimeMs(key, OFFLINE_GRACE_MS);
 }
 
+/** Told when a load of the place on screen has brought no forecast. */
+type NoForecastListener = () => void;
+const noForecastListeners = new Set<NoForecastListener>();
+
+/**
+ * Binds a listener to every load of the current place that brings no forecast: a failure, the
+ * time limit, a reply that is not a feed document. The returned function unbinds it.
+ */
+export function onNoForecast(listener: NoForecastListener): Unbind {
+  noForecastListeners.add(listener);
+  return () => noForecastListeners.delete(listener);
+}
+
 /** The previous forecast stays on screen; the detail area says that no forecast came. */
 function reportNoForecast(): void {
   togglePageLoading(false);
   raise(Events.error, Errors.NO_DATA_ERROR);
+  for (const listener of [...noForecastListeners]) listener();
 }
 
-function requestFeed(address: string, key: string): void {
+/** Whether a refused load should be asked again with the settings served now. */
+function mayBeStaleSettings(reason: string): boolean {
+  return reason === 'HTTP 403' || settingsMayBeStale();
+}
+
+function requestFeed(address: string, key: string, retried = false): void {
   applyExpiredEntryRule(key);
   platform.http.get({
     url: address,
@@ -60,7 +82,17 @@ function requestFeed(address: string, key: string): void {
         togglePageLoading(false);
         return;
       }
-      reportNoForecast();
+      if (retried || !mayBeStaleSettings(reason)) {
+        reportNoForecast();
+        return;
+      }
+      // A key or host changed since the settings in force were kept: once per run, the served
+      // settings are read and, when they differ, the load is made once more with them.
+      void rereadSettings().then((changed) => {
+        if (currentPlace.cacheKey() !== key) togglePageLoading(false);
+        else if (changed) requestFeed(Server.getService(), key, true);
+        else reportNoForecast();
+      });
     },
   });
 }
@@ -79,7 +111,9 @@ export function loadCSVMasterFeed(): void {
 
 /** Makes the built-in place current and loads it. */
 export function loadDefaultLocationSkyvane(): void {
-  currentPlace.makeDefault();
+  const heldBefore = currentPlace.heldInMemory();
+  // A full store cannot take the place: it is shown from memory, and the user is told once.
+  if (!currentPlace.makeDefault() && !heldBefore) alertStorageFull();
   const address = Server.getService();
   togglePageLoading(true);
   requestFeed(address, currentPlace.DEFAULT_CACHE_KEY);

@@ -1,8 +1,8 @@
 import { Constants } from '../core/Constants.ts';
-import { Events, raise } from '../core/Events.ts';
+import { bind, Events, raise } from '../core/Events.ts';
 import { Errors } from '../core/errors.ts';
 import { ForecastModel } from '../feed/ForecastModel.ts';
-import { loadCSVMasterFeed, loadDefaultLocationSkyvane } from '../feed/feedLoader.ts';
+import { loadCSVMasterFeed, loadDefaultLocationSkyvane, onNoForecast } from '../feed/feedLoader.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { currentPlace } from '../place/currentPlace.ts';
 import { trimLatOrLon } from '../place/placeLabels.ts';
@@ -12,7 +12,7 @@ import { beforeNextFrame } from '../platform/schedule.ts';
 import { ScrollView } from '../platform/scroll.ts';
 import { onSwipe } from '../platform/touch.ts';
 import type { TimerId, Unbind } from '../platform/types.ts';
-import { toggleSearch } from '../search/searchPanel.ts';
+import { searchPanel, toggleSearch } from '../search/searchPanel.ts';
 import { type LocationEntry, Locations, parseEntry } from './Locations.ts';
 import { stripView } from './stripView.ts';
 import '../styles/locations.css';
@@ -23,6 +23,8 @@ export { scrollToFav } from './stripView.ts';
 export const DELAYED_LOAD_MS = 800;
 /** Fade of a rebuilt strip. */
 const STRIP_FADE_MS = 600;
+/** Fade of the menu button and temperature back in over a forecast that stays. */
+const FADE_BACK_MS = 400;
 /** Cut lengths of names: with favourites (the prefix counted), and on the single default page. */
 const FAV_NAME_MAX = Constants.MAX_CHAR_COUNT + 8;
 const FAV_NAME_KEEP = FAV_NAME_MAX - 3;
@@ -374,9 +376,46 @@ function watchPresses(strip: HTMLElement): Unbind[] {
   ];
 }
 
+/** The favourite whose forecast is on screen (its id), or null for a place that is no favourite. */
+let shownFavouriteId: string | null = null;
+
+function rememberShownPlace(): void {
+  shownFavouriteId = Locations.entries.length > 0 ? currentPlace.read().favouriteId : null;
+}
+
+/**
+ * A load of the current place brought no forecast, so the previous one stays on screen: what a
+ * drag of the strip faded comes back, and a switch to another favourite is taken back, so that
+ * the strip and the current place name the place shown. A place just stored keeps its keys: the
+ * strip has no page of it yet, and its next load draws it.
+ */
+function noForecastCame(): void {
+  // The user has moved the strip on meanwhile: the load that follows decides.
+  if (locationStrip.isScrolling || locationStrip.loadLocationDelayInterval !== undefined) return;
+  if (!searchPanel.isSearch) {
+    for (const id of ['favInfo', 'tempInfo']) {
+      const target = element(id);
+      if (target) fadeIn(target, FADE_BACK_MS);
+    }
+  }
+  if (Locations.isNewEntry || shownFavouriteId === null) return;
+  if (currentPlace.read().favouriteId === shownFavouriteId) return;
+  const entries = Locations.getEntries();
+  const page = entries.findIndex((entry) => entry.id === shownFavouriteId);
+  if (page < 0) return;
+  if (currentPlace.setShownFavourite(JSON.stringify(entries[page]))) showFavPrediction();
+  Locations.selected = page;
+  if (stripView.view) {
+    stripView.quietSettle = true;
+    stripView.settleFromCode = false;
+    stripView.view.scrollToPage(page);
+  }
+}
+
 /** Installs, once, the strip's scroll view, the menu button, the swipes that close the search panel and the detail area's swipes. */
 export function initScrollEventListener(): void {
   if (stripView.view) return;
+  unbinds.push(bind(Events.MASTER_FEED_COMPLETE, rememberShownPlace), onNoForecast(noForecastCame));
   const strip = element(STRIP_ID);
   pagesElement();
   if (strip) {

@@ -1,13 +1,2 @@
-import { StringManager } from '../i18n/StringManager.ts';
-import { platform } from '../platform/platform.ts';
-import { alertDismissed } from '../ui/NetworkManager.ts';
-
-/** Tells the user that the store has no room for a new place. */
-export function alertStorageFull(): void {
-  platform.dialogs.alert(
-    StringManager.getStringForKey('storage_full'),
-    alertDismissed,
-    StringManager.getStringForKey('info'),
-    'OK',
-  );
-}
+// The alert lives with the other screen services, where the feed loader reaches it too.
+export { alertStorageFull } from '../ui/storageFull.ts';

@@ -31,6 +31,41 @@ test('the default place is written under the keys stored data use, and its cache
   expect(currentPlace.meteogramName()).toBe('basel');
 });
 
+test('a full store: the default place is held in memory, keys and all, until a place is stored', async () => {
+  const currentPlace = await place();
+  fake.store.quota = 0;
+  expect(currentPlace.makeDefault()).toBe(false);
+  expect(fake.store.keys()).toEqual([]);
+  expect(currentPlace.heldInMemory()).toBe(true);
+  expect(currentPlace.isSet()).toBe(true);
+  expect(currentPlace.cacheKey()).toBe(currentPlace.DEFAULT_CACHE_KEY);
+  expect(currentPlace.read()).toMatchObject({
+    utf8Name: 'basel',
+    lang: 'ch',
+    lat: '47.57',
+    tz: 'Europe_Zurich',
+  });
+
+  fake.store.quota = Number.POSITIVE_INFINITY;
+  currentPlace.fromFavourite({
+    id: '0',
+    featUTF8: 'Bern',
+    featLat: '46.94',
+    featLon: '7.44',
+    country: 'ch',
+    featID: '2661552',
+    featLatinName: 'Bern',
+    featASL: '540',
+    locationType: 'location',
+  });
+  expect(currentPlace.heldInMemory()).toBe(false);
+  expect(currentPlace.cacheKey()).toBe('ch_2661552');
+  // The keys the favourite does not write are no longer the default place's either.
+  expect(currentPlace.read().lang).toBeNull();
+  expect(currentPlace.makeDefault()).toBe(true);
+  expect(currentPlace.heldInMemory()).toBe(false);
+});
+
 test('a favourite without a time zone or a Latin name keeps the zone and removes the name', async () => {
   const currentPlace = await place();
   fake.store.set('tzRoolSource', 'Europe_Berlin');

@@ -81,15 +81,22 @@ const DEFAULT_PLACE: readonly KeyWrite[] = [
   [PlaceKeys.FEAT_LATIN_NAME, 'basel'],
 ];
 
-const get = (key: string): string | null => platform.store.get(key);
+/**
+ * The built-in place's keys when the store refused them (it is full): the place is shown from
+ * here for the rest of the run, or until another place is made current.
+ */
+let inMemory: ReadonlyMap<string, string> | null = null;
+
+const get = (key: string): string | null => inMemory?.get(key) ?? platform.store.get(key);
 
 /** How much longer a key's text becomes by the write (a removal counts as the whole text freed). */
 function growth([key, value]: KeyWrite): number {
-  return (value?.length ?? 0) - (get(key)?.length ?? 0);
+  return (value?.length ?? 0) - (platform.store.get(key)?.length ?? 0);
 }
 
 /** Writes one key after the other; a null value removes the key. */
 function writeEach(writes: readonly KeyWrite[]): void {
+  inMemory = null;
   for (const [key, value] of writes) {
     if (value === null) platform.store.remove(key);
     else platform.store.set(key, value);
@@ -173,9 +180,20 @@ export const currentPlace = {
     return get(PlaceKeys.FEAT_LATIN_NAME) ?? get(PlaceKeys.FEAT_UTF8_NAME) ?? 'noName';
   },
 
-  /** Makes the built-in place current. */
-  makeDefault(): void {
-    writeEach(DEFAULT_PLACE);
+  /**
+   * Makes the built-in place current; false when the store refused its keys (it is full). It then
+   * keeps none of them, and the place is held in memory instead.
+   */
+  makeDefault(): boolean {
+    inMemory = null;
+    if (writeAll(DEFAULT_PLACE)) return true;
+    inMemory = new Map(DEFAULT_PLACE.map(([key, value]) => [key, value ?? '']));
+    return false;
+  },
+
+  /** The current place is the built-in one, held in memory because the store refused it. */
+  heldInMemory(): boolean {
+    return inMemory !== null;
   },
 
   /**
@@ -204,10 +222,16 @@ export const currentPlace = {
    */
   fromSelection(place: SelectedPlace, keep: () => boolean): boolean {
     const writes = selectionWrites(place);
-    const before = writes.map(([key]): KeyWrite => [key, get(key)]);
+    const before = writes.map(([key]): KeyWrite => [key, platform.store.get(key)]);
     if (!writeAll(writes)) return false;
-    // Shrinking keys first frees the room that the growing ones need.
-    if (!keep()) writeAll(before.sort((a, b) => growth(a) - growth(b)));
+    // From here the stored keys are the place (`keep` reads them), unless it is undone.
+    const held = inMemory;
+    inMemory = null;
+    if (!keep()) {
+      // Shrinking keys first frees the room that the growing ones need.
+      writeAll(before.sort((a, b) => growth(a) - growth(b)));
+      inMemory = held;
+    }
     return true;
   },
 

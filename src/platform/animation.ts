@@ -58,12 +58,27 @@ export function fadeTo(
   );
 }
 
-/** Shows a hidden element and fades it in. */
+/**
+ * Shows an element and fades it in from where it is: a hidden one from transparent, one on its
+ * way in or out from its opacity now. One already shown whole stays so, with no blink to 0.
+ */
 export function fadeIn(element: HTMLElement, durationMs: number, onDone?: () => void): Running {
-  element.hidden = false;
-  element.style.opacity = '0';
-  // The start is known: asking the computed style would force a style pass over fresh content.
-  return fadeTo(element, 1, durationMs, onDone, '0');
+  if (element.hidden) {
+    element.hidden = false;
+    element.style.opacity = '0';
+    // The start is known: asking the computed style would force a style pass over fresh content.
+    return fadeTo(element, 1, durationMs, onDone, '0');
+  }
+  const moving = typeof element.getAnimations === 'function' && element.getAnimations().length > 0;
+  // Only a fade under way needs the computed opacity; otherwise the element's own style says it.
+  if (moving) return fadeTo(element, 1, durationMs, onDone);
+  const from = element.style.opacity === '' ? '1' : element.style.opacity;
+  if (from === '1') {
+    element.style.opacity = '1';
+    onDone?.();
+    return DONE;
+  }
+  return fadeTo(element, 1, durationMs, onDone, from);
 }
 
 /** Fades an element out, then hides it. */

@@ -38,9 +38,9 @@ test('entries survive a restart; run-out ones are removed when the store starts'
   clock.jump(2000);
   const restarted = new ExpiringCache(store, clock);
   restarted.start();
-  expect(restarted.read('old')).toBe('1'); // the start's own task may still read it
-  clock.tick(0);
+  // Gone before anything could read it, within the start itself.
   expect(restarted.read('old')).toBeNull();
+  expect(store.get('cache-expires:old')).toBeNull();
   expect(restarted.read('new')).toBe('2');
 });
 

@@ -31,12 +31,13 @@ export class ExpiringCache {
   ) {}
 
   /**
-   * Removes run-out entries right after the current task, not within it: the first load of a
-   * start made offline may still show a run-out document once, as after a pause.
+   * Removes run-out entries at once, before anything reads the store: a document whose hour ran
+   * out while the app was closed, however long ago, is never shown as the forecast. (A run-out
+   * entry that a resume finds before the timer has removed it is another matter: see the feed
+   * loader's offline rule.)
    */
   start(): void {
-    this.clock.clearTimeout(this.sweepTimer);
-    this.sweepTimer = this.clock.setTimeout(() => this.sweep(), 0);
+    this.sweep();
   }
 
   read(key: string): string | null {

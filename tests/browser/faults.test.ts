@@ -2,7 +2,7 @@ import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { feedDocument } from '../../src/testing/feedDocument.ts';
 import { injectAxe } from './a11yHelpers.ts';
-import { type Harness, MOBILE_UA, openSearch, startHarness } from './harness.ts';
+import { type Harness, MOBILE_UA, openSearch, STORE_QUOTA, startHarness } from './harness.ts';
 
 let harness: Harness;
 
@@ -16,29 +16,6 @@ afterAll(async () => {
 
 /** How the forecast service answers the next feed requests. */
 type Service = 'normal' | 'silent' | 'error' | 'no days' | 'huge';
-
-/**
- * Gives the phone's persistent store a quota (characters of keys and values, as the app's own
- * store counts them), set at run time through `test-quota` in the session store; 0 is none.
- * A text, not a function: the test runner's transform would add helpers the page lacks.
- */
-const STORE_QUOTA = `(() => {
-  const setItem = Storage.prototype.setItem;
-  Storage.prototype.setItem = function (key, value) {
-    const quota = Number(sessionStorage.getItem('test-quota'));
-    if (this === localStorage && quota > 0) {
-      let used = 0;
-      for (let i = 0; i < this.length; i++) {
-        const k = this.key(i);
-        if (k !== key) used += k.length + this.getItem(k).length;
-      }
-      if (used + String(key).length + String(value).length > quota) {
-        throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
-      }
-    }
-    return setItem.call(this, key, value);
-  };
-})();`;
 
 const BERN = {
   id: '0',

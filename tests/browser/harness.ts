@@ -333,3 +333,26 @@ export async function openSearch(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().length === 0);
   await page.tap('#searchFormCheckConnection');
 }
+
+/**
+ * Gives the phone's persistent store a quota (characters of keys and values, as the app's own
+ * store counts them), set at run time through `test-quota` in the session store; 0 is none.
+ * A text, not a function: the test runner's transform would add helpers the page lacks.
+ */
+export const STORE_QUOTA = `(() => {
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    const quota = Number(sessionStorage.getItem('test-quota'));
+    if (this === localStorage && quota > 0) {
+      let used = 0;
+      for (let i = 0; i < this.length; i++) {
+        const k = this.key(i);
+        if (k !== key) used += k.length + this.getItem(k).length;
+      }
+      if (used + String(key).length + String(value).length > quota) {
+        throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+      }
+    }
+    return setItem.call(this, key, value);
+  };
+})();`;

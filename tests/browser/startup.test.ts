@@ -69,18 +69,24 @@ test('first start offline: the alert over the error page; OK with a connection l
   await expect.poll(() => page.locator('#errorPage').count()).toBe(0);
 });
 
-test('offline after the hour, a run-out entry the store has not removed yet is shown once', async () => {
+test('offline after the hour, a run-out entry the store has not removed yet is shown once on resume', async () => {
   const page = await blankPage();
   await openApp(page);
   await forecastShown(page);
-  // The phone slept past the hour: the entry has run out but is still there.
-  await page.evaluate(() => localStorage.setItem('cache-expires:ch_66666', String(Date.now() - 1000)));
   await deviceOffline(page, harness.servers);
+  // The running page loses its connection too (the harness's switch acts from the next start on).
+  await page.evaluate(
+    "Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false })",
+  );
   const feedRequests = countFeedRequests(page);
-  await page.reload();
-  await forecastShown(page);
+  // The phone slept past the hour: the entry has run out, and the store's own timer has not run yet.
+  await page.evaluate(() => localStorage.setItem('cache-expires:ch_66666', String(Date.now() - 1000)));
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await expect.poll(() => page.evaluate(() => localStorage.getItem('cache:ch_66666'))).toBeNull();
   expect(feedRequests()).toBe(0);
+  // Drawn from the run-out entry: the forecast, not the message that none came.
+  await forecastShown(page);
+  expect(await page.locator('#detailContentWrapper .hourTable').count()).toBe(1);
 
   // The next start offline finds no entry: no forecast, and no busy indicator left behind.
   await page.reload();
