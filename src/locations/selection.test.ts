@@ -179,7 +179,7 @@ describe('callbackJsonValues', () => {
     expect((await mocks()).storeValues).toHaveBeenCalledTimes(1);
   });
 
-  test('with 10 favourites a new place is refused: favourites screen and alert; the strip stays', async () => {
+  test('with 10 favourites a new place is refused: favourites screen and alert; the strip goes to the last', async () => {
     storeFavourites(10);
     const before = new Map(fake.store.data);
     selection.callbackJsonValues(named);
@@ -188,9 +188,41 @@ describe('callbackJsonValues', () => {
     expect(fake.dialogs.shown.map((d) => [d.title, d.buttons])).toEqual([['Info', ['OK']]]);
     expect(fake.dialogs.shown[0]?.message).toContain('10');
     expect(fake.dialogs.shown[0]?.message).not.toContain('{$}');
-    expect(m.scrollToFav).not.toHaveBeenCalled();
+    expect(m.scrollToFav.mock.calls).toEqual([[9]]);
     expect(m.storeValues).not.toHaveBeenCalled();
     expect(fake.store.data).toEqual(before);
+  });
+
+  test.each([
+    ['a country of three letters', { ...named, country: 'che' }, 'no two-letter country'],
+    ['no country', { ...named, country: '' }, 'no two-letter country'],
+    ['a latitude that is no number', { ...named, featLat: 'north' }, 'no valid coordinates'],
+    ['a time zone that is no zone name', { ...named, tzRoolSource: 'Europe/Zurich' }, 'no valid time zone'],
+    ['coordinates out of range', { ...coord, lat: 95 }, 'no valid coordinates'],
+    ['coordinates with a bad zone', { ...coord, tzRoolSource: 'x'.repeat(70) }, 'no valid time zone'],
+  ] as Array<[string, SearchSelection, string]>)(
+    'a pick with %s is not stored, writes nothing, says so and leaves the panel open',
+    async (_label, picked, problem) => {
+      const warned: string[] = [];
+      const warn = vi.spyOn(console, 'warn').mockImplementation((message: unknown) => {
+        warned.push(String(message));
+      });
+      const before = new Map(fake.store.data);
+      expect(selection.callbackJsonValues(picked)).toBe(false);
+      const m = await mocks();
+      expect(m.toggleSearch).not.toHaveBeenCalled();
+      expect(m.storeValues).not.toHaveBeenCalled();
+      expect(fake.store.data).toEqual(before);
+      expect(warned).toEqual([`search: the picked place has ${problem}; not stored`]);
+      warn.mockRestore();
+    },
+  );
+
+  test('a pick whose members hold is taken, with or without a time zone', async () => {
+    const { tzRoolSource: _zone, ...withoutZone } = named as unknown as Record<string, unknown>;
+    expect(selection.callbackJsonValues(withoutZone as unknown as SearchSelection)).toBe(true);
+    expect(selection.callbackJsonValues(coord)).toBe(true);
+    expect((await mocks()).storeValues).toHaveBeenCalledTimes(2);
   });
 
   describe('into a full store', () => {

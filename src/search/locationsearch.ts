@@ -45,22 +45,14 @@ function isOn(field: HTMLInputElement | null): boolean {
 const plain = (text: string): string => text.trim().toLowerCase().replace(/\s+/g, ' ');
 
 /**
- * Whether the query clearly means the country an answer comes from, so that the chooser may
- * follow it there: the query names that country ("Basel CH", "bas, ch", "3000 ch"), or it is the
- * whole name of one of the answer's places ("Basel", "London"). A name still being typed
- * ("Londo") does not, nor does a postcode alone: a code being typed is often a whole code
- * somewhere else ("300" on the way to Bern's 3000 is Akranes in Iceland).
+ * Whether the query names the country an answer comes from ("Basel CH", "bas, ch", "3000 ch"),
+ * so that the chooser may follow it there. A name alone does not, however whole: the starts of a
+ * name being typed are whole names elsewhere ("Berli", "Edinburg"), and the search country is the
+ * user's to choose.
  */
-export function queryMeansCountry(query: string, answer: SearchAnswer): boolean {
-  const text = plain(query);
+export function queryNamesCountry(query: string, answer: SearchAnswer): boolean {
   const country = answer.country.toLowerCase();
-  if (/^[a-z]{2}$/.test(country) && new RegExp(`^\\S.*[\\s,]${country}$`).test(text)) return true;
-  if (answer.type === 'zip') return false;
-  return answer.results.some((entry) =>
-    [entry.featUTF8Name, entry.featLatinName].some(
-      (name) => typeof name === 'string' && plain(name) === text,
-    ),
-  );
+  return /^[a-z]{2}$/.test(country) && new RegExp(`^\\S.*[\\s,]${country}$`).test(plain(query));
 }
 
 /**
@@ -88,6 +80,8 @@ export class LocationSearch {
   orderBy: string;
 
   private request: RequestHandle | null = null;
+  /** The user chose the country in the chooser since the text last changed. */
+  private countryChosen = false;
   /** The query of the newest request, the one whose answer is drawn. */
   private sentQuery = '';
   /** Numbers the requests, so that an answer to an older one is never drawn. */
@@ -236,16 +230,8 @@ export class LocationSearch {
       this.removeBusy();
       return;
     }
-    // The place picked is the clearest word on the country: the search goes on in it, and a name
-    // table's country is kept as it would have been had the chooser followed the answer.
-    const country = selection.country;
-    if (country !== '' && country !== this.country()) {
-      this.setCountry(country);
-      if (tableKind({ answer: this.answer, itemsOnPage: this.itemsOnPage }) === 'name')
-        currentPlace.setSearchCountry(country);
-    }
-    // The busy display stays until the panel closes.
-    callback(selection);
+    // The busy display stays until the panel closes; a refused pick leaves the panel open.
+    if (callback(selection) === false) this.removeBusy();
   }
 
   /** The search form's current country value. */
@@ -257,6 +243,7 @@ export class LocationSearch {
     const text = this.field.value.trim();
     if (text === this.lastQuery) return;
     this.lastQuery = text;
+    this.countryChosen = false;
     this.setPage(1);
     this.orderBy = '';
     this.setOrderField();
@@ -293,8 +280,9 @@ export class LocationSearch {
   }
 
   private failed(kind: CallbackFailure): void {
-    // Cancelled: a newer search or clearResults took over. Unreadable: keep waiting for the next one.
-    if (kind === 'cancelled' || kind === 'unreadable') return;
+    // Cancelled: a newer search or clearResults took over. An answer that does not read (a portal's
+    // page, a broken body) is a failed search like any other: the user sees it and can try again.
+    if (kind === 'cancelled') return;
     this.itemsOnPage = 0;
     this.pages = 0;
     this.answer = readAnswer({ type: 'name' });
@@ -308,12 +296,12 @@ export class LocationSearch {
     const kind = tableKind({ answer, itemsOnPage: this.itemsOnPage });
     // The service may answer from another country than the one asked for (a place only that
     // country has, a postcode that exists there). The chooser follows a coordinate answer, and
-    // another only when the query clearly means that country: while a name or a code is being
-    // typed, its starts match elsewhere, and the next key would be sent with that country.
+    // another only when the query names that country, unless the user chose the country for
+    // this query: what the user chose stands.
     if (
       kind !== 'none' &&
       answer.country !== '' &&
-      (answer.type === 'coord' || queryMeansCountry(this.sentQuery, answer))
+      (answer.type === 'coord' || (!this.countryChosen && queryNamesCountry(this.sentQuery, answer)))
     )
       this.setCountry(answer.country);
     if (answer.orderBy !== '') {
@@ -387,6 +375,7 @@ export class LocationSearch {
         this.setCountry(chooser.value);
         this.setPage(1);
         this.getResults();
+        this.countryChosen = true;
       });
     });
     this.resultsBox = box;
