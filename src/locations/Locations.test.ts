@@ -94,9 +94,9 @@ describe('reading the list', () => {
   });
 
   test.each([
-    ['an id alone', { id: '5' }, 'no two-letter country'],
+    ['an id alone', { id: '5' }, 'no valid coordinates'],
     ['a country of three letters', record(5, 'X', { country: 'chx' }), 'no two-letter country'],
-    ['no country', record(5, 'X', { country: null }), 'no two-letter country'],
+    ['an empty country', record(5, 'X', { country: '' }), 'no two-letter country'],
     ['a latitude that is no number', record(5, 'X', { featLat: '47,5' }), 'no valid coordinates'],
     ['a longitude out of range', record(5, 'X', { featLon: '190' }), 'no valid coordinates'],
     ['a time zone with a blank', record(5, 'X', { tzRoolSource: 'Europe Zurich' }), 'no valid time zone'],

@@ -314,10 +314,56 @@ describe('setValuelocationSearchCountryIndexSite', () => {
     selection.setValuelocationSearchCountryIndexSite();
     expect(field()).toBe('ch');
   });
-  test('on a first start the country of the start locale', async () => {
+  test.each([
+    ['es-ES', 'es'],
+    ['en-GB', 'gb'],
+    ['fr-CA', 'ca'],
+    ['fr_CA', 'ca'],
+    ['zh-Hant-TW', 'tw'],
+    ['en', 'de'],
+    ['es-419', 'de'],
+    ['en-XX', 'de'],
+  ])('on a first start with the device locale %s the country is %s', async (locale, expected) => {
     const { StringManager } = await import('../i18n/StringManager.ts');
+    StringManager.chooseLocale(locale);
     StringManager.locale = 'de_de';
     selection.setValuelocationSearchCountryIndexSite();
+    expect(field()).toBe(expected);
+  });
+
+  test('a locale answered later is taken while the field holds the first guess, not after a change', async () => {
+    fake = await freshApp();
+    document.body.innerHTML = mainPageBody();
+    selection = await import('./selection.ts');
+    const { StringManager } = await import('../i18n/StringManager.ts');
+    selection.setValuelocationSearchCountryIndexSite();
     expect(field()).toBe('de');
+    StringManager.chooseLocale('es-ES');
+    expect(field()).toBe('es');
+
+    fake = await freshApp();
+    document.body.innerHTML = mainPageBody();
+    selection = await import('./selection.ts');
+    const fresh = await import('../i18n/StringManager.ts');
+    selection.setValuelocationSearchCountryIndexSite();
+    (document.getElementById('locationsearchCountryValueIndexSite') as HTMLInputElement).value = 'at';
+    fresh.StringManager.chooseLocale('en-GB');
+    expect(field()).toBe('at');
+  });
+
+  test('a stored country that is no country code counts as none', async () => {
+    const { StringManager } = await import('../i18n/StringManager.ts');
+    StringManager.chooseLocale('fr-CA');
+    fake.store.set('locationCountry', 'chx');
+    selection.setValuelocationSearchCountryIndexSite();
+    expect(field()).toBe('ca');
+  });
+
+  test('a later start keeps the country of the place shown last, whatever the locale', async () => {
+    const { StringManager } = await import('../i18n/StringManager.ts');
+    StringManager.chooseLocale('es-ES');
+    fake.store.set('locationCountry', 'ch');
+    selection.setValuelocationSearchCountryIndexSite();
+    expect(field()).toBe('ch');
   });
 });

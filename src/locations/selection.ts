@@ -1,9 +1,11 @@
 import { Analytics, AnalyticsEvent } from '../analytics/Analytics.ts';
 import { Constants } from '../core/Constants.ts';
 import { Events, raise } from '../core/Events.ts';
+import { COUNTRY_CODES } from '../i18n/countryCodes.ts';
+import { regionOfLocale } from '../i18n/languageTag.ts';
 import { fillPlaceholder, StringManager } from '../i18n/StringManager.ts';
 import { currentPlace, type SelectedPlace } from '../place/currentPlace.ts';
-import { placeProblem } from '../place/placeChecks.ts';
+import { isCountryCode, placeProblem } from '../place/placeChecks.ts';
 import { coordinateLabel } from '../place/placeLabels.ts';
 import { platform } from '../platform/platform.ts';
 import { toggleSearch } from '../search/searchPanel.ts';
@@ -19,11 +21,33 @@ const COUNTRY_FIELD_ID = 'locationsearchCountryValueIndexSite';
 /** The elevation text of a place without one, as coordinate favourites hold it. */
 const NO_ASL = 'noASL';
 
-/** Sets the search form's country: the country of the place chosen last, else the locale's. */
+/** The country of the device's locale when the country table has it, else null. */
+function deviceCountry(name: string | null): string | null {
+  const region = name === null ? null : regionOfLocale(name);
+  return region !== null && COUNTRY_CODES.has(region) ? region : null;
+}
+
+/**
+ * Sets the search form's country: the country of the place shown last; at a first start (no such
+ * place) the country of the device's locale when the country table has it, else the start
+ * locale's ("de"). A first search then looks where the user lives: "Valencia" on a Spanish phone
+ * finds Spain's. The device may answer later; its answer is taken while the field still holds
+ * the first guess.
+ */
 export function setValuelocationSearchCountryIndexSite(): void {
   const field = document.getElementById(COUNTRY_FIELD_ID);
   if (!(field instanceof HTMLInputElement)) return;
-  field.value = currentPlace.read().country ?? StringManager.getCountry();
+  const stored = currentPlace.read().country;
+  if (isCountryCode(stored)) {
+    field.value = stored;
+    return;
+  }
+  const guess = StringManager.getCountry();
+  field.value = guess;
+  StringManager.onDeviceLocale((name) => {
+    const country = deviceCountry(name);
+    if (country !== null && field.value === guess) field.value = country;
+  });
 }
 
 /**

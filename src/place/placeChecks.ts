@@ -24,17 +24,18 @@ export function isCoordinate(value: unknown, limit: 90 | 180): boolean {
 
 /** The members of a place that a check looks at. */
 export interface CheckedMembers {
+  /** Absent (undefined or null) is fine for a stored record: only the cache key carries it. */
   readonly country: unknown;
   readonly lat: unknown;
   readonly lon: unknown;
-  /** Absent (undefined or null) is fine: the request keeps the zone it has. */
+  /** Absent (undefined, null or empty) is fine: the request keeps the zone it has. */
   readonly tz?: unknown;
 }
 
 /** What is wrong with a place's members, for the console log; null when they hold. */
 export function placeProblem({ country, lat, lon, tz }: CheckedMembers): string | null {
-  if (!isCountryCode(country)) return 'no two-letter country';
+  if (country !== undefined && country !== null && !isCountryCode(country)) return 'no two-letter country';
   if (!isCoordinate(lat, 90) || !isCoordinate(lon, 180)) return 'no valid coordinates';
-  if (tz !== undefined && tz !== null && !isZoneName(tz)) return 'no valid time zone';
+  if (tz !== undefined && tz !== null && tz !== '' && !isZoneName(tz)) return 'no valid time zone';
   return null;
 }
