@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import type { CountryTables } from '../i18n/StringManager.ts';
 import type { FakePlatform } from '../platform/fakes.ts';
 import { freshApp } from '../testing/freshApp.ts';
 import type { LocationSearch } from './locationsearch.ts';
@@ -290,6 +291,24 @@ describe('the country chooser', () => {
     chooser.dispatchEvent(new Event('change', { bubbles: true }));
     const params = new URL(fake.http.callbackSent.at(-1)?.request.url ?? '').searchParams;
     expect([params.get('query'), params.get('country'), params.get('page')]).toEqual(['ba', 'at', '1']);
+  });
+
+  test('a chooser built before the country tables came is rebuilt with the whole list, on its country', async () => {
+    const { StringManager } = await import('../i18n/StringManager.ts');
+    // As at a start: the tables stay out until the panel asks for them.
+    StringManager.addCountryTables(null as unknown as CountryTables);
+    run(['type', 'ba']);
+    reply(answerDocument({ results: [place('Basel')] }));
+    const options = () =>
+      [...(document.querySelector<HTMLSelectElement>('.gls-country')?.options ?? [])].map((o) => o.value);
+    expect(options()).toEqual(['de']);
+    document.querySelector<HTMLSelectElement>('.gls-country')?.focus();
+    await StringManager.loadCountryTables();
+    await vi.waitFor(() => expect(options()).toHaveLength(248));
+    const chooser = document.querySelector<HTMLSelectElement>('.gls-country');
+    expect(chooser?.selectedOptions[0]?.value).toBe('de');
+    expect(document.activeElement).toBe(chooser);
+    expect(document.querySelectorAll('.gls-country')).toHaveLength(1);
   });
 
   test('a coordinate answer sets the search country for the next name search', () => {

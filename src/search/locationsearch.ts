@@ -8,10 +8,10 @@ import type { CallbackFailure, RequestHandle, Unbind } from '../platform/types.t
 import { buildChooser, buildPaging, buildTable, type ResultView, tableKind } from './resultWindow.ts';
 import { callLocation } from './rowSelection.ts';
 import {
-  BUSY_IMAGE,
+  busyPicture,
   CLOSE_IMAGE,
-  OWN_BUSY_IMAGE,
   OWN_CLOSE_IMAGE,
+  pictureWithFallback,
   preloadSearchPictures,
   searchImages,
 } from './searchPictures.ts';
@@ -24,19 +24,6 @@ export const QUERY_PATH = '/server/search/query';
 export const SEARCH_TIMEOUT_MS = 14000;
 /** Queries shorter than this send nothing. */
 const MIN_QUERY_LENGTH = 2;
-
-/** Loads the search host's picture, then the app's own if that fails; never drawn broken. */
-function pictureWithFallback(image: HTMLImageElement, path: string, own: string): void {
-  image.addEventListener(
-    'error',
-    () => {
-      image.addEventListener('error', () => (image.hidden = true), { once: true });
-      image.src = own;
-    },
-    { once: true },
-  );
-  image.src = searchImages() + path;
-}
 
 function isOn(field: HTMLInputElement | null): boolean {
   return field === null || (field.value !== '0' && field.value !== 'false');
@@ -143,6 +130,15 @@ export class LocationSearch {
     for (const unbind of this.unbinds.splice(0)) unbind();
   }
 
+  /**
+   * Takes what is in the field as if it had just been typed: the text typed while the widget's
+   * code was still on its way. Clears the busy image shown meanwhile when that starts no search.
+   */
+  takeTyped(): void {
+    this.status.replaceChildren();
+    this.typingRule();
+  }
+
   /** Puts the text into the field; starts nothing. */
   setSearchForm(text: string): void {
     this.field.value = text;
@@ -206,11 +202,7 @@ export class LocationSearch {
   /** Shows the busy image in the status area and, over an answer on screen, the loading text. */
   loading(): void {
     this.removeBusy();
-    const busy = document.createElement('img');
-    busy.className = 'gls-busy-image';
-    pictureWithFallback(busy, BUSY_IMAGE, OWN_BUSY_IMAGE);
-    busy.alt = '';
-    this.status.append(busy);
+    this.status.append(busyPicture());
     if (this.resultsBox) {
       const cover = document.createElement('div');
       cover.className = 'gls-busy';
@@ -324,7 +316,7 @@ export class LocationSearch {
     this.refocus = null;
     const keepFocus = refocus !== null && document.activeElement === refocus.control;
     area.replaceChildren();
-    if (answer.type !== 'coord') area.append(buildChooser(this.country(), StringManager.getCountryList()));
+    if (answer.type !== 'coord') area.append(this.chooser());
     area.append(buildTable(view, kind));
     box.querySelector('.gls-paging')?.remove();
     const paging = buildPaging(view);
@@ -338,6 +330,25 @@ export class LocationSearch {
     close.setAttribute('role', 'button');
     close.tabIndex = 0;
     this.status.append(close);
+  }
+
+  /**
+   * The country chooser on the form's country. An answer that comes before the country tables
+   * gets a chooser of that one country, rebuilt with the whole list when the tables come, on the
+   * country it then shows and with the focus it had.
+   */
+  private chooser(): HTMLSelectElement {
+    const list = StringManager.getCountryList();
+    const chooser = buildChooser(this.country(), list);
+    if (list.length > 0) return chooser;
+    void StringManager.loadCountryTables().then((loaded) => {
+      if (!loaded || !chooser.isConnected) return;
+      const full = buildChooser(chooser.value, StringManager.getCountryList());
+      const focused = document.activeElement === chooser;
+      chooser.replaceWith(full);
+      if (focused) full.focus({ preventScroll: true });
+    });
+    return chooser;
   }
 
   /** The results box under the form, built on the first answer and kept for every later one. */
