@@ -9,23 +9,28 @@ import { FONT_FAMILY, pictogram, xmlText } from './render.ts';
  * density of today's phones, so that it is sharp where it is shown. Rows from the top: day
  * headings, pictograms, the temperature curve over the precipitation bars, amounts and
  * probabilities, wind.
+ *
+ * The app moves the diagram by (width - area) / (days - 2) per day tab, so that the last tab
+ * shows its right end. A day then starts at or right of the area's left edge, its heading whole,
+ * when a column is at most half the area wide: 144 keeps it so on phones from 16:9 (360 x 640) to
+ * 19.5:9 (412 x 915), whose detail areas are 1.17 to 0.94 times as wide as high.
  */
 
 /** Width of a day and height of the picture, in the CSS pixels it is shown at. */
-export const DAY_WIDTH = 224;
+export const DAY_WIDTH = 144;
 export const HEIGHT = 300;
 /** Device pixels drawn for each CSS pixel. */
 export const METEOGRAM_SCALE = 3;
 const HOUR_WIDTH = DAY_WIDTH / 24;
 const HEAD_BOTTOM = 38;
 const PICTO_TOP = 40;
-const PICTO_SIZE = 26;
+const PICTO_SIZE = 22;
 const PLOT_TOP = 70;
 const PLOT_BOTTOM = 196;
 const CURVE_TOP = PLOT_TOP + 18;
 const CURVE_BOTTOM = PLOT_BOTTOM - 12;
 const PRECIP_SCALE_PX_PER_MM = 14;
-const DATA_LABEL = 11;
+const DATA_LABEL = 10.5;
 const AXIS_LABEL = 9.5;
 const RAIN = '#0467C4';
 const INK = '#1d2b38';
@@ -242,12 +247,13 @@ export function meteogramSvg(forecast: PlaceForecast, city: string, lang: string
   );
   parts.push(...pieces);
 
-  // Every third hour: pictogram, temperature, precipitation and wind.
+  // Every fourth hour: pictogram, temperature, precipitation and wind, six to a day.
   const dataLabels: Box[] = [];
   const labelAttrs = `text-anchor="middle" font-weight="700" fill="${INK}" stroke="#ffffff" stroke-width="2.4" stroke-linejoin="round" paint-order="stroke"`;
   for (const { day, h } of placed) {
-    if (h.hour % 3 !== 1) continue;
-    const x = hourX(day, h.hour);
+    if (h.hour % 4 !== 2) continue;
+    // Six slots of equal width, each holding its middle hour: clear of the day's edges.
+    const x = day * DAY_WIDTH + ((h.hour - 2) / 4 + 0.5) * (DAY_WIDTH / 6);
     parts.push(devicePictogram(h.code, h.isDaylight ? 'day' : 'night', x - PICTO_SIZE / 2, PICTO_TOP));
     const ty = tempY(h.weather.temperatureC) - 6;
     const degrees = `${Math.floor(h.weather.temperatureC + 0.5)}°`;
