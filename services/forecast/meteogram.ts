@@ -60,25 +60,35 @@ export function textWidth(content: string, size: number, bold = false): number {
   return em * size * (bold ? 1.06 : 1);
 }
 
-/** The day's heading in `lang`, as long as it fits in `room` CSS pixels at `size`. */
-function dayLabel(dateText: string, lang: string, size: number, room: number): string {
-  const date = new Date(`${dateText}T12:00:00Z`);
-  const forms: Intl.DateTimeFormatOptions[] = [
-    { weekday: 'long', day: 'numeric', month: 'long' },
-    { weekday: 'long', day: 'numeric', month: 'short' },
-    { weekday: 'short', day: 'numeric', month: 'short' },
-    { weekday: 'short', day: 'numeric' },
-  ];
-  let label = dateText;
-  for (const form of forms) {
-    try {
-      label = new Intl.DateTimeFormat(lang.replace('_', '-'), { ...form, timeZone: 'UTC' }).format(date);
-    } catch {
-      return dateText;
-    }
-    if (textWidth(label, size, true) <= room) return label;
+const DAY_FORMS: readonly Intl.DateTimeFormatOptions[] = [
+  { weekday: 'long', day: 'numeric', month: 'long' },
+  { weekday: 'long', day: 'numeric', month: 'short' },
+  { weekday: 'short', day: 'numeric', month: 'short' },
+  { weekday: 'short', day: 'numeric' },
+];
+
+/** A day's heading in `lang` in one of the forms above, the date text where the language has none. */
+function dayText(dateText: string, lang: string, form: Intl.DateTimeFormatOptions): string {
+  try {
+    const date = new Date(`${dateText}T12:00:00Z`);
+    return new Intl.DateTimeFormat(lang.replace('_', '-'), { ...form, timeZone: 'UTC' }).format(date);
+  } catch {
+    return dateText;
   }
-  return label;
+}
+
+/**
+ * The longest form of the headings in which every day's fits its room (`rooms` in CSS pixels at
+ * `size`), so that all days are written alike; the shortest when none fits everywhere.
+ */
+function headingForm(
+  days: readonly { readonly dateText: string; readonly room: number }[],
+  lang: string,
+  size: number,
+): Intl.DateTimeFormatOptions {
+  const fits = (form: Intl.DateTimeFormatOptions): boolean =>
+    days.every((d) => textWidth(dayText(d.dateText, lang, form), size, true) <= d.room);
+  return DAY_FORMS.find(fits) ?? (DAY_FORMS.at(-1) as Intl.DateTimeFormatOptions);
 }
 
 /** A day's extreme in whole degrees, a dash where the source has none. */
@@ -156,6 +166,15 @@ export function meteogramSvg(forecast: PlaceForecast, city: string, lang: string
   const { low, high, step } = temperatureAxis(placed.map((p) => p.h.weather.temperatureC));
   const tempY = (t: number): number => CURVE_BOTTOM - ((t - low) / (high - low)) * (CURVE_BOTTOM - CURVE_TOP);
   const parts: string[] = [`<rect width="${width}" height="${HEIGHT}" fill="#ffffff"/>`];
+  const extremesOf = (d: ForecastDay): string => `${degreesText(d.maxC)} / ${degreesText(d.minC)}`;
+  const form = headingForm(
+    days.map((d) => ({
+      dateText: d.dateText,
+      room: DAY_WIDTH - 12 - textWidth(extremesOf(d), 12.5, true) - 8,
+    })),
+    lang,
+    12.5,
+  );
 
   days.forEach((d, i) => {
     const x0 = i * DAY_WIDTH;
@@ -173,12 +192,11 @@ export function meteogramSvg(forecast: PlaceForecast, city: string, lang: string
       parts.push(`<line x1="${x0}" y1="0" x2="${x0}" y2="${HEIGHT}" stroke="#9aa8b6" stroke-width="1"/>`);
 
     // First line: the day, and its extremes at the right.
-    const extremes = `${degreesText(d.maxC)} / ${degreesText(d.minC)}`;
-    const extremesWidth = textWidth(extremes, 12.5, true);
+    const extremes = extremesOf(d);
     parts.push(
       text(x0 + DAY_WIDTH - 6, 16, extremes, 12.5, `text-anchor="end" font-weight="700" fill="${INK}"`),
     );
-    const label = dayLabel(d.dateText, lang, 12.5, DAY_WIDTH - 12 - extremesWidth - 8);
+    const label = dayText(d.dateText, lang, form);
     parts.push(text(x0 + 6, 16, label, 12.5, `font-weight="700" fill="${INK}"`));
 
     // Second line: the place, then the day's precipitation and sunshine at the right.
