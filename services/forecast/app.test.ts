@@ -353,7 +353,8 @@ describe('meteogram request', () => {
     const width = png.readUInt32BE(16);
     const height = png.readUInt32BE(20);
     expect(width).toBeGreaterThanOrEqual(5 * 360);
-    expect(width / height).toBeGreaterThan(4);
+    // Seven day columns, each half as wide as a phone's detail area is high: about three areas wide.
+    expect(width / height).toBeGreaterThan(3);
     // The same address again comes from the cache, byte for byte.
     const again = await get(signedUrl(METEOGRAM_PATH, meteogramPairs('Zürich Süd & Ost'), SECRET));
     expect(again.rawPayload.equals(png)).toBe(true);

@@ -71,7 +71,7 @@ describe('the meteogram', () => {
     const texts = textsOf(meteogramSvg(forecast, 'Basel', 'de'));
     const axis = texts.filter((t) => /^-?\d+°$/.test(t.content) && !t.bold);
     const data = texts.filter((t) => /^-?\d+°$/.test(t.content) && t.bold);
-    expect(data.length).toBeGreaterThanOrEqual(7 * 8);
+    expect(data.length).toBeGreaterThanOrEqual(7 * 6);
     // Some grid lines keep their label on every day.
     expect(axis.length).toBeGreaterThanOrEqual(7);
     for (let i = 0; i < texts.length; i++)
@@ -116,13 +116,17 @@ describe('the meteogram', () => {
     }
   });
 
-  test.each([
-    ['de', 'mittwoch'],
-    ['pt', 'quarta'],
-    ['fi', 'keskiviikko'],
-  ])('day headings in %s fit beside the extremes', (lang, weekday) => {
+  test.each([['de'], ['pt'], ['fi']])('day headings in %s fit beside the extremes', (lang) => {
     const texts = textsOf(meteogramSvg(BASEL, 'Basel', lang));
-    const heading = texts.find((t) => t.content.toLowerCase().includes(weekday));
+    // The second day is a Wednesday: its heading names it, as long or as short as fits.
+    const weekday = new Intl.DateTimeFormat(lang, { weekday: 'short', timeZone: 'UTC' })
+      .format(Date.parse('2025-01-15T12:00:00Z'))
+      .toLowerCase()
+      .replace(/\.$/, '');
+    const heading = texts.find(
+      (t) => t.bold && t.anchor === 'start' && t.y < 20 && t.x > DAY_WIDTH && t.x < 2 * DAY_WIDTH,
+    );
+    expect(heading?.content.toLowerCase()).toContain(weekday);
     expect(heading).toBeDefined();
     for (const t of texts.filter((x) => x.y === heading?.y)) {
       const b = box(t);

@@ -9,23 +9,28 @@ import { FONT_FAMILY, pictogram, xmlText } from './render.ts';
  * density of today's phones, so that it is sharp where it is shown. Rows from the top: day
  * headings, pictograms, the temperature curve over the precipitation bars, amounts and
  * probabilities, wind.
+ *
+ * The app moves the diagram by (width - area) / (days - 2) per day tab, so that the last tab
+ * shows its right end. A day then starts at or right of the area's left edge, its heading whole,
+ * when a column is at most half the area wide: 144 keeps it so on phones from 16:9 (360 x 640) to
+ * 19.5:9 (412 x 915), whose detail areas are 1.17 to 0.94 times as wide as high.
  */
 
 /** Width of a day and height of the picture, in the CSS pixels it is shown at. */
-export const DAY_WIDTH = 224;
+export const DAY_WIDTH = 144;
 export const HEIGHT = 300;
 /** Device pixels drawn for each CSS pixel. */
 export const METEOGRAM_SCALE = 3;
 const HOUR_WIDTH = DAY_WIDTH / 24;
 const HEAD_BOTTOM = 38;
 const PICTO_TOP = 40;
-const PICTO_SIZE = 26;
+const PICTO_SIZE = 22;
 const PLOT_TOP = 70;
 const PLOT_BOTTOM = 196;
 const CURVE_TOP = PLOT_TOP + 18;
 const CURVE_BOTTOM = PLOT_BOTTOM - 12;
 const PRECIP_SCALE_PX_PER_MM = 14;
-const DATA_LABEL = 11;
+const DATA_LABEL = 10.5;
 const AXIS_LABEL = 9.5;
 const RAIN = '#0467C4';
 const INK = '#1d2b38';
@@ -55,25 +60,35 @@ export function textWidth(content: string, size: number, bold = false): number {
   return em * size * (bold ? 1.06 : 1);
 }
 
-/** The day's heading in `lang`, as long as it fits in `room` CSS pixels at `size`. */
-function dayLabel(dateText: string, lang: string, size: number, room: number): string {
-  const date = new Date(`${dateText}T12:00:00Z`);
-  const forms: Intl.DateTimeFormatOptions[] = [
-    { weekday: 'long', day: 'numeric', month: 'long' },
-    { weekday: 'long', day: 'numeric', month: 'short' },
-    { weekday: 'short', day: 'numeric', month: 'short' },
-    { weekday: 'short', day: 'numeric' },
-  ];
-  let label = dateText;
-  for (const form of forms) {
-    try {
-      label = new Intl.DateTimeFormat(lang.replace('_', '-'), { ...form, timeZone: 'UTC' }).format(date);
-    } catch {
-      return dateText;
-    }
-    if (textWidth(label, size, true) <= room) return label;
+const DAY_FORMS: readonly Intl.DateTimeFormatOptions[] = [
+  { weekday: 'long', day: 'numeric', month: 'long' },
+  { weekday: 'long', day: 'numeric', month: 'short' },
+  { weekday: 'short', day: 'numeric', month: 'short' },
+  { weekday: 'short', day: 'numeric' },
+];
+
+/** A day's heading in `lang` in one of the forms above, the date text where the language has none. */
+function dayText(dateText: string, lang: string, form: Intl.DateTimeFormatOptions): string {
+  try {
+    const date = new Date(`${dateText}T12:00:00Z`);
+    return new Intl.DateTimeFormat(lang.replace('_', '-'), { ...form, timeZone: 'UTC' }).format(date);
+  } catch {
+    return dateText;
   }
-  return label;
+}
+
+/**
+ * The longest form of the headings in which every day's fits its room (`rooms` in CSS pixels at
+ * `size`), so that all days are written alike; the shortest when none fits everywhere.
+ */
+function headingForm(
+  days: readonly { readonly dateText: string; readonly room: number }[],
+  lang: string,
+  size: number,
+): Intl.DateTimeFormatOptions {
+  const fits = (form: Intl.DateTimeFormatOptions): boolean =>
+    days.every((d) => textWidth(dayText(d.dateText, lang, form), size, true) <= d.room);
+  return DAY_FORMS.find(fits) ?? (DAY_FORMS.at(-1) as Intl.DateTimeFormatOptions);
 }
 
 /** A day's extreme in whole degrees, a dash where the source has none. */
@@ -151,6 +166,15 @@ export function meteogramSvg(forecast: PlaceForecast, city: string, lang: string
   const { low, high, step } = temperatureAxis(placed.map((p) => p.h.weather.temperatureC));
   const tempY = (t: number): number => CURVE_BOTTOM - ((t - low) / (high - low)) * (CURVE_BOTTOM - CURVE_TOP);
   const parts: string[] = [`<rect width="${width}" height="${HEIGHT}" fill="#ffffff"/>`];
+  const extremesOf = (d: ForecastDay): string => `${degreesText(d.maxC)} / ${degreesText(d.minC)}`;
+  const form = headingForm(
+    days.map((d) => ({
+      dateText: d.dateText,
+      room: DAY_WIDTH - 12 - textWidth(extremesOf(d), 12.5, true) - 8,
+    })),
+    lang,
+    12.5,
+  );
 
   days.forEach((d, i) => {
     const x0 = i * DAY_WIDTH;
@@ -168,12 +192,11 @@ export function meteogramSvg(forecast: PlaceForecast, city: string, lang: string
       parts.push(`<line x1="${x0}" y1="0" x2="${x0}" y2="${HEIGHT}" stroke="#9aa8b6" stroke-width="1"/>`);
 
     // First line: the day, and its extremes at the right.
-    const extremes = `${degreesText(d.maxC)} / ${degreesText(d.minC)}`;
-    const extremesWidth = textWidth(extremes, 12.5, true);
+    const extremes = extremesOf(d);
     parts.push(
       text(x0 + DAY_WIDTH - 6, 16, extremes, 12.5, `text-anchor="end" font-weight="700" fill="${INK}"`),
     );
-    const label = dayLabel(d.dateText, lang, 12.5, DAY_WIDTH - 12 - extremesWidth - 8);
+    const label = dayText(d.dateText, lang, form);
     parts.push(text(x0 + 6, 16, label, 12.5, `font-weight="700" fill="${INK}"`));
 
     // Second line: the place, then the day's precipitation and sunshine at the right.
@@ -242,12 +265,13 @@ export function meteogramSvg(forecast: PlaceForecast, city: string, lang: string
   );
   parts.push(...pieces);
 
-  // Every third hour: pictogram, temperature, precipitation and wind.
+  // Every fourth hour: pictogram, temperature, precipitation and wind, six to a day.
   const dataLabels: Box[] = [];
   const labelAttrs = `text-anchor="middle" font-weight="700" fill="${INK}" stroke="#ffffff" stroke-width="2.4" stroke-linejoin="round" paint-order="stroke"`;
   for (const { day, h } of placed) {
-    if (h.hour % 3 !== 1) continue;
-    const x = hourX(day, h.hour);
+    if (h.hour % 4 !== 2) continue;
+    // Six slots of equal width, each holding its middle hour: clear of the day's edges.
+    const x = day * DAY_WIDTH + ((h.hour - 2) / 4 + 0.5) * (DAY_WIDTH / 6);
     parts.push(devicePictogram(h.code, h.isDaylight ? 'day' : 'night', x - PICTO_SIZE / 2, PICTO_TOP));
     const ty = tempY(h.weather.temperatureC) - 6;
     const degrees = `${Math.floor(h.weather.temperatureC + 0.5)}°`;

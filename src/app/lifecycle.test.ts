@@ -134,8 +134,8 @@ describe('restart', () => {
     await favourites('Alpha', 'Beta');
     await start();
     const field = document.getElementById('locationsearchCountryValueIndexSite') as HTMLInputElement;
-    // The start locale's country: no place has been chosen before the first run.
-    expect(field.value).toBe('de');
+    // The device locale's country (en-GB): no place has been chosen before the first run.
+    expect(field.value).toBe('gb');
     // A country chosen since the start is not put back by a restart.
     field.value = 'fr';
     const afterStart = await onceOnlyTraces();

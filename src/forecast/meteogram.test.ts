@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from 'vitest';
 import { TEST_SETTINGS } from '../testing/freshApp.ts';
-import { meteogramDayX, meteogramScrollX, meteogramStepWidth } from './meteogram.ts';
+import { meteogramScrollX, meteogramStepWidth } from './meteogram.ts';
 import { freshScreen } from './testScreen.ts';
 
 const days = (count: number) =>
@@ -33,32 +33,27 @@ describe('meteogram step width and scroll position', () => {
   });
 
   test.each([
-    // 1500 px over 7 days: columns of 214.3 px, wider than half of a 300 px area.
-    ['third day: its column start, not the step', 2, 1500, 300, -3000 / 7],
-    ['sixth day: its column start, short of the right end', 5, 1500, 300, -7500 / 7],
-    ['last day (no tab): its column start', 6, 1500, 300, -1200],
-    ['first day: left end', 0, 1500, 300, 0],
-    // Columns narrower than half the area: the steps never pass a column start.
-    ['third day, wide area: the step', 2, 1500, 1000, -200],
-    ['sixth day, wide area: the right end', 5, 1500, 1000, -500],
-  ])('with its heading: %s', (_label, index, picture, area, x) => {
+    // 1557 px shown in a 360 px area: the steps of the overflow, the last tab at the right end,
+    // whatever the columns' width.
+    ['second day', 1, 360, -239.4],
+    ['third day', 2, 360, -478.8],
+    ['sixth day (last tab): right end', 5, 360, -1197],
+  ])('a 1557 px picture of 7 days: %s', (_label, index, area, x) => {
     const dates = days(7);
-    expect(meteogramDayX(dates[index]!, dates, picture, area)).toBeCloseTo(x, 6);
+    expect(meteogramScrollX(dates[index]!, dates, 1557, area)).toBeCloseTo(x, 6);
   });
 
-  test('with its heading: the day’s column start is never left of the area', () => {
+  test.each([
+    // Columns at most half the area wide keep each day's start at or right of the left edge.
+    ['360 x 640: 143 px columns in a 360 px area', 7 * 143.1, 360],
+    ['412 x 915: 204 px columns in a 412 px area', 7 * 204.5, 412],
+    ['exactly half: the day at the left edge', 7 * 180, 360],
+  ])('the steps never pass the start of the day: %s', (_label, picture, area) => {
     const dates = days(7);
-    for (const [picture, area] of [
-      [1534, 360],
-      [2240, 300],
-      [900, 360],
-    ] as const) {
-      dates.forEach((date, index) => {
-        const x = meteogramDayX(date, dates, picture, area);
-        expect(index * (picture / 7) + x).toBeGreaterThanOrEqual(-1e-9);
-        expect(x).toBeGreaterThanOrEqual(-(picture - area));
-      });
-    }
+    dates.slice(0, 6).forEach((date, index) => {
+      const x = meteogramScrollX(date, dates, picture, area);
+      expect(index * (picture / 7) + x).toBeGreaterThanOrEqual(-1e-9);
+    });
   });
 
   test('a day not in the document, or none, shows the left end', () => {

@@ -36,24 +36,6 @@ export function meteogramScrollX(
   return -Math.min(index * step, Math.max(0, pictureWidth - areaWidth));
 }
 
-/**
- * Scroll position (0 or negative) that shows the day with its heading: the position of the steps,
- * but never past the start of the day's own column, so that a diagram whose days are wider than
- * half the area does not cut the selected day's heading at the left edge. The diagram has one
- * column of equal width per forecast day.
- */
-export function meteogramDayX(
-  forDay: string | 0,
-  dates: readonly string[],
-  pictureWidth: number,
-  areaWidth: number,
-): number {
-  const x = meteogramScrollX(forDay, dates, pictureWidth, areaWidth);
-  const index = forDay === 0 ? -1 : dates.indexOf(forDay);
-  if (index <= 0) return x;
-  return Math.max(x, -(index * pictureWidth) / dates.length);
-}
-
 /** Fills the meteogram page: requests the signed picture afresh and scrolls it to the selected day. */
 export function callMeteogramONE(): void {
   const picture = document.getElementById('meteogramimg');
@@ -87,7 +69,7 @@ export function callMeteogramONE(): void {
 export function scrollMeteogram(forDay: string | 0, time: number): void {
   const picture = document.getElementById('meteogramimg');
   if (!view?.wrapper.isConnected || !picture) return;
-  const x = meteogramDayX(
+  const x = meteogramScrollX(
     forDay,
     ForecastModel.dateDailyArray,
     picture.getBoundingClientRect().width,

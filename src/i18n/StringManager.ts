@@ -30,6 +30,9 @@ let countryLoad: Promise<boolean> | null = null;
 const localeListeners = new Set<() => void>();
 /** Counts locale choices: a choice whose texts arrive after a newer choice was made is dropped. */
 let choices = 0;
+/** The device's last locale answer (null when it failed); undefined until it has come. */
+let deviceAnswer: string | null | undefined;
+const answerListeners = new Set<(answer: string | null) => void>();
 
 /** Lower-cases a device tag and turns its first "-" into "_" (de-CH, DE-ch and de_CH all give de_ch). */
 function normaliseTag(tag: string): string {
@@ -176,6 +179,11 @@ export const StringManager = {
    * first. A locale whose texts cannot be loaded is not taken: the screen stays readable.
    */
   chooseLocale(answer: string | null): void {
+    deviceAnswer = answer;
+    for (const listener of [...answerListeners]) {
+      answerListeners.delete(listener);
+      listener(answer);
+    }
     const wanted = StringManager.localeFor(answer);
     const choice = ++choices;
     if (StringManager.hasTexts(wanted)) {
@@ -186,6 +194,16 @@ export const StringManager = {
       if (choice !== choices) return;
       applyLocale(loaded ? wanted : StringManager.locale);
     });
+  },
+
+  /**
+   * Runs the listener once with the device's locale answer as it came (null after a failure): at
+   * once when it is in, else when it comes. For what follows the device's region rather than the
+   * chosen locale, which may be another (fr-CA is shown in en_gb).
+   */
+  onDeviceLocale(listener: (answer: string | null) => void): void {
+    if (deviceAnswer !== undefined) listener(deviceAnswer);
+    else answerListeners.add(listener);
   },
 
   /** Runs the listener after every change of the current locale, so that screens already built follow. */

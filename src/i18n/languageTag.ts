@@ -9,3 +9,17 @@ export function languageTag(locale: LocaleCode): string {
   const [language = 'en', region = ''] = locale.split('_');
   return `${language}-${region.toUpperCase()}`;
 }
+
+/**
+ * The region a device's locale names, in lower case ("gb" for en-GB, "ca" for fr_CA, "tw" for
+ * zh-Hant-TW), or null when it names none (a bare language, a numeric area such as es-419).
+ */
+export function regionOfLocale(name: string): string | null {
+  const [, ...rest] = name.trim().split(/[-_]/);
+  for (const part of rest) {
+    if (/^[A-Za-z]{2}$/.test(part)) return part.toLowerCase();
+    // A script may stand between the language and the region; anything else ends the search.
+    if (!/^[A-Za-z]{4}$/.test(part)) return null;
+  }
+  return null;
+}

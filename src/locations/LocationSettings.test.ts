@@ -17,7 +17,15 @@ beforeEach(async () => {
 function store(id: number, name: string, country: string | null): void {
   fake.store.set(
     `Entry:${id}`,
-    JSON.stringify({ id: String(id), uID: `${country}_${id}`, featUTF8: name, country, featID: String(id) }),
+    JSON.stringify({
+      id: String(id),
+      uID: `${country}_${id}`,
+      featUTF8: name,
+      featLat: '47.5',
+      featLon: '7.5',
+      country,
+      featID: String(id),
+    }),
   );
 }
 

@@ -93,6 +93,35 @@ describe('reading the list', () => {
     expect(fake.store.get('Entry:5')).toBe(text);
   });
 
+  test.each([
+    ['an id alone', { id: '5' }, 'no valid coordinates'],
+    ['a country of three letters', record(5, 'X', { country: 'chx' }), 'no two-letter country'],
+    ['an empty country', record(5, 'X', { country: '' }), 'no two-letter country'],
+    ['a latitude that is no number', record(5, 'X', { featLat: '47,5' }), 'no valid coordinates'],
+    ['a longitude out of range', record(5, 'X', { featLon: '190' }), 'no valid coordinates'],
+    ['a time zone with a blank', record(5, 'X', { tzRoolSource: 'Europe Zurich' }), 'no valid time zone'],
+    ['a time zone too long', record(5, 'X', { tzRoolSource: `E${'x'.repeat(64)}` }), 'no valid time zone'],
+  ])(
+    'a record that does not hold (%s) is skipped, says so and stays in the store',
+    async (_label, stored, problem) => {
+      const { Locations } = await modules();
+      const warned: string[] = [];
+      const warn = console.warn;
+      console.warn = (message: unknown) => warned.push(String(message));
+      try {
+        put(record(2), record(9, 'Nine', { tzRoolSource: 'Etc_GMT-1' }));
+        const text = JSON.stringify(stored);
+        fake.store.set('Entry:5', text);
+        Locations.init();
+        expect(ids(Locations.entries)).toEqual(['2', '9']);
+        expect(fake.store.get('Entry:5')).toBe(text);
+        expect(warned).toEqual([`favourite record under Entry:5 has ${problem}; skipped`]);
+      } finally {
+        console.warn = warn;
+      }
+    },
+  );
+
   test('members that are not texts become null; keys without a digit after the prefix are not favourites', async () => {
     const { Locations } = await modules();
     fake.store.set('Entry:1', JSON.stringify({ ...record(1), featASL: 263, featUTF8: null }));

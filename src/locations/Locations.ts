@@ -4,6 +4,7 @@ import { feedCache } from '../feed/feedCache.ts';
 import { loadCSVMasterFeed } from '../feed/feedLoader.ts';
 import { fillPlaceholder, StringManager } from '../i18n/StringManager.ts';
 import { currentPlace } from '../place/currentPlace.ts';
+import { placeProblem } from '../place/placeChecks.ts';
 import { writeAll } from '../place/storeWrites.ts';
 import { platform } from '../platform/platform.ts';
 import { toggleSearch } from '../search/searchPanel.ts';
@@ -77,8 +78,23 @@ export function parseEntry(text: string | null): LocationEntry | null {
 }
 
 /**
- * Every readable favourite record of the store, in key order. A record that does not parse is
- * skipped and left where it is: only this module writes them, so it is a fault to look at, not to erase.
+ * What keeps a parsed record from being shown: a place without a country, coordinates or a
+ * well-formed time zone would be drawn with another place's weather, or make every request of
+ * it fail. Null when it holds.
+ */
+export function entryProblem(entry: LocationEntry): string | null {
+  return placeProblem({
+    country: entry.country,
+    lat: entry.featLat,
+    lon: entry.featLon,
+    tz: entry.tzRoolSource,
+  });
+}
+
+/**
+ * Every readable favourite record of the store, in key order. A record that does not parse or
+ * does not hold is skipped and left where it is: only this module writes them, so it is a fault
+ * to look at, not to erase.
  */
 function readStoredEntries(): LocationEntry[] {
   const found: LocationEntry[] = [];
@@ -87,6 +103,11 @@ function readStoredEntries(): LocationEntry[] {
     const entry = parseEntry(platform.store.get(key));
     if (entry === null) {
       console.warn(`favourite record under ${key} is unreadable; skipped`);
+      continue;
+    }
+    const problem = entryProblem(entry);
+    if (problem !== null) {
+      console.warn(`favourite record under ${key} has ${problem}; skipped`);
       continue;
     }
     keyOf.set(entry, key);

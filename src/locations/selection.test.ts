@@ -179,7 +179,7 @@ describe('callbackJsonValues', () => {
     expect((await mocks()).storeValues).toHaveBeenCalledTimes(1);
   });
 
-  test('with 10 favourites a new place is refused: favourites screen and alert; the strip stays', async () => {
+  test('with 10 favourites a new place is refused: favourites screen and alert; the strip goes to the last', async () => {
     storeFavourites(10);
     const before = new Map(fake.store.data);
     selection.callbackJsonValues(named);
@@ -188,9 +188,41 @@ describe('callbackJsonValues', () => {
     expect(fake.dialogs.shown.map((d) => [d.title, d.buttons])).toEqual([['Info', ['OK']]]);
     expect(fake.dialogs.shown[0]?.message).toContain('10');
     expect(fake.dialogs.shown[0]?.message).not.toContain('{$}');
-    expect(m.scrollToFav).not.toHaveBeenCalled();
+    expect(m.scrollToFav.mock.calls).toEqual([[9]]);
     expect(m.storeValues).not.toHaveBeenCalled();
     expect(fake.store.data).toEqual(before);
+  });
+
+  test.each([
+    ['a country of three letters', { ...named, country: 'che' }, 'no two-letter country'],
+    ['no country', { ...named, country: '' }, 'no two-letter country'],
+    ['a latitude that is no number', { ...named, featLat: 'north' }, 'no valid coordinates'],
+    ['a time zone that is no zone name', { ...named, tzRoolSource: 'Europe/Zurich' }, 'no valid time zone'],
+    ['coordinates out of range', { ...coord, lat: 95 }, 'no valid coordinates'],
+    ['coordinates with a bad zone', { ...coord, tzRoolSource: 'x'.repeat(70) }, 'no valid time zone'],
+  ] as Array<[string, SearchSelection, string]>)(
+    'a pick with %s is not stored, writes nothing, says so and leaves the panel open',
+    async (_label, picked, problem) => {
+      const warned: string[] = [];
+      const warn = vi.spyOn(console, 'warn').mockImplementation((message: unknown) => {
+        warned.push(String(message));
+      });
+      const before = new Map(fake.store.data);
+      expect(selection.callbackJsonValues(picked)).toBe(false);
+      const m = await mocks();
+      expect(m.toggleSearch).not.toHaveBeenCalled();
+      expect(m.storeValues).not.toHaveBeenCalled();
+      expect(fake.store.data).toEqual(before);
+      expect(warned).toEqual([`search: the picked place has ${problem}; not stored`]);
+      warn.mockRestore();
+    },
+  );
+
+  test('a pick whose members hold is taken, with or without a time zone', async () => {
+    const { tzRoolSource: _zone, ...withoutZone } = named as unknown as Record<string, unknown>;
+    expect(selection.callbackJsonValues(withoutZone as unknown as SearchSelection)).toBe(true);
+    expect(selection.callbackJsonValues(coord)).toBe(true);
+    expect((await mocks()).storeValues).toHaveBeenCalledTimes(2);
   });
 
   describe('into a full store', () => {
@@ -282,10 +314,56 @@ describe('setValuelocationSearchCountryIndexSite', () => {
     selection.setValuelocationSearchCountryIndexSite();
     expect(field()).toBe('ch');
   });
-  test('on a first start the country of the start locale', async () => {
+  test.each([
+    ['es-ES', 'es'],
+    ['en-GB', 'gb'],
+    ['fr-CA', 'ca'],
+    ['fr_CA', 'ca'],
+    ['zh-Hant-TW', 'tw'],
+    ['en', 'de'],
+    ['es-419', 'de'],
+    ['en-XX', 'de'],
+  ])('on a first start with the device locale %s the country is %s', async (locale, expected) => {
     const { StringManager } = await import('../i18n/StringManager.ts');
+    StringManager.chooseLocale(locale);
     StringManager.locale = 'de_de';
     selection.setValuelocationSearchCountryIndexSite();
+    expect(field()).toBe(expected);
+  });
+
+  test('a locale answered later is taken while the field holds the first guess, not after a change', async () => {
+    fake = await freshApp();
+    document.body.innerHTML = mainPageBody();
+    selection = await import('./selection.ts');
+    const { StringManager } = await import('../i18n/StringManager.ts');
+    selection.setValuelocationSearchCountryIndexSite();
     expect(field()).toBe('de');
+    StringManager.chooseLocale('es-ES');
+    expect(field()).toBe('es');
+
+    fake = await freshApp();
+    document.body.innerHTML = mainPageBody();
+    selection = await import('./selection.ts');
+    const fresh = await import('../i18n/StringManager.ts');
+    selection.setValuelocationSearchCountryIndexSite();
+    (document.getElementById('locationsearchCountryValueIndexSite') as HTMLInputElement).value = 'at';
+    fresh.StringManager.chooseLocale('en-GB');
+    expect(field()).toBe('at');
+  });
+
+  test('a stored country that is no country code counts as none', async () => {
+    const { StringManager } = await import('../i18n/StringManager.ts');
+    StringManager.chooseLocale('fr-CA');
+    fake.store.set('locationCountry', 'chx');
+    selection.setValuelocationSearchCountryIndexSite();
+    expect(field()).toBe('ca');
+  });
+
+  test('a later start keeps the country of the place shown last, whatever the locale', async () => {
+    const { StringManager } = await import('../i18n/StringManager.ts');
+    StringManager.chooseLocale('es-ES');
+    fake.store.set('locationCountry', 'ch');
+    selection.setValuelocationSearchCountryIndexSite();
+    expect(field()).toBe('ch');
   });
 });

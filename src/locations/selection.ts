@@ -1,8 +1,11 @@
 import { Analytics, AnalyticsEvent } from '../analytics/Analytics.ts';
 import { Constants } from '../core/Constants.ts';
 import { Events, raise } from '../core/Events.ts';
+import { COUNTRY_CODES } from '../i18n/countryCodes.ts';
+import { regionOfLocale } from '../i18n/languageTag.ts';
 import { fillPlaceholder, StringManager } from '../i18n/StringManager.ts';
 import { currentPlace, type SelectedPlace } from '../place/currentPlace.ts';
+import { isCountryCode, placeProblem } from '../place/placeChecks.ts';
 import { coordinateLabel } from '../place/placeLabels.ts';
 import { platform } from '../platform/platform.ts';
 import { toggleSearch } from '../search/searchPanel.ts';
@@ -18,11 +21,33 @@ const COUNTRY_FIELD_ID = 'locationsearchCountryValueIndexSite';
 /** The elevation text of a place without one, as coordinate favourites hold it. */
 const NO_ASL = 'noASL';
 
-/** Sets the search form's country: the country of the place chosen last, else the locale's. */
+/** The country of the device's locale when the country table has it, else null. */
+function deviceCountry(name: string | null): string | null {
+  const region = name === null ? null : regionOfLocale(name);
+  return region !== null && COUNTRY_CODES.has(region) ? region : null;
+}
+
+/**
+ * Sets the search form's country: the country of the place shown last; at a first start (no such
+ * place) the country of the device's locale when the country table has it, else the start
+ * locale's ("de"). A first search then looks where the user lives: "Valencia" on a Spanish phone
+ * finds Spain's. The device may answer later; its answer is taken while the field still holds
+ * the first guess.
+ */
 export function setValuelocationSearchCountryIndexSite(): void {
   const field = document.getElementById(COUNTRY_FIELD_ID);
   if (!(field instanceof HTMLInputElement)) return;
-  field.value = currentPlace.read().country ?? StringManager.getCountry();
+  const stored = currentPlace.read().country;
+  if (isCountryCode(stored)) {
+    field.value = stored;
+    return;
+  }
+  const guess = StringManager.getCountry();
+  field.value = guess;
+  StringManager.onDeviceLocale((name) => {
+    const country = deviceCountry(name);
+    if (country !== null && field.value === guess) field.value = country;
+  });
 }
 
 /**
@@ -83,13 +108,32 @@ function candidateUid(selection: SearchSelection): string {
   return `${selection.country}_${String(place.lat)}_${String(place.lon)}`;
 }
 
+/** What keeps a picked result from becoming a place, for the console log; null when it holds. */
+export function selectionProblem(selection: SearchSelection): string | null {
+  const place = selection as Readonly<Record<string, unknown>>;
+  const coord = selection.type === 'coord';
+  return placeProblem({
+    country: selection.country,
+    lat: coord ? place.lat : place.featLat,
+    lon: coord ? place.lon : place.featLon,
+    tz: place.tzRoolSource,
+  });
+}
+
 /**
  * Takes over a picked search result: closes the panel, then stops at a duplicate (the strip
  * moves to it), at a missing connection on a mobile device, or at 10 favourites (the favourites
- * screen opens, the strip and the forecast stay); otherwise
- * writes the current-place keys and stores the place as a new favourite.
+ * screen opens and the strip moves to the last favourite); otherwise writes the current-place
+ * keys and stores the place as a new favourite. A result whose country, coordinates or time zone
+ * do not hold is refused before anything else (false): stored, it would make every request of
+ * the place fail; the panel stays open for another pick.
  */
-export function callbackJsonValues(selection: SearchSelection): void {
+export function callbackJsonValues(selection: SearchSelection): boolean {
+  const problem = selectionProblem(selection);
+  if (problem !== null) {
+    console.warn(`search: the picked place has ${problem}; not stored`);
+    return false;
+  }
   toggleSearch(false, true);
 
   const uid = candidateUid(selection);
@@ -105,10 +149,10 @@ export function callbackJsonValues(selection: SearchSelection): void {
         -1,
       ),
     );
-    return;
+    return true;
   }
 
-  if (NetworkManager.isMobileDevice() && !NetworkManager.checkConnection()) return;
+  if (NetworkManager.isMobileDevice() && !NetworkManager.checkConnection()) return true;
 
   if (entries.length >= Constants.MAX_LOCATIONS) {
     LocationSettings.show();
@@ -118,8 +162,10 @@ export function callbackJsonValues(selection: SearchSelection): void {
       StringManager.getStringForKey('info'),
       'OK',
     );
-    // The strip stays: moving it to the last favourite would load that one behind the screen.
-    return;
+    // The last favourite is loaded behind the favourites screen, so that its forecast is there
+    // when the user comes back without deleting.
+    scrollToFav(entries.length - 1);
+    return true;
   }
 
   const picked = selection.type === 'coord' ? pickedCoordinates(selection) : pickedPlace(selection);
@@ -127,4 +173,5 @@ export function callbackJsonValues(selection: SearchSelection): void {
   // place is not stored (no room for the favourite, and storeValues has told the user), the place
   // on screen comes back.
   if (!currentPlace.fromSelection(picked, storeValues)) alertStorageFull();
+  return true;
 }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import type { CountryTables } from '../i18n/StringManager.ts';
 import type { FakePlatform } from '../platform/fakes.ts';
 import { freshApp } from '../testing/freshApp.ts';
 import type { LocationSearch } from './locationsearch.ts';
@@ -173,13 +174,16 @@ describe('the request', () => {
     ['a bare document', '{"type":"name"}'],
   ];
   test.each(unreadable)(
-    'an unreadable answer (%s) draws nothing and leaves the busy image',
+    'an unreadable answer (%s) is a failed search: the no-match row, the chooser, the close icon',
     (_label, text) => {
       run(['type', 'ba']);
       fake.http.callbackReply(text);
-      expect(box()).toBeNull();
-      expect(status()).toEqual(['gls-busy-image']);
-      expect(widget.requesting).toBe(true);
+      expect([widget.itemsOnPage, widget.pages]).toEqual([0, 0]);
+      expect(rows().map((r) => [r.dataset.index, r.textContent])).toEqual([
+        ['1', 'No matches! Try a different entry.'],
+      ]);
+      expect(document.querySelector('.gls-country')).not.toBeNull();
+      expect(status()).toEqual(['gls-close']);
     },
   );
 
@@ -289,6 +293,24 @@ describe('the country chooser', () => {
     expect([params.get('query'), params.get('country'), params.get('page')]).toEqual(['ba', 'at', '1']);
   });
 
+  test('a chooser built before the country tables came is rebuilt with the whole list, on its country', async () => {
+    const { StringManager } = await import('../i18n/StringManager.ts');
+    // As at a start: the tables stay out until the panel asks for them.
+    StringManager.addCountryTables(null as unknown as CountryTables);
+    run(['type', 'ba']);
+    reply(answerDocument({ results: [place('Basel')] }));
+    const options = () =>
+      [...(document.querySelector<HTMLSelectElement>('.gls-country')?.options ?? [])].map((o) => o.value);
+    expect(options()).toEqual(['de']);
+    document.querySelector<HTMLSelectElement>('.gls-country')?.focus();
+    await StringManager.loadCountryTables();
+    await vi.waitFor(() => expect(options()).toHaveLength(248));
+    const chooser = document.querySelector<HTMLSelectElement>('.gls-country');
+    expect(chooser?.selectedOptions[0]?.value).toBe('de');
+    expect(document.activeElement).toBe(chooser);
+    expect(document.querySelectorAll('.gls-country')).toHaveLength(1);
+  });
+
   test('a coordinate answer sets the search country for the next name search', () => {
     run(['type', '47.5 7.6']);
     reply(answerDocument({ type: 'coord', country: 'fr', lat: 47.5, lon: 7.6, results: [] }));
@@ -302,10 +324,10 @@ describe('the country chooser', () => {
   });
 
   test.each([
-    ['a name answer', 'name', 'ch', 'basel', place('Basel')],
+    ['a name answer', 'name', 'ch', 'basel ch', place('Basel')],
     ['a postcode answer', 'zip', 'ch', '4051 ch', place('Basel', { zipZIP: '4051' })],
   ])(
-    '%s from another country than asked, which the query clearly means, sets the search country and the chooser',
+    '%s from another country than asked, to a query that names it, sets the search country and the chooser',
     (_label, type, country, query, result) => {
       run(['type', query]);
       expect(new URL(fake.http.callbackSent.at(-1)?.request.url ?? '').searchParams.get('country')).toBe(
@@ -328,8 +350,9 @@ describe('the country chooser', () => {
   // Each: what the query is, the answer's type and country, the query, its places, the country after.
   const answers: ReadonlyArray<readonly [string, string, string, string, Record<string, unknown>[], string]> =
     [
-      ['the whole name of a place', 'name', 'gb', 'London', [place('London')], 'gb'],
-      ['the whole Latin name', 'name', 'at', 'vienna', [place('Wien', { featLatinName: 'Vienna' })], 'at'],
+      ['the whole name of a place', 'name', 'gb', 'London', [place('London')], 'de'],
+      ['the whole Latin name', 'name', 'at', 'vienna', [place('Wien', { featLatinName: 'Vienna' })], 'de'],
+      ['a whole name that is the start of another', 'name', 'us', 'Edinburg', [place('Edinburg')], 'de'],
       ['a name and the country', 'name', 'ch', 'Bas CH', [place('Basel')], 'ch'],
       ['a name, a comma and the country', 'name', 'ch', 'bas, ch', [place('Basel')], 'ch'],
       ['a postcode and the country', 'zip', 'ch', '3000 ch', [place('Bern', { zipZIP: '3000' })], 'ch'],
@@ -353,10 +376,10 @@ describe('the country chooser', () => {
   );
 
   test.each([
-    ['a name answer', 'name', 'gb', 'londo', place('London'), 'gb'],
+    ['a name answer', 'name', 'gb', 'london', place('London'), 'de'],
     ['a postcode answer', 'zip', 'ch', '3000', place('Bern', { zipZIP: '3000' }), null],
   ])(
-    'picking a place of %s from another country makes it the search country',
+    'picking a place of %s from another country leaves the search country',
     async (_label, type, country, query, result, currentLang) => {
       const { callbackJsonValues } = await import('../locations/selection.ts');
       run(['type', query]);
@@ -364,14 +387,42 @@ describe('the country chooser', () => {
       expect(formCountry()).toBe('de');
       rows()[1]?.click();
       expect(vi.mocked(callbackJsonValues).mock.calls.at(-1)?.[0]).toMatchObject({ country });
-      expect(formCountry()).toBe(country);
+      expect(formCountry()).toBe('de');
       // A name table keeps the search country for the forecast request; a postcode table leaves it.
       expect(fake.store.get('currentLang') ?? null).toBe(currentLang);
       run(['type', 'basel']);
-      expect(sentCountry()).toBe(country);
+      expect(sentCountry()).toBe('de');
       vi.mocked(callbackJsonValues).mockClear();
     },
   );
+
+  test('a country the user chose stands against an answer to a query naming another', () => {
+    run(['type', 'Basel CH']);
+    reply(answerDocument({ country: 'ch', query: 'basel ch', results: [place('Basel')] }));
+    expect(formCountry()).toBe('ch');
+    const chooser = document.querySelector<HTMLSelectElement>('.gls-country')!;
+    chooser.value = 'de';
+    chooser.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(sentCountry()).toBe('de');
+    reply(answerDocument({ country: 'ch', query: 'basel ch', results: [place('Basel')] }));
+    expect(formCountry()).toBe('de');
+    expect(document.querySelector<HTMLImageElement>('.gls-flag')?.alt).toBe('de');
+    // A new query that names its country is the user's word again.
+    run(['type', 'Bern CH']);
+    reply(answerDocument({ country: 'ch', query: 'bern ch', results: [place('Bern')] }));
+    expect(formCountry()).toBe('ch');
+  });
+
+  test('a refused pick takes the busy image down and leaves the panel as it is', async () => {
+    const { callbackJsonValues } = await import('../locations/selection.ts');
+    vi.mocked(callbackJsonValues).mockReturnValueOnce(false);
+    run(['type', 'ba']);
+    reply(answerDocument({ results: [place('Basel')] }));
+    rows()[1]?.click();
+    expect(vi.mocked(callbackJsonValues)).toHaveBeenCalledTimes(1);
+    expect(status()).toEqual([]);
+    vi.mocked(callbackJsonValues).mockClear();
+  });
 
   test('an answer with no matches leaves the search country as it was', () => {
     run(['type', 'xyzzy']);

@@ -8,10 +8,10 @@ import type { CallbackFailure, RequestHandle, Unbind } from '../platform/types.t
 import { buildChooser, buildPaging, buildTable, type ResultView, tableKind } from './resultWindow.ts';
 import { callLocation } from './rowSelection.ts';
 import {
-  BUSY_IMAGE,
+  busyPicture,
   CLOSE_IMAGE,
-  OWN_BUSY_IMAGE,
   OWN_CLOSE_IMAGE,
+  pictureWithFallback,
   preloadSearchPictures,
   searchImages,
 } from './searchPictures.ts';
@@ -25,19 +25,6 @@ export const SEARCH_TIMEOUT_MS = 14000;
 /** Queries shorter than this send nothing. */
 const MIN_QUERY_LENGTH = 2;
 
-/** Loads the search host's picture, then the app's own if that fails; never drawn broken. */
-function pictureWithFallback(image: HTMLImageElement, path: string, own: string): void {
-  image.addEventListener(
-    'error',
-    () => {
-      image.addEventListener('error', () => (image.hidden = true), { once: true });
-      image.src = own;
-    },
-    { once: true },
-  );
-  image.src = searchImages() + path;
-}
-
 function isOn(field: HTMLInputElement | null): boolean {
   return field === null || (field.value !== '0' && field.value !== 'false');
 }
@@ -45,22 +32,14 @@ function isOn(field: HTMLInputElement | null): boolean {
 const plain = (text: string): string => text.trim().toLowerCase().replace(/\s+/g, ' ');
 
 /**
- * Whether the query clearly means the country an answer comes from, so that the chooser may
- * follow it there: the query names that country ("Basel CH", "bas, ch", "3000 ch"), or it is the
- * whole name of one of the answer's places ("Basel", "London"). A name still being typed
- * ("Londo") does not, nor does a postcode alone: a code being typed is often a whole code
- * somewhere else ("300" on the way to Bern's 3000 is Akranes in Iceland).
+ * Whether the query names the country an answer comes from ("Basel CH", "bas, ch", "3000 ch"),
+ * so that the chooser may follow it there. A name alone does not, however whole: the starts of a
+ * name being typed are whole names elsewhere ("Berli", "Edinburg"), and the search country is the
+ * user's to choose.
  */
-export function queryMeansCountry(query: string, answer: SearchAnswer): boolean {
-  const text = plain(query);
+export function queryNamesCountry(query: string, answer: SearchAnswer): boolean {
   const country = answer.country.toLowerCase();
-  if (/^[a-z]{2}$/.test(country) && new RegExp(`^\\S.*[\\s,]${country}$`).test(text)) return true;
-  if (answer.type === 'zip') return false;
-  return answer.results.some((entry) =>
-    [entry.featUTF8Name, entry.featLatinName].some(
-      (name) => typeof name === 'string' && plain(name) === text,
-    ),
-  );
+  return /^[a-z]{2}$/.test(country) && new RegExp(`^\\S.*[\\s,]${country}$`).test(plain(query));
 }
 
 /**
@@ -88,6 +67,8 @@ export class LocationSearch {
   orderBy: string;
 
   private request: RequestHandle | null = null;
+  /** The user chose the country in the chooser since the text last changed. */
+  private countryChosen = false;
   /** The query of the newest request, the one whose answer is drawn. */
   private sentQuery = '';
   /** Numbers the requests, so that an answer to an older one is never drawn. */
@@ -147,6 +128,15 @@ export class LocationSearch {
   dispose(): void {
     this.clearResults();
     for (const unbind of this.unbinds.splice(0)) unbind();
+  }
+
+  /**
+   * Takes what is in the field as if it had just been typed: the text typed while the widget's
+   * code was still on its way. Clears the busy image shown meanwhile when that starts no search.
+   */
+  takeTyped(): void {
+    this.status.replaceChildren();
+    this.typingRule();
   }
 
   /** Puts the text into the field; starts nothing. */
@@ -212,11 +202,7 @@ export class LocationSearch {
   /** Shows the busy image in the status area and, over an answer on screen, the loading text. */
   loading(): void {
     this.removeBusy();
-    const busy = document.createElement('img');
-    busy.className = 'gls-busy-image';
-    pictureWithFallback(busy, BUSY_IMAGE, OWN_BUSY_IMAGE);
-    busy.alt = '';
-    this.status.append(busy);
+    this.status.append(busyPicture());
     if (this.resultsBox) {
       const cover = document.createElement('div');
       cover.className = 'gls-busy';
@@ -236,16 +222,8 @@ export class LocationSearch {
       this.removeBusy();
       return;
     }
-    // The place picked is the clearest word on the country: the search goes on in it, and a name
-    // table's country is kept as it would have been had the chooser followed the answer.
-    const country = selection.country;
-    if (country !== '' && country !== this.country()) {
-      this.setCountry(country);
-      if (tableKind({ answer: this.answer, itemsOnPage: this.itemsOnPage }) === 'name')
-        currentPlace.setSearchCountry(country);
-    }
-    // The busy display stays until the panel closes.
-    callback(selection);
+    // The busy display stays until the panel closes; a refused pick leaves the panel open.
+    if (callback(selection) === false) this.removeBusy();
   }
 
   /** The search form's current country value. */
@@ -257,6 +235,7 @@ export class LocationSearch {
     const text = this.field.value.trim();
     if (text === this.lastQuery) return;
     this.lastQuery = text;
+    this.countryChosen = false;
     this.setPage(1);
     this.orderBy = '';
     this.setOrderField();
@@ -293,8 +272,9 @@ export class LocationSearch {
   }
 
   private failed(kind: CallbackFailure): void {
-    // Cancelled: a newer search or clearResults took over. Unreadable: keep waiting for the next one.
-    if (kind === 'cancelled' || kind === 'unreadable') return;
+    // Cancelled: a newer search or clearResults took over. An answer that does not read (a portal's
+    // page, a broken body) is a failed search like any other: the user sees it and can try again.
+    if (kind === 'cancelled') return;
     this.itemsOnPage = 0;
     this.pages = 0;
     this.answer = readAnswer({ type: 'name' });
@@ -308,12 +288,12 @@ export class LocationSearch {
     const kind = tableKind({ answer, itemsOnPage: this.itemsOnPage });
     // The service may answer from another country than the one asked for (a place only that
     // country has, a postcode that exists there). The chooser follows a coordinate answer, and
-    // another only when the query clearly means that country: while a name or a code is being
-    // typed, its starts match elsewhere, and the next key would be sent with that country.
+    // another only when the query names that country, unless the user chose the country for
+    // this query: what the user chose stands.
     if (
       kind !== 'none' &&
       answer.country !== '' &&
-      (answer.type === 'coord' || queryMeansCountry(this.sentQuery, answer))
+      (answer.type === 'coord' || (!this.countryChosen && queryNamesCountry(this.sentQuery, answer)))
     )
       this.setCountry(answer.country);
     if (answer.orderBy !== '') {
@@ -336,7 +316,7 @@ export class LocationSearch {
     this.refocus = null;
     const keepFocus = refocus !== null && document.activeElement === refocus.control;
     area.replaceChildren();
-    if (answer.type !== 'coord') area.append(buildChooser(this.country(), StringManager.getCountryList()));
+    if (answer.type !== 'coord') area.append(this.chooser());
     area.append(buildTable(view, kind));
     box.querySelector('.gls-paging')?.remove();
     const paging = buildPaging(view);
@@ -350,6 +330,25 @@ export class LocationSearch {
     close.setAttribute('role', 'button');
     close.tabIndex = 0;
     this.status.append(close);
+  }
+
+  /**
+   * The country chooser on the form's country. An answer that comes before the country tables
+   * gets a chooser of that one country, rebuilt with the whole list when the tables come, on the
+   * country it then shows and with the focus it had.
+   */
+  private chooser(): HTMLSelectElement {
+    const list = StringManager.getCountryList();
+    const chooser = buildChooser(this.country(), list);
+    if (list.length > 0) return chooser;
+    void StringManager.loadCountryTables().then((loaded) => {
+      if (!loaded || !chooser.isConnected) return;
+      const full = buildChooser(chooser.value, StringManager.getCountryList());
+      const focused = document.activeElement === chooser;
+      chooser.replaceWith(full);
+      if (focused) full.focus({ preventScroll: true });
+    });
+    return chooser;
   }
 
   /** The results box under the form, built on the first answer and kept for every later one. */
@@ -387,6 +386,7 @@ export class LocationSearch {
         this.setCountry(chooser.value);
         this.setPage(1);
         this.getResults();
+        this.countryChosen = true;
       });
     });
     this.resultsBox = box;

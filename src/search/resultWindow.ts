@@ -259,6 +259,7 @@ export function buildChooser(country: string, list: readonly CountryEntry[]): HT
     if (code === country) option.selected = true;
     select.append(option);
   }
+  select.value = country;
   return select;
 }
 

@@ -3,6 +3,7 @@ import { StringManager } from '../i18n/StringManager.ts';
 import { fadeIn, fadeOut, type Running, slideY } from '../platform/animation.ts';
 import { onTap } from '../platform/touch.ts';
 import '../styles/search.css';
+import { busyPicture } from './searchPictures.ts';
 import { loadSearch, widgets } from './searchWidget.ts';
 
 const PANEL_ID = 'locsearch';
@@ -73,7 +74,7 @@ export function toggleSearch(visible: boolean, skipFav = false): void {
       active instanceof HTMLElement && active !== document.body && !panel?.contains(active) ? active : null;
     // The country chooser's tables stay out of the start; they load while the panel slides in.
     void StringManager.loadCountryTables();
-    loadSearch().catch((error: unknown) => console.error('search: the widget did not load', error));
+    if (!widgets.kvGLS) waitForWidget();
     raise(Events.TRACK_PAGE_VIEW, 'mobile_search');
     show('changeLocationOverlay', true);
     for (const id of ['favInfo', 'tempInfo']) {
@@ -97,8 +98,15 @@ export function toggleSearch(visible: boolean, skipFav = false): void {
     searchPanel.isSearch = false;
     // The keyboard's focus goes back to what opened the panel, or else to the strip.
     const hadFocus = panel?.contains(document.activeElement) ?? false;
-    widgets.kvGLS?.setSearchForm('');
-    widgets.kvGLS?.clearResults();
+    if (widgets.kvGLS) {
+      widgets.kvGLS.setSearchForm('');
+      widgets.kvGLS.clearResults();
+    } else {
+      // The widget's code has not come: the field and the status area are emptied here.
+      const field = byId(FIELD_ID);
+      if (field instanceof HTMLInputElement) field.value = '';
+      panel?.querySelector('.gls-status')?.replaceChildren();
+    }
     show('locationInfo', true);
     const closed = (): void => {
       slide = null;
@@ -121,6 +129,19 @@ export function toggleSearch(visible: boolean, skipFav = false): void {
     else closed();
   }
   tapFirstDayTab();
+}
+
+/**
+ * Loads the widget's code with the busy image beside the field meanwhile: the user may type at
+ * once, and the text is searched when the code comes. A load that fails takes the image down.
+ */
+function waitForWidget(): void {
+  const status = byId(PANEL_ID)?.querySelector('.gls-status');
+  if (status && !status.querySelector('.gls-busy-image')) status.replaceChildren(busyPicture());
+  loadSearch().catch((error: unknown) => {
+    if (!widgets.kvGLS) status?.replaceChildren();
+    console.error('search: the widget did not load', error);
+  });
 }
 
 /** A tap on either dimming region closes the panel (and, closed, still taps the first day tab). */

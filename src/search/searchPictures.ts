@@ -24,3 +24,25 @@ export function preloadSearchPictures(): void {
   // At the first quiet moment: asked for during the start, they would hold up its first frame.
   whenIdle(ask, 1000);
 }
+
+/** Loads the search host's picture, then the app's own if that fails; never drawn broken. */
+export function pictureWithFallback(image: HTMLImageElement, path: string, own: string): void {
+  image.addEventListener(
+    'error',
+    () => {
+      image.addEventListener('error', () => (image.hidden = true), { once: true });
+      image.src = own;
+    },
+    { once: true },
+  );
+  image.src = searchImages() + path;
+}
+
+/** The busy image of the status area beside the search field. */
+export function busyPicture(): HTMLImageElement {
+  const busy = document.createElement('img');
+  busy.className = 'gls-busy-image';
+  pictureWithFallback(busy, BUSY_IMAGE, OWN_BUSY_IMAGE);
+  busy.alt = '';
+  return busy;
+}

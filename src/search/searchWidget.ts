@@ -6,17 +6,32 @@ export const widgets: { kvGLS: LocationSearch | null } = { kvGLS: null };
 
 let loading: Promise<LocationSearch> | null = null;
 
-/** Loads the widget's code once and makes the widget over the panel's form. */
+/** The panel is open: what is in its field was typed there. */
+function panelOpen(): boolean {
+  return document.getElementById('locsearch')?.hidden === false;
+}
+
+/**
+ * Loads the widget's code once and makes the widget over the panel's form. What the user typed
+ * into an open panel before the code came is searched as if typed then; a load that fails is
+ * tried again at the next need (the connection may be back).
+ */
 export function loadSearch(): Promise<LocationSearch> {
-  loading ??= import('./locationsearch.ts').then(({ kv }) => {
-    if (!widgets.kvGLS) {
-      const made = new kv.locationsearch('kvGLS', 'locsearch');
-      // A field the user already types into (the panel opened before the code came) is kept.
-      if (document.activeElement !== made.field) made.setSearchForm('');
-      widgets.kvGLS = made;
-    }
-    return widgets.kvGLS;
-  });
+  loading ??= import('./locationsearch.ts').then(
+    ({ kv }) => {
+      if (!widgets.kvGLS) {
+        const made = new kv.locationsearch('kvGLS', 'locsearch');
+        widgets.kvGLS = made;
+        if (panelOpen()) made.takeTyped();
+        else made.setSearchForm('');
+      }
+      return widgets.kvGLS;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }
 

@@ -1,7 +1,7 @@
 import type { SearchSelection } from './searchTypes.ts';
 
-/** An operation that takes over a picked result. */
-export type SelectionCallback = (selection: SearchSelection) => void;
+/** An operation that takes over a picked result; false when it refuses the result (the panel stays). */
+export type SelectionCallback = (selection: SearchSelection) => boolean | undefined;
 
 const callbacks = new Map<string, SelectionCallback>();
 

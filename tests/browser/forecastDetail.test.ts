@@ -27,6 +27,7 @@ function week(todayFrom = 0): Feed {
 
 interface PhoneOptions {
   width?: number;
+  height?: number;
   /** The device clock, fixed at this instant (Basel time) and running from it. */
   at?: string;
   locale?: string;
@@ -40,7 +41,7 @@ async function phone(options: PhoneOptions = {}): Promise<Page> {
   const context: BrowserContext = await harness.newContext({
     userAgent: MOBILE_UA,
     timezoneId: 'Europe/Zurich',
-    viewport: { width: options.width ?? 360, height: 640 },
+    viewport: { width: options.width ?? 360, height: options.height ?? 640 },
     locale: options.locale ?? 'en-GB',
   });
   const body = JSON.stringify(options.feed ?? week());
@@ -178,8 +179,8 @@ describe('scrolls glide over their duration on the device clock', () => {
       picture: document.getElementById('meteogramimg')!.getBoundingClientRect().width,
       area: document.getElementById('detailContent')!.clientWidth,
     }));
-    // The fourth day: three steps, never past the start of its own column.
-    const target = Math.round(Math.min((3 * (picture - area)) / 5, (3 * picture) / 7));
+    // The fourth day: three of the five steps of the overflow.
+    const target = Math.round((3 * (picture - area)) / 5);
     await stopClock(page);
     await tapDay(page, 3);
     await page.clock.runFor(500);
@@ -253,24 +254,31 @@ describe('the detail pages’ proportions', () => {
     await page.context().close();
   });
 
-  test('after a scroll the selected day’s heading is whole at the left edge', async () => {
-    const page = await phone({ at: '2026-12-23T13:20:00Z' });
-    await meteogramShown(page);
-    for (const tab of [1, 2, 5]) {
-      await tapDay(page, tab);
-      const { picture, area } = await page.evaluate(() => ({
-        picture: document.getElementById('meteogramimg')!.getBoundingClientRect().width,
-        area: document.getElementById('detailContent')!.clientWidth,
-      }));
-      const column = (tab * picture) / 7;
-      const expected = Math.round(Math.min((tab * (picture - area)) / 5, column));
-      const x = await offsetReaching(page, '#detailContent', 'scrollLeft', expected);
-      expect(Math.abs(x - expected)).toBeLessThanOrEqual(1);
-      // The day's column starts at or right of the area's left edge.
-      expect(x).toBeLessThanOrEqual(column + 1);
-    }
-    await page.context().close();
-  });
+  test.each([
+    ['360 x 640', 360, 640],
+    ['412 x 915', 412, 915],
+  ])(
+    'on %s each tab moves one step of the overflow, the last to the right end, the day’s heading whole',
+    async (_label, width, height) => {
+      const page = await phone({ at: '2026-12-23T13:20:00Z', width, height });
+      await meteogramShown(page);
+      for (const tab of [1, 2, 5]) {
+        await tapDay(page, tab);
+        const { picture, area } = await page.evaluate(() => ({
+          picture: document.getElementById('meteogramimg')!.getBoundingClientRect().width,
+          area: document.getElementById('detailContent')!.clientWidth,
+        }));
+        const expected = Math.round((tab * (picture - area)) / 5);
+        const x = await offsetReaching(page, '#detailContent', 'scrollLeft', expected);
+        expect(Math.abs(x - expected)).toBeLessThanOrEqual(1);
+        // The day's column starts at or right of the area's left edge.
+        expect(x).toBeLessThanOrEqual((tab * picture) / 7 + 1);
+        if (tab === 5) expect(Math.abs(x - (picture - area))).toBeLessThanOrEqual(1);
+      }
+      await page.screenshot({ path: `/tmp/search/meteogram-last-tab-${width}.png` });
+      await page.context().close();
+    },
+  );
 });
 
 describe('texts shown as they stand', () => {

@@ -211,19 +211,17 @@ describe('a pick that stores nothing moves nothing', () => {
   const storedCount = (page: Page) =>
     page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('Entry:')).length);
 
-  test('an eleventh place is refused: the favourites screen and the alert, no load behind them', async () => {
-    const phone = await phoneWith(TEN, { answer: false });
+  test('an eleventh place is refused: the favourites screen and the alert, the strip on the last favourite', async () => {
+    const phone = await phoneWith(TEN, { answer: false, clock: false });
     const { page } = phone;
     await expect.poll(() => phone.requests.length).toBe(1);
-    phone.requests.length = 0;
     await pickFirst(page, 'zürich');
     await page.waitForSelector('dialog.native-dialog');
     expect(await page.locator('#locationSettingsPopUp').count()).toBe(1);
-    // Longer than the delayed load of a favourite, on the page's clock.
-    await page.clock.runFor(1500);
-    expect(phone.requests).toEqual([]);
-    expect(await stripOffset(page)).toBe(0);
-    expect(await page.evaluate(() => localStorage.getItem('currentLocationId'))).toBe('0');
+    // The strip goes to the last favourite; its forecast may load behind the favourites screen.
+    await expect.poll(() => stripOffset(page)).toBe(9 * 360);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('currentLocationId'))).toBe('9');
+    expect(await page.locator('#locationSettingsPopUp').count()).toBe(1);
     expect(await storedCount(page)).toBe(10);
     await page.context().close();
   });

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { CLDR_VERSION } from '../../src/i18n/countries.ts';
 import { buildCountryTables, compareNames, cutName, displayNames, fullCountryName } from './build.ts';
-import { renderCountriesModule } from './generate.ts';
+import { renderCountriesModule, renderCountryCodesModule } from './generate.ts';
 import {
   MAX_NAME_LENGTH,
   NAME_OVERRIDES,
@@ -19,6 +19,11 @@ test.skipIf(process.versions.cldr !== CLDR_VERSION)(
     expect(committed).toBe(renderCountriesModule());
   },
 );
+
+test('the committed codes are what the generator writes', () => {
+  const committed = readFileSync(new URL('../../src/i18n/countryCodes.ts', import.meta.url), 'utf8');
+  expect(committed).toBe(renderCountryCodesModule());
+});
 
 test('every language names the eight codes CLDR lacks', () => {
   for (const language of Object.keys(TABLE_LANGUAGES) as Array<keyof typeof TABLE_LANGUAGES>) {
