@@ -1,5 +1,5 @@
 import { changeDetail } from '../forecast/changeDetail.ts';
-import { detailPages, detailState } from '../forecast/detailState.ts';
+import { currentPage } from '../forecast/detailPages.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { spokenText } from '../i18n/spoken.ts';
 import { Locations } from '../locations/Locations.ts';
@@ -80,7 +80,7 @@ function moveInMenu(from: HTMLElement, key: string): boolean {
 
 /** The detail area is named after the page it shows. */
 function nameDetailArea(content: HTMLElement): void {
-  const page = detailPages[detailState.currentDetail];
+  const page = currentPage();
   if (page) content.setAttribute('aria-label', StringManager.getStringForKey(page.name));
 }
 
@@ -114,7 +114,7 @@ function describeDetailPage(content: HTMLElement): void {
   }
   const picture = content.querySelector<HTMLImageElement>('#meteogramimg');
   if (picture && picture.alt === '') picture.alt = StringManager.getStringForKey('meteogram');
-  const page = detailPages[detailState.currentDetail];
+  const page = currentPage();
   for (const image of content.querySelectorAll<HTMLImageElement>('#carusel img')) {
     if (image.alt === '' && page) image.alt = StringManager.getStringForKey(page.name);
   }

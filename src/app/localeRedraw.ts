@@ -1,6 +1,5 @@
-import { buildForecastNavigation } from '../forecast/dayTabs.ts';
-import { detailPages, detailState } from '../forecast/detailState.ts';
-import { StringManager } from '../i18n/StringManager.ts';
+import { relabelDetail } from '../forecast/changeDetail.ts';
+import { relabelDayTabs } from '../forecast/dayTabs.ts';
 import { relabelStrip } from '../locations/locationStrip.ts';
 import { ErrorManager } from '../ui/ErrorManager.ts';
 
@@ -10,10 +9,7 @@ import { ErrorManager } from '../ui/ErrorManager.ts';
  */
 export function redrawInLocale(): void {
   relabelStrip();
-  if (document.getElementById('forecastTab0')) buildForecastNavigation();
-  const header = document.getElementById('detailHeader');
-  const page = detailPages[detailState.currentDetail];
-  // A page still switching writes its title when it arrives.
-  if (header && page && detailState.ready) header.textContent = StringManager.getStringForKey(page.name);
+  relabelDayTabs();
+  relabelDetail();
   ErrorManager.relabel();
 }

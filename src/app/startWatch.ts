@@ -1,8 +1,11 @@
-import { bind, Events, raise } from '../core/Events.ts';
+import { Events, raise } from '../core/Events.ts';
 import { Errors } from '../core/errors.ts';
 import { onNoForecast } from '../feed/feedLoader.ts';
+import { onDetailDrawn } from '../forecast/changeDetail.ts';
+import { Disposables } from '../platform/disposables.ts';
 import { platform } from '../platform/platform.ts';
-import type { TimerId, Unbind } from '../platform/types.ts';
+import type { TimerId } from '../platform/types.ts';
+import { isErrorPageShown } from '../ui/ErrorManager.ts';
 
 /** The longest the start's cover stays on any host, whatever the first load does. */
 export const START_COVER_LIMIT_MS = 10_000;
@@ -10,14 +13,13 @@ export const START_COVER_LIMIT_MS = 10_000;
 /** The start is waiting for its first forecast page. */
 let pending = false;
 let limitTimer: TimerId | undefined;
-let unbinds: Unbind[] = [];
+const watching = new Disposables();
 
 function settle(): void {
   pending = false;
   platform.clock.clearTimeout(limitTimer);
   limitTimer = undefined;
-  for (const unbind of unbinds) unbind();
-  unbinds = [];
+  watching.dispose();
 }
 
 /**
@@ -29,7 +31,7 @@ function startFailed(): void {
   settle();
   platform.shell.hideSplash();
   // The loader may have put its own message up already: one error page is enough.
-  if (document.getElementById('errorPage')) return;
+  if (isErrorPageShown()) return;
   raise(Events.error, platform.device.connectionType() === 'none' ? Errors.NO_NETWORK : Errors.GENERAL);
 }
 
@@ -41,11 +43,9 @@ function startFailed(): void {
  */
 export function watchStart(): void {
   pending = true;
-  unbinds.push(onNoForecast(startFailed));
-  unbinds.push(
-    bind(Events.TRACK_PAGE_VIEW, (_event, name) => {
-      // Raised when a detail page has been drawn and filled.
-      if (!String(name).startsWith('detail/')) return;
+  watching.add(onNoForecast(startFailed));
+  watching.add(
+    onDetailDrawn(() => {
       settle();
       if (platform.shell.nativeSplash === false) platform.shell.hideSplash();
     }),

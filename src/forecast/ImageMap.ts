@@ -1,5 +1,6 @@
 import { Events, raise } from '../core/Events.ts';
 import { Errors } from '../core/errors.ts';
+import { Newest } from '../platform/newest.ts';
 import { platform } from '../platform/platform.ts';
 import type { TimerId } from '../platform/types.ts';
 import { toggleDetailLoading } from '../ui/detailLoading.ts';
@@ -28,8 +29,8 @@ const state: ImageMapState = {
   loaded: 0,
   failed: 0,
 };
-/** Bumped by every carousel and every unload: a picture's late answer to a carousel gone does nothing. */
-let generation = 0;
+/** A picture's late answer to a carousel replaced or unloaded does nothing. */
+const carousels = new Newest();
 
 function show(index: number): void {
   state.items[state.index]?.classList.remove('active');
@@ -43,14 +44,14 @@ function stopAdvancing(): void {
 }
 
 /**
- * One picture of the carousel `mine` has loaded or failed. The busy indicator goes with the first
- * picture, the one shown first. A picture that fails shows nothing; when every picture has failed
+ * One picture of a carousel has loaded or failed (`current` while that carousel is still on screen).
+ * The busy indicator goes with the first picture, the one shown first. A picture that fails shows nothing; when every picture has failed
  * while the device is offline, the page says so rather than staying blank.
  */
-function settled(mine: number, image: HTMLImageElement, ok: boolean): void {
+function settled(current: () => boolean, image: HTMLImageElement, ok: boolean): void {
   image.onload = null;
   image.onerror = null;
-  if (mine !== generation) return;
+  if (!current()) return;
   if (ok) state.loaded++;
   else {
     state.failed++;
@@ -74,7 +75,7 @@ export const ImageMap = {
    */
   loadImageAnimation(el: HTMLElement, images: readonly string[]): void {
     ImageMap.unload();
-    const mine = generation;
+    const current = carousels.next();
     const list = document.createElement('ul');
     list.id = 'carusel';
     for (const address of images) {
@@ -84,8 +85,8 @@ export const ImageMap = {
         const image = document.createElement('img');
         image.alt = '';
         // Both handlers before the source: a picture the cache answers at once is not missed.
-        image.onload = () => settled(mine, image, true);
-        image.onerror = () => settled(mine, image, false);
+        image.onload = () => settled(current, image, true);
+        image.onerror = () => settled(current, image, false);
         image.src = source;
         item.append(image);
         state.pictures.push(image);
@@ -105,7 +106,7 @@ export const ImageMap = {
 
   /** Stops the carousel, cancels pictures still loading and forgets it; nothing of it animates afterwards. */
   unload(): void {
-    generation++;
+    carousels.cancel();
     stopAdvancing();
     for (const image of state.pictures) {
       image.onload = null;

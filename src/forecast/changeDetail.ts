@@ -1,36 +1,40 @@
 import { Analytics, AnalyticsEvent } from '../analytics/Analytics.ts';
 import { Events, raise } from '../core/Events.ts';
-import { ForecastModel } from '../feed/ForecastModel.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { locationStrip } from '../locations/locationStrip.ts';
 import { currentPlace } from '../place/currentPlace.ts';
 import { fadeTo, type Running } from '../platform/animation.ts';
+import { DisposableSlot, Disposables } from '../platform/disposables.ts';
 import { platform } from '../platform/platform.ts';
 import { loadTemplate } from '../platform/templates.ts';
 import { onSwipe, onTap } from '../platform/touch.ts';
-import type { TimerId, Unbind } from '../platform/types.ts';
+import type { Unbind } from '../platform/types.ts';
 import { toggleDetailLoading } from '../ui/detailLoading.ts';
 import { ErrorManager } from '../ui/ErrorManager.ts';
 import { togglePageLoading } from '../ui/popup.ts';
-import { selectedMap } from './dayTabs.ts';
-import { type DetailPage, detailPages, detailState } from './detailState.ts';
-import { discardHourlyTable, showWeatherDetails } from './hourlyTable.ts';
-import { ImageMap } from './ImageMap.ts';
-import { callMeteogramONE, discardMeteogram } from './meteogram.ts';
-import { selectedDay } from './selectedDay.ts';
+import { detailPages } from './detailPages.ts';
+import { type DetailPage, detailState } from './detailState.ts';
 import '../styles/forecast.css';
 
 const FADE_OUT_MS = 100;
 const FADE_IN_MS = 500;
 const SPLASH_DELAY_MS = 600;
 
-/** What the switch under way holds: cancelling it leaves nothing running. */
-let fade: Running | null = null;
-let cancelLoad: (() => void) | null = null;
-let splashTimer: TimerId | undefined;
-/** Listeners of the page on screen, removed when it goes. */
-let pageBindings: Unbind[] = [];
-let gestures: Unbind[] | null = null;
+/** What the switch under way holds (a fade, then a template load): replacing it leaves nothing running. */
+const switching = new DisposableSlot();
+const splash = new DisposableSlot();
+/** The page filled on screen, and its header's listeners: both go with it. */
+let filled: DetailPage | null = null;
+const pageBindings = new Disposables();
+const gestures = new Disposables();
+/** Who waits to hear that a detail page has been drawn and filled (the start's watch). */
+const drawnListeners = new Set<() => void>();
+
+/** Calls `listener` whenever a detail page has been drawn and filled, until the returned release. */
+export function onDetailDrawn(listener: () => void): Unbind {
+  drawnListeners.add(listener);
+  return () => drawnListeners.delete(listener);
+}
 /** A detail page has been switched to in this run. */
 let shownOnce = false;
 
@@ -40,52 +44,42 @@ export function ringIndex(from: number, step: number): number {
   return (((from + step) % count) + count) % count;
 }
 
-function stopSwitch(): void {
-  fade?.stop();
-  fade = null;
-  cancelLoad?.();
-  cancelLoad = null;
-}
-
 function leavePage(): void {
   detailState.ready = false;
-  ImageMap.unload();
-  discardMeteogram();
-  discardHourlyTable();
-  for (const unbind of pageBindings) unbind();
-  pageBindings = [];
+  filled?.leave();
+  filled = null;
+  pageBindings.dispose();
 }
 
 function fillPage(page: DetailPage, content: HTMLElement, first: boolean): void {
-  const model = ForecastModel;
-  const wrapper = document.getElementById('detailContentWrapper');
-  switch (page.id) {
-    case 'forecast':
-      showWeatherDetails(selectedDay.selectedDate, { fading: !first });
-      break;
-    case 'meteogram':
-      callMeteogramONE();
-      break;
-    case 'minipictomap':
-      if (wrapper) ImageMap.loadImageAnimation(wrapper, [selectedMap()]);
-      break;
-    case 'miniCloudAnimation':
-      if (wrapper) ImageMap.loadImageAnimation(wrapper, model.cloud_animation);
-      break;
-  }
+  filled = page;
+  page.fill(first);
   const previous = content.querySelector('#detailNavPrev');
   const next = content.querySelector('#detailNavNext');
-  if (previous) pageBindings.push(onTap(previous, () => changeDetail(-1)));
-  if (next) pageBindings.push(onTap(next, () => changeDetail(1)));
+  if (previous) pageBindings.add(onTap(previous, () => changeDetail(-1)));
+  if (next) pageBindings.add(onTap(next, () => changeDetail(1)));
+}
+
+/** Writes the title of the page on screen in the current locale; a page still switching writes its own when it arrives. */
+export function relabelDetail(): void {
+  const header = document.getElementById('detailHeader');
+  const page = detailPages[detailState.currentDetail];
+  if (header && page && detailState.ready) header.textContent = StringManager.getStringForKey(page.name);
+}
+
+/** Shows the newly selected day in the page on screen; a page still loading shows it when it arrives. */
+export function redrawDetail(): void {
+  if (detailState.ready) filled?.redraw();
 }
 
 function completeSwitch(page: DetailPage, content: HTMLElement, first: boolean): void {
   // The first page of the run has no page before it to fade from: it is there at once.
   if (first) content.style.opacity = '1';
-  else
-    fade = fadeTo(content, 1, FADE_IN_MS, () => {
-      fade = null;
-    });
+  else {
+    let fade: Running | undefined;
+    switching.set(() => fade?.stop());
+    fade = fadeTo(content, 1, FADE_IN_MS, () => switching.set(null));
+  }
   toggleDetailLoading(false);
   // Our templates declare no widgets of their own; the meteogram builds its scroll view once loaded.
   const header = document.getElementById('detailHeader');
@@ -93,11 +87,12 @@ function completeSwitch(page: DetailPage, content: HTMLElement, first: boolean):
   detailState.ready = true;
   fillPage(page, content, first);
   togglePageLoading(false);
-  platform.clock.clearTimeout(splashTimer);
-  splashTimer = platform.clock.setTimeout(() => {
-    splashTimer = undefined;
+  const timer = platform.clock.setTimeout(() => {
+    splash.set(null);
     platform.shell.hideSplash();
   }, SPLASH_DELAY_MS);
+  splash.set(() => platform.clock.clearTimeout(timer));
+  for (const listener of [...drawnListeners]) listener();
   raise(Events.TRACK_PAGE_VIEW, `detail/${page.id}`);
   raise(
     Events.TRACK_EVENT,
@@ -115,7 +110,7 @@ export function changeDetail(nextDetail: number): void {
   detailState.currentDetail = index;
   detailState.previousDetail = index;
   const page = detailPages[index]!;
-  stopSwitch();
+  switching.dispose();
   leavePage();
   toggleDetailLoading(true);
   const content = document.getElementById('content');
@@ -125,19 +120,24 @@ export function changeDetail(nextDetail: number): void {
     const first = !shownOnce;
     shownOnce = true;
     const load = (): void => {
-      fade = null;
-      cancelLoad = loadTemplate(
+      const cancel = loadTemplate(
         content,
-        page.url,
+        page.template,
         (loaded) => {
-          cancelLoad = null;
+          switching.set(null);
           if (loaded) completeSwitch(page, content, first);
         },
         { soon: first },
       );
+      switching.set(cancel);
     };
     if (first) load();
-    else fade = fadeTo(content, 0, FADE_OUT_MS, load);
+    else {
+      // Held before it starts: a fade that jumps to its end loads at once, and the load takes the slot.
+      let fade: Running | undefined;
+      switching.set(() => fade?.stop());
+      fade = fadeTo(content, 0, FADE_OUT_MS, load);
+    }
   }
   if (!currentPlace.everLaunched()) {
     raise(Events.SHOW_HELP);
@@ -152,8 +152,8 @@ export function changeDetail(nextDetail: number): void {
  */
 export function initDetailGestures(): void {
   const content = document.getElementById('content');
-  if (gestures || !content) return;
-  gestures = [
+  if (gestures.size > 0 || !content) return;
+  gestures.add(
     onSwipe(content, {
       onLeft: () => {
         if (!locationStrip.isScrolling) changeDetail(1);
@@ -162,11 +162,10 @@ export function initDetailGestures(): void {
         if (!locationStrip.isScrolling) changeDetail(-1);
       },
     }),
-  ];
+  );
 }
 
 /** Removes the detail area's swipes (for a fresh screen in tests). */
 export function removeDetailGestures(): void {
-  for (const unbind of gestures ?? []) unbind();
-  gestures = null;
+  gestures.dispose();
 }

@@ -2,16 +2,13 @@ import { roundHalfUp } from '../../common/tempscale.ts';
 import { ForecastModel } from '../feed/ForecastModel.ts';
 import { isTranslationKey, StringManager } from '../i18n/StringManager.ts';
 import { fadeTo, type Running } from '../platform/animation.ts';
+import { Disposables } from '../platform/disposables.ts';
 import { platform } from '../platform/platform.ts';
 import { ScrollView } from '../platform/scroll.ts';
 import { onTap } from '../platform/touch.ts';
-import type { Unbind } from '../platform/types.ts';
 import { describeDayTabs } from './accessibleForecast.ts';
 import { ColorsAndImages } from './ColorsAndImages.ts';
-import { detailPages, detailState, isDetailReady } from './detailState.ts';
-import { showWeatherDetails } from './hourlyTable.ts';
-import { ImageMap } from './ImageMap.ts';
-import { scrollMeteogram } from './meteogram.ts';
+import { redrawDetail } from './changeDetail.ts';
 import { selectDay, selectedDay } from './selectedDay.ts';
 
 /** Number of day tabs that fit across the screen. */
@@ -46,7 +43,7 @@ export function dailyTemperature(celsius: number): string {
 }
 
 let strip: ScrollView | null = null;
-const taps = new WeakMap<Element, Unbind[]>();
+const taps = new WeakMap<Element, Disposables>();
 const arrowState = new Map<HTMLElement, { target: number; fade: Running | null }>();
 
 function tabs(): HTMLElement[] {
@@ -155,16 +152,20 @@ export function buildForecastNavigation(): void {
   else toggleForecastArrows();
 }
 
+/** Builds the day strip again in the current locale, when it has been built. */
+export function relabelDayTabs(): void {
+  if (document.getElementById('forecastTab0')) buildForecastNavigation();
+}
+
 /** Adds `callback` as a tap handler of the element; without one, removes all its tap handlers. */
 export function toggleClick(element: Element, callback?: (event: Event) => void): void {
   if (!callback) {
-    for (const unbind of taps.get(element) ?? []) unbind();
-    taps.delete(element);
+    taps.get(element)?.dispose();
     return;
   }
-  const list = taps.get(element) ?? [];
-  list.push(onTap(element, callback));
-  taps.set(element, list);
+  const held = taps.get(element) ?? new Disposables();
+  held.add(onTap(element, callback));
+  taps.set(element, held);
 }
 
 /** With `enable`, every tab but the selected one answers a tap; without, no tab does. */
@@ -194,36 +195,7 @@ export function forecastTabsOnClick(sender: Element, note: number): void {
   selectDay(date);
   forecastTabsToggleClick(true);
   describeDayTabs();
-  renderSelectedDay();
-}
-
-/** Re-renders the page on screen for the selected day; a page still loading renders itself when it arrives. */
-function renderSelectedDay(): void {
-  if (!isDetailReady()) return;
-  const model = ForecastModel;
-  const wrapper = document.getElementById('detailContentWrapper');
-  switch (detailPages[detailState.currentDetail]?.id) {
-    case 'forecast':
-      showWeatherDetails(selectedDay.selectedDate);
-      break;
-    case 'meteogram':
-      scrollMeteogram(selectedDay.selectedDate, 1000);
-      break;
-    case 'minipictomap':
-      if (wrapper) ImageMap.loadImageAnimation(wrapper, [selectedMap()]);
-      break;
-    case 'miniCloudAnimation':
-      if (wrapper) ImageMap.loadImageAnimation(wrapper, model.cloud_animation);
-      break;
-  }
-}
-
-/** The temperature map address of the selected day ("" when the day has none). */
-export function selectedMap(): string {
-  const map = ForecastModel.minipictomap;
-  const { selectedDate } = selectedDay;
-  const at = selectedDate === 0 ? -1 : map.dates.indexOf(selectedDate);
-  return at < 0 ? '' : (map.images[at] ?? '');
+  redrawDetail();
 }
 
 function arrowTo(element: HTMLElement | null, opacity: number): void {

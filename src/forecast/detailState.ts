@@ -1,19 +1,24 @@
 import type { TranslationKey } from '../i18n/StringManager.ts';
 
-/** One page of the detail area: its title key, its page template and its identifier. */
+/**
+ * One page of the detail area, as a controller: it declares its title key and its page template;
+ * the detail area loads the template, then `fill`s it for the selected day, `redraw`s it when
+ * another day is selected, and lets it `leave` (release what `fill` made) before the next page.
+ */
 export interface DetailPage {
+  /** The page's identifier, also its name in the usage figures. */
+  readonly id: string;
+  /** The title written into the page's header. */
   readonly name: TranslationKey;
-  readonly url: 'forecast' | 'meteogram' | 'image-map';
-  readonly id: 'forecast' | 'meteogram' | 'minipictomap' | 'miniCloudAnimation';
+  /** The page template the detail area loads before `fill`. */
+  readonly template: 'forecast' | 'meteogram' | 'image-map';
+  /** Fills the template just loaded; `first` for the first page of the run, which has nothing to fade from. */
+  fill(first: boolean): void;
+  /** Shows the newly selected day in the page already filled, without loading it again. */
+  redraw(): void;
+  /** Releases what `fill` made: timers, scroll views, pictures still loading. */
+  leave(): void;
 }
-
-/** The ring of detail pages, in swipe order. */
-export const detailPages: readonly DetailPage[] = [
-  { name: 'details', url: 'forecast', id: 'forecast' },
-  { name: 'meteogram', url: 'meteogram', id: 'meteogram' },
-  { name: 'temperature', url: 'image-map', id: 'minipictomap' },
-  { name: 'cloud_development', url: 'image-map', id: 'miniCloudAnimation' },
-];
 
 /** Which page is shown; the next change counts from `previousDetail`. */
 export const detailState = {

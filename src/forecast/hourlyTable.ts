@@ -1,11 +1,13 @@
 import { roundHalfUp } from '../../common/tempscale.ts';
 import { ForecastModel, type HourRecord } from '../feed/ForecastModel.ts';
 import { fadeIn, type Running } from '../platform/animation.ts';
+import { DisposableSlot } from '../platform/disposables.ts';
 import { platform } from '../platform/platform.ts';
 import { ScrollView } from '../platform/scroll.ts';
-import type { TimerId } from '../platform/types.ts';
 import { describeHourRow, describeHourTable } from './accessibleForecast.ts';
 import { ColorsAndImages, dayHours, pictureUrl, roundedTemperature } from './ColorsAndImages.ts';
+import type { DetailPage } from './detailState.ts';
+import { selectedDay } from './selectedDay.ts';
 
 /** Rows stop growing past this height: on a tablet or in landscape a sixth of the width is too tall. */
 const MAX_ROW_PX = 80;
@@ -60,9 +62,11 @@ export function scrollOffset(records: readonly HourRecord[], target: number, row
   return rowPx * (at < 0 ? records.length : at);
 }
 
+/** The table's scroll view, kept from one day to the next while the page stays. */
 let view: ScrollView | null = null;
-let fade: Running | null = null;
-let fillTimer: TimerId | undefined;
+/** The table's fade, and the rows still to fill: each replaced by the next render. */
+const fade = new DisposableSlot();
+const filling = new DisposableSlot();
 /** Rows filled per step after the first screenful. */
 const ROWS_PER_STEP = 6;
 
@@ -197,7 +201,7 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
   // The rows the table opens on are filled at once, the others right after: a tap redraws
   // what the user sees within the frame. A page just put in stands at its top, where its glide
   // starts: the first frame shows its top rows, and the rest is in before the glide gets there.
-  platform.clock.clearTimeout(fillTimer);
+  filling.dispose();
   const current = view && view.wrapper === container ? view : null;
   const first = Math.max(0, Math.floor(offset / rowPx) - 1);
   // The detail area is the lower half of the window; reading its size here would force a layout.
@@ -214,14 +218,19 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
   if (current) fill(first, first + onScreen);
   else fill(0, inView);
   let next = 0;
+  const later = (): void => {
+    const timer = platform.clock.setTimeout(fillRest, 0);
+    filling.set(() => platform.clock.clearTimeout(timer));
+  };
   const fillRest = (): void => {
     fill(next, next + ROWS_PER_STEP);
     next += ROWS_PER_STEP;
-    fillTimer = next < records.length ? platform.clock.setTimeout(fillRest, 0) : undefined;
+    if (next < records.length) later();
+    else filling.set(null);
   };
-  fillTimer = records.length > 0 ? platform.clock.setTimeout(fillRest, 0) : undefined;
+  if (records.length > 0) later();
 
-  fade?.stop();
+  fade.dispose();
   container.style.opacity = '0';
   container.replaceChildren(headerLine(), wrapper);
   describeHourTable(container, table);
@@ -231,17 +240,23 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
   view = scroller;
   scroller.refresh();
   scroller.scrollTo(0, -offset, 1000);
-  fade = fadeIn(container, fading ? TABLE_FADE_MS : 0, () => {
-    fade = null;
-  });
+  let running: Running | undefined;
+  fade.set(() => running?.stop());
+  running = fadeIn(container, fading ? TABLE_FADE_MS : 0, () => fade.set(null));
 }
 
-/** Drops the table's scroll view and its pending rows (the hourly page is being left). */
-export function discardHourlyTable(): void {
-  platform.clock.clearTimeout(fillTimer);
-  fillTimer = undefined;
-  fade?.stop();
-  fade = null;
-  view?.destroy();
-  view = null;
-}
+/** The hourly table of the selected day. */
+export const hourlyPage: DetailPage = {
+  id: 'forecast',
+  name: 'details',
+  template: 'forecast',
+  fill: (first) => showWeatherDetails(selectedDay.selectedDate, { fading: !first }),
+  redraw: () => showWeatherDetails(selectedDay.selectedDate),
+  // Drops the scroll view, the pending rows and the fade.
+  leave: () => {
+    filling.dispose();
+    fade.dispose();
+    view?.destroy();
+    view = null;
+  },
+};

@@ -2,13 +2,15 @@ import { Events, raise } from '../core/Events.ts';
 import { Errors } from '../core/errors.ts';
 import { ForecastModel } from '../feed/ForecastModel.ts';
 import { Server } from '../feed/Server.ts';
+import { Newest } from '../platform/newest.ts';
 import { ScrollView } from '../platform/scroll.ts';
 import { toggleDetailLoading } from '../ui/detailLoading.ts';
+import type { DetailPage } from './detailState.ts';
 import { selectedDay } from './selectedDay.ts';
 
 let view: ScrollView | null = null;
-/** Bumped by every load and every discard, so that a late load event of a page left does nothing. */
-let generation = 0;
+/** A late load event of a picture requested before the last load, or of a page left, does nothing. */
+const loads = new Newest();
 
 /**
  * Horizontal step between two days: the part of the diagram that does not fit, divided into
@@ -41,10 +43,10 @@ export function callMeteogramONE(): void {
   const picture = document.getElementById('meteogramimg');
   if (!(picture instanceof HTMLImageElement)) return;
   discardMeteogram();
-  const mine = generation;
+  const current = loads.next();
   toggleDetailLoading(true);
   picture.onload = () => {
-    if (mine !== generation || !picture.isConnected) return;
+    if (!current() || !picture.isConnected) return;
     picture.onload = null;
     picture.onerror = null;
     toggleDetailLoading(false);
@@ -57,7 +59,7 @@ export function callMeteogramONE(): void {
     scrollMeteogram(selectedDay.selectedDate, 1000);
   };
   picture.onerror = () => {
-    if (mine !== generation || !picture.isConnected) return;
+    if (!current() || !picture.isConnected) return;
     picture.onload = null;
     picture.onerror = null;
     raise(Events.error, Errors.NO_IMAGE_FOUND);
@@ -79,8 +81,18 @@ export function scrollMeteogram(forDay: string | 0, time: number): void {
 }
 
 /** Drops the meteogram's scroll view and ignores the picture's late events (the page is being left). */
-export function discardMeteogram(): void {
-  generation++;
+function discardMeteogram(): void {
+  loads.cancel();
   view?.destroy();
   view = null;
 }
+
+/** The meteogram, scrolled to the selected day. */
+export const meteogramPage: DetailPage = {
+  id: 'meteogram',
+  name: 'meteogram',
+  template: 'meteogram',
+  fill: callMeteogramONE,
+  redraw: () => scrollMeteogram(selectedDay.selectedDate, 1000),
+  leave: discardMeteogram,
+};

@@ -78,6 +78,11 @@ export const ErrorManager = {
   },
 };
 
+/** Whether an error page is on screen. */
+export function isErrorPageShown(): boolean {
+  return document.getElementById(ERROR_PAGE_ID) !== null;
+}
+
 /** The key of the text the row shows now. */
 function messageKey(row: ErrorRow): TranslationKey {
   return row.msgOnline && NetworkManager.isOnline() ? row.msgOnline : row.msg;

@@ -1,0 +1,31 @@
+import { ForecastModel } from '../feed/ForecastModel.ts';
+import type { DetailPage } from './detailState.ts';
+import { ImageMap } from './ImageMap.ts';
+import { selectedDay } from './selectedDay.ts';
+
+/** The temperature map address of the selected day ("" when the day has none). */
+export function selectedMap(): string {
+  const map = ForecastModel.minipictomap;
+  const { selectedDate } = selectedDay;
+  const at = selectedDate === 0 ? -1 : map.dates.indexOf(selectedDate);
+  return at < 0 ? '' : (map.images[at] ?? '');
+}
+
+/** A page of the map template showing a carousel of `pictures()` (read anew for every day). */
+function mapPage(id: string, name: DetailPage['name'], pictures: () => readonly string[]): DetailPage {
+  const show = (): void => {
+    const wrapper = document.getElementById('detailContentWrapper');
+    if (wrapper) ImageMap.loadImageAnimation(wrapper, pictures());
+  };
+  return { id, name, template: 'image-map', fill: show, redraw: show, leave: () => ImageMap.unload() };
+}
+
+/** The temperature map of the selected day. */
+export const temperaturePage = mapPage('minipictomap', 'temperature', () => [selectedMap()]);
+
+/** The cloud development of the coming hours: the same pictures whatever the day. */
+export const cloudPage = mapPage(
+  'miniCloudAnimation',
+  'cloud_development',
+  () => ForecastModel.cloud_animation,
+);
