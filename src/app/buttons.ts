@@ -3,13 +3,14 @@ import { About } from '../screens/About.ts';
 import { Help } from '../screens/Help.ts';
 import { Menu } from '../screens/Menu.ts';
 import { searchPanel, toggleSearch } from '../search/searchPanel.ts';
+import { frontPopup } from '../ui/popup.ts';
 import { DeviceManager } from './DeviceManager.ts';
 
 const isOpen = (id: string): boolean => document.getElementById(id) !== null;
 
 /** The menu button opens the menu only from the bare main screen. */
 export function onMenuButton(): void {
-  if (isOpen('popUpPage') || isOpen('helpPopUp')) return;
+  if (frontPopup() || Help.isOpen()) return;
   Menu.show();
 }
 
@@ -17,15 +18,15 @@ export function onMenuButton(): void {
 export function onBackButton(): void {
   if (searchPanel.isSearch) {
     toggleSearch(false);
-  } else if (isOpen('menuPopUp')) {
+  } else if (Menu.isOpen()) {
     Menu.hide();
-  } else if (isOpen('aboutPopUp')) {
+  } else if (About.isOpen()) {
     About.hide();
     Menu.show();
   } else if (isOpen('locationSettingsPopUp')) {
     LocationSettings.hide();
     Menu.show();
-  } else if (isOpen('helpPopUp')) {
+  } else if (Help.isOpen()) {
     Help.hide();
     Menu.show();
   } else {

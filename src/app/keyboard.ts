@@ -1,10 +1,14 @@
 import { changeDetail } from '../forecast/changeDetail.ts';
+import { moveBetweenDayTabs } from '../forecast/dayTabs.ts';
 import { currentPage } from '../forecast/detailPages.ts';
+import { menuButton } from '../forecast/topBand.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { spokenText } from '../i18n/spoken.ts';
 import { Locations } from '../locations/Locations.ts';
 import { scrollToFav } from '../locations/locationStrip.ts';
-import { toggleSearch } from '../search/searchPanel.ts';
+import { stripRegion } from '../locations/stripRegion.ts';
+import { focusSearchField, toggleSearch } from '../search/searchPanel.ts';
+import { detailArea } from '../ui/detailArea.ts';
 import '../styles/access.css';
 
 /**
@@ -22,32 +26,12 @@ function isTyping(target: EventTarget | null): boolean {
   return target instanceof HTMLInputElement || target instanceof HTMLSelectElement;
 }
 
-/** Moves the focus between the day tabs: one step, or to the first or last. */
-function moveBetweenTabs(from: HTMLElement, key: string): boolean {
-  const tabs = [...document.querySelectorAll<HTMLElement>('#forecastTabs [role="tab"]')];
-  const at = tabs.indexOf(from);
-  if (at < 0) return false;
-  const steps: Record<string, number> = {
-    ArrowRight: at + 1,
-    ArrowLeft: at - 1,
-    Home: 0,
-    End: tabs.length - 1,
-  };
-  const to = steps[key];
-  if (to === undefined) return false;
-  const target = tabs[Math.max(0, Math.min(tabs.length - 1, to))];
-  if (!target) return false;
-  for (const tab of tabs) tab.tabIndex = tab === target ? 0 : -1;
-  target.focus();
-  return true;
-}
-
 /** The arrow keys page through the favourites of the strip; Enter opens the search, as a drag that ends in place does. */
 function onStrip(key: string): boolean {
   const count = Locations.getEntries().length;
   if (key === 'Enter' || key === ' ') {
     toggleSearch(true);
-    document.getElementById('searchFormCheckConnection')?.focus();
+    focusSearchField();
     return true;
   }
   const step = key === 'ArrowRight' ? 1 : key === 'ArrowLeft' ? -1 : 0;
@@ -90,9 +74,9 @@ function onKey(event: KeyboardEvent): void {
   if (!target || isTyping(target)) return;
   const key = event.key;
   let handled = false;
-  const content = document.getElementById('content');
-  if (target.matches('#forecastTabs [role="tab"]') && moveBetweenTabs(target, key)) handled = true;
-  else if (target.id === 'locationInfo') handled = onStrip(key);
+  const content = detailArea();
+  if (moveBetweenDayTabs(target, key)) handled = true;
+  else if (target === stripRegion()) handled = onStrip(key);
   else if (content?.contains(target)) handled = onDetail(key, content);
   else if (moveInMenu(target, key)) handled = true;
   if (!handled && (key === 'Enter' || key === ' ') && target.matches(TAPPABLE)) {
@@ -102,39 +86,21 @@ function onKey(event: KeyboardEvent): void {
   if (handled) event.preventDefault();
 }
 
-/**
- * Names and focus stops of a detail page as it arrives: the meteogram's scroll view takes the
- * focus (the arrow keys scroll it), and the pictures say what they show.
- */
-function describeDetailPage(content: HTMLElement): void {
-  const meteogram = content.querySelector<HTMLElement>('#meteogramPage #detailContent');
-  if (meteogram && meteogram.tabIndex !== 0) {
-    meteogram.tabIndex = 0;
-    meteogram.setAttribute('aria-label', StringManager.getStringForKey('meteogram'));
-  }
-  const picture = content.querySelector<HTMLImageElement>('#meteogramimg');
-  if (picture && picture.alt === '') picture.alt = StringManager.getStringForKey('meteogram');
-  const page = currentPage();
-  for (const image of content.querySelectorAll<HTMLImageElement>('#carusel img')) {
-    if (image.alt === '' && page) image.alt = StringManager.getStringForKey(page.name);
-  }
-}
-
 /** Names and focus stops of the main screen's regions, set again whenever the locale may have changed. */
 function describeRegions(): void {
-  const strip = document.getElementById('locationInfo');
+  const strip = stripRegion();
   if (strip) {
     strip.tabIndex = 0;
     strip.setAttribute('role', 'group');
     strip.setAttribute('aria-label', spokenText('places'));
   }
-  const content = document.getElementById('content');
+  const content = detailArea();
   if (content) {
     content.tabIndex = 0;
     content.setAttribute('role', 'region');
     nameDetailArea(content);
   }
-  document.getElementById('favInfo')?.setAttribute('aria-label', spokenText('menu_button'));
+  menuButton()?.setAttribute('aria-label', spokenText('menu_button'));
 }
 
 /** Installs the keyboard handling once. */
@@ -145,10 +111,4 @@ export function initKeyboard(): void {
   document.addEventListener('keydown', onKey);
   // The locale is chosen after start-up: the names follow when the user arrives.
   document.addEventListener('focusin', describeRegions);
-  const content = document.getElementById('content');
-  if (content)
-    new MutationObserver(() => describeDetailPage(content)).observe(content, {
-      childList: true,
-      subtree: true,
-    });
 }

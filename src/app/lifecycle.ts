@@ -15,6 +15,7 @@ import { preloadSearchPictures } from '../search/searchPictures.ts';
 import { prefetchSearch } from '../search/searchWidget.ts';
 import { ErrorManager } from '../ui/ErrorManager.ts';
 import { alertDismissed, NetworkManager } from '../ui/NetworkManager.ts';
+import { showChangeLocationShade } from '../ui/popup.ts';
 import { onBackButton, onMenuButton } from './buttons.ts';
 import { DeviceManager } from './DeviceManager.ts';
 import { initKeyboard } from './keyboard.ts';
@@ -75,8 +76,7 @@ function requestBanner(): void {
 function initApplication(): void {
   // Lower subsystems lead back up only through what is handed to them here.
   linkSubsystems({ onDeviceReady, loadStartData, restart });
-  const overlay = document.getElementById('changeLocationOverlay');
-  if (overlay) overlay.hidden = true;
+  showChangeLocationShade(false);
   StringManager.init();
   // The device's locale answer may come after the first forecast is drawn.
   StringManager.onLocaleChange(redrawInLocale);

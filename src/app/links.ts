@@ -1,9 +1,11 @@
 import { initDetailGestures } from '../forecast/changeDetail.ts';
+import { tapFirstDayTab } from '../forecast/dayTabs.ts';
+import { StringManager } from '../i18n/StringManager.ts';
 import { linkStrip, reloadSelectedFav } from '../locations/locationStrip.ts';
 import { callbackJsonValues } from '../locations/selection.ts';
 import { handStartHooks } from '../locations/startHooks.ts';
 import { Menu } from '../screens/Menu.ts';
-import { linkSearchPanel } from '../search/searchPanel.ts';
+import { labelSearchField, linkSearchPanel } from '../search/searchPanel.ts';
 import { linkSelectionCallback } from '../search/selectionCallbacks.ts';
 import { NetworkManager } from '../ui/NetworkManager.ts';
 
@@ -26,8 +28,10 @@ export function linkSubsystems(start: StartSteps): void {
   handStartHooks({ showFirstPlace: start.loadStartData, restart: start.restart });
   // The strip carries the menu button and sits over the detail area whose swipes it installs.
   linkStrip({ bindMenuButton: Menu.bindMenuButton, initDetailGestures });
-  // Closing the search panel goes back to the favourite under the strip.
-  linkSearchPanel({ reloadSelectedFav });
+  // Closing the search panel goes back to the favourite under the strip, and to the first day.
+  linkSearchPanel({ reloadSelectedFav, selectFirstDay: tapFirstDayTab });
+  // The search field's placeholder is the search panel's to write, whenever the texts are applied.
+  StringManager.onTextsApplied(labelSearchField);
   // A picked result is taken over by the favourites, under the name the search form gives.
   linkSelectionCallback('callbackJsonValues', callbackJsonValues);
 }

@@ -1,12 +1,11 @@
 import { loadDefaultLocationSkyvane } from '../feed/feedLoader.ts';
 import { Locations } from '../locations/Locations.ts';
 import { callFavValue } from '../locations/locationStrip.ts';
-import { removeAllPopups } from '../ui/popup.ts';
+import { removeAllPopups, showChangeLocationShade } from '../ui/popup.ts';
 
 /** Shows the first place: the favourite viewed last, or the default place without favourites. */
 export function loadStartData(): void {
-  const overlay = document.getElementById('changeLocationOverlay');
-  if (overlay) overlay.hidden = true;
+  showChangeLocationShade(false);
   removeAllPopups();
   if (Locations.getEntries().length > 0) callFavValue(0);
   else loadDefaultLocationSkyvane();

@@ -5,7 +5,7 @@ import { currentPlace } from '../place/currentPlace.ts';
 import { platform } from '../platform/platform.ts';
 import type { Unbind } from '../platform/types.ts';
 import { NetworkManager } from '../ui/NetworkManager.ts';
-import { togglePageLoading } from '../ui/popup.ts';
+import { showChangeLocationShade, togglePageLoading } from '../ui/popup.ts';
 import { alertStorageFull } from '../ui/storageFull.ts';
 import { processDataMasterFeed } from './ForecastModel.ts';
 import { feedCache } from './feedCache.ts';
@@ -19,8 +19,7 @@ const OFFLINE_GRACE_MS = 3;
 export const FEED_TIMEOUT_MS = 15_000;
 
 function hideChangeLocationOverlay(): void {
-  const overlay = document.getElementById('changeLocationOverlay');
-  if (overlay) overlay.hidden = true;
+  showChangeLocationShade(false);
 }
 
 /** Offline, a run-out entry is shown once more; online it is dropped so that the service is asked. */

@@ -71,9 +71,9 @@ export const ImageMap = {
    * Replaces the content of `el` with a carousel of the pictures (scheme-less addresses): one at a
    * time, advancing every second and starting over after the last. Every picture is requested at
    * once; the detail area's busy indicator stays until the first one is in. An empty address gives
-   * an item without picture; a single item stands still.
+   * an item without picture; a single item stands still. Every picture says `alt`.
    */
-  loadImageAnimation(el: HTMLElement, images: readonly string[]): void {
+  loadImageAnimation(el: HTMLElement, images: readonly string[], alt = ''): void {
     ImageMap.unload();
     const current = carousels.next();
     const list = document.createElement('ul');
@@ -83,7 +83,7 @@ export const ImageMap = {
       const source = pictureAddress(address);
       if (source !== '') {
         const image = document.createElement('img');
-        image.alt = '';
+        image.alt = alt;
         // Both handlers before the source: a picture the cache answers at once is not missed.
         image.onload = () => settled(current, image, true);
         image.onerror = () => settled(current, image, false);

@@ -15,6 +15,7 @@ import { togglePageLoading } from '../ui/popup.ts';
 import { detailPages } from './detailPages.ts';
 import { type DetailPage, detailState } from './detailState.ts';
 import '../styles/forecast.css';
+import { detailArea } from '../ui/detailArea.ts';
 
 const FADE_OUT_MS = 100;
 const FADE_IN_MS = 500;
@@ -113,7 +114,7 @@ export function changeDetail(nextDetail: number): void {
   switching.dispose();
   leavePage();
   toggleDetailLoading(true);
-  const content = document.getElementById('content');
+  const content = detailArea();
   if (content) {
     // The first page of the run has nothing before it to fade out or in: it comes in at once,
     // in the same frame as the strip and the tabs drawn with it.
@@ -151,7 +152,7 @@ export function changeDetail(nextDetail: number): void {
  * both ignored while the location strip is being dragged.
  */
 export function initDetailGestures(): void {
-  const content = document.getElementById('content');
+  const content = detailArea();
   if (gestures.size > 0 || !content) return;
   gestures.add(
     onSwipe(content, {

@@ -6,6 +6,7 @@ import { ColorsAndImages } from './ColorsAndImages.ts';
 import { changeDetail, initDetailGestures } from './changeDetail.ts';
 import { buildForecastNavigation } from './dayTabs.ts';
 import { carrySelectionOver } from './selectedDay.ts';
+import { menuButton, temperatureInfo } from './topBand.ts';
 
 /** The page toolkit's default fade, for the top band's time and menu button. */
 const DEFAULT_FADE_MS = 400;
@@ -32,7 +33,7 @@ function fadeInFromCurrent(element: HTMLElement | null): void {
 }
 
 function writeTempInfo(): void {
-  const element = document.getElementById('tempInfo');
+  const element = temperatureInfo();
   if (!element) return;
   const current = ForecastModel.currentWeather;
   const time = document.createElement('span');
@@ -78,8 +79,8 @@ export function changeLocation(): void {
   // Installed at start-up with the other gestures; this covers a start-up that did not.
   initDetailGestures();
   changeDetail(0);
-  fadeInFromCurrent(document.getElementById('tempInfo'));
-  fadeInFromCurrent(document.getElementById('favInfo'));
+  fadeInFromCurrent(temperatureInfo());
+  fadeInFromCurrent(menuButton());
   writeTempInfo();
   setBackground(
     ColorsAndImages.backgroundImage(model.currentWeather.pcode, model.currentWeather.is_daylight),

@@ -152,6 +152,11 @@ export function buildForecastNavigation(): void {
   else toggleForecastArrows();
 }
 
+/** Selects the first day through its tab's own tap handler; the selected tab ignores it. */
+export function tapFirstDayTab(): void {
+  document.getElementById('forecastTab0')?.click();
+}
+
 /** Builds the day strip again in the current locale, when it has been built. */
 export function relabelDayTabs(): void {
   if (document.getElementById('forecastTab0')) buildForecastNavigation();
@@ -234,4 +239,25 @@ function placeArrows(atStart: boolean | (() => boolean)): void {
   const start = typeof atStart === 'function' ? atStart() : atStart;
   arrowTo(right, start ? ARROW_OPACITY : 0);
   arrowTo(left, start ? 0 : ARROW_OPACITY);
+}
+
+/** From a day tab, the arrow keys and Home and End move the focus between the tabs: one step, or to the first or last. */
+export function moveBetweenDayTabs(from: HTMLElement, key: string): boolean {
+  if (!from.matches('#forecastTabs [role="tab"]')) return false;
+  const tabs = [...document.querySelectorAll<HTMLElement>('#forecastTabs [role="tab"]')];
+  const at = tabs.indexOf(from);
+  if (at < 0) return false;
+  const steps: Record<string, number> = {
+    ArrowRight: at + 1,
+    ArrowLeft: at - 1,
+    Home: 0,
+    End: tabs.length - 1,
+  };
+  const to = steps[key];
+  if (to === undefined) return false;
+  const target = tabs[Math.max(0, Math.min(tabs.length - 1, to))];
+  if (!target) return false;
+  for (const tab of tabs) tab.tabIndex = tab === target ? 0 : -1;
+  target.focus();
+  return true;
 }

@@ -4,6 +4,7 @@ import { fadeIn, type Running } from '../platform/animation.ts';
 import { DisposableSlot } from '../platform/disposables.ts';
 import { platform } from '../platform/platform.ts';
 import { ScrollView } from '../platform/scroll.ts';
+import { newDetailWrapper } from '../ui/detailArea.ts';
 import { describeHourRow, describeHourTable } from './accessibleForecast.ts';
 import { ColorsAndImages, dayHours, pictureUrl, roundedTemperature } from './ColorsAndImages.ts';
 import type { DetailPage } from './detailState.ts';
@@ -184,8 +185,7 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
   // The first day's sunrise and sunset serve for every day.
   const sun = dayHours(model.sunRise[0], model.sunSet[0], model.currentWeather.is_daylight);
 
-  const wrapper = document.createElement('div');
-  wrapper.id = 'detailContentWrapper';
+  const wrapper = newDetailWrapper();
   const table = document.createElement('div');
   table.className = 'hourTable';
   table.setAttribute('role', 'table');

@@ -1,4 +1,6 @@
 import { ForecastModel } from '../feed/ForecastModel.ts';
+import { StringManager } from '../i18n/StringManager.ts';
+import { detailWrapper } from '../ui/detailArea.ts';
 import type { DetailPage } from './detailState.ts';
 import { ImageMap } from './ImageMap.ts';
 import { selectedDay } from './selectedDay.ts';
@@ -14,8 +16,8 @@ export function selectedMap(): string {
 /** A page of the map template showing a carousel of `pictures()` (read anew for every day). */
 function mapPage(id: string, name: DetailPage['name'], pictures: () => readonly string[]): DetailPage {
   const show = (): void => {
-    const wrapper = document.getElementById('detailContentWrapper');
-    if (wrapper) ImageMap.loadImageAnimation(wrapper, pictures());
+    const wrapper = detailWrapper();
+    if (wrapper) ImageMap.loadImageAnimation(wrapper, pictures(), StringManager.getStringForKey(name));
   };
   return { id, name, template: 'image-map', fill: show, redraw: show, leave: () => ImageMap.unload() };
 }

@@ -2,8 +2,10 @@ import { Events, raise } from '../core/Events.ts';
 import { Errors } from '../core/errors.ts';
 import { ForecastModel } from '../feed/ForecastModel.ts';
 import { Server } from '../feed/Server.ts';
+import { StringManager } from '../i18n/StringManager.ts';
 import { Newest } from '../platform/newest.ts';
 import { ScrollView } from '../platform/scroll.ts';
+import { detailWrapper } from '../ui/detailArea.ts';
 import { toggleDetailLoading } from '../ui/detailLoading.ts';
 import type { DetailPage } from './detailState.ts';
 import { selectedDay } from './selectedDay.ts';
@@ -38,11 +40,23 @@ export function meteogramScrollX(
   return -Math.min(index * step, Math.max(0, pictureWidth - areaWidth));
 }
 
+/** The meteogram's scroll view takes the keyboard's focus (the arrow keys scroll it), and the picture says what it is. */
+function describeMeteogram(picture: HTMLImageElement): void {
+  const title = StringManager.getStringForKey('meteogram');
+  const area = document.getElementById('detailContent');
+  if (area && area.tabIndex !== 0) {
+    area.tabIndex = 0;
+    area.setAttribute('aria-label', title);
+  }
+  if (picture.alt === '') picture.alt = title;
+}
+
 /** Fills the meteogram page: requests the signed picture afresh and scrolls it to the selected day. */
 export function callMeteogramONE(): void {
   const picture = document.getElementById('meteogramimg');
   if (!(picture instanceof HTMLImageElement)) return;
   discardMeteogram();
+  describeMeteogram(picture);
   const current = loads.next();
   toggleDetailLoading(true);
   picture.onload = () => {
@@ -51,7 +65,7 @@ export function callMeteogramONE(): void {
     picture.onerror = null;
     toggleDetailLoading(false);
     const area = document.getElementById('detailContent');
-    const wrapper = document.getElementById('detailContentWrapper');
+    const wrapper = detailWrapper();
     if (!area || !wrapper) return;
     view = new ScrollView(area, { direction: 'x', momentum: false, bounce: false });
     wrapper.style.width = `${picture.getBoundingClientRect().width}px`;

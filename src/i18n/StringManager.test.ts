@@ -15,11 +15,19 @@ beforeEach(() => {
   StringManager.addTexts(translations);
   StringManager.addCountryTables(countriesList);
   StringManager.locale = 'de_de';
-  document.body.innerHTML = '<input id="searchFormCheckConnection" placeholder="Ort, PLZ, Koordinaten">';
+  placeholder = 'Ort, PLZ, Koordinaten';
+  release?.();
+  // As the search panel writes its field's placeholder.
+  release = StringManager.onTextsApplied(() => {
+    placeholder = StringManager.getStringForKey('placeholder_search');
+  });
 });
 
+let placeholder = '';
+let release: (() => void) | undefined;
+
 function searchPlaceholder(): string | null {
-  return document.getElementById('searchFormCheckConnection')!.getAttribute('placeholder');
+  return placeholder;
 }
 
 describe('locale choice', () => {
@@ -59,9 +67,11 @@ describe('locale choice', () => {
     expect(StringManager.getCountry()).toBe('gb');
   });
 
-  test('without the search field the choice still takes effect', () => {
-    document.body.innerHTML = '';
+  test('without anyone told of the texts the choice still takes effect', () => {
+    release?.();
+    release = undefined;
     StringManager.chooseLocale('fr-FR');
+    expect(placeholder).toBe('Ort, PLZ, Koordinaten');
     expect(StringManager.getLocale()).toBe('fr_fr');
   });
 
@@ -234,6 +244,9 @@ describe('texts loaded as they are needed', () => {
     // What a redraw would read: the new texts are in place when the listeners run.
     const seen: string[] = [];
     strings.onLocaleChange(() => seen.push(strings.getStringForKey('today')));
+    strings.onTextsApplied(() => {
+      placeholder = strings.getStringForKey('placeholder_search');
+    });
     strings.chooseLocale('fr-FR');
     expect(strings.getLocale()).toBe('de_de');
     expect(strings.getStringForKey('today')).toBe('Heute');

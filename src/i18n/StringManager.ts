@@ -15,9 +15,6 @@ export type { TextsTable } from './textFiles.ts';
 /** The country tables by locale; locales without one fall back to the default locale's. */
 export type CountryTables = Readonly<Partial<Record<LocaleCode, readonly CountryEntry[]>>>;
 
-/** The element whose placeholder follows the locale. */
-const SEARCH_FIELD_ID = 'searchFormCheckConnection';
-
 const KEYS: ReadonlySet<string> = new Set(TRANSLATION_KEYS);
 
 /** Texts of the locales loaded so far, shown and spoken. */
@@ -28,6 +25,8 @@ const loads = new Map<string, Promise<boolean>>();
 let countryTables: CountryTables | null = null;
 let countryLoad: Promise<boolean> | null = null;
 const localeListeners = new Set<() => void>();
+/** Told whenever a locale is applied, changed or not (a failed choice applies the default again). */
+const appliedListeners = new Set<() => void>();
 /** Counts locale choices: a choice whose texts arrive after a newer choice was made is dropped. */
 let choices = 0;
 /** The device's last locale answer (null when it failed); undefined until it has come. */
@@ -58,11 +57,16 @@ function setPageLanguage(): void {
   if (typeof document === 'undefined') return;
   // The page's language follows the locale, for screen readers and the browser's casing rules.
   document.documentElement.lang = languageTag(StringManager.locale);
-  const placeholder = StringManager.getStringForKey('placeholder_search');
-  document.getElementById(SEARCH_FIELD_ID)?.setAttribute('placeholder', placeholder);
+  for (const listener of [...appliedListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      console.error('writing texts in the locale failed', error);
+    }
+  }
 }
 
-/** Makes the locale current (its texts are in), sets the page language and the placeholder, and tells the screens when it changed. */
+/** Makes the locale current (its texts are in), sets the page language, tells those that write texts, and the screens when it changed. */
 function applyLocale(locale: LocaleCode): void {
   const changed = locale !== StringManager.locale;
   StringManager.locale = locale;
@@ -173,8 +177,8 @@ export const StringManager = {
 
   /**
    * Applies the device's locale answer (null when the device reported a failure): an exact match
-   * of the 17 locales or the default locale, with no matching by language alone. Then the search
-   * field's placeholder follows, also after a failure. When the texts of the new locale are in,
+   * of the 17 locales or the default locale, with no matching by language alone. Then those told
+   * of applied texts (the search field's placeholder) follow, also after a failure. When the texts of the new locale are in,
    * it takes effect at once; otherwise as soon as they have loaded, unless a newer choice came
    * first. A locale whose texts cannot be loaded is not taken: the screen stays readable.
    */
@@ -207,6 +211,12 @@ export const StringManager = {
   },
 
   /** Runs the listener after every change of the current locale, so that screens already built follow. */
+  /** Calls `listener` whenever a locale is applied, also one that stays the same, until the returned release. */
+  onTextsApplied(listener: () => void): Unbind {
+    appliedListeners.add(listener);
+    return () => appliedListeners.delete(listener);
+  },
+
   onLocaleChange(listener: () => void): Unbind {
     localeListeners.add(listener);
     return () => localeListeners.delete(listener);

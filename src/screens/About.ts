@@ -20,6 +20,11 @@ export const About = {
     registerTemplateScript(TEMPLATE, fillPage);
     showPopup(TEMPLATE, 'about');
   },
+  /** Whether the About screen is up. */
+  isOpen(): boolean {
+    return document.getElementById('aboutPopUp') !== null;
+  },
+
   hide(): void {
     hidePopup();
   },

@@ -89,6 +89,11 @@ export const Help = {
   },
 
   /** Undims the regions and removes the overlay. */
+  /** Whether the help overlay is up. */
+  isOpen(): boolean {
+    return document.getElementById('helpPopUp') !== null;
+  },
+
   hide(): void {
     setOverlays(true);
     hidePopup();

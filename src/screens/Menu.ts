@@ -6,6 +6,7 @@ import { hidePopup, showPopup } from '../ui/popup.ts';
 import { About } from './About.ts';
 import { Help } from './Help.ts';
 import '../styles/screens.css';
+import { menuButton } from '../forecast/topBand.ts';
 
 const TEMPLATE = 'menu';
 
@@ -41,7 +42,7 @@ function fillPage(root: HTMLElement): void {
 export const Menu = {
   /** Binds the menu button of the top band to `show`; the returned function unbinds it. */
   bindMenuButton(): () => void {
-    const button = document.getElementById('favInfo');
+    const button = menuButton();
     return button ? onTap(button, () => Menu.show()) : () => {};
   },
 
@@ -50,6 +51,11 @@ export const Menu = {
     showPopup(TEMPLATE, 'menu');
   },
   /** Removes the popup container in front, whichever screen it holds. */
+  /** Whether the menu is up. */
+  isOpen(): boolean {
+    return document.getElementById('menuPopUp') !== null;
+  },
+
   hide(): void {
     hidePopup();
   },

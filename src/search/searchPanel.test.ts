@@ -27,17 +27,13 @@ beforeEach(async () => {
   // Without the animation interface the slides jump to their end at once.
   Object.defineProperty(HTMLElement.prototype, 'animate', { value: undefined, configurable: true });
   document.body.innerHTML = mainPageBody();
-  const tab = document.createElement('div');
-  tab.id = 'forecastTab0';
   firstTabTaps = 0;
-  tab.addEventListener('click', () => firstTabTaps++);
-  document.getElementById('forecastTabs')?.append(tab);
   const { kv } = await import('./locationsearch.ts');
   const { widgets } = await import('./searchWidget.ts');
   widgets.kvGLS = new kv.locationsearch('kvGLS', 'locsearch');
   panel = await import('./searchPanel.ts');
   const { reloadSelectedFav } = await import('../locations/locationStrip.ts');
-  panel.linkSearchPanel({ reloadSelectedFav });
+  panel.linkSearchPanel({ reloadSelectedFav, selectFirstDay: () => firstTabTaps++ });
 });
 
 const closedState = {

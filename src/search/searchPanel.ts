@@ -3,6 +3,7 @@ import { StringManager } from '../i18n/StringManager.ts';
 import { fadeIn, fadeOut, type Running, slideY } from '../platform/animation.ts';
 import { onTap } from '../platform/touch.ts';
 import '../styles/search.css';
+import { changeLocationShade, showChangeLocationShade } from '../ui/popup.ts';
 import { busyPicture } from './searchPictures.ts';
 import { loadSearch, widgets } from './searchWidget.ts';
 
@@ -21,13 +22,15 @@ export const searchPanel = {
 export interface SearchPanelLinks {
   /** Loads the place under the strip again. */
   readonly reloadSelectedFav: () => void;
+  /** Selects the first day of the forecast through its tab's own tap (the selected tab ignores it). */
+  readonly selectFirstDay: () => void;
 }
 
 function notLinked(): void {
   console.error('search panel: the start-up has not handed over its steps');
 }
 
-let links: SearchPanelLinks = { reloadSelectedFav: notLinked };
+let links: SearchPanelLinks = { reloadSelectedFav: notLinked, selectFirstDay: notLinked };
 
 /** Takes the favourites' steps; the start-up calls it before the panel first opens. */
 export function linkSearchPanel(given: SearchPanelLinks): void {
@@ -51,15 +54,20 @@ function show(id: string, visible: boolean): void {
   if (element) element.hidden = !visible;
 }
 
-/** Selects the first day tab through its own tap handler; the selected tab ignores it. */
-function tapFirstDayTab(): void {
-  byId('forecastTab0')?.click();
+/** Gives the keyboard's focus to the search field (the panel is open). */
+export function focusSearchField(): void {
+  byId(FIELD_ID)?.focus();
+}
+
+/** Writes the search field's placeholder in the current locale. */
+export function labelSearchField(): void {
+  byId(FIELD_ID)?.setAttribute('placeholder', StringManager.getStringForKey('placeholder_search'));
 }
 
 /**
  * Opens the panel when `visible` is set and it is closed; otherwise closes it if open. Closing
  * reloads the selected favourite when the slide ends, unless `skipFav` is set. Every call ends
- * by tapping the first day tab.
+ * by selecting the first day.
  */
 export function toggleSearch(visible: boolean, skipFav = false): void {
   const panel = byId(PANEL_ID);
@@ -76,7 +84,7 @@ export function toggleSearch(visible: boolean, skipFav = false): void {
     void StringManager.loadCountryTables();
     if (!widgets.kvGLS) waitForWidget();
     raise(Events.TRACK_PAGE_VIEW, 'mobile_search');
-    show('changeLocationOverlay', true);
+    showChangeLocationShade(true);
     for (const id of ['favInfo', 'tempInfo']) {
       const element = byId(id);
       if (element) fadeOut(element, 0);
@@ -112,7 +120,7 @@ export function toggleSearch(visible: boolean, skipFav = false): void {
       slide = null;
       if (panel) panel.hidden = true;
       show('locationInfoOverlay', false);
-      show('changeLocationOverlay', false);
+      showChangeLocationShade(false);
       if (!skipFav) links.reloadSelectedFav();
       else {
         for (const id of ['favInfo', 'tempInfo']) {
@@ -128,7 +136,7 @@ export function toggleSearch(visible: boolean, skipFav = false): void {
     if (panel) slide = slideY(panel, -2 * panel.offsetHeight, SLIDE_MS, closed);
     else closed();
   }
-  tapFirstDayTab();
+  links.selectFirstDay();
 }
 
 /**
@@ -146,8 +154,7 @@ function waitForWidget(): void {
 
 /** A tap on either dimming region closes the panel (and, closed, still taps the first day tab). */
 function bindSearchPanel(): void {
-  for (const id of ['locationInfoOverlay', 'changeLocationOverlay']) {
-    const element = byId(id);
+  for (const element of [byId('locationInfoOverlay'), changeLocationShade()]) {
     if (element) onTap(element, () => toggleSearch(false));
   }
 }

@@ -4,6 +4,7 @@ import type { ErrorKind } from '../core/errors.ts';
 import { StringManager, type TranslationKey } from '../i18n/StringManager.ts';
 import { currentPlace } from '../place/currentPlace.ts';
 import { loadTemplate } from '../platform/templates.ts';
+import { detailWrapper } from './detailArea.ts';
 import { toggleDetailLoading } from './detailLoading.ts';
 import { NetworkManager } from './NetworkManager.ts';
 import { togglePageLoading } from './popup.ts';
@@ -122,7 +123,7 @@ function showPage(kind: string, row: ErrorRow, message: string): void {
 
 function showDetail(key: TranslationKey, message: string): void {
   const template = document.getElementById('detailErrorTemplate');
-  const wrapper = document.getElementById('detailContentWrapper');
+  const wrapper = detailWrapper();
   if (template instanceof HTMLTemplateElement && wrapper) {
     const content = template.content.cloneNode(true) as DocumentFragment;
     // The placeholders are filled as text: a message never becomes markup.

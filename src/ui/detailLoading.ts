@@ -1,4 +1,5 @@
 import { busyLayer } from './busyLayer.ts';
+import { detailArea } from './detailArea.ts';
 
 const LOADING_ID = 'detailLoading';
 
@@ -12,7 +13,7 @@ export function toggleDetailLoading(visible: boolean): void {
     return;
   }
   document.getElementById('detailErrorContent')?.remove();
-  const content = document.getElementById('content');
+  const content = detailArea();
   if (!content || document.getElementById(LOADING_ID)) return;
   const layer = busyLayer(LOADING_ID);
   layer.className = 'detailLoading';

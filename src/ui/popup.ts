@@ -3,6 +3,19 @@ import { loadTemplate } from '../platform/templates.ts';
 import { busyLayer } from './busyLayer.ts';
 
 const POPUP_ID = 'popUpPage';
+/** The shade over the main screen while a place is being changed (the search open, a drag of the strip). */
+const SHADE_ID = 'changeLocationOverlay';
+
+/** The shade over the main screen while a place is being changed. */
+export function changeLocationShade(): HTMLElement | null {
+  return document.getElementById(SHADE_ID);
+}
+
+/** Shows or hides the shade over the main screen. */
+export function showChangeLocationShade(visible: boolean): void {
+  const shade = changeLocationShade();
+  if (shade) shade.hidden = !visible;
+}
 
 /** What had the focus before a popup screen opened (for one opened from another: before the first). */
 const openers = new WeakMap<HTMLElement, Element | null>();
@@ -72,8 +85,7 @@ export function togglePageLoading(visible: boolean): void {
   }
   // Never both busy indicators at once.
   for (const element of document.querySelectorAll('.detailLoading')) element.remove();
-  const overlay = document.getElementById('changeLocationOverlay');
-  if (overlay) overlay.hidden = true;
+  showChangeLocationShade(false);
 }
 
 /** The popup container in front, if any. */
