@@ -56,6 +56,7 @@ function installProbe(page: Page): Promise<void> {
           state.keyTimes.push({
             total,
             answer: request ? request.responseEnd - request.startTime : Number.NaN,
+            toRequest: request ? request.startTime - start : Number.NaN,
           });
         }),
       );
