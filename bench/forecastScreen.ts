@@ -460,6 +460,9 @@ async function textPageServer(): Promise<{ url: string; close(): void }> {
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => server.close() };
 }
 
+/** How long a loaded page is left before its paint entries are read (the network quiet before and after). */
+const AUDIT_PAUSE_MS = 2000;
+
 interface PaintTimings {
   fcp: number;
   lcp: number;
@@ -483,7 +486,11 @@ async function paintTimings(harness: Harness, url: string): Promise<PaintTimings
   const cdp = await throttleCpu(page, 4);
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
-  await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
+  // Quiet, then a pause and quiet again: a picture asked for late can still be the largest paint.
+  const quiet = () => page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
+  await quiet();
+  await page.waitForTimeout(AUDIT_PAUSE_MS);
+  await quiet();
   await page.evaluate('window.__name = (fn) => fn;');
   const timings = await page.evaluate(
     () =>
@@ -700,7 +707,7 @@ export async function run(): Promise<string> {
       '',
       "### First visit: paint timings under the mobile audit's conditions",
       '',
-      `No page-audit tool is among the project's dependencies: these are the browser's own paint timings, not an audit score. The audit's first visit is rebuilt: a fresh profile, its phone screen (412x823 at 1.75, mobile), slow 4G (150 ms round trip, 1.6 Mbps down, 750 kbps up, through the browser's network emulation), CPU 4x; the page left until the network is quiet, then its \`paint\` and \`largest-contentful-paint\` entries read. The help overlay of a first visit is on screen, as the audit sees it. The reference is served over the same emulated link.`,
+      `No page-audit tool is among the project's dependencies: these are the browser's own paint timings, not an audit score. The audit's first visit is rebuilt: a fresh profile, its phone screen (412x823 at 1.75, mobile), slow 4G (150 ms round trip, 1.6 Mbps down, 750 kbps up, through the browser's network emulation), CPU 4x; the page left until the network is quiet, ${AUDIT_PAUSE_MS / 1000} s more and quiet again, then its \`paint\` and \`largest-contentful-paint\` entries read. The help overlay of a first visit is on screen, as the audit sees it. The reference is served over the same emulated link.`,
       '',
       firstVisit,
       '',
