@@ -1,7 +1,8 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { feedDocument } from '../../src/testing/feedDocument.ts';
-import { type Harness, MOBILE_UA, startHarness, storedFavourite } from './harness.ts';
+import { type Harness, MOBILE_UA, startHarness, storedFavourite, swipe } from './harness.ts';
 
 let harness: Harness;
 
@@ -106,4 +107,74 @@ describe("today's table opens at the place's hour, not the phone's", () => {
       expect(await firstVisibleHour(page, first)).toBe(first);
     },
   );
+});
+
+/** The mean brightness (0 to 255, the mean of the channels) of the detail area as drawn. */
+async function areaBrightness(page: Page): Promise<number> {
+  const box = await page.locator('#content').boundingBox();
+  if (!box) throw new Error('no detail area');
+  const picture = await page.screenshot({ clip: box, animations: 'allow' });
+  const { channels } = await sharp(picture).removeAlpha().stats();
+  return channels.reduce((sum, channel) => sum + channel.mean, 0) / channels.length;
+}
+
+/**
+ * Holds the detail area's running fade, draws it at each fraction of its run and lets it finish.
+ * The fade is caught in the frame it starts: waiting for it would let most of a 100 ms fade pass.
+ */
+async function sampleFade(page: Page, fractions: readonly number[]): Promise<number[]> {
+  const samples: number[] = [];
+  for (const fraction of fractions) {
+    await page.evaluate((at) => {
+      const [fade] = document.getElementById('content')?.getAnimations() ?? [];
+      if (!fade) throw new Error('no fade running');
+      fade.pause();
+      fade.currentTime = Number(fade.effect?.getTiming().duration ?? 0) * at;
+    }, fraction);
+    samples.push(await areaBrightness(page));
+  }
+  await page.evaluate(() => {
+    for (const fade of document.getElementById('content')?.getAnimations() ?? []) fade.play();
+  });
+  return samples;
+}
+
+test("a change of detail page fades over the area's own light background, never darker than its pages", async () => {
+  const page = await phone();
+  // To the cloud page, whose arrow changes the page from a tap.
+  await swipe(page, '#content', 160);
+  await page.waitForSelector('#imageMapPage #carusel li.active img');
+  await page.waitForFunction(
+    () => document.getAnimations().length === 0 && !document.getElementById('detailLoading'),
+  );
+  const before = await areaBrightness(page);
+  // The tap and the hold of its fade-out in one task: the fade has not moved yet.
+  await page.evaluate(() => {
+    document.getElementById('detailNavNext')?.click();
+    const [fade] = document.getElementById('content')?.getAnimations() ?? [];
+    fade?.pause();
+  });
+  const fadingOut = await sampleFade(page, [0, 0.25, 0.5, 0.75, 0.99]);
+  // The fade-in starts once the new page's template is in: held in the frame it appears.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const look = () => {
+          const [fade] = document.getElementById('content')?.getAnimations() ?? [];
+          if (fade && document.getElementById('forecastPage')) {
+            fade.pause();
+            resolve();
+          } else requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
+  const fadingIn = await sampleFade(page, [0, 0.2, 0.4, 0.6, 0.8, 0.99]);
+  await page.waitForFunction(
+    () => document.getAnimations().length === 0 && !document.getElementById('detailLoading'),
+  );
+  const after = await areaBrightness(page);
+  const darkest = Math.min(before, after);
+  // One step of 255 for the anti-aliasing of a picture drawn twice.
+  for (const sample of [...fadingOut, ...fadingIn]) expect(sample).toBeGreaterThanOrEqual(darkest - 1);
 });
