@@ -116,6 +116,8 @@ export function scrollOffset(records: readonly HourRecord[], target: number, row
 }
 
 let view: ScrollView | null = null;
+/** The table on screen: its rows, the height they were given and the day's row count. */
+let shown: { rows: readonly HTMLElement[]; rowPx: number; wrapper: HTMLElement } | null = null;
 let fade: Running | null = null;
 let fillTimer: TimerId | undefined;
 /** Rows filled per step after the first screenful. */
@@ -285,6 +287,7 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
   const scroller =
     current ?? new ScrollView(container, { direction: 'y', snap: '.hourRow', momentum: true, bounce: true });
   view = scroller;
+  shown = { rows, rowPx, wrapper };
   scroller.refresh();
   scroller.scrollTo(0, -offset, 1000);
   fade = fadeIn(container, fading ? TABLE_FADE_MS : 0, () => {
@@ -292,8 +295,25 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
   });
 }
 
+/**
+ * Gives the rows the height of the window as it is now (after a resize or a turn of the phone),
+ * keeping the row at the top of the table there.
+ */
+export function relayoutHourlyTable(): void {
+  if (!view || !shown?.wrapper.isConnected) return;
+  const rowPx = rowHeight(platform.device.windowWidth(), platform.device.windowHeight());
+  if (rowPx === shown.rowPx) return;
+  const top = Math.round(-view.y / shown.rowPx);
+  for (const row of shown.rows) row.style.height = `${rowPx}px`;
+  shown.wrapper.style.minHeight = `calc(${scrollableHeight(shown.rows.length, rowPx)}px - var(--hour-header))`;
+  shown = { ...shown, rowPx };
+  view.refresh();
+  view.scrollTo(0, -top * rowPx, 0);
+}
+
 /** Drops the table's scroll view and its pending rows (the hourly page is being left). */
 export function discardHourlyTable(): void {
+  shown = null;
   platform.clock.clearTimeout(fillTimer);
   fillTimer = undefined;
   fade?.stop();

@@ -178,3 +178,95 @@ test("a change of detail page fades over the area's own light background, never 
   // One step of 255 for the anti-aliasing of a picture drawn twice.
   for (const sample of [...fadingOut, ...fadingIn]) expect(sample).toBeGreaterThanOrEqual(darkest - 1);
 });
+
+describe('a turn of the phone', () => {
+  /** What the window-sized parts of the main screen measure. */
+  const measure = (page: Page) =>
+    page.evaluate(() => {
+      const width = (selector: string) =>
+        [...document.querySelectorAll<HTMLElement>(selector)].map((e) =>
+          Math.round(e.getBoundingClientRect().width),
+        );
+      const band = document.getElementById('forecastTabs')!.getBoundingClientRect();
+      const tabs = [...document.querySelectorAll<HTMLElement>('.forecastTab')].map((t) =>
+        t.getBoundingClientRect(),
+      );
+      const opacity = (id: string) => Number(getComputedStyle(document.getElementById(id)!).opacity);
+      const strip = document.getElementById('locationInfo')!;
+      return {
+        tabs: width('.forecastTab'),
+        // The band is covered from edge to edge: no empty part at its right end.
+        covered: tabs.some((t) => t.left <= band.left + 0.5) && tabs.some((t) => t.right >= band.right - 0.5),
+        atStart: document.getElementById('forecastTabs')!.scrollLeft < 1,
+        arrows: [opacity('forcastArrowLeft'), opacity('forcastArrowRight')],
+        rows: [
+          ...new Set(
+            width('.hourRow').length
+              ? [...document.querySelectorAll<HTMLElement>('.hourRow')].map((r) =>
+                  Math.round(r.getBoundingClientRect().height),
+                )
+              : [],
+          ),
+        ],
+        stripPages: width('.locationPage'),
+        stripOffset: strip.scrollLeft / strip.clientWidth,
+        title: document.querySelector('.locationPage .locationTitle')?.textContent,
+      };
+    });
+
+  const settle = (page: Page) =>
+    page.waitForFunction(
+      () => document.getAnimations().length === 0 && !document.getElementById('detailLoading'),
+    );
+
+  test('after a tab tap, every window-sized part follows the turn to landscape and back', async () => {
+    const favourites = [
+      storedFavourite(0, 'Bern', '2661552', '46.9481', '7.4474'),
+      storedFavourite(1, 'Basel', '2661604', '47.5584', '7.5733'),
+    ] as unknown as Array<Record<string, string>>;
+    const page = await phone({ favourites, timezoneId: 'Europe/Zurich' });
+    await page.locator('#forecastTab2').tap();
+    await page.waitForFunction(() =>
+      document.getElementById('forecastTab2')?.classList.contains('active-tab'),
+    );
+    await settle(page);
+
+    await page.setViewportSize({ width: 640, height: 360 });
+    await page.waitForFunction(
+      () => document.querySelector<HTMLElement>('.forecastTab')?.style.width === '128px',
+    );
+    await settle(page);
+    const landscape = await measure(page);
+    expect(landscape.tabs).toEqual([128, 128, 128, 128, 128, 128]);
+    expect(landscape.covered).toBe(true);
+    // The arrows say where more tabs lie, as toggleForecastArrows sets them for this offset.
+    expect(landscape.arrows).toEqual(landscape.atStart ? [0, 0.85] : [0.85, 0]);
+    expect(landscape.rows).toEqual([45]);
+    expect(landscape.stripPages).toEqual([640, 640]);
+    expect(landscape.stripOffset).toBe(0);
+
+    // The same phone started in landscape draws the same.
+    const fresh = await phone({
+      favourites,
+      timezoneId: 'Europe/Zurich',
+      viewport: { width: 640, height: 360 },
+    });
+    await settle(fresh);
+    const started = await measure(fresh);
+    expect({ ...landscape, atStart: true, arrows: [0, 0.85] }).toEqual({
+      ...started,
+      title: landscape.title,
+    });
+
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.waitForFunction(
+      () => document.querySelector<HTMLElement>('.forecastTab')?.style.width === '72px',
+    );
+    await settle(page);
+    const portrait = await measure(page);
+    expect(portrait.tabs).toEqual([72, 72, 72, 72, 72, 72]);
+    expect(portrait.rows).toEqual([60]);
+    expect(portrait.stripPages).toEqual([360, 360]);
+    expect(portrait.covered).toBe(true);
+  });
+});
