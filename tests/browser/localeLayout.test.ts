@@ -171,7 +171,8 @@ async function settled(page: Page): Promise<void> {
 
 /** A one-finger swipe across the detail area; to the right it shows the page before. */
 function swipeDetail(page: Page, dx: number): Promise<void> {
-  return touchDrag(page, dx < 0 ? 300 : 60, 520, dx, 0, { moves: 8, pace: 16 });
+  const { width, height } = page.viewportSize() ?? { width: 360, height: 640 };
+  return touchDrag(page, dx < 0 ? width - 60 : 60, Math.round(height * 0.81), dx, 0, { moves: 8, pace: 16 });
 }
 
 async function openMenu(page: Page): Promise<void> {
@@ -250,9 +251,28 @@ async function walkScreens(context: BrowserContext, locale: LocaleCode, faults: 
 }
 
 // The locales walk side by side, each phone in a context of its own.
+/**
+ * The phone at its own size, and at 130 % page zoom: a zoomed page is laid out in a window that
+ * many CSS pixels smaller, each drawn that much larger.
+ */
+const ZOOMS = [
+  ['100 %', { viewport: { width: 360, height: 640 }, deviceScaleFactor: 3 }],
+  [
+    '130 %',
+    { viewport: { width: Math.round(360 / 1.3), height: Math.round(640 / 1.3) }, deviceScaleFactor: 3 * 1.3 },
+  ],
+] as const;
+const CASES = (
+  process.env.LAYOUT_ZOOM ? ZOOMS.filter(([z]) => z.startsWith(process.env.LAYOUT_ZOOM ?? '')) : ZOOMS
+).flatMap(([zoom, size]) => LANGUAGES.map((locale) => [locale, zoom, size] as const));
+
 describe.concurrent('every locale fits the phone: no text runs out of its box or wraps inside a word', () => {
-  test.each(LANGUAGES)('%s', async (locale) => {
-    const context = await harness.newContext({ locale: browserLocale(locale), userAgent: MOBILE_UA });
+  test.each(CASES)('%s at %s', async (locale, _zoom, size) => {
+    const context = await harness.newContext({
+      locale: browserLocale(locale),
+      userAgent: MOBILE_UA,
+      ...size,
+    });
     await context.addInitScript(SETUP);
     const faults: string[] = [];
     try {
