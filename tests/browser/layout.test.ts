@@ -270,3 +270,34 @@ describe('a turn of the phone', () => {
     expect(portrait.covered).toBe(true);
   });
 });
+
+test('"no data" over a table scrolled to the evening stands in the visible detail area', async () => {
+  // Two favourites; the second's forecast cannot be had.
+  const favourites = [
+    storedFavourite(0, 'Bern', '2661552', '46.9481', '7.4474'),
+    storedFavourite(1, 'Basel', '2661604', '47.5584', '7.5733'),
+  ] as unknown as Array<Record<string, string>>;
+  const page = await phone({
+    favourites,
+    timezoneId: 'Europe/Zurich',
+    at: '2026-12-23T20:20:00Z',
+    feed: feedDocument({ firstDate: '2026-12-23', firstHour: 0 }),
+  });
+  await page
+    .context()
+    .route(`${harness.servers.forecastUrl}/dataApi/**lat=47.5584**`, (route) => route.abort('failed'));
+  // The table glides to 20:00, far down its extent.
+  await page.waitForFunction(() => (document.getElementById('forecastDetailContent')?.scrollTop ?? 0) > 600);
+  // The other favourite, picked from the favourites screen.
+  await page.click('#favInfo');
+  await page.click('#menuLocations');
+  await page.locator('#locationSettingsPopUp .favName').nth(1).click();
+  await page.waitForSelector('#detailErrorContent');
+  const placed = await page.evaluate(() => {
+    const area = document.getElementById('content')!.getBoundingClientRect();
+    const message = document.querySelector('#detailErrorContent .detailErrorText')!.getBoundingClientRect();
+    return { inside: message.top >= area.top && message.bottom <= area.bottom, height: message.height };
+  });
+  expect(placed).toEqual({ inside: true, height: expect.any(Number) });
+  expect(placed.height).toBeGreaterThan(0);
+});
