@@ -2,7 +2,8 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { feedDocument } from '../../src/testing/feedDocument.ts';
-import { type Harness, MOBILE_UA, startHarness, storedFavourite, swipe } from './harness.ts';
+import { type Harness, MOBILE_UA, openSearch, startHarness, storedFavourite, swipe } from './harness.ts';
+import { layoutFaults } from './layoutFaults.ts';
 
 let harness: Harness;
 
@@ -21,10 +22,12 @@ interface PhoneOptions extends BrowserContextOptions {
   /** The forecast answered to every request; the stand-in's own without one. */
   feed?: ReturnType<typeof feedDocument>;
   favourites?: Array<Record<string, string>>;
+  /** The browser's default font size, as a user sets it for larger text. */
+  fontPx?: number;
 }
 
 /** The app on a phone past its first start, with the given favourites and forecast. */
-async function phone({ at, feed, favourites = [], ...options }: PhoneOptions = {}): Promise<Page> {
+async function phone({ at, feed, favourites = [], fontPx, ...options }: PhoneOptions = {}): Promise<Page> {
   const context = await harness.newContext({ userAgent: MOBILE_UA, ...options });
   if (feed) {
     const body = JSON.stringify(feed);
@@ -49,7 +52,13 @@ async function phone({ at, feed, favourites = [], ...options }: PhoneOptions = {
     },
     favourites as Array<Record<string, string>>,
   );
+  // The layout probe is a function of the test's, and the test runner's transform names it with a helper.
+  await context.addInitScript('globalThis.__name = (f) => f;');
   const page = await context.newPage();
+  if (fontPx) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontPx } });
+  }
   if (at) await page.clock.install({ time: new Date(at) });
   await page.goto(harness.servers.appUrl);
   await page.waitForSelector('.hourRow');
@@ -300,4 +309,76 @@ test('"no data" over a table scrolled to the evening stands in the visible detai
   });
   expect(placed).toEqual({ inside: true, height: expect.any(Number) });
   expect(placed.height).toBeGreaterThan(0);
+});
+
+describe('bigger text: nothing overlaps, nothing is cut', () => {
+  const favourites = [
+    storedFavourite(0, 'Ostermundigen', '2660076', '46.9561', '7.4871'),
+    storedFavourite(1, 'Berlin', '2950159', '52.52437', '13.41053', { country: 'de', uID: 'de_2950159' }),
+  ] as unknown as Array<Record<string, string>>;
+
+  /** The boxes of the regions that must not overlap, with the pairs that do. */
+  const overlaps = (page: Page) =>
+    page.evaluate(() => {
+      const box = (selector: string) => document.querySelector(selector)?.getBoundingClientRect();
+      const shown = (r: DOMRect | undefined): r is DOMRect => !!r && r.width > 0 && r.height > 0;
+      const title = box('.locationPage .locationTitle');
+      const position = box('.locationPage .locationPosition');
+      const time = box('#tempInfo');
+      const menu = box('#favInfo');
+      const pairs = { title, position, time, menu };
+      const found: string[] = [];
+      const names = Object.keys(pairs) as Array<keyof typeof pairs>;
+      for (const [i, a] of names.entries()) {
+        for (const b of names.slice(i + 1)) {
+          const [p, q] = [pairs[a], pairs[b]];
+          if (!shown(p) || !shown(q)) continue;
+          if (
+            p.left < q.right - 0.5 &&
+            q.left < p.right - 0.5 &&
+            p.top < q.bottom - 0.5 &&
+            q.top < p.bottom - 0.5
+          )
+            found.push(`${a} over ${b}`);
+        }
+      }
+      return found;
+    });
+
+  test.each([
+    ['130 % zoom', { viewport: { width: 277, height: 492 }, deviceScaleFactor: 3.9 }],
+    ['a 22 px default font', { fontPx: 22 }],
+  ] as const)('%s on the main, search and favourites screens', async (_label, setting) => {
+    const page = await phone({ favourites, timezoneId: 'Europe/Zurich', ...setting });
+    if ('fontPx' in setting) {
+      // The setting is taken, and the text of the screen follows it.
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('22px');
+      expect(
+        await page.evaluate(() => getComputedStyle(document.querySelector('.hourTime')!).fontSize),
+      ).not.toBe('14px');
+    }
+    const settled = () =>
+      page.waitForFunction(
+        () => !document.getElementById('pageLoading') && document.getAnimations().length === 0,
+      );
+    const faults: string[] = [];
+    const check = async (screen: string) => {
+      await settled();
+      for (const fault of await page.evaluate(layoutFaults)) faults.push(`${screen}: ${fault}`);
+      for (const fault of await overlaps(page)) faults.push(`${screen}: ${fault}`);
+    };
+    await check('main screen');
+    await openSearch(page);
+    await page.keyboard.type('zürich');
+    await page.waitForSelector('.gls-table.gls-name tr[data-index="1"]');
+    await page.waitForFunction(() => !document.querySelector('.gls-busy'));
+    await check('search panel');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.getElementById('locsearch')?.hidden === true);
+    await page.click('#favInfo');
+    await page.click('#menuLocations');
+    await page.waitForSelector('#locationSettingsPopUp .favRow');
+    await check('favourites screen');
+    expect(faults).toEqual([]);
+  });
 });
