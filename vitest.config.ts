@@ -12,5 +12,8 @@ export default defineConfig({
     ],
     environment: 'node',
     pool: 'threads',
+    // What a passing test logs (the errors it provokes on purpose) is kept back; a failing test's
+    // output is shown with its failure.
+    silent: 'passed-only',
   },
 });
