@@ -262,6 +262,25 @@ function nameRows(view: ResultView): HTMLTableRowElement[] {
   return rows;
 }
 
+/** Smallest size, in px, a name is set in before its word may break. */
+const NAME_MIN_PX = 10;
+
+/**
+ * Sets a name whose longest word is wider than its column smaller until it fits, so that names
+ * wrap only between words; a word that does not fit even then breaks rather than being hidden.
+ * Run once the table is in the page.
+ */
+export function fitNames(table: HTMLElement): void {
+  for (const name of table.querySelectorAll<HTMLElement>('td.gls-name')) {
+    let size = Number.parseFloat(getComputedStyle(name).fontSize);
+    while (name.scrollWidth > name.clientWidth && size > NAME_MIN_PX) {
+      size -= 1;
+      name.style.fontSize = `${size}px`;
+    }
+    if (name.scrollWidth > name.clientWidth) name.style.overflowWrap = 'anywhere';
+  }
+}
+
 export type TableKind = 'coord' | 'zip' | 'name' | 'none';
 
 /** Which table an answer gets: results, or any coordinate answer, pick by type; else the no-match row. */

@@ -382,3 +382,52 @@ describe('bigger text: nothing overlaps, nothing is cut', () => {
     expect(faults).toEqual([]);
   });
 });
+
+test('search names wrap only between words, on the narrowest phone too', async () => {
+  const page = await phone({ viewport: { width: 320, height: 568 } });
+  await page.route('**/server/search/query?*', (route) => {
+    const callback = new URL(route.request().url()).searchParams.get('callback');
+    const place = (featID: string, name: string) => ({
+      featID,
+      featUTF8Name: name,
+      admclHRCaption: 'Bern',
+      featASL: '560',
+      featclIcon: 'x.png',
+    });
+    const answer = {
+      type: 'name',
+      query: 'os',
+      country: 'ch',
+      currentPage: 1,
+      pages: 1,
+      itemsOnCurrentPage: 3,
+      results: [place('1', 'Ostermundigen'), place('2', 'Zürich (Kreis 1)'), place('3', 'Oberdiessbach')],
+    };
+    return route.fulfill({
+      contentType: 'application/javascript',
+      body: `${callback}(${JSON.stringify(answer)});`,
+    });
+  });
+  await openSearch(page);
+  await page.keyboard.type('os');
+  await page.waitForSelector('.gls-table tr[data-index="3"]');
+  const breaks = await page.$$eval('.gls-table td.gls-name', (cells) =>
+    cells.flatMap((cell) => {
+      const text = cell.firstChild as Text;
+      const range = document.createRange();
+      const found: string[] = [];
+      let lastTop: number | null = null;
+      for (let at = 0; at < text.data.length; at++) {
+        range.setStart(text, at);
+        range.setEnd(text, at + 1);
+        const r = range.getBoundingClientRect();
+        if (r.width === 0) continue;
+        if (lastTop !== null && r.top > lastTop + 2 && text.data[at - 1] !== ' ')
+          found.push(`${text.data.slice(0, at)}|${text.data.slice(at)}`);
+        lastTop = r.top;
+      }
+      return cell.scrollWidth > cell.clientWidth ? [...found, `${text.data} is cut`] : found;
+    }),
+  );
+  expect(breaks).toEqual([]);
+});
