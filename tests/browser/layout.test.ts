@@ -228,6 +228,36 @@ describe('a turn of the phone', () => {
       () => document.getAnimations().length === 0 && !document.getElementById('detailLoading'),
     );
 
+  test('the meteogram fits the turned area and stands at the selected day', async () => {
+    const page = await phone({ timezoneId: 'Europe/Zurich' });
+    await page.locator('#forecastTab2').tap();
+    await swipe(page, '#content', -160);
+    await page.waitForFunction(() => {
+      const picture = document.getElementById('meteogramimg') as HTMLImageElement | null;
+      return picture?.complete && picture.naturalWidth > 0 && !document.getElementById('detailLoading');
+    });
+    await settle(page);
+    const fit = () =>
+      page.evaluate(() => {
+        const picture = document.getElementById('meteogramimg')!.getBoundingClientRect();
+        const area = document.getElementById('detailContent')!;
+        return {
+          // The scrolled extent is the picture's own width, and the picture fills the area's height.
+          extent: Math.abs(area.scrollWidth - picture.width) < 1.5,
+          height: Math.abs(picture.height - area.clientHeight * 0.97) < 1.5,
+          // The selected (third) day stands at or left of the area's left edge, not at the start.
+          moved: area.scrollLeft > 0,
+        };
+      });
+    expect(await fit()).toEqual({ extent: true, height: true, moved: true });
+    await page.setViewportSize({ width: 640, height: 360 });
+    await page.waitForFunction(() => {
+      const picture = document.getElementById('meteogramimg')!.getBoundingClientRect();
+      return Math.abs(document.getElementById('detailContent')!.scrollWidth - picture.width) < 1.5;
+    });
+    expect(await fit()).toEqual({ extent: true, height: true, moved: true });
+  });
+
   test('after a tab tap, every window-sized part follows the turn to landscape and back', async () => {
     const favourites = [
       storedFavourite(0, 'Bern', '2661552', '46.9481', '7.4474'),
