@@ -52,7 +52,7 @@ describe('day-tab temperatures over the whole scale', () => {
     expect(haloColour(colour)).toBe(halo);
   });
 
-  test('the halo is a thin closed ring of unblurred shadows, 0.6 px all round, under one soft shadow', () => {
+  test('the halo is a thin closed ring of unblurred shadows, 0.8 px all round, under one soft shadow', () => {
     const parts = haloShadow('#ffffff')
       .split(', ')
       .map((part) => part.split(' '));
@@ -63,13 +63,13 @@ describe('day-tab temperatures over the whole scale', () => {
       expect([blur, colour]).toEqual(['0', '#ffffff']);
       return [Number.parseFloat(x!), Number.parseFloat(y!)] as const;
     });
-    for (const [x, y] of offsets) expect(Math.hypot(x, y)).toBeCloseTo(0.6, 1);
+    for (const [x, y] of offsets) expect(Math.hypot(x, y)).toBeCloseTo(0.8, 1);
     // Every side of the glyphs is covered.
     for (const side of [
-      ([x]: readonly number[]) => x! > 0.25,
-      ([x]: readonly number[]) => x! < -0.25,
-      ([, y]: readonly number[]) => y! > 0.25,
-      ([, y]: readonly number[]) => y! < -0.25,
+      ([x]: readonly number[]) => x! > 0.3,
+      ([x]: readonly number[]) => x! < -0.3,
+      ([, y]: readonly number[]) => y! > 0.3,
+      ([, y]: readonly number[]) => y! < -0.3,
     ])
       expect(offsets.filter(side).length).toBeGreaterThanOrEqual(5);
   });

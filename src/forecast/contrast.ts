@@ -40,10 +40,11 @@ export function haloColour(text: string): string {
 }
 
 /**
- * How far the halo's closed ring reaches beyond the glyphs, in CSS px: two device pixels on a
- * phone, too thin to be seen as an outline, enough to be all that touches the glyphs.
+ * How far the halo's closed ring reaches beyond the glyphs, in CSS px: under three device pixels
+ * on a phone, too thin to be seen as an outline, enough to be all that touches the glyphs (the
+ * browser test measures 4.5:1 two device pixels off them).
  */
-export const HALO_PX = 0.6;
+export const HALO_PX = 0.8;
 
 /** Directions of the ring's copies: enough for a ring that is opaque all round. */
 const HALO_DIRECTIONS = 16;
@@ -52,7 +53,7 @@ const HALO_DIRECTIONS = 16;
 export const HALO_SOFT_PX = 3;
 
 /**
- * The halo as text shadows: a thin closed ring of unblurred copies 0.6 px off in sixteen
+ * The halo as text shadows: a thin closed ring of unblurred copies 0.8 px off in sixteen
  * directions (audits read such a ring as the text's background), under a soft shadow of the same
  * colour that fades out without an edge, so that the number reads as a number, not an outline.
  */

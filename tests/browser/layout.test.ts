@@ -461,3 +461,66 @@ test('search names wrap only between words, on the narrowest phone too', async (
   );
   expect(breaks).toEqual([]);
 });
+
+/** Relative luminance of sRGB channels 0 to 255. */
+function luminanceOf([r, g, b]: readonly number[]): number {
+  const linear = (value: number) => {
+    const c = value / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r!) + 0.7152 * linear(g!) + 0.0722 * linear(b!);
+}
+
+const contrastOf = (a: readonly number[], b: readonly number[]) => {
+  const [light, dark] = [luminanceOf(a), luminanceOf(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+};
+
+test('day-tab temperatures read at 4.5:1 against what the eye sees round their glyphs', async () => {
+  const page = await phone({ feed: feedDocument({ firstDate: new Date().toISOString().slice(0, 10) }) });
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  const cells = await page.$$eval('.tabMax, .tabMin', (elements) =>
+    elements
+      .filter((e) => e.textContent !== '')
+      .map((e, i) => {
+        e.setAttribute('data-probe', String(i));
+        const rgb = getComputedStyle(e).color.match(/\d+/g)!.slice(0, 3).map(Number);
+        return { probe: String(i), text: e.textContent, rgb };
+      }),
+  );
+  expect(cells.length).toBeGreaterThan(6);
+  const weakest: Array<[string, number]> = [];
+  for (const cell of cells) {
+    const shot = await page.locator(`[data-probe="${cell.probe}"]`).screenshot();
+    const { data, info } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    const at = (x: number, y: number) => {
+      const i = (y * info.width + x) * 3;
+      return [data[i]!, data[i + 1]!, data[i + 2]!];
+    };
+    const isGlyph = (p: readonly number[]) =>
+      Math.hypot(p[0]! - cell.rgb[0]!, p[1]! - cell.rgb[1]!, p[2]! - cell.rgb[2]!) < 40;
+    const glyph = new Uint8Array(info.width * info.height);
+    for (let y = 0; y < info.height; y++)
+      for (let x = 0; x < info.width; x++) glyph[y * info.width + x] = isGlyph(at(x, y)) ? 1 : 0;
+    // The pixels two device pixels off the glyphs: past the edge's anti-aliasing, inside the halo.
+    const ratios: number[] = [];
+    for (let y = 2; y < info.height - 2; y++) {
+      for (let x = 2; x < info.width - 2; x++) {
+        if (glyph[y * info.width + x]) continue;
+        let near = false;
+        let touching = false;
+        for (let dy = -2; dy <= 2; dy++)
+          for (let dx = -2; dx <= 2; dx++) {
+            if (!glyph[(y + dy) * info.width + x + dx]) continue;
+            if (Math.max(Math.abs(dx), Math.abs(dy)) === 2) near = true;
+            else touching = true;
+          }
+        if (near && !touching) ratios.push(contrastOf(cell.rgb, at(x, y)));
+      }
+    }
+    ratios.sort((a, b) => a - b);
+    // A tenth of the ring may be a neighbouring glyph's edge.
+    weakest.push([cell.text ?? '', ratios[Math.floor(ratios.length / 10)] ?? 0]);
+  }
+  for (const [text, ratio] of weakest) expect(ratio, text).toBeGreaterThanOrEqual(4.5);
+});
