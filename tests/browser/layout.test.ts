@@ -237,7 +237,7 @@ describe('a turn of the phone', () => {
       return picture?.complete && picture.naturalWidth > 0 && !document.getElementById('detailLoading');
     });
     await settle(page);
-    const fit = () =>
+    const fitOfDiagram = () =>
       page.evaluate(() => {
         const picture = document.getElementById('meteogramimg')!.getBoundingClientRect();
         const area = document.getElementById('detailContent')!;
@@ -249,13 +249,13 @@ describe('a turn of the phone', () => {
           moved: area.scrollLeft > 0,
         };
       });
-    expect(await fit()).toEqual({ extent: true, height: true, moved: true });
+    expect(await fitOfDiagram()).toEqual({ extent: true, height: true, moved: true });
     await page.setViewportSize({ width: 640, height: 360 });
     await page.waitForFunction(() => {
       const picture = document.getElementById('meteogramimg')!.getBoundingClientRect();
       return Math.abs(document.getElementById('detailContent')!.scrollWidth - picture.width) < 1.5;
     });
-    expect(await fit()).toEqual({ extent: true, height: true, moved: true });
+    expect(await fitOfDiagram()).toEqual({ extent: true, height: true, moved: true });
   });
 
   test('after a tab tap, every window-sized part follows the turn to landscape and back', async () => {
