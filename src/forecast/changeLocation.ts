@@ -7,6 +7,7 @@ import { changeDetail, initDetailGestures } from './changeDetail.ts';
 import { buildForecastNavigation } from './dayTabs.ts';
 import { carrySelectionOver } from './selectedDay.ts';
 import { menuButton, temperatureInfo } from './topBand.ts';
+import { followWindowSize } from './windowLayout.ts';
 
 /** The page toolkit's default fade, for the top band's time and menu button. */
 const DEFAULT_FADE_MS = 400;
@@ -78,6 +79,7 @@ export function changeLocation(): void {
   buildForecastNavigation();
   // Installed at start-up with the other gestures; this covers a start-up that did not.
   initDetailGestures();
+  followWindowSize();
   changeDetail(0);
   fadeInFromCurrent(temperatureInfo());
   fadeInFromCurrent(menuButton());

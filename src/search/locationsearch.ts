@@ -5,7 +5,14 @@ import { spokenText } from '../i18n/spoken.ts';
 import { currentPlace } from '../place/currentPlace.ts';
 import { platform } from '../platform/platform.ts';
 import type { CallbackFailure, RequestHandle, Unbind } from '../platform/types.ts';
-import { buildChooser, buildPaging, buildTable, type ResultView, tableKind } from './resultWindow.ts';
+import {
+  buildChooser,
+  buildPaging,
+  buildTable,
+  fitNames,
+  type ResultView,
+  tableKind,
+} from './resultWindow.ts';
 import { callLocation } from './rowSelection.ts';
 import {
   busyPicture,
@@ -317,7 +324,9 @@ export class LocationSearch {
     const keepFocus = refocus !== null && document.activeElement === refocus.control;
     area.replaceChildren();
     if (answer.type !== 'coord') area.append(this.chooser());
-    area.append(buildTable(view, kind));
+    const table = buildTable(view, kind);
+    area.append(table);
+    fitNames(table);
     box.querySelector('.gls-paging')?.remove();
     const paging = buildPaging(view);
     if (paging) box.querySelector('.gls-upper')?.after(paging);
