@@ -55,7 +55,7 @@ function describeMeteogram(picture: HTMLImageElement): void {
 export function callMeteogramONE(): void {
   const picture = document.getElementById('meteogramimg');
   if (!(picture instanceof HTMLImageElement)) return;
-  discardMeteogram();
+  leaveMeteogram();
   describeMeteogram(picture);
   const current = loads.next();
   toggleDetailLoading(true);
@@ -107,8 +107,8 @@ export function relayoutMeteogram(): void {
   scrollMeteogram(selectedDay.selectedDate, 0);
 }
 
-/** Drops the meteogram's scroll view and ignores the picture's late events (the page is being left). */
-function discardMeteogram(): void {
+/** Drops the meteogram's scroll view and ignores the picture's late events (the page is left, or loads again). */
+function leaveMeteogram(): void {
   loads.cancel();
   view?.destroy();
   view = null;
@@ -121,5 +121,5 @@ export const meteogramPage: DetailPage = {
   template: 'meteogram',
   fill: callMeteogramONE,
   redraw: () => scrollMeteogram(selectedDay.selectedDate, 1000),
-  leave: discardMeteogram,
+  leave: leaveMeteogram,
 };

@@ -1,11 +1,12 @@
 import { relayoutStrip } from '../locations/locationStrip.ts';
+import { Disposables } from '../platform/disposables.ts';
 import { platform } from '../platform/platform.ts';
-import type { Unbind } from '../platform/types.ts';
 import { relayoutDayTabs } from './dayTabs.ts';
 import { relayoutHourlyTable } from './hourlyTable.ts';
 import { relayoutMeteogram } from './meteogram.ts';
 
-let following: Unbind | null = null;
+/** The resize listener, installed once. */
+const following = new Disposables();
 
 /**
  * Makes every part of the main screen that is sized from the window (the location strip, the
@@ -13,17 +14,18 @@ let following: Unbind | null = null;
  * are sized by the style sheet and follow by themselves. Installed once.
  */
 export function followWindowSize(): void {
-  if (following) return;
-  following = platform.device.onResize(() => {
-    relayoutStrip();
-    relayoutDayTabs();
-    relayoutHourlyTable();
-    relayoutMeteogram();
-  });
+  if (following.size > 0) return;
+  following.add(
+    platform.device.onResize(() => {
+      relayoutStrip();
+      relayoutDayTabs();
+      relayoutHourlyTable();
+      relayoutMeteogram();
+    }),
+  );
 }
 
 /** Stops following (for a fresh screen in tests). */
 export function stopFollowingWindowSize(): void {
-  following?.();
-  following = null;
+  following.dispose();
 }

@@ -1,3 +1,4 @@
+import { Newest } from '../platform/newest.ts';
 import { platform } from '../platform/platform.ts';
 import type { Unbind } from '../platform/types.ts';
 import type { CountryEntry } from './countries.ts';
@@ -27,8 +28,8 @@ let countryLoad: Promise<boolean> | null = null;
 const localeListeners = new Set<() => void>();
 /** Told whenever a locale is applied, changed or not (a failed choice applies the default again). */
 const appliedListeners = new Set<() => void>();
-/** Counts locale choices: a choice whose texts arrive after a newer choice was made is dropped. */
-let choices = 0;
+/** A choice whose texts arrive after a newer choice was made is dropped. */
+const choices = new Newest();
 /** The device's last locale answer (null when it failed); undefined until it has come. */
 let deviceAnswer: string | null | undefined;
 const answerListeners = new Set<(answer: string | null) => void>();
@@ -189,13 +190,13 @@ export const StringManager = {
       listener(answer);
     }
     const wanted = StringManager.localeFor(answer);
-    const choice = ++choices;
+    const current = choices.next();
     if (StringManager.hasTexts(wanted)) {
       applyLocale(wanted);
       return;
     }
     void StringManager.loadTexts(wanted).then((loaded) => {
-      if (choice !== choices) return;
+      if (!current()) return;
       applyLocale(loaded ? wanted : StringManager.locale);
     });
   },
