@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { feedDocument } from '../testing/feedDocument.ts';
 import { freshScreen } from './testScreen.ts';
 
@@ -173,5 +173,34 @@ describe('page switches', () => {
     expect(pageId()).toBe('forecastPage');
     expect(count()).toBe(nodes);
     expect(screen.fake.clock.pending()).toBeLessThanOrEqual(timers);
+  });
+
+  test('each page of the ring is filled on arrival, left on departure, and only the page on screen redraws a new day', async () => {
+    const { detailPages } = await import('./detailPages.ts');
+    const { forecastTabsOnClick } = await import('./dayTabs.ts');
+    const calls: string[] = [];
+    for (const page of detailPages) {
+      vi.spyOn(page, 'fill').mockImplementation(() => calls.push(`fill ${page.id}`));
+      vi.spyOn(page, 'redraw').mockImplementation(() => calls.push(`redraw ${page.id}`));
+      vi.spyOn(page, 'leave').mockImplementation(() => calls.push(`leave ${page.id}`));
+    }
+    screen.show(feedDocument());
+    detail.changeDetail(1);
+    settle();
+    // A switch overtaken before its template is in fills nothing, and leaves nothing twice.
+    detail.changeDetail(1);
+    detail.changeDetail(1);
+    settle();
+    const tab = document.getElementById('forecastTab1')!;
+    forecastTabsOnClick(tab, 1);
+    expect(calls).toEqual([
+      'fill forecast',
+      'leave forecast',
+      'fill meteogram',
+      'leave meteogram',
+      'fill miniCloudAnimation',
+      'redraw miniCloudAnimation',
+    ]);
+    vi.restoreAllMocks();
   });
 });
