@@ -381,7 +381,11 @@ describe('relabelStrip writes the texts again in the current locale', () => {
     fake.clock.tick(200);
     const { StringManager } = await import('../i18n/StringManager.ts');
     StringManager.locale = 'de_de';
-    const pages = () => [...stripElement().querySelectorAll('.locationPage')].map((page) => page.textContent);
+    // The shown lines; the words read out beside them are not drawn.
+    const pages = () =>
+      [...stripElement().querySelectorAll('.locationPage')].map((page) =>
+        [...page.querySelectorAll('.locationTitle, .locationPosition')].map((line) => line.textContent).join(''),
+      );
     const before = stripElement().querySelectorAll('.locationPage');
     m.relabelStrip();
     expect(pages()).toEqual([

@@ -147,7 +147,7 @@ describe('the tables', () => {
     expect(built.rows[1]?.cells[0]?.querySelector('img')?.getAttribute('src') ?? null).toBe(address);
   });
 
-  test('the header shows the flag of the search country with its code as alternative text', () => {
+  test("the header shows the flag of the search country, named in the locale's language", () => {
     const built = window_.buildTable(
       view(answerDocument({ results: [place('A')] }), { country: 'at' }),
       'name',
@@ -155,7 +155,7 @@ describe('the tables', () => {
     const flag = built.querySelector('img.gls-flag');
     expect([flag?.getAttribute('src'), flag?.getAttribute('alt')]).toEqual([
       'http://search.test:8082/public/images/flags/at.gif',
-      'at',
+      'Austria',
     ]);
   });
 

@@ -1,6 +1,7 @@
 import { Constants } from '../core/Constants.ts';
 import { type CountryEntry, StringManager, type TranslationKey } from '../i18n/StringManager.ts';
 import { spokenText } from '../i18n/spoken.ts';
+import { countryName } from '../i18n/spokenForms.ts';
 import { fieldText, type SearchAnswer, type SearchEntry } from './searchTypes.ts';
 
 /** What the result tables are built from: the current answer and the widget's view of it. */
@@ -114,7 +115,7 @@ function headerRow(view: ResultView, third: HTMLTableCellElement): HTMLTableRowE
   if (view.country !== '') {
     const flag = element('img', 'gls-flag');
     flag.src = flagAddress(view.imagesBase, view.country);
-    flag.alt = view.country;
+    flag.alt = countryName(view.country);
     flagCell.append(flag);
   }
   tr.append(

@@ -1,5 +1,5 @@
 import type { Texts } from '../keys.ts';
-import type { SpokenTexts } from '../spokenKeys.ts';
+import type { SpokenTexts, SpokenUnits } from '../spokenKeys.ts';
 
 export const de_de: Texts = {
   general_error: 'Es ist ein Fehler aufgetreten!',
@@ -415,12 +415,21 @@ export const de_de_spoken: SpokenTexts = {
   column_precipitation: 'Niederschlag',
   column_rain_spot: 'Regen in der Nähe',
   spoken_wind: 'Wind',
+  spoken_precipitation: 'Niederschlag {$}',
+  spoken_probability: 'Wahrscheinlichkeit {$}',
   rain_spot_here: 'Regen am Ort',
   rain_spot_near: 'Regen in der Nähe',
   rain_spot_none: 'kein Regen in der Nähe',
-  day_maximum: 'höchstens',
-  day_minimum: 'mindestens',
-  day_sunshine: 'Sonnenschein',
+  day_maximum: 'Höchstwert {$}',
+  day_minimum: 'Tiefstwert {$}',
+  day_sunshine: '{$} Sonnenschein',
+  spoken_today: 'heute',
+  spoken_tomorrow: 'morgen',
+  position_north: '{$} Nord',
+  position_south: '{$} Süd',
+  position_east: '{$} Ost',
+  position_west: '{$} West',
+  position_height: '{$} über dem Meeresspiegel',
   forecast_days: 'Vorhersagetage',
   previous_view: 'Vorherige Ansicht',
   next_view: 'Nächste Ansicht',
@@ -428,7 +437,7 @@ export const de_de_spoken: SpokenTexts = {
   clear_search: 'Suche leeren',
   country: 'Land',
   places: 'Orte',
-  delete_favourite: 'Löschen',
+  delete_favourite: '{$} löschen',
 };
 
 export const de_ch_spoken: SpokenTexts = Object.fromEntries(
@@ -439,3 +448,19 @@ export const de_ch_spoken: SpokenTexts = Object.fromEntries(
 export const de_sw_spoken: SpokenTexts = de_de_spoken;
 export const de_by_spoken: SpokenTexts = de_de_spoken;
 export const de_sd_spoken: SpokenTexts = de_de_spoken;
+
+/** The units read after a number, in the words a listener hears. */
+export const de_de_units: SpokenUnits = {
+  celsius: { other: '{$} Grad' },
+  degree: { other: '{$} Grad' },
+  kilometre_per_hour: { other: '{$} Kilometer pro Stunde' },
+  millimetre: { other: '{$} Millimeter' },
+  hour: { one: '{$} Stunde', other: '{$} Stunden' },
+  percent: { other: '{$} Prozent' },
+  metre: { other: '{$} Meter' },
+};
+
+export const de_ch_units: SpokenUnits = de_de_units;
+export const de_sw_units: SpokenUnits = de_de_units;
+export const de_by_units: SpokenUnits = de_de_units;
+export const de_sd_units: SpokenUnits = de_de_units;
