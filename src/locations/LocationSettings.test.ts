@@ -99,6 +99,24 @@ test("before the country tables are in, a flag says the name of the browser's lo
   vi.restoreAllMocks();
 });
 
+test.each([
+  ['en_gb', ['Delete Zürich', 'Delete Frankfurt am Main']],
+  ['de_de', ['Zürich löschen', 'Frankfurt am Main löschen']],
+  ['tr_tr', ['Zürich konumunu sil', 'Frankfurt am Main konumunu sil']],
+  ['ru_ru', ['Удалить место Zürich', 'Удалить место Frankfurt am Main']],
+] as const)('the delete buttons say the whole name where %s puts it', async (locale, expected) => {
+  const { StringManager } = await import('../i18n/StringManager.ts');
+  StringManager.locale = locale;
+  store(0, 'Zürich', 'ch');
+  // Longer than the list shows: the button says it whole.
+  store(1, 'Frankfurt am Main', 'de');
+  await openScreen();
+  const labels = [...document.querySelectorAll('.favDelete button')].map((button) =>
+    button.getAttribute('aria-label'),
+  );
+  expect(labels).toEqual(expected);
+});
+
 test('without favourites the list says so', async () => {
   await openScreen();
   expect(document.querySelector('#favsContentWrapper')?.textContent).toBe('No Favourites available.');
