@@ -103,6 +103,8 @@ describe('the day tabs for assistive technology', () => {
       'false',
     ]);
     expect(tabs().map((tab) => tab.tabIndex)).toEqual([-1, -1, -1, 0, -1, -1]);
+    // The words are added once, however often the tabs are described again.
+    expect(tabs()[3]?.querySelectorAll('.tabSpoken')).toHaveLength(1);
   });
 
   test('a tab is labelled with its day in words, its rows keep their texts, and the pictogram says its condition', () => {
@@ -111,15 +113,15 @@ describe('the day tabs for assistive technology', () => {
     document_.forecast[0]!.pictocode_day = 14;
     screen.show(document_);
     const tab = document.getElementById('forecastTab0')!;
-    const shown = [...tab.children].map((row) => row.textContent);
+    const shown = [...tab.querySelectorAll(':scope > [aria-hidden="true"]')].map((row) => row.textContent);
     // The fixture's day n: -3 + n to 4 + n degrees, n hours of sunshine, pictogram n + 1.
-    expect(tab.getAttribute('aria-label')).toBe(
+    expect(tab.querySelector('.tabSpoken')?.textContent).toBe(
       'Today, Tuesday 1 July, mostly sunny, low -3 degrees, 0 hours of sunshine',
     );
-    expect(document.getElementById('forecastTab3')?.getAttribute('aria-label')).toBe(
+    expect(document.querySelector('#forecastTab3 .tabSpoken')?.textContent).toBe(
       'Friday 4 July, overcast, high 7 degrees, low 0 degrees, 3 hours of sunshine',
     );
-    expect(shown.slice(0, 2)).toEqual(['TUE', 'today']);
+    expect(shown).toEqual(['TUE', 'today', '', '', '-3°C', '0h']);
     expect(tab.querySelector('.tabMin')?.textContent).toBe('-3°C');
     expect(tab.querySelector('.tabPicto img')?.getAttribute('alt')).toBe('mostly sunny');
     // The day's temperature is haloed, whatever the tab's shade: -3 °C is light, its halo dark.

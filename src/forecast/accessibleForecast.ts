@@ -77,25 +77,27 @@ export function describeHourRow(row: HTMLElement, record: HourRecord): void {
 }
 
 /**
- * Gives a new tab its spoken label, which reads as one line with its parts apart: "Today, Tuesday
- * 29 December, partly cloudy, high 6 degrees, low -1 degree, 2 hours of sunshine". A tab's
- * content is not read beside its label, so the shown rows stay as they are.
+ * Gives a new tab the words it is read with, one line with its parts apart: "Today, Tuesday 29
+ * December, partly cloudy, high 6 degrees, low -1 degree, 2 hours of sunshine". The shown rows
+ * stay as they are, hidden from assistive technology ("TUE" would be spelt out letter by letter),
+ * and a text that is not drawn names the tab through its content.
  */
 function describeTab(tab: HTMLElement, n: number): void {
   const model = ForecastModel;
   const pictogram = tab.querySelector<HTMLImageElement>('.tabPicto img');
   if (pictogram) pictogram.alt = dailyCondition(model.pictocodeDailyArray[n]);
-  tab.setAttribute(
-    'aria-label',
-    dayTabText({
-      n,
-      date: model.dateDailyArray[n] ?? '',
-      pictocode: model.pictocodeDailyArray[n],
-      max: model.maxTempDailyArray[n],
-      min: model.minTempDailyArray[n],
-      sunshine: model.sunshineHoursDailyArray[n],
-    }),
-  );
+  for (const row of tab.children) row.setAttribute('aria-hidden', 'true');
+  const words = document.createElement('span');
+  words.className = 'visually-hidden tabSpoken';
+  words.textContent = dayTabText({
+    n,
+    date: model.dateDailyArray[n] ?? '',
+    pictocode: model.pictocodeDailyArray[n],
+    max: model.maxTempDailyArray[n],
+    min: model.minTempDailyArray[n],
+    sunshine: model.sunshineHoursDailyArray[n],
+  });
+  tab.append(words);
   haloOn(tab.querySelector('.tabMax'), model.maxTempDailyArray[n]);
   haloOn(tab.querySelector('.tabMin'), model.minTempDailyArray[n]);
   tab.dataset.spoken = 'true';
