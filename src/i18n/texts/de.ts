@@ -180,7 +180,7 @@ export const de_sw: Texts = {
   gls_lon_short: 'Lg.',
   gls_region: 'Gegend/Kreis',
   storage_full:
-    'Dr Speicher isch voll, dr Ort hot net gspeichert werra kenna. Lesch a Lieblingsörtle oder mach Platz uf deim Gerät.',
+    'Dr Speicher isch voll, des Örtle hot net gspeichert werra kenna. Lesch a Lieblingsörtle oder mach Platz uf deim Gerät.',
 };
 
 /** Bavarian. */
@@ -264,7 +264,7 @@ export const de_by: Texts = {
   gls_lon_short: 'Lg.',
   gls_region: 'Gegnd/Kreis',
   storage_full:
-    'Da Speicha is voi, da Ort hod ned gspeichert wern kenna. Lösch a Lieblingsplatzerl oda mach a bisserl Platz auf deim Gerät.',
+    'Da Speicha is voi, des Platzerl hod ned gspeichert wern kenna. Lösch a Lieblingsplatzerl oda mach a bisserl Platz auf deim Gerät.',
 };
 
 /** Saxon. */
@@ -349,7 +349,7 @@ export const de_sd: Texts = {
   gls_lon_short: 'Lg.',
   gls_region: 'Geschend/Greis',
   storage_full:
-    'Dr Speicher is voll, dor Ort gonnte nisch gespeichert wern. Lesch ma ä Lieblingsörtschn oder mach ä bissl Platz uff deim Gerät.',
+    'Dr Speicher is voll, das Örtschn gonnte nisch gespeischert wern. Lesch ma ä Lieblingsörtschn oder mach ä bissl Platz uff deim Gerät.',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

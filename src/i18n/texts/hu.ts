@@ -141,7 +141,7 @@ export const hu_hu_spoken: SpokenTexts = {
   wind_from_wnw: 'nyugat-északnyugati irányból',
   wind_from_nw: 'északnyugati irányból',
   wind_from_nnw: 'észak-északnyugati irányból',
-  column_time: 'Idő',
+  column_time: 'Időpont',
   column_weather: 'Időjárás',
   column_temperature: 'Hőmérséklet',
   column_wind: 'Szél',

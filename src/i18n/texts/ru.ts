@@ -153,7 +153,7 @@ export const ru_ru_spoken: SpokenTexts = {
   spoken_probability: 'вероятность {$}',
   rain_spot_here: 'дождь в этом месте',
   rain_spot_near: 'дождь поблизости',
-  rain_spot_none: 'без дождя поблизости',
+  rain_spot_none: 'поблизости нет дождя',
   day_maximum: 'максимум {$}',
   day_minimum: 'минимум {$}',
   day_sunshine: '{$} солнца',

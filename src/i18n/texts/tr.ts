@@ -151,7 +151,7 @@ export const tr_tr_spoken: SpokenTexts = {
   spoken_wind: 'rüzgâr',
   spoken_precipitation: 'yağış {$}',
   spoken_probability: 'olasılığı {$}',
-  rain_spot_here: 'bulunulan yerde yağmur',
+  rain_spot_here: 'burada yağmur',
   rain_spot_near: 'yakın çevrede yağmur',
   rain_spot_none: 'yakın çevrede yağmur yok',
   day_maximum: 'en yüksek {$}',
