@@ -114,6 +114,7 @@ describe('page lines', () => {
     ['en_gb', '47.5667', '7.6', '263.9', '47.56 degrees north, 7.6 degrees east, 263 metres above sea level'],
     ['nl_nl', '47.5667', '7.6', '263.9', '47,56 graden noord, 7,6 graden oost, 263 meter boven zeeniveau'],
     ['de_de', '-33.8688', '-70.6693', '1', '33,86 Grad Süd, 70,66 Grad West, 1 Meter über dem Meeresspiegel'],
+    ['de_ch', '46.9481', '7.4474', '540', '46.94 Grad Nord, 7.44 Grad Ost, 540 Meter über Meer'],
     ['ru_ru', '46', '8', 'noASL', '46 градусов северной широты, 8 градусов восточной долготы'],
   ] as const)(
     'the position as %s hears it: %s, %s, %s',

@@ -440,9 +440,13 @@ export const de_de_spoken: SpokenTexts = {
   delete_favourite: '{$} löschen',
 };
 
-export const de_ch_spoken: SpokenTexts = Object.fromEntries(
-  Object.entries(de_de_spoken).map(([key, text]) => [key, text.replace(/ß/g, 'ss')]),
-) as SpokenTexts;
+/** Swiss Standard German: without ß, heights above "Meer" as the strip shows them ("ü. M."). */
+export const de_ch_spoken: SpokenTexts = {
+  ...(Object.fromEntries(
+    Object.entries(de_de_spoken).map(([key, text]) => [key, text.replace(/ß/g, 'ss')]),
+  ) as SpokenTexts),
+  position_height: '{$} über Meer',
+};
 
 /** The dialect locales are read out by a standard German voice: their spoken texts are standard German. */
 export const de_sw_spoken: SpokenTexts = de_de_spoken;
