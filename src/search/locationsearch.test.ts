@@ -301,9 +301,6 @@ describe('the country chooser', () => {
     );
   });
 
-  /** The country whose flag the header shows, from the flag picture's name. */
-  const flagCountry = () =>
-    /\/flags\/([^/]+)\.gif$/.exec(document.querySelector<HTMLImageElement>('.gls-flag')?.src ?? '')?.[1];
   test.each([
     ['a name answer', 'name', 'ch', 'basel', place('Basel')],
     ['a postcode answer', 'zip', 'ch', '4051 ch', place('Basel', { zipZIP: '4051' })],
@@ -318,7 +315,7 @@ describe('the country chooser', () => {
       expect(document.querySelector<HTMLInputElement>('#locationsearchCountryValueIndexSite')?.value).toBe(
         country,
       );
-      expect(flagCountry()).toBe(country);
+      expect(document.querySelector<HTMLImageElement>('.gls-flag')?.alt).toBe(country);
       if (type === 'name') expect(fake.store.get('currentLang')).toBe(country);
     },
   );
@@ -348,7 +345,7 @@ describe('the country chooser', () => {
       run(['type', query]);
       reply(answerDocument({ type, country, query, results }));
       expect(formCountry()).toBe(expected);
-      expect(flagCountry()).toBe(expected);
+      expect(document.querySelector<HTMLImageElement>('.gls-flag')?.alt).toBe(expected);
       // The next key is sent with the country the flag shows.
       run(['type', `${query}x`]);
       expect(sentCountry()).toBe(expected);

@@ -115,7 +115,10 @@ function headerRow(view: ResultView, third: HTMLTableCellElement): HTMLTableRowE
   if (view.country !== '') {
     const flag = element('img', 'gls-flag');
     flag.src = flagAddress(view.imagesBase, view.country);
-    flag.alt = countryName(view.country);
+    flag.alt = view.country;
+    // The code stays the picture's alternative text; a screen reader says the country's name.
+    const name = countryName(view.country);
+    if (name !== '') flag.setAttribute('aria-label', name);
     flagCell.append(flag);
   }
   tr.append(

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { accessibleNode, forecastOnPhone } from './a11yHelpers.ts';
-import { type Harness, startHarness } from './harness.ts';
+import { type Harness, openSearch, startHarness } from './harness.ts';
 
 let harness: Harness;
 
@@ -170,5 +170,18 @@ describe('what a screen reader says in the hourly table and on the day tabs', ()
     expect(await page.locator('#locationInfo .locationPosition').textContent()).toBe(
       '47.57°N / 7.6°E 263m hoog',
     );
+  });
+
+  test("the search table's flag keeps its code as alternative text and is read as the country's name", async () => {
+    const page = await forecastOnPhone(harness, 'ru-RU');
+    await expect.poll(() => page.getAttribute('html', 'lang')).toBe('ru-RU');
+    await openSearch(page);
+    await page.keyboard.type('Basel');
+    await page.waitForFunction(
+      () =>
+        document.querySelector<HTMLImageElement>('.gls-flag')?.alt === 'ch' &&
+        !document.querySelector('.gls-busy'),
+    );
+    expect(await accessibleNode(page, '.gls-flag')).toEqual({ role: 'image', name: 'Швейцария' });
   });
 });
