@@ -4,6 +4,7 @@ import { Errors } from '../core/errors.ts';
 import { ForecastModel } from '../feed/ForecastModel.ts';
 import { loadCSVMasterFeed, loadDefaultLocationSkyvane, onNoForecast } from '../feed/feedLoader.ts';
 import { StringManager } from '../i18n/StringManager.ts';
+import { spokenPosition } from '../i18n/spokenForms.ts';
 import { currentPlace } from '../place/currentPlace.ts';
 import { trimLatOrLon } from '../place/placeLabels.ts';
 import { fadeIn, fadeOut, type Running } from '../platform/animation.ts';
@@ -104,6 +105,16 @@ export function favouritePosition(entry: LocationEntry): string {
   return `${line}${Math.floor(height)}m ${StringManager.getStringForKey('ünn')}`;
 }
 
+/** The position line of a favourite's page as a listener hears it, the height as the line shows it. */
+export function favouriteSpokenPosition(entry: LocationEntry): string {
+  const height = Number.parseFloat(entry.featASL ?? '');
+  return spokenPosition(
+    Number(trimLatOrLon(entry.featLat ?? '')),
+    Number(trimLatOrLon(entry.featLon ?? '')),
+    Number.isNaN(height) || height === 0 ? null : Math.floor(height),
+  );
+}
+
 /** The title line of the single page without favourites. */
 export function defaultTitle(): string {
   return cut(currentPlace.read().utf8Name ?? '', DEFAULT_NAME_MAX, DEFAULT_NAME_KEEP);
@@ -117,7 +128,29 @@ export function defaultPosition(): string {
   return `${coordinates(lat, lon)}${height}m ${StringManager.getStringForKey('ünn')}`;
 }
 
-function makePage(title: string, position: string): HTMLElement {
+/** The position line of the single page as a listener hears it. */
+function defaultSpokenPosition(): string {
+  const lat = Number(trimLatOrLon(ForecastModel.lat[0] ?? 0));
+  const lon = Number(trimLatOrLon(ForecastModel.lon[0] ?? 0));
+  return spokenPosition(lat, lon, Math.floor(ForecastModel.hight[0] ?? 0));
+}
+
+/**
+ * Gives a position line the words a listener hears ("263 metres above sea level", not "263m asl"):
+ * the shown line is hidden from assistive technology, and a text beside it, not drawn, is read.
+ */
+function speakPosition(positionLine: HTMLElement, spoken: string): void {
+  let words = positionLine.nextElementSibling;
+  if (!words?.classList.contains('locationSpoken')) {
+    words = document.createElement('div');
+    words.className = 'locationSpoken visually-hidden';
+    positionLine.after(words);
+  }
+  words.textContent = spoken;
+  positionLine.setAttribute('aria-hidden', 'true');
+}
+
+function makePage(title: string, position: string, spoken: string): HTMLElement {
   const page = document.createElement('div');
   page.className = 'locationPage';
   const titleLine = document.createElement('div');
@@ -127,6 +160,7 @@ function makePage(title: string, position: string): HTMLElement {
   positionLine.className = 'locationPosition';
   positionLine.textContent = position;
   page.append(titleLine, positionLine);
+  speakPosition(positionLine, spoken);
   return page;
 }
 
@@ -212,14 +246,18 @@ function pageOfCurrent(entries: readonly LocationEntry[]): number {
 export function locationInfo(): void {
   const entries = Locations.getEntries();
   const pages = entries.map((entry, page) =>
-    makePage(favouriteTitle(entry, page, entries.length), favouritePosition(entry)),
+    makePage(
+      favouriteTitle(entry, page, entries.length),
+      favouritePosition(entry),
+      favouriteSpokenPosition(entry),
+    ),
   );
   build(pages, pageOfCurrent(entries));
 }
 
 /** Builds the single page shown without favourites, for the place of the last forecast. */
 export function locationInfoDefault(): void {
-  build([makePage(defaultTitle(), defaultPosition())], 0);
+  build([makePage(defaultTitle(), defaultPosition(), defaultSpokenPosition())], 0);
 }
 
 /**
@@ -231,26 +269,30 @@ export function relabelStrip(): void {
   if (!holder) return;
   const pages = [...holder.querySelectorAll<HTMLElement>('.locationPage')];
   const entries = Locations.entries;
-  let lines: Array<readonly [string, string]>;
+  let lines: Array<readonly [string, string, string]>;
   if (entries.length > 0 && pages.length === entries.length) {
     lines = entries.map((entry, page) => [
       favouriteTitle(entry, page, entries.length),
       favouritePosition(entry),
+      favouriteSpokenPosition(entry),
     ]);
   } else if (entries.length === 0 && pages.length === 1) {
-    lines = [[defaultTitle(), defaultPosition()]];
+    lines = [[defaultTitle(), defaultPosition(), defaultSpokenPosition()]];
   } else {
     return;
   }
   pages.forEach((page, at) => {
-    const [title, position] = lines[at] ?? ['', ''];
+    const [title, position, spoken] = lines[at] ?? ['', '', ''];
     const titleLine = page.querySelector<HTMLElement>('.locationTitle');
     const positionLine = page.querySelector<HTMLElement>('.locationPosition');
     if (titleLine) {
       titleLine.textContent = title;
       titleLine.style.fontSize = '';
     }
-    if (positionLine) positionLine.textContent = position;
+    if (positionLine) {
+      positionLine.textContent = position;
+      speakPosition(positionLine, spoken);
+    }
   });
   fitTitles(holder);
 }
