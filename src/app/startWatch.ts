@@ -4,7 +4,6 @@ import { onNoForecast } from '../feed/feedLoader.ts';
 import { onDetailDrawn } from '../forecast/changeDetail.ts';
 import { Disposables } from '../platform/disposables.ts';
 import { platform } from '../platform/platform.ts';
-import type { TimerId } from '../platform/types.ts';
 import { isErrorPageShown } from '../ui/ErrorManager.ts';
 
 /** The longest the start's cover stays on any host, whatever the first load does. */
@@ -12,13 +11,10 @@ export const START_COVER_LIMIT_MS = 10_000;
 
 /** The start is waiting for its first forecast page. */
 let pending = false;
-let limitTimer: TimerId | undefined;
 const watching = new Disposables();
 
 function settle(): void {
   pending = false;
-  platform.clock.clearTimeout(limitTimer);
-  limitTimer = undefined;
   watching.dispose();
 }
 
@@ -50,8 +46,6 @@ export function watchStart(): void {
       if (platform.shell.nativeSplash === false) platform.shell.hideSplash();
     }),
   );
-  limitTimer = platform.clock.setTimeout(() => {
-    limitTimer = undefined;
-    platform.shell.hideSplash();
-  }, START_COVER_LIMIT_MS);
+  const limit = platform.clock.setTimeout(() => platform.shell.hideSplash(), START_COVER_LIMIT_MS);
+  watching.add(() => platform.clock.clearTimeout(limit));
 }
