@@ -9,13 +9,13 @@ import { platform } from '../platform/platform.ts';
 import { loadTemplate } from '../platform/templates.ts';
 import { onSwipe, onTap } from '../platform/touch.ts';
 import type { Unbind } from '../platform/types.ts';
+import { detailArea } from '../ui/detailArea.ts';
 import { toggleDetailLoading } from '../ui/detailLoading.ts';
 import { ErrorManager } from '../ui/ErrorManager.ts';
 import { togglePageLoading } from '../ui/popup.ts';
 import { detailPages } from './detailPages.ts';
 import { type DetailPage, detailState } from './detailState.ts';
 import '../styles/forecast.css';
-import { detailArea } from '../ui/detailArea.ts';
 
 const FADE_OUT_MS = 100;
 const FADE_IN_MS = 500;
@@ -28,6 +28,9 @@ const splash = new DisposableSlot();
 let filled: DetailPage | null = null;
 const pageBindings = new Disposables();
 const gestures = new Disposables();
+/** A detail page has been switched to in this run. */
+let shownOnce = false;
+
 /** Who waits to hear that a detail page has been drawn and filled (the start's watch). */
 const drawnListeners = new Set<() => void>();
 
@@ -36,8 +39,6 @@ export function onDetailDrawn(listener: () => void): Unbind {
   drawnListeners.add(listener);
   return () => drawnListeners.delete(listener);
 }
-/** A detail page has been switched to in this run. */
-let shownOnce = false;
 
 /** The new page index: `from` moved by `step`, the four pages forming a ring. */
 export function ringIndex(from: number, step: number): number {

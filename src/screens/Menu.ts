@@ -1,3 +1,4 @@
+import { menuButton } from '../forecast/topBand.ts';
 import { StringManager, type TranslationKey } from '../i18n/StringManager.ts';
 import { LocationSettings } from '../locations/LocationSettings.ts';
 import { registerTemplateScript } from '../platform/templates.ts';
@@ -6,7 +7,6 @@ import { hidePopup, showPopup } from '../ui/popup.ts';
 import { About } from './About.ts';
 import { Help } from './Help.ts';
 import '../styles/screens.css';
-import { menuButton } from '../forecast/topBand.ts';
 
 const TEMPLATE = 'menu';
 

@@ -2,8 +2,8 @@ import { Events, raise } from '../core/Events.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { fadeIn, fadeOut, type Running, slideY } from '../platform/animation.ts';
 import { onTap } from '../platform/touch.ts';
-import '../styles/search.css';
 import { changeLocationShade, showChangeLocationShade } from '../ui/popup.ts';
+import '../styles/search.css';
 import { busyPicture } from './searchPictures.ts';
 import { loadSearch, widgets } from './searchWidget.ts';
 
