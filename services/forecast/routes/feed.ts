@@ -4,6 +4,7 @@ import { regionFor } from '../geo.ts';
 import { cloudFrameTimes } from '../maps.ts';
 import { feedQuery } from '../params.ts';
 import { offsetMs } from '../timezones.ts';
+import type { FoundWarnings } from '../warnings/model.ts';
 import { runOf, runStartMs } from '../weather.ts';
 import { type DocumentPictures, toFeedDocument } from '../wire.ts';
 import {
@@ -34,7 +35,7 @@ export function acceptsGzip(header: string | undefined): boolean {
 
 /** The signed feed document of a place: from the hour's cache, the source, or its last good one. */
 export function registerFeedRoute(app: FastifyInstance, context: ForecastContext): void {
-  const { source, documents, lastGood } = context;
+  const { source, documents, lastGood, warnings } = context;
   app.get(FEED_PATH, async (request, reply) => {
     const q = verified(context, request, FEED_PATH, feedQuery);
     if (!q.ok) return refuse(reply, q.status, q.message);
@@ -45,9 +46,15 @@ export function registerFeedRoute(app: FastifyInstance, context: ForecastContext
     // zone) and with the model run; the app keeps it an hour itself.
     const run = runOf(nowMs);
     const localMs = nowMs + offsetMs(zone, nowMs);
-    const changesAtMs = Math.min(nowMs + HOUR_MS - (localMs % HOUR_MS), runStartMs(run + 1));
+    // Official warnings are asked for again every few minutes, and the document with them.
+    const refresh = warnings.refreshMs;
+    const changesAtMs = Math.min(
+      nowMs + HOUR_MS - (localMs % HOUR_MS),
+      runStartMs(run + 1),
+      refresh ? (Math.floor(nowMs / refresh) + 1) * refresh : Number.POSITIVE_INFINITY,
+    );
     const untilChange = Math.max(1, Math.ceil((changesAtMs - nowMs) / 1000));
-    const documentKey = `${placeKey}|${run}|${Math.floor(localMs / HOUR_MS)}`;
+    const documentKey = `${placeKey}|${run}|${Math.floor(localMs / HOUR_MS)}${refresh ? `|${Math.floor(nowMs / refresh)}` : ''}`;
     const packs = acceptsGzip(request.headers['accept-encoding']);
     const send = (body: Buffer) => {
       reply
@@ -66,7 +73,12 @@ export function registerFeedRoute(app: FastifyInstance, context: ForecastContext
     };
     const known = documents.get(documentKey);
     if (known) return send(known);
-    const sourced = await source.forecast(place, zone, nowMs);
+    // A warnings source that fails never fails the forecast: the document says they are unknown.
+    const unknown = (): FoundWarnings => ({ status: 'unknown', warnings: [] });
+    const [sourced, warningsOf] = await Promise.all([
+      source.forecast(place, zone, nowMs),
+      warnings.lookup(place, nowMs).catch(() => unknown),
+    ]);
     if (!sourced.ok) {
       const last = await lastGood.get(placeKey, nowMs);
       if (last)
@@ -88,7 +100,13 @@ export function registerFeedRoute(app: FastifyInstance, context: ForecastContext
         (t) => `${base}/clouds/${region.id}/${forecast.run}/${frameStamp(t)}.png`,
       ),
     };
-    const body = Buffer.from(JSON.stringify(toFeedDocument(forecast, documentPictures)));
+    let found: FoundWarnings;
+    try {
+      found = warningsOf(forecast);
+    } catch {
+      found = unknown();
+    }
+    const body = Buffer.from(JSON.stringify(toFeedDocument(forecast, documentPictures, found)));
     documents.set(documentKey, body);
     if (source.real) lastGood.remember(placeKey, body, nowMs);
     return send(body);
