@@ -66,7 +66,7 @@ interface Rule {
   headline(level: WarningLevel, peak: number): string;
 }
 
-/** Marks the hours of each window whose sum reaches a level, at the highest level of a window they are in. */
+/** Marks the wet hours of each window whose sum reaches a level, at the highest level of a window they are in. */
 function windowSums(values: readonly number[], span: number, thresholds: Thresholds): Array<Marked | null> {
   const marks: Array<Marked | null> = values.map(() => null);
   for (let end = 0; end < values.length; end++) {
@@ -74,7 +74,12 @@ function windowSums(values: readonly number[], span: number, thresholds: Thresho
     const sum = values.slice(from, end + 1).reduce((a, b) => a + b, 0);
     const level = levelOf(sum, thresholds);
     if (!level) continue;
-    for (let i = from; i <= end; i++) {
+    // From the window's first wet hour to its last: the dry hours at its ends are not the spell.
+    let first = from;
+    while (first < end && (values[first] ?? 0) <= 0) first++;
+    let last = end;
+    while (last > first && (values[last] ?? 0) <= 0) last--;
+    for (let i = first; i <= last; i++) {
       const now = marks[i];
       if (!now || levelRank(level) > levelRank(now.level) || (now.level === level && sum > now.value))
         marks[i] = { level, value: sum };

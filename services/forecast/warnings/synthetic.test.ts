@@ -1,0 +1,168 @@
+import { describe, expect, test } from 'vitest';
+import { buildForecast, type ForecastDay, type ForecastHour, type PlaceForecast } from '../forecast.ts';
+import { zoneAt } from '../timezones.ts';
+import type { HourWeather } from '../weather.ts';
+import { DEMONSTRATION_ISSUER, demonstrationSource, demonstrationWarnings } from './synthetic.ts';
+
+const HOUR_MS = 3_600_000;
+const START = Date.parse('2025-01-13T00:00:00Z');
+
+const CALM: HourWeather = {
+  temperatureC: 8,
+  cloud: 0.5,
+  highCloud: false,
+  precipitationMm: 0,
+  probabilityPct: 0,
+  precipitation: 'none',
+  showers: false,
+  thunder: false,
+  fog: false,
+  windKph: 10,
+  windFromDeg: 270,
+};
+
+/** A two-day forecast in UTC, now at its start, whose hours are calm but for those given. */
+function forecastOf(hours: Record<number, Partial<HourWeather>>, nowMs = START): PlaceForecast {
+  const day = (d: number): ForecastDay => {
+    const list: ForecastHour[] = Array.from({ length: 24 }, (_, hour) => ({
+      utcMs: START + (d * 24 + hour) * HOUR_MS,
+      hour,
+      weather: { ...CALM, ...hours[d * 24 + hour] },
+      code: 1,
+      isDaylight: true,
+      rainSpot: '0'.repeat(49),
+    }));
+    return {
+      date: { year: 2025, month: 1, day: 13 + d },
+      dateText: `2025-01-1${3 + d}`,
+      weekday: d === 0 ? 'Mon' : 'Tue',
+      hours: list,
+      minC: Math.min(...list.map((h) => h.weather.temperatureC)),
+      maxC: Math.max(...list.map((h) => h.weather.temperatureC)),
+      code: 1,
+      sunshineHours: 0,
+      daylightHours: 8,
+      sunrise: '08:00',
+      sunset: '16:00',
+      precipitationMm: 0,
+      precipitationProbabilityPct: 0,
+      windMaxKph: 10,
+    };
+  };
+  return {
+    place: { lat: 47, lon: 7, aslM: 300 },
+    zone: 'UTC',
+    run: 0,
+    nowMs,
+    offsetMs: 0,
+    current: { time: '00:00', temperatureC: 8, code: 1, isDaylight: false },
+    days: [day(0), day(1)],
+  };
+}
+
+const spanOf = (w: { onsetMs: number; endMs: number | null }) => [
+  (w.onsetMs - START) / HOUR_MS,
+  w.endMs === null ? null : (w.endMs - START) / HOUR_MS,
+];
+
+describe('demonstration thresholds', () => {
+  // Gusts are the mean wind 1.5 times over, in showers 1.8 times.
+  const cases: Array<
+    [
+      label: string,
+      hours: Record<number, Partial<HourWeather>>,
+      expected: Array<[string, string, number, number]>,
+    ]
+  > = [
+    ['gusts just under 70 km/h: nothing', { 5: { windKph: 46.6 } }, []],
+    ['gusts of 70 km/h: yellow', { 5: { windKph: 46.7 } }, [['Gale', 'yellow', 5, 6]]],
+    [
+      'gusts of 90 km/h in showers: orange',
+      { 5: { windKph: 50, showers: true, precipitationMm: 2, precipitation: 'rain' } },
+      [['Gale', 'orange', 5, 6]],
+    ],
+    [
+      'gusts of 120 km/h for two hours, 70 the third: one red span',
+      { 5: { windKph: 80 }, 6: { windKph: 81 }, 7: { windKph: 47 } },
+      [['Gale', 'red', 5, 8]],
+    ],
+    [
+      'a thunderstorm with 20 mm in the hour: orange',
+      { 14: { thunder: true, showers: true, precipitationMm: 20, precipitation: 'rain' } },
+      [['Thunderstorms', 'orange', 14, 15]],
+    ],
+    [
+      '26 mm of rain in six hours: heavy rain, yellow',
+      Object.fromEntries(
+        [10, 11, 12, 13].map((h) => [h, { precipitationMm: 6.5, precipitation: 'rain' as const }]),
+      ),
+      [['Heavy rain', 'yellow', 10, 14]],
+    ],
+    [
+      '16 cm of snow in twelve hours: orange',
+      Object.fromEntries(
+        [0, 2, 4, 6].map((h) => [
+          h,
+          { precipitationMm: 4, precipitation: 'snow' as const, temperatureC: -2 },
+        ]),
+      ),
+      [['Heavy snow', 'orange', 0, 7]],
+    ],
+    [
+      'rain, then frost: black ice from the first hour below freezing',
+      {
+        2: { precipitationMm: 1, precipitation: 'rain', temperatureC: 2 },
+        5: { temperatureC: -1 },
+        6: { temperatureC: -1 },
+      },
+      [['Black ice', 'yellow', 5, 7]],
+    ],
+    ['frost on dry ground: nothing', { 5: { temperatureC: -5 } }, []],
+    [
+      '37 °C: orange heat over the hot hours',
+      { 13: { temperatureC: 30 }, 14: { temperatureC: 37 }, 15: { temperatureC: 25 } },
+      [['Extreme heat', 'orange', 13, 15]],
+    ],
+  ];
+  test.each(cases)('%s', (_label, hours, expected) => {
+    const found = demonstrationWarnings(forecastOf(hours));
+    expect(found.map((w) => [w.event, w.level, ...spanOf(w)])).toEqual(expected);
+    for (const w of found)
+      expect([w.demonstration, w.issuer, w.url]).toEqual([true, DEMONSTRATION_ISSUER, null]);
+  });
+
+  test('a spell over by now is left out; one going on stays, with its start', () => {
+    const hours = { 2: { windKph: 60 }, 10: { windKph: 60 }, 11: { windKph: 60 } };
+    expect(demonstrationWarnings(forecastOf(hours, START + 10.5 * HOUR_MS)).map(spanOf)).toEqual([[10, 12]]);
+  });
+
+  test('the source marks them as demonstration', async () => {
+    const finish = await demonstrationSource().lookup({ lat: 47, lon: 7, aslM: 300 }, START);
+    expect(finish(forecastOf({ 5: { windKph: 60 } })).status).toBe('demonstration');
+  });
+});
+
+describe('from the synthetic weather', () => {
+  const places = [
+    { lat: 46.02, lon: 7.75, aslM: 1600 },
+    { lat: 47.56, lon: 7.59, aslM: 260 },
+    { lat: 28.6, lon: 77.2, aslM: 216 },
+    { lat: 64.14, lon: -21.9, aslM: 30 },
+  ];
+  const weeks = [0, 5, 10, 20, 30, 40, 48].map(
+    (w) => Date.parse('2026-01-01T09:00:00Z') + w * 7 * 86_400_000,
+  );
+
+  test('the same for a place within an hour of a run, and some weeks of the year bring warnings', () => {
+    let warned = 0;
+    for (const place of places)
+      for (const at of weeks) {
+        const zone = zoneAt(place.lat, place.lon);
+        const first = demonstrationWarnings(buildForecast(place, zone, at));
+        expect(demonstrationWarnings(buildForecast(place, zone, at + 40 * 60_000))).toEqual(first);
+        if (first.length > 0) warned++;
+      }
+    expect(warned).toBeGreaterThan(3);
+    expect(warned).toBeLessThan(places.length * weeks.length);
+  });
+});
