@@ -47,7 +47,7 @@ export function registerFeedRoute(app: FastifyInstance, context: ForecastContext
     const run = runOf(nowMs);
     const localMs = nowMs + offsetMs(zone, nowMs);
     // Official warnings are asked for again every few minutes, and the document with them.
-    const refresh = warnings.refreshMs;
+    const refresh = warnings.refreshMs?.(place) ?? null;
     const changesAtMs = Math.min(
       nowMs + HOUR_MS - (localMs % HOUR_MS),
       runStartMs(run + 1),

@@ -44,13 +44,38 @@ async function boundedText(res: Response, maxBytes: number): Promise<string | nu
   return Buffer.concat(chunks).toString('utf8');
 }
 
-export async function fetchText(request: TextRequest, budget: Budget, log: Logger): Promise<Sourced<string>> {
-  const { label } = request;
-  const taken = await budget.take(1);
-  if (!taken.ok) {
-    log.warn(`warnings: ${label}: the warnings budget per ${taken.window} is spent`);
+/** Refusals by the budget are logged at most this often, with their count. */
+const REFUSAL_LOG_MS = 10_000;
+
+/** Fetches of all warnings sources, over one budget. */
+export class WarningsClient {
+  private refusedSinceLog = 0;
+  private lastRefusalLog = Number.NEGATIVE_INFINITY;
+
+  constructor(
+    private readonly budget: Budget,
+    private readonly log: Logger,
+    private readonly now: () => number,
+  ) {}
+
+  async get(request: TextRequest): Promise<Sourced<string>> {
+    const taken = await this.budget.take(1);
+    if (taken.ok) return fetchText(request, this.log);
+    this.refusedSinceLog++;
+    const t = this.now();
+    if (t - this.lastRefusalLog >= REFUSAL_LOG_MS) {
+      this.log.warn(
+        `warnings: the warnings budget per ${taken.window} is spent: ${this.refusedSinceLog} request(s) refused, next in ${taken.retryAfterS} s`,
+      );
+      this.refusedSinceLog = 0;
+      this.lastRefusalLog = t;
+    }
     return fail('budget', `the warnings budget per ${taken.window} is spent`);
   }
+}
+
+async function fetchText(request: TextRequest, log: Logger): Promise<Sourced<string>> {
+  const { label } = request;
   const seconds = request.timeoutMs / 1000;
   try {
     const res = await fetch(request.url, {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { buildForecastApp, FEED_PATH } from '../app.ts';
 import { type FakeUpstream, startFakeUpstream } from '../openmeteo/fakeUpstream.ts';
+import { type LocalRedis, startLocalRedis } from '../openmeteo/redisServer.ts';
 import { feedPairs, signedUrl } from '../testSigning.ts';
 import type { FeedDocument } from '../wire.ts';
 import { type FakeSources, recordedSources, startFakeSources } from './fakeSources.ts';
@@ -41,7 +42,7 @@ interface Gateway {
   clock: number;
 }
 
-function gateway(over: Partial<OfficialWarningsSettings> = {}): Gateway {
+function gateway(over: Partial<OfficialWarningsSettings> = {}, redisUrl: string | null = null): Gateway {
   const g = { clock: NOW, log: [] as string[] };
   const app = buildForecastApp({
     apiKey: KEY,
@@ -53,7 +54,14 @@ function gateway(over: Partial<OfficialWarningsSettings> = {}): Gateway {
     logger: { info: (m) => g.log.push(m), warn: (m) => g.log.push(m) },
     source: {
       kind: 'open-meteo',
-      openMeteo: { baseUrl: upstream.url, apiKey: null, perMinute: 600, perDay: 10_000, timeoutMs: 2000 },
+      openMeteo: {
+        baseUrl: upstream.url,
+        apiKey: null,
+        perMinute: 600,
+        perDay: 10_000,
+        timeoutMs: 2000,
+        redisUrl,
+      },
     },
     warnings: {
       kind: 'official',
@@ -131,6 +139,18 @@ describe('a US point', () => {
     g.clock += 300_000;
     await document(g, BOULDER);
     expect(paths()).toHaveLength(2);
+  });
+
+  test('the document of a covered place is kept only as long as its warnings; an uncovered one until the hour', async () => {
+    const g = gateway();
+    const first = await feed(g, BOULDER);
+    // 09:52 UTC: the warnings' five minutes end at 09:55, Basel's hour at 10:00 local (09:00 UTC + 1 h).
+    expect(first.headers['cache-control']).toBe('private, max-age=180');
+    expect((await feed(g, BASEL)).headers['cache-control']).toBe('private, max-age=480');
+    sources.handler = () => ({ body: '{"type":"FeatureCollection","features":[]}' });
+    g.clock += 180_000;
+    const later: FeedDocument = (await feed(g, BOULDER)).json();
+    expect([later.official_warnings_status, later.official_warnings]).toEqual(['known', []]);
   });
 
   test('requests for the same point at once make one upstream request', async () => {
@@ -237,5 +257,46 @@ describe('a failing source never fails the forecast', () => {
     const other = await document(g, { ...BOULDER, lat: '39.74', lon: '-104.99' });
     expect(other.official_warnings_status).toBe('unknown');
     expect(paths()).toHaveLength(1);
+    // Refusals are told in the log, not once per request.
+    await document(g, { ...BOULDER, lat: '39.5', lon: '-104.9' });
+    expect(g.log.filter((l) => /budget/.test(l))).toEqual([
+      expect.stringMatching(
+        /^warnings: the warnings budget per minute is spent: 1 request\(s\) refused, next in \d+ s$/,
+      ),
+    ]);
+  });
+});
+
+describe('instances sharing one Redis', () => {
+  let redis: LocalRedis;
+  beforeAll(async () => {
+    redis = await startLocalRedis();
+  }, 30_000);
+  afterAll(() => redis.stop());
+
+  test('a burst over two instances makes one request of each source; the warnings budget is one for both', async () => {
+    const [a, b] = [gateway({ perMinute: 6 }, redis.url), gateway({ perMinute: 6 }, redis.url)];
+    const burst = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        feed(i % 2 === 0 ? a : b, { ...(i % 4 < 2 ? BOULDER : OSLO), asl: String(100 + i) }),
+      ),
+    );
+    expect(burst.map((r) => [r.statusCode, r.json().official_warnings_status])).toEqual(
+      Array(20).fill([200, 'known']),
+    );
+    expect(paths().sort()).toEqual([
+      '/alerts/active?point=40.015,-105.2705',
+      '/cap/oslo-ice-cancel.xml',
+      '/cap/oslo-wind.xml',
+      '/cap/tromso-snow.xml',
+      '/feed.rss',
+    ]);
+    // Six calls a minute for both, five spent: the one left goes to a, and b is refused.
+    expect((await document(a, { ...BOULDER, lat: '39.0', lon: '-105.0' })).official_warnings_status).toBe(
+      'known',
+    );
+    expect((await document(b, { ...BOULDER, lat: '38.0', lon: '-105.0' })).official_warnings_status).toBe(
+      'unknown',
+    );
   });
 });

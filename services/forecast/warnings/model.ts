@@ -47,8 +47,11 @@ export interface FoundWarnings {
  */
 export interface WarningsSource {
   readonly kind: 'official' | 'demonstration';
-  /** How long looked-up warnings stay current; absent when they follow from the forecast alone. */
-  readonly refreshMs?: number;
+  /**
+   * How long a place's looked-up warnings stay current; null when no source covers it, absent
+   * when they follow from the forecast alone.
+   */
+  refreshMs?(place: Place): number | null;
   lookup(place: Place, nowMs: number): Promise<(forecast: PlaceForecast) => FoundWarnings>;
   close?(): Promise<void>;
 }

@@ -6,7 +6,7 @@ import type { Sourced } from '../source.ts';
 import { addDays, localDateOf, startOfLocalDay } from '../timezones.ts';
 import type { Place } from '../weather.ts';
 import { type CapAlert, readCapAlert, readFeed, warningsAt } from './cap.ts';
-import { fetchText } from './fetch.ts';
+import { WarningsClient } from './fetch.ts';
 import { byConcern, type FoundWarnings, holdsWithin, type Warning, type WarningsSource } from './model.ts';
 import { nwsAlertsPath, nwsCovers, readNwsAlerts } from './nws.ts';
 import type { CapFeed, OfficialWarningsSettings } from './settings.ts';
@@ -77,12 +77,16 @@ export function officialWarnings(options: OfficialWarningsOptions): WarningsSour
     share('warnings:cap'),
     CAP_DOCUMENT_MS,
   );
+  const client = new WarningsClient(budget, log, now);
   const request = (url: string, accept: string, maxBytes: number, label: string) =>
-    fetchText(
-      { url, accept, userAgent: settings.userAgent, timeoutMs: settings.timeoutMs, maxBytes, label },
-      budget,
-      log,
-    );
+    client.get({
+      url,
+      accept,
+      userAgent: settings.userAgent,
+      timeoutMs: settings.timeoutMs,
+      maxBytes,
+      label,
+    });
 
   async function nwsWarnings(url: string): Promise<Sourced<Warning[]>> {
     const text = await request(url, 'application/geo+json', MAX_FEED_BYTES, 'nws');
@@ -145,17 +149,22 @@ export function officialWarnings(options: OfficialWarningsOptions): WarningsSour
     return { ok: true, value: alerts };
   }
 
+  const asksNws = (place: Place) => settings.nwsUrl !== null && nwsCovers(place.lat, place.lon);
+  const feedsFor = (place: Place) => settings.capFeeds.filter((f) => covers(f, place.lat, place.lon));
+
   return {
     kind: 'official',
-    refreshMs: settings.cacheMs,
+    refreshMs(place: Place) {
+      return asksNws(place) || feedsFor(place).length > 0 ? settings.cacheMs : null;
+    },
     async lookup(place: Place, nowMs: number) {
       const bucket = Math.floor(nowMs / settings.cacheMs);
       const asked: Array<Promise<Sourced<Warning[]>>> = [];
-      if (settings.nwsUrl && nwsCovers(place.lat, place.lon)) {
+      if (asksNws(place)) {
         const url = `${settings.nwsUrl}${nwsAlertsPath(place.lat, place.lon)}`;
         asked.push(nws.get(`${url}|${bucket}`, () => nwsWarnings(url)));
       }
-      for (const feed of settings.capFeeds.filter((f) => covers(f, place.lat, place.lon)))
+      for (const feed of feedsFor(place))
         asked.push(
           feeds
             .get(`${feed.url}|${bucket}`, () => feedAlerts(feed))
