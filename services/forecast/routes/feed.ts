@@ -19,6 +19,8 @@ import {
 } from './shared.ts';
 
 export const FEED_PATH = '/dataApi/dispatch.pl';
+/** How long a client may keep a document whose warnings are unknown: about while a failed source rests. */
+const UNKNOWN_WARNINGS_S = 30;
 
 /** Whether an Accept-Encoding header takes gzip (named, or by "*", and not with q=0). */
 export function acceptsGzip(header: string | undefined): boolean {
@@ -56,9 +58,13 @@ export function registerFeedRoute(app: FastifyInstance, context: ForecastContext
     const untilChange = Math.max(1, Math.ceil((changesAtMs - nowMs) / 1000));
     const documentKey = `${placeKey}|${run}|${Math.floor(localMs / HOUR_MS)}${refresh ? `|${Math.floor(nowMs / refresh)}` : ''}`;
     const packs = acceptsGzip(request.headers['accept-encoding']);
-    const send = (body: Buffer) => {
+    /** `kept`: whether the document is kept for the next callers, and its packed copy with it. */
+    const send = (body: Buffer, kept = true) => {
       reply
-        .header('cache-control', `private, max-age=${untilChange}`)
+        .header(
+          'cache-control',
+          `private, max-age=${kept ? untilChange : Math.min(untilChange, UNKNOWN_WARNINGS_S)}`,
+        )
         .header('vary', 'accept-encoding')
         .type('application/json; charset=utf-8');
       if (!packs) return reply.send(body);
@@ -67,7 +73,7 @@ export function registerFeedRoute(app: FastifyInstance, context: ForecastContext
       let packed = documents.get(packedKey);
       if (!packed) {
         packed = gzipSync(body);
-        documents.set(packedKey, packed);
+        if (kept) documents.set(packedKey, packed);
       }
       return reply.header('content-encoding', 'gzip').send(packed);
     };
@@ -107,8 +113,10 @@ export function registerFeedRoute(app: FastifyInstance, context: ForecastContext
       found = unknown();
     }
     const body = Buffer.from(JSON.stringify(toFeedDocument(forecast, documentPictures, found)));
-    documents.set(documentKey, body);
+    // Warnings unknown now may be known in a moment: that document is not kept for the others.
+    const kept = found.status !== 'unknown';
+    if (kept) documents.set(documentKey, body);
     if (source.real) lastGood.remember(placeKey, body, nowMs);
-    return send(body);
+    return send(body, kept);
   });
 }

@@ -239,6 +239,17 @@ describe('a failing source never fails the forecast', () => {
     expect([doc.official_warnings_status, doc.official_warnings]).toEqual(['unknown', []]);
   });
 
+  test('a document with unknown warnings is not kept: once the source answers again, the next one knows them', async () => {
+    sources.handler = () => ({ status: 500, body: '' });
+    const g = gateway();
+    const failed = await feed(g, BOULDER);
+    expect(failed.headers['cache-control']).toBe('private, max-age=30');
+    sources.handler = recordedSources;
+    // The source is left alone a moment after its failure, then asked again within the same minutes.
+    g.clock += 31_000;
+    expect((await document(g, BOULDER)).official_warnings).toHaveLength(2);
+  });
+
   test('a feed whose linked document fails is unknown; the documents already read are not fetched again', async () => {
     sources.handler = (url) =>
       url.pathname === '/cap/tromso-snow.xml' ? { status: 503, body: '' } : recordedSources(url);
