@@ -184,38 +184,44 @@ const RULES: readonly Rule[] = [
   },
 ];
 
-/** Runs of marked hours as warnings, each at the highest level of its run. */
+/** A lull this short does not end a spell: a service would not lift a warning for it. */
+const BRIDGED_HOURS = 3;
+
+const higher = (a: Marked, b: Marked): Marked =>
+  levelRank(b.level) > levelRank(a.level) || (b.level === a.level && b.value > a.value) ? b : a;
+
+/** Runs of marked hours as warnings, each at the highest level of its run; short lulls bridged. */
 function spans(rule: Rule, hours: readonly ForecastHour[], dayOf: readonly number[]): Warning[] {
   const marks = rule.mark(hours, dayOf);
-  const out: Warning[] = [];
-  let from = -1;
-  for (let i = 0; i <= hours.length; i++) {
-    const mark = i < hours.length ? marks[i] : null;
-    if (mark && from < 0) from = i;
-    if (!mark && from >= 0) {
-      const run = marks.slice(from, i).filter((m): m is Marked => m !== null);
-      const top = run.reduce((a, b) =>
-        levelRank(b.level) > levelRank(a.level) || (b.level === a.level && b.value > a.value) ? b : a,
-      );
-      const first = hours[from];
-      const last = hours[i - 1];
-      if (first && last)
-        out.push({
-          level: top.level,
-          event: rule.event,
-          headline: rule.headline(top.level, top.value),
-          description: `${rule.headline(top.level, top.value)}. ${NOTE}`,
-          language: 'en',
-          onsetMs: first.utcMs,
-          endMs: last.utcMs + HOUR_MS,
-          issuer: DEMONSTRATION_ISSUER,
-          url: null,
-          demonstration: true,
-        });
-      from = -1;
-    }
-  }
-  return out;
+  const runs: Array<{ from: number; to: number; top: Marked }> = [];
+  marks.forEach((mark, i) => {
+    if (!mark) return;
+    const last = runs[runs.length - 1];
+    if (last && i - last.to <= BRIDGED_HOURS + 1) {
+      last.to = i;
+      last.top = higher(last.top, mark);
+    } else runs.push({ from: i, to: i, top: mark });
+  });
+  return runs.flatMap(({ from, to, top }) => {
+    const first = hours[from];
+    const last = hours[to];
+    if (!first || !last) return [];
+    const headline = rule.headline(top.level, top.value);
+    return [
+      {
+        level: top.level,
+        event: rule.event,
+        headline,
+        description: `${headline}. ${NOTE}`,
+        language: 'en',
+        onsetMs: first.utcMs,
+        endMs: last.utcMs + HOUR_MS,
+        issuer: DEMONSTRATION_ISSUER,
+        url: null,
+        demonstration: true,
+      },
+    ];
+  });
 }
 
 /** The demonstration warnings of a forecast that hold from its instant to the end of its days. */
