@@ -105,6 +105,14 @@ module.exports = {
       from: { path: '^src/' },
       to: { circular: true },
     },
+    {
+      name: 'no-circular-in-the-services',
+      comment:
+        'No import circle in the stand-ins or in what they share with the app, type-only imports included.',
+      severity: 'error',
+      from: { path: '^(services|common)/' },
+      to: { circular: true },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -1,4 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { type Harness, startHarness } from '../tests/browser/harness.ts';
@@ -43,7 +45,7 @@ const EMPTY_PAGE = '<!doctype html><html><head><title>empty</title></head><body>
  * Watches every frame from the start of the page for the first forecast a user can see: the
  * strip's page, the first day tab and a filled hourly row drawn, each the top element at its own
  * centre (no splash, busy layer or other cover over it) and at full opacity (not fading in).
- * Leaves the mark "forecast_visible".
+ * Leaves the mark "forecast_visible" once that frame has been painted.
  */
 const WATCH_FIRST_FORECAST = `(() => {
   const topAtCentre = (element) => {
@@ -64,12 +66,16 @@ const WATCH_FIRST_FORECAST = `(() => {
     ['#locationInfo .locationPage', '#forecastTab0', '.hourTable .hourRow:not(:empty)'].every((selector) =>
       [...document.querySelectorAll(selector)].some((element) => topAtCentre(element) && opaque(element)),
     );
+  // A frame callback runs before its frame is painted: the mark is taken in the callback of the
+  // frame after the one that drew the forecast, when that one is on screen.
   const frame = () => {
     if (document.body && seen()) {
-      performance.mark('forecast_visible');
-      // Told through the console: a wait evaluated in the page would load the driver's own
-      // script into it while the app starts, and be measured with it.
-      console.log('forecast_visible');
+      requestAnimationFrame(() => {
+        performance.mark('forecast_visible');
+        // Told through the console: a wait evaluated in the page would load the driver's own
+        // script into it while the app starts, and be measured with it.
+        console.log('forecast_visible');
+      });
     } else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -82,11 +88,48 @@ async function newThrottledPage(harness: Harness): Promise<Page> {
   return page;
 }
 
+/**
+ * The reference pages on a server of their own on loopback, served for real, so that an emulated
+ * link slows them as it does the app: the empty page, and the app's first screen saved as a static
+ * page. Every other address is passed on to the app's server, so that the static page loads the
+ * app's pictures and fonts from its own origin, as the app does.
+ */
+async function referenceServer(appUrl: string, staticHtml: string): Promise<{ url: string; close(): void }> {
+  const pages: Record<string, string> = { '/empty': EMPTY_PAGE, '/static': staticHtml };
+  const server = createServer((request, response) => {
+    const path = request.url ?? '/';
+    const body = pages[path];
+    if (body !== undefined) {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
+      response.end(body);
+      return;
+    }
+    fetch(`${appUrl}${path}`)
+      .then(async (answer) => {
+        const headers: Record<string, string> = {};
+        for (const name of ['content-type', 'cache-control', 'etag'])
+          if (answer.headers.has(name)) headers[name] = answer.headers.get(name) ?? '';
+        response.writeHead(answer.status, headers);
+        response.end(Buffer.from(await answer.arrayBuffer()));
+      })
+      .catch(() => {
+        response.writeHead(502);
+        response.end();
+      });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${address.port}`, close: () => server.close() };
+}
+
 /** The empty page's DOMContentLoaded (end of its handlers), from navigation start, in ms. */
-async function emptyPageDcl(harness: Harness): Promise<number> {
+async function emptyPageDcl(harness: Harness, referenceUrl: string, slow: boolean): Promise<number> {
   const page = await newThrottledPage(harness);
-  await page.route('**/__empty', (route) => route.fulfill({ contentType: 'text/html', body: EMPTY_PAGE }));
-  await page.goto(`${harness.servers.appUrl}/__empty`);
+  if (slow) {
+    const session = await page.context().newCDPSession(page);
+    await session.send('Network.emulateNetworkConditions', SLOW_LINK);
+  }
+  await page.goto(`${referenceUrl}/empty`);
   const value = await page.evaluate(() => {
     const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
     return entry?.domContentLoadedEventEnd ?? Number.NaN;
@@ -142,6 +185,78 @@ async function cachedStart(harness: Harness): Promise<AppStart> {
   return { visibleMs, processedMs, scripts };
 }
 
+/** A link of a phone on a middling mobile network: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
+const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
+
+/** Saves the page as it stands: style sheets inlined with absolute addresses, no script. A text, as the watch. */
+const SNAPSHOT = `(async () => {
+  const absolute = (css, base) =>
+    css.replace(/url\\((['"]?)([^'")]+)\\1\\)/g, (whole, quote, url) =>
+      url.startsWith('data:') ? whole : 'url(' + quote + new URL(url, base).pathname + quote + ')');
+  const root = document.documentElement.cloneNode(true);
+  for (const link of root.querySelectorAll('link[rel="stylesheet"]')) {
+    const style = document.createElement('style');
+    style.textContent = absolute(await (await fetch(link.href)).text(), link.href);
+    link.replaceWith(style);
+  }
+  for (const element of root.querySelectorAll('script, link[rel="preload"], link[rel="modulepreload"], link[rel="manifest"]'))
+    element.remove();
+  return '<!doctype html>' + root.outerHTML;
+})()`;
+
+/**
+ * The first screen as the app drew it, saved as one static page: the same markup with its
+ * style sheets inlined (their addresses made absolute paths) and no script. It loads the same pictures.
+ */
+async function staticFirstScreen(harness: Harness): Promise<string> {
+  const context = await harness.newContext();
+  await context.addInitScript(() => localStorage.setItem('everLaunched', 'true'));
+  await context.addInitScript(WATCH_FIRST_FORECAST);
+  const page = await context.newPage();
+  const seen = page.waitForEvent('console', {
+    predicate: (message) => message.text() === 'forecast_visible',
+    timeout: 30_000,
+  });
+  await page.goto(`${harness.servers.appUrl}/`);
+  await seen;
+  const html = String(await page.evaluate(SNAPSHOT));
+  await context.close();
+  return html;
+}
+
+/**
+ * When the forecast was seen on a page past the help overlay, in a fresh context, optionally over
+ * the slow link. `warm`: the page was loaded once before in the same context, so that what it
+ * fetched is in the browser's cache (the static page's counterpart of a returning user's start).
+ */
+async function seenMs(harness: Harness, url: string, slow: boolean, warm: boolean): Promise<number> {
+  const context = await harness.newContext();
+  await context.addInitScript(() => localStorage.setItem('everLaunched', 'true'));
+  await context.addInitScript(WATCH_FIRST_FORECAST);
+  const page = await context.newPage();
+  const session = await throttleCpu(page);
+  if (slow) await session.send('Network.emulateNetworkConditions', SLOW_LINK);
+  const seen = () =>
+    page.waitForEvent('console', {
+      predicate: (message) => message.text() === 'forecast_visible',
+      timeout: 60_000,
+    });
+  if (warm) {
+    const first = seen();
+    await page.goto(url);
+    await first;
+  }
+  const measured = seen();
+  if (warm) await page.reload();
+  else await page.goto(url);
+  await measured;
+  const value = await page.evaluate(
+    () => performance.getEntriesByName('forecast_visible')[0]?.startTime ?? Number.NaN,
+  );
+  await context.close();
+  return value;
+}
+
 /** A first start: the forecast from the local stand-in, the mark of its processing. */
 async function networkStart(harness: Harness): Promise<number> {
   const page = await newThrottledPage(harness);
@@ -165,26 +280,40 @@ export async function run(): Promise<string> {
     const visible: number[] = [];
     const processed: number[] = [];
     const network: number[] = [];
+    const staticVisible: number[] = [];
+    const slowEmpty: number[] = [];
+    const slowStatic: number[] = [];
+    const slowApp: number[] = [];
     let scripts = { kb: 0, names: [] as string[] };
+    const references = await referenceServer(harness.servers.appUrl, await staticFirstScreen(harness));
+    const staticUrl = `${references.url}/static`;
     for (let i = 0; i < RUNS; i++) {
-      reference.push(await emptyPageDcl(harness));
+      reference.push(await emptyPageDcl(harness, references.url, false));
       const start = await cachedStart(harness);
       visible.push(start.visibleMs);
       processed.push(start.processedMs);
       scripts = start.scripts;
+      staticVisible.push(await seenMs(harness, staticUrl, false, true));
       network.push(await networkStart(harness));
+      slowEmpty.push(await emptyPageDcl(harness, references.url, true));
+      slowStatic.push(await seenMs(harness, staticUrl, true, false));
+      slowApp.push(await seenMs(harness, `${harness.servers.appUrl}/`, true, false));
     }
+    references.close();
     const assets = pageAssets();
     const ref = median(reference);
     const ratio = (value: number): string => (value / ref).toFixed(1);
     const visibleRatio = median(visible) / ref;
+    const slowRef = median(slowEmpty);
+    const spread = (samples: readonly number[]): string =>
+      `${ms(Math.min(...samples))} to ${ms(Math.max(...samples))}`;
     return [
       '## Start-up: bytes loaded and time to the first forecast seen',
       '',
-      `Headless Chromium, 360x640, CPU throttled 4x, median of ${RUNS} runs. Reference: an empty page's DOMContentLoaded, measured in the same run. "From the cache": a returning user's reload, the forecast in the app's cache, its files in the service worker and their compiled code kept. "Seen": the strip, the first day tab and an hourly row drawn with nothing over them, at full opacity.`,
+      `Headless Chromium, 360x640, CPU throttled 4x, median of ${RUNS} runs (spread: lowest to highest). References, measured in the same run and served from a loopback server of their own: an empty page's DOMContentLoaded, and the app's own first screen saved as one static page (its markup with the CSS inlined, no script, the same pictures; reloaded, so that its files are in the browser's cache). "From the cache": a returning user's reload, the forecast in the app's cache, its files in the service worker and their compiled code kept. "Seen": the strip, the first day tab and an hourly row drawn with nothing over them, at full opacity, marked in the frame after the one that drew them, so after that frame's paint. "Slow link": a first visit (nothing cached, past the help overlay) over a 150 ms round trip at 1.6 Mbps; the empty and the static page are served over the same link.`,
       '',
       table(
-        ['figure', 'value', 'ratio to reference', 'budget'],
+        ['figure', 'value (spread)', 'ratio to reference', 'budget'],
         [
           [
             'main script (gzip)',
@@ -203,15 +332,40 @@ export async function run(): Promise<string> {
           ['from the cache: forecast processed', `${ms(median(processed))} ms`, ratio(median(processed)), ''],
           [
             'from the cache: first forecast seen',
-            `${ms(median(visible))} ms`,
+            `${ms(median(visible))} ms (${spread(visible)})`,
             visibleRatio.toFixed(1),
             `<= ${VISIBLE_BUDGET_RATIO}.0: ${visibleRatio <= VISIBLE_BUDGET_RATIO ? 'met' : 'missed'}`,
+          ],
+          [
+            'static first screen, its files in the browser cache: seen',
+            `${ms(median(staticVisible))} ms (${spread(staticVisible)})`,
+            ratio(median(staticVisible)),
+            '',
+          ],
+          [
+            'from the cache: seen, against the static first screen',
+            '',
+            `${(median(visible) / median(staticVisible)).toFixed(2)} of the static page`,
+            '<= 1.1 of the static page',
           ],
           [
             'first start: forecast processed, from the local stand-in',
             `${ms(median(network))} ms`,
             ratio(median(network)),
             '',
+          ],
+          ['slow link: empty page DOMContentLoaded', `${ms(slowRef)} ms (${spread(slowEmpty)})`, '1.0', ''],
+          [
+            'slow link: static first screen seen',
+            `${ms(median(slowStatic))} ms (${spread(slowStatic)})`,
+            (median(slowStatic) / slowRef).toFixed(2),
+            '',
+          ],
+          [
+            'slow link: first visit, forecast seen',
+            `${ms(median(slowApp))} ms (${spread(slowApp)})`,
+            (median(slowApp) / slowRef).toFixed(2),
+            '<= 3.0 of the empty page',
           ],
         ],
       ),

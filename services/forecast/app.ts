@@ -4,7 +4,7 @@ import { ERROR_SERVER_OPTIONS, installErrorBodies } from '../errorBodies.ts';
 import { BufferCache } from './bufferCache.ts';
 import { indexPage } from './indexPage.ts';
 import { LastGoodDocuments } from './lastGood.ts';
-import type { Logger } from './openmeteo/client.ts';
+import type { Logger } from './logger.ts';
 import { type SourceSetting, sourceSettingFromEnv } from './openmeteo/settings.ts';
 import { openMeteoSource } from './openmeteo/source.ts';
 import { RenderPool, type RenderPoolOptions } from './renderPool.ts';

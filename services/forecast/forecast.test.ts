@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { buildForecast, type PlaceForecast, rainSpot } from './forecast.ts';
+import { buildForecast, type PlaceForecast, rainSpot, spotDigit } from './forecast.ts';
 import { localDateOf, startOfLocalDay } from './timezones.ts';
-import { synopticAt, weatherAt } from './weather.ts';
+import { localPrecipitation, synopticAt, weatherAt } from './weather.ts';
 
 const PLACES: Array<[label: string, lat: number, lon: number, aslM: number, zone: string]> = [
   ['Basel', 47.57, 7.6, 263, 'Europe/Zurich'],
@@ -117,15 +117,28 @@ describe('coherence in space and time', () => {
   });
 
   test('the rain spot is sampled around the place, bottom row first', () => {
-    // Find a showery hour in which the rows differ, and check the south row against a direct sample.
+    // In showery hours whose rows differ, the first row must be the southern one and the last the
+    // northern one, digit by digit against a direct sample of each point.
     const place = { lat: 1.29, lon: 103.85, aslM: 15 };
+    const step = 0.08;
+    const lonStep = step / Math.cos((place.lat * Math.PI) / 180);
+    const row = (lat: number, t: number, s: ReturnType<typeof synopticAt>): string =>
+      [0, 1, 2, 3, 4, 5, 6]
+        .map((x) => localPrecipitation(s, lat, place.lon + (x - 3) * lonStep, t).rateMm)
+        .map((rate) => spotDigit(Math.round(rate * 10) / 10))
+        .join('');
     const t0 = Date.parse('2025-01-15T00:00:00Z');
     let checked = 0;
     for (let h = 0; h < 240 && checked < 3; h++) {
       const t = t0 + h * 3_600_000;
-      const spot = rainSpot(place, t, synopticAt(place.lat, place.lon, t, 0));
+      const s = synopticAt(place.lat, place.lon, t, 0);
+      const spot = rainSpot(place, t, s);
       expect(spot).toMatch(/^[0-3]{49}$/);
-      if (spot.slice(0, 7) !== spot.slice(42)) checked++;
+      const south = row(place.lat - 3 * step, t, s);
+      const north = row(place.lat + 3 * step, t, s);
+      if (south === north) continue;
+      expect([spot.slice(0, 7), spot.slice(42)]).toEqual([south, north]);
+      checked++;
     }
     expect(checked).toBe(3);
   });

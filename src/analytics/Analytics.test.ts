@@ -1,4 +1,4 @@
-import { beforeEach, expect, test } from 'vitest';
+import { beforeEach, expect, test, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fakes.ts';
 import { freshApp } from '../testing/freshApp.ts';
 
@@ -41,12 +41,27 @@ test('off a mobile device nothing is recorded and nothing fails', async () => {
   expect(fake.analytics.records).toEqual([]);
 });
 
-test('a failing client is ignored', async () => {
+test('a failing client is ignored: each record is tried once, nothing is retried or fails', async () => {
   fake.device.mobile();
   const { installPlatform } = await import('../platform/platform.ts');
-  const failing = (...args: unknown[]) => (args.at(-1) as (e: unknown) => void)(new Error('down'));
-  installPlatform({ analytics: { start: failing, trackView: failing, trackEvent: failing } });
-  const { Analytics, Events, raise } = await modules();
+  const calls: string[] = [];
+  const failing =
+    (kind: string) =>
+    (...args: unknown[]) => {
+      calls.push(kind);
+      (args.at(-1) as (e: unknown) => void)(new Error('down'));
+    };
+  installPlatform({
+    analytics: { start: failing('start'), trackView: failing('view'), trackEvent: failing('event') },
+  });
+  const { Analytics, AnalyticsEvent, Events, raise } = await modules();
+  // The hub logs a handler that throws; a failure of the client must never get that far.
+  const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
   Analytics.init();
-  expect(() => raise(Events.TRACK_PAGE_VIEW, 'index')).not.toThrow();
+  raise(Events.TRACK_PAGE_VIEW, 'index');
+  raise(Events.TRACK_EVENT, new AnalyticsEvent('general', 'reset_app', 'reset_app', -1));
+  raise(Events.TRACK_PAGE_VIEW, 'menu');
+  expect(calls).toEqual(['start', 'view', 'event', 'view']);
+  expect(logged).not.toHaveBeenCalled();
+  logged.mockRestore();
 });

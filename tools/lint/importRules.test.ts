@@ -67,10 +67,13 @@ const cases: Array<[string, string, string | null]> = [
   ['tests/contract/a.test.ts', 'src/feed/Server.ts', null],
   ['tests/contract/b.test.ts', 'services/forecast/app.ts', null],
 ];
-// Two files that import each other: one circle inside a folder, one across two folders.
-const circles: Array<[string, string]> = [
-  ['src/search/circleA.ts', 'src/search/circleB.ts'],
-  ['src/forecast/up.ts', 'src/screens/down.ts'],
+// Two files that import each other: circles inside a folder and across folders, in the app, the
+// stand-ins and what they share, each with the rule that must name it.
+const circles: Array<[string, string, string]> = [
+  ['src/search/circleA.ts', 'src/search/circleB.ts', 'no-circular-in-the-app'],
+  ['src/forecast/up.ts', 'src/screens/down.ts', 'no-circular-in-the-app'],
+  ['services/forecast/openmeteo/a.ts', 'services/forecast/b.ts', 'no-circular-in-the-services'],
+  ['common/circleA.ts', 'common/circleB.ts', 'no-circular-in-the-services'],
 ];
 write('common/x.ts', 'export const y = 2;\n');
 const importers: Array<[string, string]> = [
@@ -104,10 +107,10 @@ test.each(cases)('%s importing %s: %s', (from, to, rule) => {
   expect(found).toEqual(rule === null ? [] : [rule]);
 });
 
-test.each(circles)('the circle of %s and %s is an error', (a, b) => {
+test.each(circles)('the circle of %s and %s is an error of %s', (a, b, rule) => {
   const pair = [a, b];
   const found = violations.filter(
-    (v) => v.rule.name === 'no-circular-in-the-app' && pair.includes(v.from) && pair.includes(v.to),
+    (v) => v.rule.name === rule && pair.includes(v.from) && pair.includes(v.to),
   );
   // The checker reports a circle at one of its imports.
   expect(found.map((v) => v.rule.severity)).toEqual(['error']);

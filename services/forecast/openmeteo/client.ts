@@ -1,3 +1,4 @@
+import type { Logger } from '../logger.ts';
 import type { Sourced, SourceFailure, SourceFailureKind } from '../source.ts';
 import type { Taken } from './budget.ts';
 import type { OpenMeteoSettings } from './settings.ts';
@@ -7,11 +8,6 @@ import type { OpenMeteoSettings } from './settings.ts';
  * it can fail turned into a failure that names its cause. The API's reason texts are passed on
  * to the caller as they are (cleaned), never parsed.
  */
-
-export interface Logger {
-  info(message: string): void;
-  warn(message: string): void;
-}
 
 export type Query = ReadonlyArray<readonly [string, string]>;
 

@@ -1,6 +1,6 @@
 import { Redis } from 'ioredis';
+import type { Logger } from '../logger.ts';
 import type { Taken } from './budget.ts';
-import type { Logger } from './client.ts';
 
 /**
  * The gateway's state shared by all its instances through Redis: upstream answers with their

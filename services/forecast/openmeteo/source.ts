@@ -1,13 +1,14 @@
 import type { PlaceForecast } from '../forecast.ts';
 import { FORECAST_DAYS } from '../forecast.ts';
 import type { Region } from '../geo.ts';
+import type { Logger } from '../logger.ts';
 import type { RegionWeatherData } from '../renderJob.ts';
 import type { ForecastSource, Sourced } from '../source.ts';
 import { dateText, localDateOf } from '../timezones.ts';
 import { type Place, runOf } from '../weather.ts';
 import { type ForecastAnswer, type HourlyAnswer, type Read, readForecast, readGrid } from './answer.ts';
 import { requestWeight } from './budget.ts';
-import { type Logger, OpenMeteoClient, type Query } from './client.ts';
+import { OpenMeteoClient, type Query } from './client.ts';
 import {
   CURRENT_VARIABLES,
   DAILY_VARIABLES,

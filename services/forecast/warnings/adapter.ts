@@ -1,4 +1,4 @@
-import type { Logger } from '../openmeteo/client.ts';
+import type { Logger } from '../logger.ts';
 import type { SharedStore } from '../openmeteo/shared.ts';
 import type { Sourced } from '../source.ts';
 import type { Place } from '../weather.ts';

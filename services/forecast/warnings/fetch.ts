@@ -1,4 +1,5 @@
-import type { Budget, Logger } from '../openmeteo/client.ts';
+import type { Logger } from '../logger.ts';
+import type { Budget } from '../openmeteo/client.ts';
 import type { Sourced, SourceFailure, SourceFailureKind } from '../source.ts';
 
 /**

@@ -1,5 +1,5 @@
 import type { PlaceForecast } from '../forecast.ts';
-import type { Logger } from '../openmeteo/client.ts';
+import type { Logger } from '../logger.ts';
 import type { SharedStore } from '../openmeteo/shared.ts';
 import { GatewayBudget } from '../openmeteo/upstream.ts';
 import { addDays, localDateOf, startOfLocalDay } from '../timezones.ts';
