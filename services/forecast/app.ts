@@ -137,7 +137,10 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
     originNow,
   };
   app.get('/', async (_request, reply) =>
-    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(indexPage(source.name)),
+    reply
+      .header('cache-control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(indexPage(source.name, warningsSetting.kind)),
   );
   registerFeedRoute(app, context);
   registerMeteogramRoute(app, context);

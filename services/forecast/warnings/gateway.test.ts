@@ -223,6 +223,12 @@ describe('a European feed with polygons', () => {
   });
 });
 
+test("the index page credits the warnings' issuers as their licences ask", async () => {
+  const res = await gateway().app.inject({ method: 'GET', url: '/' });
+  expect(res.body).toContain('US National Weather Service (public domain)');
+  expect(res.body).toContain('<a href="https://creativecommons.org/licenses/by/4.0/">CC BY 4.0</a>).</p>');
+});
+
 describe('a failing source never fails the forecast', () => {
   const failures: Array<[string, (url: URL) => { status?: number; body: string; hang?: boolean }]> = [
     ['an error answer', () => ({ status: 500, body: '{"detail":"oops"}' })],
