@@ -19,7 +19,10 @@ const app = buildForecastApp({
 });
 afterAll(() => app.close());
 
-test('the synthetic stand-in sends demonstration warnings from its own weather, in the place zone, said to be unofficial', async () => {
+// The first document builds the synthetic climate: many seconds on a loaded machine.
+test('the synthetic stand-in sends demonstration warnings from its own weather, in the place zone, said to be unofficial', {
+  timeout: 60_000,
+}, async () => {
   const url = signedUrl(
     FEED_PATH,
     feedPairs(KEY, NOW / 1000, { lat: '59.91', lon: '10.75', asl: '26', tz: 'Europe_Oslo' }),

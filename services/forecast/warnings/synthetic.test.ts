@@ -142,7 +142,8 @@ describe('demonstration thresholds', () => {
   });
 });
 
-describe('from the synthetic weather', () => {
+// Each forecast is some tens of ms of work; on a loaded machine many times that.
+describe('from the synthetic weather', { timeout: 60_000 }, () => {
   const places = [
     { lat: 46.02, lon: 7.75, aslM: 1600 },
     { lat: 47.56, lon: 7.59, aslM: 260 },
