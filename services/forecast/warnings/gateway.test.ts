@@ -71,7 +71,8 @@ function gateway(over: Partial<OfficialWarningsSettings> = {}, redisUrl: string 
         userAgent: AGENT,
         perMinute: 100,
         perDay: 1000,
-        timeoutMs: 500,
+        // Far above what loopback takes, however loaded the machine.
+        timeoutMs: 10_000,
         cacheMs: 300_000,
         ...over,
       },
@@ -237,7 +238,8 @@ describe('a failing source never fails the forecast', () => {
   ];
   test.each(failures)('%s: the document says the warnings are unknown', async (_label, handler) => {
     sources.handler = handler;
-    const g = gateway();
+    // A source that never answers is given up on after its time limit.
+    const g = gateway({ timeoutMs: 300 });
     const res = await feed(g, BOULDER);
     expect(res.statusCode).toBe(200);
     const doc: FeedDocument = res.json();
