@@ -59,7 +59,7 @@ function gateway(over: Partial<OfficialWarningsSettings> = {}, redisUrl: string 
         apiKey: null,
         perMinute: 600,
         perDay: 10_000,
-        timeoutMs: 2000,
+        timeoutMs: 10_000,
         redisUrl,
       },
     },
