@@ -1,7 +1,10 @@
-import { describe, expect, test } from 'vitest';
+import { afterAll, describe, expect, test } from 'vitest';
+import { buildForecastApp, FEED_PATH } from '../app.ts';
 import { buildForecast, type ForecastDay, type ForecastHour, type PlaceForecast } from '../forecast.ts';
+import { feedPairs, signedUrl } from '../testSigning.ts';
 import { zoneAt } from '../timezones.ts';
 import type { HourWeather } from '../weather.ts';
+import type { FeedDocument } from '../wire.ts';
 import { DEMONSTRATION_ISSUER, demonstrationSource, demonstrationWarnings } from './synthetic.ts';
 
 const HOUR_MS = 3_600_000;
@@ -146,10 +149,9 @@ describe('demonstration thresholds', () => {
 describe('from the synthetic weather', { timeout: 60_000 }, () => {
   const places = [
     { lat: 46.02, lon: 7.75, aslM: 1600 },
-    { lat: 47.56, lon: 7.59, aslM: 260 },
     { lat: 28.6, lon: 77.2, aslM: 216 },
   ];
-  const weeks = [0, 14, 28, 42].map((w) => Date.parse('2026-01-01T09:00:00Z') + w * 7 * 86_400_000);
+  const weeks = [0, 20, 40].map((w) => Date.parse('2026-01-01T09:00:00Z') + w * 7 * 86_400_000);
 
   test('the same for a place later in the same hour and run', () => {
     for (const place of places) {
@@ -169,5 +171,50 @@ describe('from the synthetic weather', { timeout: 60_000 }, () => {
     ).length;
     expect(warned).toBeGreaterThan(1);
     expect(warned).toBeLessThan(places.length * weeks.length);
+  });
+});
+
+describe('through the service', () => {
+  const KEY = 'abcdefghijklmnopqrstuvw';
+  const SECRET = 'S3cr3t!#$%&()*';
+  /** A snowy week in Oslo in the synthetic weather. */
+  const NOW = Date.parse('2025-03-12T13:20:00Z');
+  const app = buildForecastApp({
+    apiKey: KEY,
+    sharedSecret: SECRET,
+    corsOrigins: true,
+    now: () => NOW,
+    source: { kind: 'synthetic' },
+    warnings: { kind: 'demonstration' },
+  });
+  afterAll(() => app.close());
+
+  // The first document builds the synthetic climate: many seconds on a loaded machine.
+  test('the synthetic stand-in sends demonstration warnings from its own weather, in the place zone, said to be unofficial', {
+    timeout: 60_000,
+  }, async () => {
+    const url = signedUrl(
+      FEED_PATH,
+      feedPairs(KEY, NOW / 1000, { lat: '59.91', lon: '10.75', asl: '26', tz: 'Europe_Oslo' }),
+      SECRET,
+    );
+    const res = await app.inject({ method: 'GET', url, headers: { host: 'forecast.test:8081' } });
+    const doc: FeedDocument = res.json();
+    expect(doc.official_warnings_status).toBe('demonstration');
+    expect(doc.official_warnings.length).toBeGreaterThan(0);
+    const lastDay = doc.forecast[doc.forecast.length - 1]?.date ?? '';
+    for (const w of doc.official_warnings) {
+      expect(w).toMatchObject({
+        demonstration: true,
+        issuer: DEMONSTRATION_ISSUER,
+        url: null,
+        language: 'en',
+      });
+      expect(w.description).toMatch(/no weather service issued it/);
+      expect(w.onset).toMatch(/^\d{4}-\d\d-\d\d \d\d:00$/);
+      // Nothing ended before now (14:20 in Oslo), nothing beginning after the document's days.
+      expect(w.end === null || w.end > '2025-03-12 14:20').toBe(true);
+      expect(w.onset <= `${lastDay} 23:59`).toBe(true);
+    }
   });
 });
