@@ -74,6 +74,10 @@ export const ERROR_SERVER_OPTIONS = {
  * other failure is logged and answered 500.
  */
 export function installErrorBodies(app: FastifyInstance, what: string): void {
+  // A client may close its side once its request is sent; by default the server then drops
+  // whatever was still being answered (a file being read, a not-found page). It answers, then
+  // closes.
+  (app.server as { httpAllowHalfOpen?: boolean }).httpAllowHalfOpen = true;
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404));
   app.setErrorHandler((error, request, reply) => {
     const status = statusOf(error);
