@@ -266,14 +266,34 @@ describe('feed request', () => {
       'unknown parameter',
       () => signedUrl(FEED_PATH, [...feedPairs(), ['city', 'x']], SECRET),
       400,
-      'city is not a parameter of this request',
+      'a parameter is not one of this request',
     ],
+    [
+      'unknown parameter with a made-up name',
+      () => signedUrl(FEED_PATH, [...feedPairs(), ['ZQXJ7_any_name', 'x']], SECRET),
+      400,
+      'a parameter is not one of this request',
+    ],
+    [
+      'broken percent encoding under a made-up name, unsigned',
+      () => `${FEED_PATH}?${plain(feedPairs())}&ZQXJ7_any_name=%E0%A4%A&sig=${sig(feedPairs())}`,
+      400,
+      'a parameter is not properly encoded',
+    ],
+    ...['1e3', '{}x', 'NOASL', 'noASL ', '0x10', '263m'].map(
+      (asl): [string, () => string, number, string] => [
+        `malformed asl ${JSON.stringify(asl)}`,
+        () => signedUrl(FEED_PATH, feedPairs({ asl }), SECRET),
+        400,
+        'asl is not a height',
+      ],
+    ),
     [
       'broken percent encoding',
       () =>
         `${FEED_PATH}?${plain(feedPairs()).replace('tz=Europe_Zurich', 'tz=%E0%A4%A')}&sig=${sig(feedPairs())}`,
       400,
-      'tz is not properly encoded',
+      'a parameter is not properly encoded',
     ],
     [
       'overlong query',
