@@ -583,4 +583,34 @@ describe('a full picture queue', () => {
       await service.close();
     }
   });
+
+  test('answers before reading the request while the threads are taken: a picture it answered at that address, or 503', async () => {
+    const service = buildForecastApp({
+      apiKey: KEY,
+      sharedSecret: SECRET,
+      corsOrigins: true,
+      now: () => NOW,
+      render: { threads: 1, queue: 0 },
+    });
+    const map = `/maps/minipictomap/12_1/${runOf(NOW)}/2025-03-13.png`;
+    const badSignature = signedUrl(METEOGRAM_PATH, meteogramPairs('Olten'), 'another secret');
+    try {
+      const kept = await service.inject(map);
+      expect(kept.statusCode).toBe(200);
+      expect((await service.inject(badSignature)).statusCode).toBe(403);
+      // One picture drawing fills the single thread (its start alone outlasts the requests below).
+      const drawing = service.inject(signedUrl(METEOGRAM_PATH, meteogramPairs('Zug'), SECRET));
+      await expect.poll(async () => (await service.inject(badSignature)).statusCode).toBe(503);
+      const again = await service.inject(map);
+      expect(again.statusCode).toBe(200);
+      expect(again.rawPayload.equals(kept.rawPayload)).toBe(true);
+      expect(again.headers['cache-control']).toBe(kept.headers['cache-control']);
+      // The same picture under another address is not known without reading the request.
+      expect((await service.inject(`${map}?x=1`)).statusCode).toBe(503);
+      expect((await drawing).statusCode).toBe(200);
+      expect((await service.inject(badSignature)).statusCode).toBe(403);
+    } finally {
+      await service.close();
+    }
+  }, 20_000);
 });
