@@ -390,6 +390,24 @@ describe('caching, coalescing and the budget', () => {
     expect(thursday.hourly_data).toHaveLength(24);
     expect(thursday.hourly_data.every((h) => h.rain_spot === '')).toBe(true);
   });
+
+  test('a document without its rain spots is kept briefly, then built whole', async () => {
+    // A minute's budget fits the forecast (1.7 calls) or its grid (9), not both.
+    const g = gateway({ perMinute: 10 });
+    const partial = await feed(g);
+    expect(partial.statusCode).toBe(200);
+    expect(partial.headers['cache-control']).toBe('private, max-age=60');
+    const rainSpots = (res: typeof partial) =>
+      day(res.json(), '2025-01-16').hourly_data.filter((h) => h.rain_spot !== '').length;
+    expect(rainSpots(partial)).toBe(0);
+    expect(gateways.upstreamKinds()).toEqual([1]);
+    // A minute on the budget has room again, and the refusal held for a while is over.
+    g.clock = NOW + 61_000;
+    const whole = await feed(g);
+    expect(gateways.upstreamKinds()).toEqual([1, 9]);
+    expect(rainSpots(whole)).toBeGreaterThan(0);
+    expect(whole.headers['cache-control']).not.toBe('private, max-age=60');
+  });
 });
 
 describe('pictures and the index page', () => {

@@ -18,6 +18,11 @@ import {
 } from './shared.ts';
 
 export const FEED_PATH = '/dataApi/dispatch.pl';
+/**
+ * A document missing a part (its rain spots, when the grid failed or the budget refused it) is
+ * neither kept nor cached by clients for longer than this, so the whole one follows soon.
+ */
+const PARTIAL_DOCUMENT_S = 60;
 
 /** Whether an Accept-Encoding header takes gzip (named, or by "*", and not with q=0). */
 export function acceptsGzip(header: string | undefined): boolean {
@@ -49,12 +54,13 @@ export function registerFeedRoute(app: FastifyInstance, context: ForecastContext
     const untilChange = Math.max(1, Math.ceil((changesAtMs - nowMs) / 1000));
     const documentKey = `${placeKey}|${run}|${Math.floor(localMs / HOUR_MS)}`;
     const packs = acceptsGzip(request.headers['accept-encoding']);
-    const send = (body: Buffer) => {
+    const send = (body: Buffer, keptS = untilChange) => {
       reply
-        .header('cache-control', `private, max-age=${untilChange}`)
+        .header('cache-control', `private, max-age=${keptS}`)
         .header('vary', 'accept-encoding')
         .type('application/json; charset=utf-8');
       if (!packs) return reply.send(body);
+      if (keptS !== untilChange) return reply.header('content-encoding', 'gzip').send(gzipSync(body));
       // A document is about a sixth of its size packed; it is packed once and kept beside it.
       const packedKey = `${documentKey}|gzip`;
       let packed = documents.get(packedKey);
@@ -89,8 +95,9 @@ export function registerFeedRoute(app: FastifyInstance, context: ForecastContext
       ),
     };
     const body = Buffer.from(JSON.stringify(toFeedDocument(forecast, documentPictures)));
-    documents.set(documentKey, body);
     if (source.real) lastGood.remember(placeKey, body, nowMs);
+    if (sourced.partial) return send(body, Math.min(untilChange, PARTIAL_DOCUMENT_S));
+    documents.set(documentKey, body);
     return send(body);
   });
 }
