@@ -115,7 +115,7 @@ export function installErrorBodies(app: FastifyInstance, what: string): void {
     if (!socket.writable) socket.destroy();
   });
   app.addHook('onRequest', async (request, reply) => {
-    if (request.raw.httpVersion === '1.1' && !request.headers.host) return sendError(reply, 400);
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) return sendError(reply, 400);
   });
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404));
   app.setErrorHandler((error, request, reply) => {
