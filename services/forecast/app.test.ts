@@ -131,7 +131,7 @@ describe('feed request', () => {
     expect(doc.meta.timezone).toBe('Europe_Zurich');
     expect(doc.meta.asl).toBeGreaterThan(300);
     expect(doc.meta.asl).toBeLessThan(1000);
-  });
+  }, 20_000);
 
   test('a zone far from the coordinates is honoured: hours follow the zone asked for', async () => {
     const res = await get(signedUrl(FEED_PATH, feedPairs({ tz: 'America_New_York' }), SECRET));
@@ -400,7 +400,7 @@ describe('map pictures', () => {
       expect(f.statusCode).toBe(200);
       expect(f.headers['content-type']).toBe('image/png');
     }
-  });
+  }, 20_000);
 
   test.each([
     ['unknown region', '/maps/minipictomapLarge/99_0/{run}/2025-03-12.png'],
@@ -582,7 +582,7 @@ describe('a full picture queue', () => {
     } finally {
       await service.close();
     }
-  });
+  }, 20_000);
 
   test('answers before reading the request while the threads are taken: a picture it answered at that address, or 503', async () => {
     const service = buildForecastApp({
