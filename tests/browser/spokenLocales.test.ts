@@ -176,7 +176,8 @@ describe('what a screen reader says in the hourly table and on the day tabs', ()
     const page = await forecastOnPhone(harness, 'ru-RU');
     await expect.poll(() => page.getAttribute('html', 'lang')).toBe('ru-RU');
     await openSearch(page);
-    await page.keyboard.type('Basel');
+    // Naming the country moves the chooser, whose flag heads the table.
+    await page.keyboard.type('Basel CH');
     await page.waitForFunction(
       () =>
         document.querySelector<HTMLImageElement>('.gls-flag')?.alt === 'ch' &&
