@@ -27,7 +27,3 @@ export const detailState = {
   /** The current page's template is in and filled; false while a switch is under way. */
   ready: false,
 };
-
-export function isDetailReady(): boolean {
-  return detailState.ready;
-}
