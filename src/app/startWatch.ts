@@ -1,8 +1,8 @@
 import { bind, Events, raise } from '../core/Events.ts';
 import { Errors } from '../core/errors.ts';
-import { onNoForecast } from '../feed/feedLoader.ts';
 import { platform } from '../platform/platform.ts';
 import type { TimerId, Unbind } from '../platform/types.ts';
+import { onNoForecast } from '../shown/feedRoad.ts';
 
 /** The longest the start's cover stays on any host, whatever the first load does. */
 export const START_COVER_LIMIT_MS = 10_000;

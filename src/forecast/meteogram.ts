@@ -3,6 +3,7 @@ import { Errors } from '../core/errors.ts';
 import { ForecastModel } from '../feed/ForecastModel.ts';
 import { Server } from '../feed/Server.ts';
 import { ScrollView } from '../platform/scroll.ts';
+import { shown } from '../shown/shown.ts';
 import { toggleDetailLoading } from '../ui/detailLoading.ts';
 import { selectedDay } from './selectedDay.ts';
 
@@ -62,7 +63,7 @@ export function callMeteogramONE(): void {
     picture.onerror = null;
     raise(Events.error, Errors.NO_IMAGE_FOUND);
   };
-  picture.src = Server.getMeteogram();
+  picture.src = Server.getMeteogram(shown.value.place);
 }
 
 /** Scrolls the loaded meteogram to the day over `time` ms; does nothing before it has loaded. */
