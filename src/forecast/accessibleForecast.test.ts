@@ -58,10 +58,10 @@ describe('the hourly table for assistive technology', () => {
 
   test('a temperature gets a halo only where its text colour is weak on its scale colour', () => {
     const rows = shownDay();
-    // White on the light green of 15 °C: a black halo, stroked under the glyphs.
+    // White on the light green of 15 °C: a black halo of shadows, no stroke that thickens the glyphs.
     const weak = rows[14]!.querySelector<HTMLElement>('.hourTemp')!;
     expect(weak.style.textShadow).toContain('#000000');
-    expect(weak.style.paintOrder).toBe('stroke fill');
+    expect(weak.getAttribute('style')).not.toContain('stroke');
     // Black on the yellow of 20 °C reads as it is.
     const strong = rows[20]!.querySelector<HTMLElement>('.hourTemp')!;
     expect(strong.style.textShadow).toBe('');

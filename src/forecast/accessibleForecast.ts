@@ -3,7 +3,7 @@ import { ForecastModel } from '../feed/ForecastModel.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { type SpokenKey, spokenText } from '../i18n/spoken.ts';
 import { ColorsAndImages } from './ColorsAndImages.ts';
-import { HALO_PX, haloColour, haloOnBackground, haloShadow } from './contrast.ts';
+import { haloColour, haloOnBackground, haloShadow } from './contrast.ts';
 import { dailyCondition, hourlyCondition, hourRowText, rainSpotText, windFrom } from './spokenWeather.ts';
 
 /** Names of the hourly table's columns, in cell order. */
@@ -144,12 +144,7 @@ const haloFor = (text: string): string => remembered(halos, text, () => haloColo
 const haloOnColour = (text: string, background: string): string | null =>
   remembered(halos, `${text} on ${background}`, () => haloOnBackground(text, background));
 
-/**
- * Draws the halo: an outline stroked under the glyphs for the eye, and the same reach as text
- * shadows, which is what audits measure the text against. Without a colour, takes it away.
- */
+/** Draws the halo as text shadows (`haloShadow`); without a colour, takes it away. */
 function paintHalo(element: HTMLElement, colour: string | null): void {
   element.style.textShadow = colour ? remembered(shadows, colour, () => haloShadow(colour)) : '';
-  element.style.webkitTextStroke = colour ? `${2 * HALO_PX}px ${colour}` : '';
-  element.style.paintOrder = colour ? 'stroke fill' : '';
 }

@@ -6,6 +6,7 @@ import { ColorsAndImages } from './ColorsAndImages.ts';
 import { changeDetail, initDetailGestures } from './changeDetail.ts';
 import { buildForecastNavigation } from './dayTabs.ts';
 import { carrySelectionOver } from './selectedDay.ts';
+import { followWindowSize } from './windowLayout.ts';
 
 /** The page toolkit's default fade, for the top band's time and menu button. */
 const DEFAULT_FADE_MS = 400;
@@ -77,6 +78,7 @@ export function changeLocation(): void {
   buildForecastNavigation();
   // Installed at start-up with the other gestures; this covers a start-up that did not.
   initDetailGestures();
+  followWindowSize();
   changeDetail(0);
   fadeInFromCurrent(document.getElementById('tempInfo'));
   fadeInFromCurrent(document.getElementById('favInfo'));

@@ -52,24 +52,26 @@ describe('day-tab temperatures over the whole scale', () => {
     expect(haloColour(colour)).toBe(halo);
   });
 
-  test('the halo is a closed outline of unblurred shadows all round, none further than 1.2 px', () => {
+  test('the halo is a thin closed ring of unblurred shadows, 0.8 px all round, under one soft shadow', () => {
     const parts = haloShadow('#ffffff')
       .split(', ')
       .map((part) => part.split(' '));
-    expect(parts).toHaveLength(32);
-    const offsets = parts.map(([x, y, blur, colour]) => {
+    expect(parts).toHaveLength(17);
+    // The soft shadow: not offset, blurred, in the halo's colour.
+    expect(parts.at(-1)).toEqual(['0', '0', '3px', '#ffffff']);
+    const offsets = parts.slice(0, -1).map(([x, y, blur, colour]) => {
       expect([blur, colour]).toEqual(['0', '#ffffff']);
       return [Number.parseFloat(x!), Number.parseFloat(y!)] as const;
     });
-    for (const [x, y] of offsets) expect(Math.hypot(x, y)).toBeCloseTo(1.2, 1);
+    for (const [x, y] of offsets) expect(Math.hypot(x, y)).toBeCloseTo(0.8, 1);
     // Every side of the glyphs is covered.
     for (const side of [
-      ([x]: readonly number[]) => x! > 0.5,
-      ([x]: readonly number[]) => x! < -0.5,
-      ([, y]: readonly number[]) => y! > 0.5,
-      ([, y]: readonly number[]) => y! < -0.5,
+      ([x]: readonly number[]) => x! > 0.3,
+      ([x]: readonly number[]) => x! < -0.3,
+      ([, y]: readonly number[]) => y! > 0.3,
+      ([, y]: readonly number[]) => y! < -0.3,
     ])
-      expect(offsets.filter(side).length).toBeGreaterThanOrEqual(10);
+      expect(offsets.filter(side).length).toBeGreaterThanOrEqual(5);
   });
 });
 

@@ -39,22 +39,31 @@ export function haloColour(text: string): string {
   return contrastRatio(text, DARK) >= contrastRatio(text, LIGHT) ? DARK : LIGHT;
 }
 
-/** How far the halo reaches beyond the glyphs, in CSS px: little enough to keep the mouth of a "C" open. */
-export const HALO_PX = 1.2;
+/**
+ * How far the halo's closed ring reaches beyond the glyphs, in CSS px: under three device pixels
+ * on a phone, too thin to be seen as an outline, enough to be all that touches the glyphs (the
+ * browser test measures 4.5:1 two device pixels off them).
+ */
+export const HALO_PX = 0.8;
 
-/** Directions of the halo's copies: enough for a round outline that is opaque all round. */
-const HALO_DIRECTIONS = 32;
+/** Directions of the ring's copies: enough for a ring that is opaque all round. */
+const HALO_DIRECTIONS = 16;
+
+/** The soft shadow beyond the ring, in CSS px of blur: it carries the contrast over a busy picture. */
+export const HALO_SOFT_PX = 3;
 
 /**
- * A thin closed outline round the glyphs, as text shadows: unblurred copies 1.2 px off in thirty-two
- * directions (audits read such an outline as the text's background).
+ * The halo as text shadows: a thin closed ring of unblurred copies 0.8 px off in sixteen
+ * directions (audits read such a ring as the text's background), under a soft shadow of the same
+ * colour that fades out without an edge, so that the number reads as a number, not an outline.
  */
 export function haloShadow(colour: string): string {
   const round = (value: number): number => Math.round(value * 100) / 100 + 0;
-  return Array.from({ length: HALO_DIRECTIONS }, (_, i) => {
+  const ring = Array.from({ length: HALO_DIRECTIONS }, (_, i) => {
     const angle = (2 * Math.PI * i) / HALO_DIRECTIONS;
     return `${round(HALO_PX * Math.cos(angle))}px ${round(HALO_PX * Math.sin(angle))}px 0 ${colour}`;
-  }).join(', ');
+  });
+  return [...ring, `0 0 ${HALO_SOFT_PX}px ${colour}`].join(', ');
 }
 
 /**

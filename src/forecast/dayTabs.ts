@@ -155,6 +155,26 @@ export function buildForecastNavigation(): void {
   else toggleForecastArrows();
 }
 
+/**
+ * Gives the tabs a fifth of the window as it is now (after a resize or a turn of the phone),
+ * keeping the tab that stood at the strip's left edge there.
+ */
+export function relayoutDayTabs(): void {
+  const element = document.getElementById('forecastTabs');
+  const row = document.getElementById('forecastTabsRow');
+  if (!element || !row || !strip || strip.wrapper !== element) return;
+  const all = tabs();
+  const oldWidth = Number.parseFloat(all[0]?.style.width ?? '') || 0;
+  const tabWidth = (platform.device.windowWidth() * TAB_PERCENT) / 100;
+  if (all.length === 0 || oldWidth === tabWidth) return;
+  const atEdge = oldWidth > 0 ? Math.round(-strip.x / oldWidth) : 0;
+  for (const tab of all) tab.style.width = `${tabWidth}px`;
+  row.style.width = `${tabWidth * all.length}px`;
+  strip.refresh();
+  strip.scrollTo(-Math.max(0, Math.min(atEdge, all.length - 1)) * tabWidth, 0, 0);
+  toggleForecastArrows();
+}
+
 /** Adds `callback` as a tap handler of the element; without one, removes all its tap handlers. */
 export function toggleClick(element: Element, callback?: (event: Event) => void): void {
   if (!callback) {

@@ -2,7 +2,14 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { HourRecord } from '../feed/ForecastModel.ts';
 import { feedDocument } from '../testing/feedDocument.ts';
-import { rowHeight, scrollableHeight, scrollOffset, targetHour } from './hourlyTable.ts';
+import {
+  placeDay,
+  rowHeight,
+  scrollableHeight,
+  scrollOffset,
+  targetHour,
+  zoneOfPlace,
+} from './hourlyTable.ts';
 import { freshScreen } from './testScreen.ts';
 
 const hours = (from: number, to: number): HourRecord[] =>
@@ -62,6 +69,43 @@ describe('target hour and scroll offset', () => {
 
   test('an offset past the table ends at its end', () => {
     expect(scrollOffset(hours(0, 5), 9, 50)).toBe(300);
+  });
+});
+
+describe("the place's own day and hour", () => {
+  // 2026-12-29 20:50 UTC.
+  const now = Date.UTC(2026, 11, 29, 20, 50);
+  test.each([
+    ['Europe_Zurich', 'Europe/Zurich', '2026-12-29', 21],
+    ['Asia_Tokyo', 'Asia/Tokyo', '2026-12-30', 5],
+    ['Pacific_Honolulu', 'Pacific/Honolulu', '2026-12-29', 10],
+    ['America_Sao_Paulo', 'America/Sao_Paulo', '2026-12-29', 17],
+    ['America_Argentina_Buenos_Aires', 'America/Argentina/Buenos_Aires', '2026-12-29', 17],
+    ['Asia_Kolkata', 'Asia/Kolkata', '2026-12-30', 2],
+    ['Etc_GMT-5', 'Etc/GMT-5', '2026-12-30', 1],
+    ['UTC', 'UTC', '2026-12-29', 20],
+  ])('%s is %s: %s at %i', (kept, zone, date, hour) => {
+    expect(zoneOfPlace(kept)).toBe(zone);
+    expect(placeDay(now, kept)).toEqual({ date, hour });
+  });
+
+  test.each([[null], [''], ['Nowhere_Land'], ['Europe/Zurich'], ['<b>']])(
+    "without a zone that names one (%s) the day is the device's",
+    (kept) => {
+      expect(zoneOfPlace(kept)).toBeNull();
+      const device = new Date(now);
+      expect(placeDay(now, kept)).toEqual({
+        date: `${device.getFullYear()}-${String(device.getMonth() + 1).padStart(2, '0')}-${String(device.getDate()).padStart(2, '0')}`,
+        hour: device.getHours(),
+      });
+    },
+  );
+
+  test('just after midnight at the place the hour is 0, not 24', () => {
+    expect(placeDay(Date.UTC(2026, 11, 29, 23, 10), 'Europe_Zurich')).toEqual({
+      date: '2026-12-30',
+      hour: 0,
+    });
   });
 });
 

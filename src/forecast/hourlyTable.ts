@@ -1,5 +1,6 @@
 import { roundHalfUp } from '../../common/tempscale.ts';
 import { ForecastModel, type HourRecord } from '../feed/ForecastModel.ts';
+import { currentPlace } from '../place/currentPlace.ts';
 import { fadeIn, type Running } from '../platform/animation.ts';
 import { platform } from '../platform/platform.ts';
 import { ScrollView } from '../platform/scroll.ts';
@@ -26,6 +27,60 @@ export function localDay(nowMs: number): { date: string; hour: number } {
     date: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`,
     hour: now.getHours(),
   };
+}
+
+const zoneClocks = new Map<string, Intl.DateTimeFormat | null>();
+
+function zoneClock(zone: string): Intl.DateTimeFormat | null {
+  if (zoneClocks.has(zone)) return zoneClocks.get(zone) ?? null;
+  let clock: Intl.DateTimeFormat | null = null;
+  try {
+    clock = new Intl.DateTimeFormat('en-CA', {
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      hourCycle: 'h23',
+    });
+  } catch {
+    clock = null;
+  }
+  if (zoneClocks.size < 100) zoneClocks.set(zone, clock);
+  return clock;
+}
+
+/**
+ * The IANA zone of a zone name as places keep it, area and city joined by "_" ("Europe_Zurich",
+ * "America_New_York", "America_Argentina_Buenos_Aires"): "/" put in at each "_" in turn, the
+ * first that names a zone; null when none does.
+ */
+export function zoneOfPlace(kept: string | null | undefined): string | null {
+  if (!kept || !/^[A-Za-z][A-Za-z0-9_+-]{0,63}$/.test(kept)) return null;
+  const parts = kept.split('_');
+  if (parts.length === 1) return zoneClock(kept) ? kept : null;
+  for (let i = 1; i < parts.length; i++) {
+    const area = parts.slice(0, i).join('_');
+    const one = `${area}/${parts.slice(i).join('_')}`;
+    if (zoneClock(one)) return one;
+    for (let j = i + 1; j < parts.length; j++) {
+      const two = `${area}/${parts.slice(i, j).join('_')}/${parts.slice(j).join('_')}`;
+      if (zoneClock(two)) return two;
+    }
+  }
+  return null;
+}
+
+/**
+ * The date as YYYY-MM-DD and the hour at the place, in its time zone (as places keep it); the
+ * device's own without a zone that names one.
+ */
+export function placeDay(nowMs: number, zone: string | null | undefined): { date: string; hour: number } {
+  const iana = zoneOfPlace(zone);
+  const clock = iana === null ? null : zoneClock(iana);
+  if (!clock) return localDay(nowMs);
+  const part = (type: string): string => clock.formatToParts(nowMs).find((p) => p.type === type)?.value ?? '';
+  return { date: `${part('year')}-${part('month')}-${part('day')}`, hour: Number(part('hour')) % 24 };
 }
 
 /**
@@ -61,6 +116,8 @@ export function scrollOffset(records: readonly HourRecord[], target: number, row
 }
 
 let view: ScrollView | null = null;
+/** The table on screen: its rows, the height they were given and the day's row count. */
+let shown: { rows: readonly HTMLElement[]; rowPx: number; wrapper: HTMLElement } | null = null;
 let fade: Running | null = null;
 let fillTimer: TimerId | undefined;
 /** Rows filled per step after the first screenful. */
@@ -191,7 +248,8 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
   // The header line above the table takes its own height off the extent.
   wrapper.style.minHeight = `calc(${scrollableHeight(records.length, rowPx)}px - var(--hour-header))`;
 
-  const today = localDay(platform.clock.now());
+  // Today's table opens at the place's hour, wherever the phone is.
+  const today = placeDay(platform.clock.now(), currentPlace.read().tz);
   const target = forDay === 0 ? 0 : targetHour(forDay, today.date, today.hour, records.length);
   const offset = scrollOffset(records, target, rowPx);
   // The rows the table opens on are filled at once, the others right after: a tap redraws
@@ -229,6 +287,7 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
   const scroller =
     current ?? new ScrollView(container, { direction: 'y', snap: '.hourRow', momentum: true, bounce: true });
   view = scroller;
+  shown = { rows, rowPx, wrapper };
   scroller.refresh();
   scroller.scrollTo(0, -offset, 1000);
   fade = fadeIn(container, fading ? TABLE_FADE_MS : 0, () => {
@@ -236,8 +295,25 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
   });
 }
 
+/**
+ * Gives the rows the height of the window as it is now (after a resize or a turn of the phone),
+ * keeping the row at the top of the table there.
+ */
+export function relayoutHourlyTable(): void {
+  if (!view || !shown?.wrapper.isConnected) return;
+  const rowPx = rowHeight(platform.device.windowWidth(), platform.device.windowHeight());
+  if (rowPx === shown.rowPx) return;
+  const top = Math.round(-view.y / shown.rowPx);
+  for (const row of shown.rows) row.style.height = `${rowPx}px`;
+  shown.wrapper.style.minHeight = `calc(${scrollableHeight(shown.rows.length, rowPx)}px - var(--hour-header))`;
+  shown = { ...shown, rowPx };
+  view.refresh();
+  view.scrollTo(0, -top * rowPx, 0);
+}
+
 /** Drops the table's scroll view and its pending rows (the hourly page is being left). */
 export function discardHourlyTable(): void {
+  shown = null;
   platform.clock.clearTimeout(fillTimer);
   fillTimer = undefined;
   fade?.stop();

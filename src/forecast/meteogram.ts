@@ -79,6 +79,19 @@ export function scrollMeteogram(forDay: string | 0, time: number): void {
   view.scrollTo(x, 0, time);
 }
 
+/**
+ * Fits the loaded diagram to the area as it is now (after a resize or a turn of the phone): its
+ * width follows the area's height, and it stands at the selected day again.
+ */
+export function relayoutMeteogram(): void {
+  const picture = document.getElementById('meteogramimg');
+  const wrapper = document.getElementById('detailContentWrapper');
+  if (!view?.wrapper.isConnected || !picture || !wrapper) return;
+  wrapper.style.width = `${picture.getBoundingClientRect().width}px`;
+  view.refresh();
+  scrollMeteogram(selectedDay.selectedDate, 0);
+}
+
 /** Drops the meteogram's scroll view and ignores the picture's late events (the page is being left). */
 export function discardMeteogram(): void {
   generation++;

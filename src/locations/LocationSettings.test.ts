@@ -65,6 +65,29 @@ test('the list: one row per favourite in list order, a flag only with a country,
   expect(document.getElementById('popUpPage')).toBeNull();
 });
 
+describe('"Delete favourites"', () => {
+  test('without favourites the row is disabled, and a tap on it asks nothing', async () => {
+    await openScreen();
+    const reset = document.getElementById('resetLocationsRow') as HTMLButtonElement;
+    expect(reset.textContent).toBe('Delete favourites');
+    expect(reset.disabled).toBe(true);
+    reset.dispatchEvent(new Event('click', { bubbles: true }));
+    fake.clock.tick(0);
+    expect(fake.dialogs.shown).toEqual([]);
+  });
+
+  test('with a favourite it asks before it deletes', async () => {
+    store(0, 'Zürich', 'ch');
+    await openScreen();
+    const reset = document.getElementById('resetLocationsRow') as HTMLButtonElement;
+    expect(reset.disabled).toBe(false);
+    reset.dispatchEvent(new Event('click', { bubbles: true }));
+    expect(fake.dialogs.shown.map((shown) => [shown.kind, shown.message])).toEqual([
+      ['confirm', 'Do you want to delete all favourites? This can not be undone!'],
+    ]);
+  });
+});
+
 const flagTexts = () =>
   [...document.querySelectorAll<HTMLImageElement>('.favFlag img')].map((flag) => flag.alt);
 

@@ -59,7 +59,10 @@ function fillPage(root: HTMLElement): void {
   tap('closePage', () => LocationSettings.hide());
   tap('currentLocationRow', () => NavigationManager.callGeoDetection());
   tap('newLocationRow', () => scrollToSearch());
-  tap('resetLocationsRow', () => resetSettings());
+  // With nothing to delete the row is shown disabled: its question would only restart the tour.
+  tap('resetLocationsRow', () => {
+    if (Locations.getEntries().length > 0) resetSettings();
+  });
 }
 
 function favouriteRow(entry: LocationEntry, position: number): HTMLTableRowElement {
@@ -131,8 +134,11 @@ export const LocationSettings = {
       const wrapper = container.querySelector<HTMLElement>('#favsContentWrapper');
       const content = container.querySelector<HTMLElement>('#favsContent');
       if (!wrapper || !content) return;
-      const list = favouritesList(Locations.getEntries());
+      const entries = Locations.getEntries();
+      const list = favouritesList(entries);
       wrapper.replaceChildren(list);
+      const reset = container.querySelector<HTMLButtonElement>('#resetLocationsRow');
+      if (reset) reset.disabled = entries.length === 0;
       nameFlagsWhenLoaded(list);
       const listView = new ScrollView(content, { direction: 'y', snap: 'tr', momentum: false, bounce: true });
       keepListView(listView);

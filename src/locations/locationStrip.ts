@@ -13,7 +13,7 @@ export {
   reloadSelectedFav,
   showFavPrediction,
 } from './favouriteSwitch.ts';
-export { locationInfo, locationInfoDefault, relabelStrip } from './stripBuild.ts';
+export { locationInfo, locationInfoDefault, relabelStrip, relayoutStrip } from './stripBuild.ts';
 export {
   disposeScrollEventListener,
   initScrollEventListener,

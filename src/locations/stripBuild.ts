@@ -155,3 +155,20 @@ export function relabelStrip(): void {
   });
   fitTitles(holder);
 }
+
+/**
+ * Fits the strip to the window as it is now (after a resize or a turn of the phone): titles
+ * fitted again, and the strip on the page it stood on, without that counting as a move.
+ */
+export function relayoutStrip(): void {
+  const holder = element(PAGES_ID);
+  const view = stripView.view;
+  if (!holder || !view || view.isDragging) return;
+  for (const title of holder.querySelectorAll<HTMLElement>('.locationTitle')) title.style.fontSize = '';
+  fitTitles(holder);
+  const pages = holder.querySelectorAll('.locationPage').length;
+  const page = Math.max(0, Math.min(Locations.selected, pages - 1));
+  view.refresh();
+  stripView.quietSettle = true;
+  view.scrollToPage(page);
+}

@@ -270,8 +270,10 @@ export function createBrowserDevice(): Device {
   // table. Read at once, while the page is still its bare markup.
   let size: { readonly width: number; readonly height: number } | null = null;
   const windowSize = () => (size ??= { width: window.innerWidth, height: window.innerHeight });
+  const resized = new Set<() => void>();
   window.addEventListener('resize', () => {
     size = null;
+    for (const handler of [...resized]) handler();
   });
   windowSize();
   return {
@@ -300,6 +302,10 @@ export function createBrowserDevice(): Device {
       }),
     windowWidth: () => windowSize().width,
     windowHeight: () => windowSize().height,
+    onResize(handler) {
+      resized.add(handler);
+      return () => resized.delete(handler);
+    },
   };
 }
 

@@ -15,6 +15,7 @@ import type {
   Shell,
   TextRequest,
   TimerId,
+  Unbind,
 } from './types.ts';
 
 /** A clock that moves only when told; timers run in due order as it moves. */
@@ -258,6 +259,17 @@ export class FakeDevice implements Device {
   }
   windowHeight(): number {
     return this.height;
+  }
+  private readonly resized = new Set<() => void>();
+  onResize(handler: () => void): Unbind {
+    this.resized.add(handler);
+    return () => this.resized.delete(handler);
+  }
+  /** The window takes a new size, as when the phone is turned. */
+  resize(width: number, height: number): void {
+    this.width = width;
+    this.height = height;
+    for (const handler of [...this.resized]) handler();
   }
 
   /** Makes the host a mobile device (or not) by its user agent. */

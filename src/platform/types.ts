@@ -120,6 +120,8 @@ export interface Device {
   currentPosition(): Promise<Position>;
   windowWidth(): number;
   windowHeight(): number;
+  /** Runs the handler after each change of the window's size: a resize, or the phone turned. */
+  onResize(handler: () => void): Unbind;
 }
 
 export interface AnalyticsClient {

@@ -7,7 +7,14 @@ import { Newest } from '../platform/newest.ts';
 import { platform } from '../platform/platform.ts';
 import type { CallbackFailure, RequestHandle } from '../platform/types.ts';
 import { shown } from '../shown/shown.ts';
-import { buildChooser, buildPaging, buildTable, type ResultView, tableKind } from './resultWindow.ts';
+import {
+  buildChooser,
+  buildPaging,
+  buildTable,
+  fitNames,
+  type ResultView,
+  tableKind,
+} from './resultWindow.ts';
 import { callLocation } from './rowSelection.ts';
 import {
   busyPicture,
@@ -319,7 +326,9 @@ export class LocationSearch {
     const keepFocus = refocus !== null && document.activeElement === refocus.control;
     area.replaceChildren();
     if (answer.type !== 'coord') area.append(this.chooser());
-    area.append(buildTable(view, kind));
+    const table = buildTable(view, kind);
+    area.append(table);
+    fitNames(table);
     box.querySelector('.gls-paging')?.remove();
     const paging = buildPaging(view);
     if (paging) box.querySelector('.gls-upper')?.after(paging);

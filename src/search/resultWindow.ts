@@ -193,23 +193,92 @@ function postcodeRows(view: ResultView): HTMLTableRowElement[] {
   return rows;
 }
 
+const unbracketed = (text: string): string => text.replace(/^[([]+|[)\]]+$/g, '').trim();
+
+/**
+ * The part of a cut name that the cut took away, from the start of the word it fell in, without
+ * the brackets round it: "Kreis 1" of "Zürich (Kreis 1)", shown as "Zürich (Kre...".
+ */
+export function cutAwayPart(name: string): string {
+  if (shortText(name) === name) return '';
+  return unbracketed(name.slice(name.lastIndexOf(' ', CUT_TO) + 1));
+}
+
+/** The name from the start of the word in which it first differs from the other: "Nord" of "... (Zentrum Nord)". */
+function differingPart(name: string, other: string): string {
+  let at = 0;
+  while (at < name.length && name[at] === other[at]) at++;
+  return unbracketed(name.slice(name.lastIndexOf(' ', at) + 1));
+}
+
+/**
+ * The region line of each row. Where the cut leaves rows that read the same though their names
+ * differ ("Zürich (Kre..." three times), their region line shows what the cut took away instead,
+ * or, where that too reads the same, the word in which their names part: each row stays one the
+ * user can tell from the others.
+ */
+export function regionLines(
+  names: readonly string[],
+  shown: readonly string[],
+  regions: readonly string[],
+): string[] {
+  return regions.map((region, at) => {
+    const name = names[at] ?? '';
+    const twins = names.filter((other, i) => i !== at && shown[i] === shown[at] && other !== name);
+    if (twins.length === 0 || cutAwayPart(name) === '') return shortText(region);
+    const part = shortText(cutAwayPart(name));
+    if (twins.every((twin) => shortText(cutAwayPart(twin)) !== part)) return part;
+    return shortText(
+      twins.map((twin) => differingPart(name, twin)).reduce((a, b) => (b.length > a.length ? b : a)),
+    );
+  });
+}
+
 function nameRows(view: ResultView): HTMLTableRowElement[] {
   const rows = [headerRow(view, orderedHeader('gls_region', '', 'admclHRCaption'))];
-  view.answer.results.forEach((entry, at) => {
-    let name = shortText(fieldText(entry, 'featUTF8Name'));
+  const names = view.answer.results.map((entry) => fieldText(entry, 'featUTF8Name'));
+  const shown = view.answer.results.map((entry, at) => {
+    let name = shortText(names[at] ?? '');
     const alternative = entry.altUTF8Name;
     if (typeof alternative === 'string' && alternative !== '') name += ` (${shortText(alternative)})`;
+    return name;
+  });
+  const regions = regionLines(
+    names,
+    shown,
+    view.answer.results.map((entry) => fieldText(entry, 'admclHRCaption')),
+  );
+  view.answer.results.forEach((entry, at) => {
     rows.push(
       row(at + 1, true, [
         iconCell(view, entry),
-        cell(name, 'gls-name'),
-        cell(shortText(fieldText(entry, 'admclHRCaption')), 'gls-region'),
+        cell(shown[at] ?? '', 'gls-name'),
+        cell(regions[at] ?? '', 'gls-region'),
         cell(fieldText(entry, 'featASL'), 'gls-num'),
         ...latLonCells(view, entry),
       ]),
     );
   });
   return rows;
+}
+
+/** Smallest size, in px, a name is set in before its word may break. */
+const NAME_MIN_PX = 10;
+
+/**
+ * Sets a name whose longest word is wider than its column smaller until it fits, so that names
+ * wrap only between words; a word that does not fit even then breaks rather than being hidden.
+ * Run once the table is in the page.
+ */
+export function fitNames(table: HTMLElement): void {
+  for (const name of table.querySelectorAll<HTMLElement>('td.gls-name')) {
+    let size = Number.parseFloat(getComputedStyle(name).fontSize);
+    while (name.scrollWidth > name.clientWidth && size > NAME_MIN_PX) {
+      size -= 1;
+      name.style.fontSize = `${size}px`;
+    }
+    if (name.scrollWidth > name.clientWidth) name.style.overflowWrap = 'anywhere';
+  }
 }
 
 export type TableKind = 'coord' | 'zip' | 'name' | 'none';

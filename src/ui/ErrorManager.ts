@@ -124,6 +124,7 @@ function showDetail(key: TranslationKey, message: string): void {
     fillPlaceholder(content, TEXT_PLACEHOLDER, message);
     fillPlaceholder(content, HANDLER_PLACEHOLDER, '');
     wrapper.replaceChildren(content);
+    showFromTop(wrapper);
   }
   toggleDetailLoading(false);
   raise(
@@ -131,6 +132,19 @@ function showDetail(key: TranslationKey, message: string): void {
     // The key of the text shown, so that the record tells a lost connection from a missing picture.
     new AnalyticsEvent(Analytics.CATEGORIES.error, key, currentPlace.cacheKey(), -1),
   );
+}
+
+/**
+ * A message that replaces a page's content (a table scrolled to its hour and sized for its rows)
+ * stands in what shows of the detail area: the wrapper loses the extent it was given and every
+ * view around it goes back to its start.
+ */
+function showFromTop(wrapper: HTMLElement): void {
+  wrapper.style.minHeight = '';
+  wrapper.style.width = '';
+  for (let view = wrapper.parentElement; view && view.id !== 'content'; view = view.parentElement) {
+    view.scrollTo({ left: 0, top: 0, behavior: 'instant' });
+  }
 }
 
 function fillPlaceholder(root: DocumentFragment, placeholder: string, value: string): void {

@@ -1,7 +1,7 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { translations } from '../../src/i18n/translations.ts';
-import { deviceOffline, type Harness, MOBILE_UA, startHarness } from './harness.ts';
+import { deviceOffline, type Harness, MOBILE_UA, startHarness, storedFavourite } from './harness.ts';
 
 let harness: Harness;
 const SHOTS = '/tmp/start';
@@ -166,11 +166,19 @@ describe('Escape on a dialog only dismisses the dialog', () => {
     );
 
   /** A phone past its first start with the forecast drawn. */
+  /** Past its first start, with one favourite: "Delete favourites" has something to delete. */
   async function returningPhone(): Promise<Page> {
     const page = await phone();
-    await page.context().addInitScript(() => {
-      if (localStorage.getItem('everLaunched') === null) localStorage.setItem('everLaunched', 'true');
-    });
+    await page.context().addInitScript(
+      (favourite) => {
+        if (localStorage.getItem('everLaunched') !== null) return;
+        localStorage.setItem('everLaunched', 'true');
+        localStorage.setItem('Entry:0', JSON.stringify(favourite));
+        localStorage.setItem('clickcount', '0');
+        localStorage.setItem('currentLocationId', '0');
+      },
+      storedFavourite(0, 'Bern', '2661552', '46.9481', '7.4474'),
+    );
     await page.goto(harness.servers.appUrl);
     await forecastShown(page);
     await expect.poll(() => page.locator('#pageLoading, #splash').count()).toBe(0);

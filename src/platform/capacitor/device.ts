@@ -50,5 +50,6 @@ export function createCapacitorDevice(
     },
     windowWidth: () => webView.windowWidth(),
     windowHeight: () => webView.windowHeight(),
+    onResize: (handler) => webView.onResize(handler),
   };
 }

@@ -81,6 +81,7 @@ export function createCordovaDevice(nav: CordovaNavigator, webView: Device): Dev
     currentPosition: () => webView.currentPosition(),
     windowWidth: () => webView.windowWidth(),
     windowHeight: () => webView.windowHeight(),
+    onResize: (handler) => webView.onResize(handler),
   };
 }
 

@@ -1,0 +1,526 @@
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { feedDocument } from '../../src/testing/feedDocument.ts';
+import { type Harness, MOBILE_UA, openSearch, startHarness, storedFavourite, swipe } from './harness.ts';
+import { layoutFaults } from './layoutFaults.ts';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  // The device clock is fixed at dates of its own: the service takes their signed time stamps.
+  harness = await startHarness({ SKYVANE_TS_WINDOW_S: String(10 * 366 * 86_400) });
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+interface PhoneOptions extends BrowserContextOptions {
+  /** The device clock, fixed at this instant and running from it. */
+  at?: string;
+  /** The forecast answered to every request; the stand-in's own without one. */
+  feed?: ReturnType<typeof feedDocument>;
+  favourites?: Array<Record<string, string>>;
+  /** The browser's default font size, as a user sets it for larger text. */
+  fontPx?: number;
+}
+
+/** The app on a phone past its first start, with the given favourites and forecast. */
+async function phone({ at, feed, favourites = [], fontPx, ...options }: PhoneOptions = {}): Promise<Page> {
+  const context = await harness.newContext({ userAgent: MOBILE_UA, ...options });
+  if (feed) {
+    const body = JSON.stringify(feed);
+    await context.route(`${harness.servers.forecastUrl}/dataApi/**`, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body,
+      }),
+    );
+  }
+  await context.addInitScript(
+    (entries: Array<Record<string, string>>) => {
+      if (localStorage.getItem('everLaunched') !== null) return;
+      localStorage.setItem('everLaunched', 'true');
+      for (const entry of entries) localStorage.setItem(`Entry:${entry.id}`, JSON.stringify(entry));
+      if (entries.length > 0) {
+        localStorage.setItem('clickcount', String(entries.length - 1));
+        localStorage.setItem('currentLocationId', entries[0]!.id!);
+      }
+    },
+    favourites as Array<Record<string, string>>,
+  );
+  // The layout probe is a function of the test's, and the test runner's transform names it with a helper.
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  const page = await context.newPage();
+  if (fontPx) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontPx } });
+  }
+  if (at) await page.clock.install({ time: new Date(at) });
+  await page.goto(harness.servers.appUrl);
+  await page.waitForSelector('.hourRow');
+  await page.waitForSelector('#splash', { state: 'hidden' });
+  return page;
+}
+
+/** The hour of the first table row wholly below the header, once the table's glide has come to rest. */
+async function firstVisibleHour(page: Page, expected: string): Promise<string> {
+  const read = () =>
+    page.evaluate(() => {
+      const view = document.getElementById('forecastDetailContent');
+      const header = view?.querySelector('.hourHeader')?.getBoundingClientRect();
+      if (!view || !header) return '';
+      const row = [...view.querySelectorAll<HTMLElement>('.hourRow')].find(
+        (r) => r.getBoundingClientRect().top >= header.bottom - 1,
+      );
+      return row?.querySelector('.hourTime')?.textContent ?? '';
+    });
+  await page
+    .waitForFunction(
+      (hour) => {
+        const view = document.getElementById('forecastDetailContent');
+        const header = view?.querySelector('.hourHeader')?.getBoundingClientRect();
+        const row = [...(view?.querySelectorAll<HTMLElement>('.hourRow') ?? [])].find(
+          (r) => header && r.getBoundingClientRect().top >= header.bottom - 1,
+        );
+        return row?.querySelector('.hourTime')?.textContent === hour;
+      },
+      expected,
+      { timeout: 8000 },
+    )
+    .catch(() => undefined);
+  return read();
+}
+
+describe("today's table opens at the place's hour, not the phone's", () => {
+  // The phone keeps UTC; at 08:20 UTC it is 13:20 in Karachi and 22:20 of the day before in Honolulu.
+  test.each([
+    ['five hours east', 'Asia_Karachi', '24.86', '67.01', '2026-12-23', '12:00'],
+    ['ten hours west', 'Pacific_Honolulu', '21.31', '-157.86', '2026-12-22', '21:00'],
+  ])(
+    'a place %s of the phone opens at the hour before its own',
+    async (_label, zone, lat, lon, today, first) => {
+      const page = await phone({
+        timezoneId: 'UTC',
+        at: '2026-12-23T08:20:00Z',
+        feed: feedDocument({ firstDate: today, firstHour: 0 }),
+        favourites: [
+          {
+            ...storedFavourite(0, 'Abroad', '1174872', lat, lon, { tzRoolSource: zone }),
+          } as unknown as Record<string, string>,
+        ],
+      });
+      expect(await firstVisibleHour(page, first)).toBe(first);
+    },
+  );
+});
+
+/** The mean brightness (0 to 255, the mean of the channels) of the detail area as drawn. */
+async function areaBrightness(page: Page): Promise<number> {
+  const box = await page.locator('#content').boundingBox();
+  if (!box) throw new Error('no detail area');
+  const picture = await page.screenshot({ clip: box, animations: 'allow' });
+  const { channels } = await sharp(picture).removeAlpha().stats();
+  return channels.reduce((sum, channel) => sum + channel.mean, 0) / channels.length;
+}
+
+/**
+ * Holds the detail area's running fade, draws it at each fraction of its run and lets it finish.
+ * The fade is caught in the frame it starts: waiting for it would let most of a 100 ms fade pass.
+ */
+async function sampleFade(page: Page, fractions: readonly number[]): Promise<number[]> {
+  const samples: number[] = [];
+  for (const fraction of fractions) {
+    await page.evaluate((at) => {
+      const [fade] = document.getElementById('content')?.getAnimations() ?? [];
+      if (!fade) throw new Error('no fade running');
+      fade.pause();
+      fade.currentTime = Number(fade.effect?.getTiming().duration ?? 0) * at;
+    }, fraction);
+    samples.push(await areaBrightness(page));
+  }
+  await page.evaluate(() => {
+    for (const fade of document.getElementById('content')?.getAnimations() ?? []) fade.play();
+  });
+  return samples;
+}
+
+test("a change of detail page fades over the area's own light background, never darker than its pages", async () => {
+  const page = await phone();
+  // To the cloud page, whose arrow changes the page from a tap.
+  await swipe(page, '#content', 160);
+  await page.waitForSelector('#imageMapPage #carusel li.active img');
+  await page.waitForFunction(
+    () => document.getAnimations().length === 0 && !document.getElementById('detailLoading'),
+  );
+  const before = await areaBrightness(page);
+  // The tap and the hold of its fade-out in one task: the fade has not moved yet.
+  await page.evaluate(() => {
+    document.getElementById('detailNavNext')?.click();
+    const [fade] = document.getElementById('content')?.getAnimations() ?? [];
+    fade?.pause();
+  });
+  const fadingOut = await sampleFade(page, [0, 0.25, 0.5, 0.75, 0.99]);
+  // The fade-in starts once the new page's template is in: held in the frame it appears.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const look = () => {
+          const [fade] = document.getElementById('content')?.getAnimations() ?? [];
+          if (fade && document.getElementById('forecastPage')) {
+            fade.pause();
+            resolve();
+          } else requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
+  const fadingIn = await sampleFade(page, [0, 0.2, 0.4, 0.6, 0.8, 0.99]);
+  await page.waitForFunction(
+    () => document.getAnimations().length === 0 && !document.getElementById('detailLoading'),
+  );
+  const after = await areaBrightness(page);
+  const darkest = Math.min(before, after);
+  // One step of 255 for the anti-aliasing of a picture drawn twice.
+  for (const sample of [...fadingOut, ...fadingIn]) expect(sample).toBeGreaterThanOrEqual(darkest - 1);
+});
+
+describe('a turn of the phone', () => {
+  /** What the window-sized parts of the main screen measure. */
+  const measure = (page: Page) =>
+    page.evaluate(() => {
+      const width = (selector: string) =>
+        [...document.querySelectorAll<HTMLElement>(selector)].map((e) =>
+          Math.round(e.getBoundingClientRect().width),
+        );
+      const band = document.getElementById('forecastTabs')!.getBoundingClientRect();
+      const tabs = [...document.querySelectorAll<HTMLElement>('.forecastTab')].map((t) =>
+        t.getBoundingClientRect(),
+      );
+      const opacity = (id: string) => Number(getComputedStyle(document.getElementById(id)!).opacity);
+      const strip = document.getElementById('locationInfo')!;
+      return {
+        tabs: width('.forecastTab'),
+        // The band is covered from edge to edge: no empty part at its right end.
+        covered: tabs.some((t) => t.left <= band.left + 0.5) && tabs.some((t) => t.right >= band.right - 0.5),
+        atStart: document.getElementById('forecastTabs')!.scrollLeft < 1,
+        arrows: [opacity('forcastArrowLeft'), opacity('forcastArrowRight')],
+        rows: [
+          ...new Set(
+            width('.hourRow').length
+              ? [...document.querySelectorAll<HTMLElement>('.hourRow')].map((r) =>
+                  Math.round(r.getBoundingClientRect().height),
+                )
+              : [],
+          ),
+        ],
+        stripPages: width('.locationPage'),
+        stripOffset: strip.scrollLeft / strip.clientWidth,
+        title: document.querySelector('.locationPage .locationTitle')?.textContent,
+      };
+    });
+
+  const settle = (page: Page) =>
+    page.waitForFunction(
+      () => document.getAnimations().length === 0 && !document.getElementById('detailLoading'),
+    );
+
+  test('the meteogram fits the turned area and stands at the selected day', async () => {
+    const page = await phone({ timezoneId: 'Europe/Zurich' });
+    await page.locator('#forecastTab2').tap();
+    await swipe(page, '#content', -160);
+    await page.waitForFunction(() => {
+      const picture = document.getElementById('meteogramimg') as HTMLImageElement | null;
+      return picture?.complete && picture.naturalWidth > 0 && !document.getElementById('detailLoading');
+    });
+    await settle(page);
+    const fitOfDiagram = () =>
+      page.evaluate(() => {
+        const picture = document.getElementById('meteogramimg')!.getBoundingClientRect();
+        const area = document.getElementById('detailContent')!;
+        return {
+          // The scrolled extent is the picture's own width, and the picture fills the area's height.
+          extent: Math.abs(area.scrollWidth - picture.width) < 1.5,
+          height: Math.abs(picture.height - area.clientHeight * 0.97) < 1.5,
+          // The selected (third) day stands at or left of the area's left edge, not at the start.
+          moved: area.scrollLeft > 0,
+        };
+      });
+    expect(await fitOfDiagram()).toEqual({ extent: true, height: true, moved: true });
+    await page.setViewportSize({ width: 640, height: 360 });
+    await page.waitForFunction(() => {
+      const picture = document.getElementById('meteogramimg')!.getBoundingClientRect();
+      return Math.abs(document.getElementById('detailContent')!.scrollWidth - picture.width) < 1.5;
+    });
+    expect(await fitOfDiagram()).toEqual({ extent: true, height: true, moved: true });
+  });
+
+  test('after a tab tap, every window-sized part follows the turn to landscape and back', async () => {
+    const favourites = [
+      storedFavourite(0, 'Bern', '2661552', '46.9481', '7.4474'),
+      storedFavourite(1, 'Basel', '2661604', '47.5584', '7.5733'),
+    ] as unknown as Array<Record<string, string>>;
+    const page = await phone({ favourites, timezoneId: 'Europe/Zurich' });
+    await page.locator('#forecastTab2').tap();
+    await page.waitForFunction(() =>
+      document.getElementById('forecastTab2')?.classList.contains('active-tab'),
+    );
+    await settle(page);
+
+    await page.setViewportSize({ width: 640, height: 360 });
+    await page.waitForFunction(
+      () => document.querySelector<HTMLElement>('.forecastTab')?.style.width === '128px',
+    );
+    await settle(page);
+    const landscape = await measure(page);
+    expect(landscape.tabs).toEqual([128, 128, 128, 128, 128, 128]);
+    expect(landscape.covered).toBe(true);
+    // The arrows say where more tabs lie, as toggleForecastArrows sets them for this offset.
+    expect(landscape.arrows).toEqual(landscape.atStart ? [0, 0.85] : [0.85, 0]);
+    expect(landscape.rows).toEqual([45]);
+    expect(landscape.stripPages).toEqual([640, 640]);
+    expect(landscape.stripOffset).toBe(0);
+
+    // The same phone started in landscape draws the same.
+    const fresh = await phone({
+      favourites,
+      timezoneId: 'Europe/Zurich',
+      viewport: { width: 640, height: 360 },
+    });
+    await settle(fresh);
+    const started = await measure(fresh);
+    expect({ ...landscape, atStart: true, arrows: [0, 0.85] }).toEqual({
+      ...started,
+      title: landscape.title,
+    });
+
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.waitForFunction(
+      () => document.querySelector<HTMLElement>('.forecastTab')?.style.width === '72px',
+    );
+    await settle(page);
+    const portrait = await measure(page);
+    expect(portrait.tabs).toEqual([72, 72, 72, 72, 72, 72]);
+    expect(portrait.rows).toEqual([60]);
+    expect(portrait.stripPages).toEqual([360, 360]);
+    expect(portrait.covered).toBe(true);
+  });
+});
+
+test('"no data" over a table scrolled to the evening stands in the visible detail area', async () => {
+  // Two favourites; the second's forecast cannot be had.
+  const favourites = [
+    storedFavourite(0, 'Bern', '2661552', '46.9481', '7.4474'),
+    storedFavourite(1, 'Basel', '2661604', '47.5584', '7.5733'),
+  ] as unknown as Array<Record<string, string>>;
+  const page = await phone({
+    favourites,
+    timezoneId: 'Europe/Zurich',
+    at: '2026-12-23T20:20:00Z',
+    feed: feedDocument({ firstDate: '2026-12-23', firstHour: 0 }),
+  });
+  await page
+    .context()
+    .route(`${harness.servers.forecastUrl}/dataApi/**lat=47.5584**`, (route) => route.abort('failed'));
+  // The table glides to 20:00, far down its extent.
+  await page.waitForFunction(() => (document.getElementById('forecastDetailContent')?.scrollTop ?? 0) > 600);
+  // The other favourite, picked from the favourites screen.
+  await page.click('#favInfo');
+  await page.click('#menuLocations');
+  await page.locator('#locationSettingsPopUp .favName').nth(1).click();
+  await page.waitForSelector('#detailErrorContent');
+  const placed = await page.evaluate(() => {
+    const area = document.getElementById('content')!.getBoundingClientRect();
+    const message = document.querySelector('#detailErrorContent .detailErrorText')!.getBoundingClientRect();
+    return { inside: message.top >= area.top && message.bottom <= area.bottom, height: message.height };
+  });
+  expect(placed).toEqual({ inside: true, height: expect.any(Number) });
+  expect(placed.height).toBeGreaterThan(0);
+});
+
+describe('bigger text: nothing overlaps, nothing is cut', () => {
+  const favourites = [
+    storedFavourite(0, 'Ostermundigen', '2660076', '46.9561', '7.4871'),
+    storedFavourite(1, 'Berlin', '2950159', '52.52437', '13.41053', { country: 'de', uID: 'de_2950159' }),
+  ] as unknown as Array<Record<string, string>>;
+
+  /** The boxes of the regions that must not overlap, with the pairs that do. */
+  const overlaps = (page: Page) =>
+    page.evaluate(() => {
+      const box = (selector: string) => document.querySelector(selector)?.getBoundingClientRect();
+      const shown = (r: DOMRect | undefined): r is DOMRect => !!r && r.width > 0 && r.height > 0;
+      const title = box('.locationPage .locationTitle');
+      const position = box('.locationPage .locationPosition');
+      const time = box('#tempInfo');
+      const menu = box('#favInfo');
+      const pairs = { title, position, time, menu };
+      const found: string[] = [];
+      const names = Object.keys(pairs) as Array<keyof typeof pairs>;
+      for (const [i, a] of names.entries()) {
+        for (const b of names.slice(i + 1)) {
+          const [p, q] = [pairs[a], pairs[b]];
+          if (!shown(p) || !shown(q)) continue;
+          if (
+            p.left < q.right - 0.5 &&
+            q.left < p.right - 0.5 &&
+            p.top < q.bottom - 0.5 &&
+            q.top < p.bottom - 0.5
+          )
+            found.push(`${a} over ${b}`);
+        }
+      }
+      return found;
+    });
+
+  test.each([
+    ['130 % zoom', { viewport: { width: 277, height: 492 }, deviceScaleFactor: 3.9 }],
+    ['a 22 px default font', { fontPx: 22 }],
+  ] as const)('%s on the main, search and favourites screens', async (_label, setting) => {
+    const page = await phone({ favourites, timezoneId: 'Europe/Zurich', ...setting });
+    if ('fontPx' in setting) {
+      // The setting is taken, and the text of the screen follows it.
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('22px');
+      expect(
+        await page.evaluate(() => getComputedStyle(document.querySelector('.hourTime')!).fontSize),
+      ).not.toBe('14px');
+    }
+    const settled = () =>
+      page.waitForFunction(
+        () => !document.getElementById('pageLoading') && document.getAnimations().length === 0,
+      );
+    const faults: string[] = [];
+    const check = async (screen: string) => {
+      await settled();
+      for (const fault of await page.evaluate(layoutFaults)) faults.push(`${screen}: ${fault}`);
+      for (const fault of await overlaps(page)) faults.push(`${screen}: ${fault}`);
+    };
+    await check('main screen');
+    await openSearch(page);
+    await page.keyboard.type('zürich');
+    await page.waitForSelector('.gls-table.gls-name tr[data-index="1"]');
+    await page.waitForFunction(() => !document.querySelector('.gls-busy'));
+    await check('search panel');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.getElementById('locsearch')?.hidden === true);
+    await page.click('#favInfo');
+    await page.click('#menuLocations');
+    await page.waitForSelector('#locationSettingsPopUp .favRow');
+    await check('favourites screen');
+    expect(faults).toEqual([]);
+  });
+});
+
+test('search names wrap only between words, on the narrowest phone too', async () => {
+  const page = await phone({ viewport: { width: 320, height: 568 } });
+  await page.route('**/server/search/query?*', (route) => {
+    const callback = new URL(route.request().url()).searchParams.get('callback');
+    const place = (featID: string, name: string) => ({
+      featID,
+      featUTF8Name: name,
+      admclHRCaption: 'Bern',
+      featASL: '560',
+      featclIcon: 'x.png',
+    });
+    const answer = {
+      type: 'name',
+      query: 'os',
+      country: 'ch',
+      currentPage: 1,
+      pages: 1,
+      itemsOnCurrentPage: 3,
+      results: [place('1', 'Ostermundigen'), place('2', 'Zürich (Kreis 1)'), place('3', 'Oberdiessbach')],
+    };
+    return route.fulfill({
+      contentType: 'application/javascript',
+      body: `${callback}(${JSON.stringify(answer)});`,
+    });
+  });
+  await openSearch(page);
+  await page.keyboard.type('os');
+  await page.waitForSelector('.gls-table tr[data-index="3"]');
+  const breaks = await page.$$eval('.gls-table td.gls-name', (cells) =>
+    cells.flatMap((cell) => {
+      const text = cell.firstChild as Text;
+      const range = document.createRange();
+      const found: string[] = [];
+      let lastTop: number | null = null;
+      for (let at = 0; at < text.data.length; at++) {
+        range.setStart(text, at);
+        range.setEnd(text, at + 1);
+        const r = range.getBoundingClientRect();
+        if (r.width === 0) continue;
+        if (lastTop !== null && r.top > lastTop + 2 && text.data[at - 1] !== ' ')
+          found.push(`${text.data.slice(0, at)}|${text.data.slice(at)}`);
+        lastTop = r.top;
+      }
+      return cell.scrollWidth > cell.clientWidth ? [...found, `${text.data} is cut`] : found;
+    }),
+  );
+  expect(breaks).toEqual([]);
+});
+
+/** Relative luminance of sRGB channels 0 to 255. */
+function luminanceOf([r, g, b]: readonly number[]): number {
+  const linear = (value: number) => {
+    const c = value / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r!) + 0.7152 * linear(g!) + 0.0722 * linear(b!);
+}
+
+const contrastOf = (a: readonly number[], b: readonly number[]) => {
+  const [light, dark] = [luminanceOf(a), luminanceOf(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+};
+
+test('day-tab temperatures read at 4.5:1 against what the eye sees round their glyphs', async () => {
+  const page = await phone({ feed: feedDocument({ firstDate: new Date().toISOString().slice(0, 10) }) });
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  const cells = await page.$$eval('.tabMax, .tabMin', (elements) =>
+    elements
+      .filter((e) => e.textContent !== '')
+      .map((e, i) => {
+        e.setAttribute('data-probe', String(i));
+        const rgb = getComputedStyle(e).color.match(/\d+/g)!.slice(0, 3).map(Number);
+        return { probe: String(i), text: e.textContent, rgb };
+      }),
+  );
+  expect(cells.length).toBeGreaterThan(6);
+  const weakest: Array<[string, number]> = [];
+  for (const cell of cells) {
+    const shot = await page.locator(`[data-probe="${cell.probe}"]`).screenshot();
+    const { data, info } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    const at = (x: number, y: number) => {
+      const i = (y * info.width + x) * 3;
+      return [data[i]!, data[i + 1]!, data[i + 2]!];
+    };
+    const isGlyph = (p: readonly number[]) =>
+      Math.hypot(p[0]! - cell.rgb[0]!, p[1]! - cell.rgb[1]!, p[2]! - cell.rgb[2]!) < 40;
+    const glyph = new Uint8Array(info.width * info.height);
+    for (let y = 0; y < info.height; y++)
+      for (let x = 0; x < info.width; x++) glyph[y * info.width + x] = isGlyph(at(x, y)) ? 1 : 0;
+    // The pixels two device pixels off the glyphs: past the edge's anti-aliasing, inside the halo.
+    const ratios: number[] = [];
+    for (let y = 2; y < info.height - 2; y++) {
+      for (let x = 2; x < info.width - 2; x++) {
+        if (glyph[y * info.width + x]) continue;
+        let near = false;
+        let touching = false;
+        for (let dy = -2; dy <= 2; dy++)
+          for (let dx = -2; dx <= 2; dx++) {
+            if (!glyph[(y + dy) * info.width + x + dx]) continue;
+            if (Math.max(Math.abs(dx), Math.abs(dy)) === 2) near = true;
+            else touching = true;
+          }
+        if (near && !touching) ratios.push(contrastOf(cell.rgb, at(x, y)));
+      }
+    }
+    ratios.sort((a, b) => a - b);
+    // A tenth of the ring may be a neighbouring glyph's edge.
+    weakest.push([cell.text ?? '', ratios[Math.floor(ratios.length / 10)] ?? 0]);
+  }
+  for (const [text, ratio] of weakest) expect(ratio, text).toBeGreaterThanOrEqual(4.5);
+});
