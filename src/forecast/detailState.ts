@@ -1,4 +1,5 @@
 import type { TranslationKey } from '../i18n/StringManager.ts';
+import { shown } from '../shown/shown.ts';
 
 /** One page of the detail area: its title key, its page template and its identifier. */
 export interface DetailPage {
@@ -15,10 +16,14 @@ export const detailPages: readonly DetailPage[] = [
   { name: 'cloud_development', url: 'image-map', id: 'miniCloudAnimation' },
 ];
 
-/** Which page is shown; the next change counts from `previousDetail`. */
+/** Which page is shown (held by the owner of what is shown); the next change counts from `previousDetail`. */
 export const detailState = {
-  currentDetail: 0,
-  previousDetail: 0,
+  get currentDetail(): number {
+    return shown.value.page;
+  },
+  get previousDetail(): number {
+    return shown.value.page;
+  },
   /** The current page's template is in and filled; false while a switch is under way. */
   ready: false,
 };

@@ -15,18 +15,33 @@ import { togglePageLoading } from '../ui/popup.ts';
 import { alertStorageFull } from '../ui/storageFull.ts';
 import { requestFeed } from './feedRoad.ts';
 
+/** The day selected in the day tabs. */
+export interface ShownDay {
+  /** Its date; 0 until the first forecast has been shown. */
+  readonly date: string | 0;
+  /** Its position in the forecast it was selected in, -1 for none: the next forecast selects the same. */
+  readonly position: number;
+}
+
 /** What is on screen, as one value: a new one is made by each change, never changed in place. */
 export interface ShownValue {
   /** The place whose forecast is requested and shown (the current place). */
   readonly place: PlaceRecord;
   /** Its forecast: the last document read, empty before the first. */
   readonly forecast: Forecast;
+  /** The day selected in the tabs, kept by position from one forecast to the next. */
+  readonly day: ShownDay;
+  /** The detail page shown: its position in the ring of pages. */
+  readonly page: number;
 }
 
 /** Told, with the value, each time a forecast has been put on screen. */
 export type ShownListener = (value: ShownValue) => void;
 
 const listeners = new Set<ShownListener>();
+
+let day: ShownDay = Object.freeze({ date: 0, position: -1 });
+let page = 0;
 
 function hideChangeLocationOverlay(): void {
   const overlay = document.getElementById('changeLocationOverlay');
@@ -65,7 +80,17 @@ function commit(documentText: string): boolean {
 export const shown = {
   /** What is on screen now. */
   get value(): ShownValue {
-    return { place: currentPlace.read(), forecast: currentForecast() };
+    return { place: currentPlace.read(), forecast: currentForecast(), day, page };
+  },
+
+  /** Selects a day of the forecast on screen (0 for none), with its position in that forecast. */
+  selectDay(date: string | 0, position: number): void {
+    day = Object.freeze({ date, position });
+  },
+
+  /** Notes the detail page shown, by its position in the ring. */
+  showPage(index: number): void {
+    page = index;
   },
 
   /** Binds a listener to every forecast put on screen; the returned function unbinds it. */
