@@ -13,6 +13,10 @@ import { registerMapRoutes } from './routes/maps.ts';
 import { registerMeteogramRoute } from './routes/meteogram.ts';
 import { type ForecastContext, HOUR_MS, pictureBase } from './routes/shared.ts';
 import { type ForecastSource, syntheticSource } from './source.ts';
+import type { WarningsSource } from './warnings/model.ts';
+import { officialWarnings } from './warnings/official.ts';
+import { type WarningsSetting, warningsSettingFromEnv } from './warnings/settings.ts';
+import { demonstrationSource, noWarningsSource } from './warnings/synthetic.ts';
 
 export { FEED_PATH } from './routes/feed.ts';
 export { METEOGRAM_PATH } from './routes/meteogram.ts';
@@ -46,6 +50,8 @@ export interface ForecastServiceOptions {
   readonly render?: RenderPoolOptions;
   /** Rendered feed answers kept, per place and quarter hour (default 2000, at most 96 MB). */
   readonly feedCacheEntries?: number;
+  /** Where the warnings come from; read from the environment when not given (see warnings/settings.ts). */
+  readonly warnings?: WarningsSetting;
 }
 
 /** When the source fails, a place's last good document is served while it is younger than this. */
@@ -85,6 +91,19 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
     log.warn(
       'forecast service: a key works only on the customer address of the forecast API, not on the free one',
     );
+  const warningsSetting = options.warnings ?? warningsSettingFromEnv(setting.kind);
+  const warnings: WarningsSource =
+    warningsSetting.kind === 'official'
+      ? officialWarnings({ settings: warningsSetting.official, now, log, shared: source.shared ?? null })
+      : warningsSetting.kind === 'demonstration'
+        ? demonstrationSource()
+        : noWarningsSource();
+  if (warningsSetting.kind === 'official') {
+    const { nwsUrl, capFeeds } = warningsSetting.official;
+    log.info(
+      `forecast service: official warnings from ${[nwsUrl ?? [], ...capFeeds.map((f) => f.url)].flat().join(', ') || 'no source'}`,
+    );
+  }
   const lastGood = new LastGoodDocuments(() => source.shared, LAST_GOOD_ENTRIES, LAST_GOOD_MS);
   const pictures = new BufferCache(options.pictureCacheEntries ?? 400, 128 * 1024 * 1024);
   // A document is the same for a place within an hour (the run and the first hour follow from it).
@@ -101,7 +120,7 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
   });
   installErrorBodies(app, 'forecast stand-in');
   app.addHook('onClose', async () => {
-    await Promise.all([renderer.close(), source.close?.()]);
+    await Promise.all([renderer.close(), source.close?.(), warnings.close?.()]);
   });
 
   const context: ForecastContext = {
@@ -110,6 +129,7 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
     now,
     tsWindowMs,
     source,
+    warnings,
     pictures,
     documents,
     lastGood,
@@ -117,7 +137,10 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
     originNow,
   };
   app.get('/', async (_request, reply) =>
-    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(indexPage(source.name)),
+    reply
+      .header('cache-control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(indexPage(source.name, warningsSetting.kind)),
   );
   registerFeedRoute(app, context);
   registerMeteogramRoute(app, context);

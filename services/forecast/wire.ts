@@ -2,6 +2,8 @@ import { temperatureScaleColour } from '../../common/tempscale.ts';
 import { compassPoint, type PlaceForecast } from './forecast.ts';
 import { nowcastToWire, type WireNowcast } from './nowcast.ts';
 import { localTimeText, zoneToWire } from './timezones.ts';
+import type { FoundWarnings, WarningsStatus } from './warnings/model.ts';
+import { toWireWarnings, type WireWarning } from './warnings/wire.ts';
 import { runStartMs } from './weather.ts';
 
 /** The feed document as it travels: member names and types are those the app reads. */
@@ -57,7 +59,10 @@ export interface FeedDocument {
     readonly temperature_unit: string;
     readonly wind_speed_unit: string;
   };
-  readonly official_warnings: readonly never[];
+  /** The warnings that hold now or later in the document's days, the highest level first. */
+  readonly official_warnings: readonly WireWarning[];
+  /** Whether the list is all there is: `unknown` when a source failed (not the same as none). */
+  readonly official_warnings_status: WarningsStatus;
   readonly current: {
     readonly time: string;
     readonly temperature: number;
@@ -104,8 +109,15 @@ function colourOf(v: number): string {
   return temperatureScaleColour(Number.isFinite(v) ? v : MISSING);
 }
 
+/** Warnings not looked up: no source covers the place. */
+const NOT_LOOKED_UP: FoundWarnings = { status: 'not_covered', warnings: [] };
+
 /** Converts a place's forecast into its feed document. Pure: same forecast, same document. */
-export function toFeedDocument(forecast: PlaceForecast, pictures: DocumentPictures): FeedDocument {
+export function toFeedDocument(
+  forecast: PlaceForecast,
+  pictures: DocumentPictures,
+  warnings: FoundWarnings = NOT_LOOKED_UP,
+): FeedDocument {
   const runStart = runStartMs(forecast.run);
   return {
     meta: {
@@ -119,7 +131,7 @@ export function toFeedDocument(forecast: PlaceForecast, pictures: DocumentPictur
       temperature_unit: 'C',
       wind_speed_unit: 'km/h',
     },
-    official_warnings: [],
+    ...toWireWarnings(warnings, forecast.zone),
     current: {
       time: forecast.current.time,
       temperature: degrees(forecast.current.temperatureC),

@@ -43,7 +43,7 @@ describe('the hourly table for assistive technology', () => {
     const row = shownDay()[14]!;
     expect(row.getAttribute('role')).toBe('row');
     expect(row.getAttribute('aria-label')).toBe(
-      '14:00, partly cloudy, 15 °C, wind from north-north-east 12 km/h, 0 mm, 7 %',
+      '14:00, partly cloudy, 15 degrees, wind from the north-north-east, 12 kilometres per hour, precipitation 0 millimetres, 7 per cent chance',
     );
     expect([...row.children].map((cell) => cell.getAttribute('role'))).toEqual(Array(6).fill('cell'));
     const named = (selector: string) => {
@@ -51,7 +51,7 @@ describe('the hourly table for assistive technology', () => {
       return picture?.getAttribute('aria-label');
     };
     expect(named('.hourPicto')).toBe('partly cloudy');
-    expect(named('.hourWind')).toBe('from north-north-east');
+    expect(named('.hourWind')).toBe('from the north-north-east');
     const spot = row.querySelector('.rainspot');
     expect([spot?.getAttribute('role'), spot?.getAttribute('aria-label')]).toEqual(['img', 'no rain nearby']);
   });
@@ -65,7 +65,7 @@ describe('the hourly table for assistive technology', () => {
     // Black on the yellow of 20 °C reads as it is.
     const strong = rows[20]!.querySelector<HTMLElement>('.hourTemp')!;
     expect(strong.style.textShadow).toBe('');
-    expect(rows[20]!.querySelector('.rainspot')?.getAttribute('aria-label')).toBe('rain at the place');
+    expect(rows[20]!.querySelector('.rainspot')?.getAttribute('aria-label')).toBe('rain here');
   });
 
   test('the column names head the table for screen readers; the pictured header is hidden from them', () => {
@@ -103,20 +103,25 @@ describe('the day tabs for assistive technology', () => {
       'false',
     ]);
     expect(tabs().map((tab) => tab.tabIndex)).toEqual([-1, -1, -1, 0, -1, -1]);
-    // The words for the numbers are added once, however often the tabs are described again.
-    expect(tabs()[3]?.querySelectorAll('.tabSpoken')).toHaveLength(3);
+    // The words are added once, however often the tabs are described again.
+    expect(tabs()[3]?.querySelectorAll('.tabSpoken')).toHaveLength(1);
   });
 
-  test('the words of a tab stand beside its rows, which keep their texts, and the pictogram says its condition', () => {
+  test('a tab is labelled with its day in words, its rows keep their texts, and the pictogram says its condition', () => {
     const document_ = feedDocument({ firstDate: '2014-07-01' });
     document_.forecast[0]!.temperature_max = -999;
     document_.forecast[0]!.pictocode_day = 14;
     screen.show(document_);
     const tab = document.getElementById('forecastTab0')!;
-    expect([...tab.querySelectorAll('.tabSpoken')].map((word) => word.textContent)).toEqual([
-      'low',
-      'sunshine',
-    ]);
+    const shown = [...tab.querySelectorAll(':scope > [aria-hidden="true"]')].map((row) => row.textContent);
+    // The fixture's day n: -3 + n to 4 + n degrees, n hours of sunshine, pictogram n + 1.
+    expect(tab.querySelector('.tabSpoken')?.textContent).toBe(
+      'Today, Tuesday 1 July, mostly sunny, low -3 degrees, 0 hours of sunshine',
+    );
+    expect(document.querySelector('#forecastTab3 .tabSpoken')?.textContent).toBe(
+      'Friday 4 July, overcast, high 7 degrees, low 0 degrees, 3 hours of sunshine',
+    );
+    expect(shown).toEqual(['TUE', 'today', '', '', '-3°C', '0h']);
     expect(tab.querySelector('.tabMin')?.textContent).toBe('-3°C');
     expect(tab.querySelector('.tabPicto img')?.getAttribute('alt')).toBe('mostly sunny');
     // The day's temperature is haloed, whatever the tab's shade: -3 °C is light, its halo dark.

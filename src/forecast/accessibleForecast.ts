@@ -4,7 +4,14 @@ import { StringManager } from '../i18n/StringManager.ts';
 import { type SpokenKey, spokenText } from '../i18n/spoken.ts';
 import { ColorsAndImages } from './ColorsAndImages.ts';
 import { haloColour, haloOnBackground, haloShadow } from './contrast.ts';
-import { dailyCondition, hourlyCondition, hourRowText, rainSpotText, windFrom } from './spokenWeather.ts';
+import {
+  dailyCondition,
+  dayTabText,
+  hourlyCondition,
+  hourRowText,
+  rainSpotText,
+  windFrom,
+} from './spokenWeather.ts';
 
 /** Names of the hourly table's columns, in cell order. */
 const COLUMNS: readonly SpokenKey[] = [
@@ -69,32 +76,28 @@ export function describeHourRow(row: HTMLElement, record: HourRecord): void {
   }
 }
 
-/** A text for screen readers only, placed among a tab's rows without taking a place in the layout. */
-function spoken(text: string): HTMLElement {
-  const span = document.createElement('span');
-  span.className = 'visually-hidden tabSpoken';
-  span.textContent = text;
-  return span;
-}
-
 /**
- * Gives a new tab the words its pictures and numbers stand for, so that it reads as one line:
- * "TUE today partly cloudy high 24°C low 12°C sunshine 11h". The shown rows stay as they are.
+ * Gives a new tab the words it is read with, one line with its parts apart: "Today, Tuesday 29
+ * December, partly cloudy, high 6 degrees, low -1 degree, 2 hours of sunshine". The shown rows
+ * stay as they are, hidden from assistive technology ("TUE" would be spelt out letter by letter),
+ * and a text that is not drawn names the tab through its content.
  */
 function describeTab(tab: HTMLElement, n: number): void {
   const model = ForecastModel;
   const pictogram = tab.querySelector<HTMLImageElement>('.tabPicto img');
   if (pictogram) pictogram.alt = dailyCondition(model.pictocodeDailyArray[n]);
-  const words: ReadonlyArray<readonly [string, SpokenKey]> = [
-    ['.tabMax', 'day_maximum'],
-    ['.tabMin', 'day_minimum'],
-    ['.tabSun', 'day_sunshine'],
-  ];
-  for (const [selector, key] of words) {
-    const row = tab.querySelector(selector);
-    if (!row || row.textContent === '') continue;
-    row.before(spoken(spokenText(key)));
-  }
+  for (const row of tab.children) row.setAttribute('aria-hidden', 'true');
+  const words = document.createElement('span');
+  words.className = 'visually-hidden tabSpoken';
+  words.textContent = dayTabText({
+    n,
+    date: model.dateDailyArray[n] ?? '',
+    pictocode: model.pictocodeDailyArray[n],
+    max: model.maxTempDailyArray[n],
+    min: model.minTempDailyArray[n],
+    sunshine: model.sunshineHoursDailyArray[n],
+  });
+  tab.append(words);
   haloOn(tab.querySelector('.tabMax'), model.maxTempDailyArray[n]);
   haloOn(tab.querySelector('.tabMin'), model.minTempDailyArray[n]);
   tab.dataset.spoken = 'true';

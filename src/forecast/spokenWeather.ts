@@ -2,7 +2,9 @@ import { COMPASS_POINTS } from '../../common/compass.ts';
 import { HOURLY_CODE_COUNT } from '../../common/pictocodes.ts';
 import { roundHalfUp } from '../../common/tempscale.ts';
 import type { HourRecord } from '../feed/ForecastModel.ts';
+import { fillPlaceholder } from '../i18n/StringManager.ts';
 import { isSpokenKey, type SpokenKey, spokenText } from '../i18n/spoken.ts';
+import { capitalised, spokenDate, spokenHour, spokenQuantity } from '../i18n/spokenForms.ts';
 
 /**
  * The condition each daily pictogram shows, as the key of its text: most have the words of an
@@ -70,31 +72,78 @@ export function rainSpotText(spot: unknown): string {
   return RAIN_DIGITS.test(text.slice(0, 49)) ? spokenText('rain_spot_near') : spokenText('rain_spot_none');
 }
 
-function whole(value: number): string {
-  return Number.isFinite(value) ? String(roundHalfUp(value)) : '';
+function whole(value: number): number | null {
+  return Number.isFinite(value) ? roundHalfUp(value) : null;
+}
+
+/** The wind as one phrase: "wind from the north, 12 kilometres per hour"; empty without both. */
+function windText(direction: unknown, speed: number | null): string {
+  const from = windFrom(direction);
+  const word = spokenText('spoken_wind');
+  const fast = speed === null ? '' : spokenQuantity('kilometre_per_hour', speed);
+  if (from === '') return fast === '' ? '' : `${word} ${fast}`;
+  return fast === '' ? `${word} ${from}` : `${word} ${from}, ${fast}`;
 }
 
 /**
- * One hour read as one line: "14:00, light rain, 15 °C, wind from north-north-east 12 km/h,
- * 0 mm, 7 %". What the record lacks is left out rather than read as a gap.
+ * One hour read as one line, every number named and in the locale's words: "14:00, light rain,
+ * 15 degrees, wind from the north-north-east, 12 kilometres per hour, precipitation 0 millimetres,
+ * 7 per cent chance". What the record lacks is left out rather than read as a gap.
  */
 export function hourRowText(record: HourRecord): string {
   const degrees = whole(record.temperature);
-  const speed = whole(record.wind_speed);
-  const from = windFrom(record.wind_direction);
-  const wind =
-    from === '' && speed === ''
-      ? ''
-      : [spokenText('spoken_wind'), from, speed === '' ? '' : `${speed} km/h`].filter(Boolean).join(' ');
   const probability = whole(record.precipitation_probability);
+  const amount = record.precipitation_amount;
   return [
-    `${record.hour}:00`,
+    Number.isInteger(record.hour) ? spokenHour(record.hour) : '',
     hourlyCondition(record.pictocode),
-    degrees === '' ? '' : `${degrees} °C`,
-    wind,
-    Number.isFinite(record.precipitation_amount) ? `${record.precipitation_amount} mm` : '',
-    probability === '' ? '' : `${probability} %`,
+    degrees === null ? '' : spokenQuantity('celsius', degrees),
+    windText(record.wind_direction, whole(record.wind_speed)),
+    Number.isFinite(amount)
+      ? fillPlaceholder(spokenText('spoken_precipitation'), spokenQuantity('millimetre', amount))
+      : '',
+    probability === null
+      ? ''
+      : fillPlaceholder(spokenText('spoken_probability'), spokenQuantity('percent', probability)),
   ]
     .filter(Boolean)
     .join(', ');
+}
+
+/** What a day tab shows, as its label reads it. */
+export interface DayFacts {
+  /** Position of the tab: 0 is today, 1 tomorrow. */
+  readonly n: number;
+  /** The day's date text, YYYY-MM-DD. */
+  readonly date: string;
+  readonly pictocode: unknown;
+  readonly max: number | undefined;
+  readonly min: number | undefined;
+  readonly sunshine: number | undefined;
+}
+
+/** A day's temperature as the tab shows it, rounded; null for none or the missing mark -999. */
+function dayTemperature(celsius: number | undefined): number | null {
+  const rounded = whole(celsius ?? Number.NaN);
+  return rounded === -999 ? null : rounded;
+}
+
+/**
+ * A day tab's spoken label, its parts apart and its date unambiguous: "Today, Tuesday 29 December,
+ * partly cloudy, high 6 degrees, low -1 degree, 2 hours of sunshine".
+ */
+export function dayTabText(day: DayFacts): string {
+  const relative = day.n === 0 ? 'spoken_today' : day.n === 1 ? 'spoken_tomorrow' : null;
+  const max = dayTemperature(day.max);
+  const min = dayTemperature(day.min);
+  const sunshine = day.sunshine !== undefined && Number.isFinite(day.sunshine) ? day.sunshine : null;
+  const parts = [
+    relative ? spokenText(relative) : '',
+    spokenDate(day.date),
+    dailyCondition(day.pictocode),
+    max === null ? '' : fillPlaceholder(spokenText('day_maximum'), spokenQuantity('celsius', max)),
+    min === null ? '' : fillPlaceholder(spokenText('day_minimum'), spokenQuantity('celsius', min)),
+    sunshine === null ? '' : fillPlaceholder(spokenText('day_sunshine'), spokenQuantity('hour', sunshine)),
+  ].filter(Boolean);
+  return capitalised(parts.join(', '));
 }

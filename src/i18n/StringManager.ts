@@ -4,7 +4,7 @@ import type { CountryEntry } from './countries.ts';
 import { type Texts, TRANSLATION_KEYS, type TranslationKey } from './keys.ts';
 import { languageTag } from './languageTag.ts';
 import { DEFAULT_LOCALE, LANGUAGES, type LocaleCode, START_LOCALE } from './locales.ts';
-import type { SpokenKey, SpokenTexts } from './spokenKeys.ts';
+import type { SpokenKey, SpokenTexts, SpokenUnits } from './spokenKeys.ts';
 import { importTexts, type TextsTable } from './textFiles.ts';
 
 export type { CountryEntry } from './countries.ts';
@@ -23,6 +23,7 @@ const KEYS: ReadonlySet<string> = new Set(TRANSLATION_KEYS);
 /** Texts of the locales loaded so far, shown and spoken. */
 const texts: Partial<Record<LocaleCode, Texts>> = {};
 const spokenTexts: Partial<Record<LocaleCode, SpokenTexts>> = {};
+const spokenUnits: Partial<Record<LocaleCode, SpokenUnits>> = {};
 /** Loads under way or done, per texts file, so that each file is fetched once. */
 const loads = new Map<string, Promise<boolean>>();
 let countryTables: CountryTables | null = null;
@@ -118,6 +119,11 @@ export const StringManager = {
     return spokenTexts[StringManager.locale]?.[key] ?? key;
   },
 
+  /** The spoken units of the current locale; undefined while its texts are not in. */
+  getSpokenUnits(): SpokenUnits | undefined {
+    return spokenUnits[StringManager.locale];
+  },
+
   /** The locale that a device answer stands for: an exact match of the 17, else the default locale. */
   localeFor(answer: string | null): LocaleCode {
     const wanted = answer === null ? '' : normaliseTag(answer);
@@ -136,6 +142,8 @@ export const StringManager = {
       if (entry) texts[locale] = entry;
       const spoken = table[`${locale}_spoken`];
       if (spoken) spokenTexts[locale] = spoken;
+      const units = table[`${locale}_units`];
+      if (units) spokenUnits[locale] = units;
     }
   },
 
@@ -222,6 +230,14 @@ export const StringManager = {
       return [];
     }
     return countryTables[StringManager.locale] ?? countryTables[StringManager.defaultLocale] ?? [];
+  },
+
+  /**
+   * The current locale's own country table: undefined for a locale without one (it borrows the
+   * default locale's in the chooser) and while the tables are not in. Never starts their load.
+   */
+  getOwnCountryList(): readonly CountryEntry[] | undefined {
+    return countryTables?.[StringManager.locale];
   },
 
   /** Takes in the country tables (loaded; in unit tests given at once). */

@@ -1,7 +1,9 @@
 /**
  * Keys of the texts that only assistive technology reads out: the weather condition of each
- * pictogram, the wind's direction in words, the hourly table's column names and the labels of
- * controls that show a picture. They stand apart from the shown texts' table, whose key set is fixed.
+ * pictogram, the wind's direction in words, the hourly table's column names, the words that name
+ * the numbers of a row, a day tab and a position, and the labels of controls that show a picture.
+ * They stand apart from the shown texts' table, whose key set is fixed. The texts of
+ * `SPOKEN_TEMPLATES` hold one "{$}" for the number or name they frame.
  */
 export const SPOKEN_KEYS = [
   'condition_1',
@@ -65,12 +67,21 @@ export const SPOKEN_KEYS = [
   'column_precipitation',
   'column_rain_spot',
   'spoken_wind',
+  'spoken_precipitation',
+  'spoken_probability',
   'rain_spot_here',
   'rain_spot_near',
   'rain_spot_none',
   'day_maximum',
   'day_minimum',
   'day_sunshine',
+  'spoken_today',
+  'spoken_tomorrow',
+  'position_north',
+  'position_south',
+  'position_east',
+  'position_west',
+  'position_height',
   'forecast_days',
   'previous_view',
   'next_view',
@@ -83,5 +94,42 @@ export const SPOKEN_KEYS = [
 
 export type SpokenKey = (typeof SPOKEN_KEYS)[number];
 
+/** The spoken texts that frame a number or a name: each holds "{$}" once, where it goes. */
+export const SPOKEN_TEMPLATES: readonly SpokenKey[] = [
+  'spoken_precipitation',
+  'spoken_probability',
+  'day_maximum',
+  'day_minimum',
+  'day_sunshine',
+  'position_north',
+  'position_south',
+  'position_east',
+  'position_west',
+  'position_height',
+  'delete_favourite',
+];
+
 /** The spoken texts of one locale: one for every key, so a missing text fails the type check. */
 export type SpokenTexts = Readonly<Record<SpokenKey, string>>;
+
+/** The units read out after a number: `degree` of an angle, `celsius` of a temperature. */
+export const SPOKEN_UNITS = [
+  'celsius',
+  'degree',
+  'kilometre_per_hour',
+  'millimetre',
+  'hour',
+  'percent',
+  'metre',
+] as const;
+export type SpokenUnit = (typeof SPOKEN_UNITS)[number];
+
+/**
+ * A unit with its number, one form per plural category of the language ("{$}" is the number):
+ * a unit that never changes has `other` alone, one that does has every category the language's
+ * plural rules give, so that "1 час", "2 часа" and "5 часов" each come out right.
+ */
+export type PluralForms = Readonly<{ other: string } & Partial<Record<Intl.LDMLPluralRule, string>>>;
+
+/** The spoken units of one locale. */
+export type SpokenUnits = Readonly<Record<SpokenUnit, PluralForms>>;

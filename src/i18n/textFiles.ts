@@ -1,10 +1,14 @@
 import type { Texts } from './keys.ts';
 import type { LocaleCode } from './locales.ts';
-import type { SpokenTexts } from './spokenKeys.ts';
+import type { SpokenTexts, SpokenUnits } from './spokenKeys.ts';
 
-/** The shown and spoken texts of some locales, as one texts file exports them. */
+/** The shown and spoken texts and the spoken units of some locales, as one texts file exports them. */
 export type TextsTable = Readonly<
-  Partial<Record<LocaleCode, Texts> & Record<`${LocaleCode}_spoken`, SpokenTexts>>
+  Partial<
+    Record<LocaleCode, Texts> &
+      Record<`${LocaleCode}_spoken`, SpokenTexts> &
+      Record<`${LocaleCode}_units`, SpokenUnits>
+  >
 >;
 
 /**

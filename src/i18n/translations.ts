@@ -1,29 +1,34 @@
 import type { Texts } from './keys.ts';
 import type { LocaleCode } from './locales.ts';
-import type { SpokenTexts } from './spokenKeys.ts';
+import type { SpokenTexts, SpokenUnits } from './spokenKeys.ts';
 import type { TextsTable } from './textFiles.ts';
 import {
   de_by,
   de_by_spoken,
+  de_by_units,
   de_ch,
   de_ch_spoken,
+  de_ch_units,
   de_de,
   de_de_spoken,
+  de_de_units,
   de_sd,
   de_sd_spoken,
+  de_sd_units,
   de_sw,
   de_sw_spoken,
+  de_sw_units,
 } from './texts/de.ts';
-import { en_gb, en_gb_spoken, en_us, en_us_spoken } from './texts/en.ts';
-import { es_es, es_es_spoken } from './texts/es.ts';
-import { fr_fr, fr_fr_spoken } from './texts/fr.ts';
-import { hu_hu, hu_hu_spoken } from './texts/hu.ts';
-import { it_it, it_it_spoken } from './texts/it.ts';
-import { nl_nl, nl_nl_spoken } from './texts/nl.ts';
-import { pt_br, pt_br_spoken, pt_pt, pt_pt_spoken } from './texts/pt.ts';
-import { ro_ro, ro_ro_spoken } from './texts/ro.ts';
-import { ru_ru, ru_ru_spoken } from './texts/ru.ts';
-import { tr_tr, tr_tr_spoken } from './texts/tr.ts';
+import { en_gb, en_gb_spoken, en_gb_units, en_us, en_us_spoken, en_us_units } from './texts/en.ts';
+import { es_es, es_es_spoken, es_es_units } from './texts/es.ts';
+import { fr_fr, fr_fr_spoken, fr_fr_units } from './texts/fr.ts';
+import { hu_hu, hu_hu_spoken, hu_hu_units } from './texts/hu.ts';
+import { it_it, it_it_spoken, it_it_units } from './texts/it.ts';
+import { nl_nl, nl_nl_spoken, nl_nl_units } from './texts/nl.ts';
+import { pt_br, pt_br_spoken, pt_br_units, pt_pt, pt_pt_spoken, pt_pt_units } from './texts/pt.ts';
+import { ro_ro, ro_ro_spoken, ro_ro_units } from './texts/ro.ts';
+import { ru_ru, ru_ru_spoken, ru_ru_units } from './texts/ru.ts';
+import { tr_tr, tr_tr_spoken, tr_tr_units } from './texts/tr.ts';
 
 export type { Texts, TranslationKey, WeekdayKey } from './keys.ts';
 export { TRANSLATION_KEYS, WEEKDAY_KEYS } from './keys.ts';
@@ -76,10 +81,32 @@ export const spokenTranslations: Readonly<Record<LocaleCode, SpokenTexts>> = {
   tr_tr: tr_tr_spoken,
 };
 
-/** Every locale's shown and spoken texts as one table, as if every texts file had loaded. */
+/** The spoken units by locale, all of them at once, like `translations`. */
+export const spokenUnits: Readonly<Record<LocaleCode, SpokenUnits>> = {
+  de_de: de_de_units,
+  de_ch: de_ch_units,
+  pt_pt: pt_pt_units,
+  pt_br: pt_br_units,
+  fr_fr: fr_fr_units,
+  en_gb: en_gb_units,
+  en_us: en_us_units,
+  it_it: it_it_units,
+  es_es: es_es_units,
+  de_sw: de_sw_units,
+  de_by: de_by_units,
+  de_sd: de_sd_units,
+  nl_nl: nl_nl_units,
+  ro_ro: ro_ro_units,
+  ru_ru: ru_ru_units,
+  hu_hu: hu_hu_units,
+  tr_tr: tr_tr_units,
+};
+
+/** Every locale's shown and spoken texts and units as one table, as if every texts file had loaded. */
 export const everyText: TextsTable = {
   ...translations,
   ...Object.fromEntries(
     Object.entries(spokenTranslations).map(([locale, spoken]) => [`${locale}_spoken`, spoken]),
   ),
+  ...Object.fromEntries(Object.entries(spokenUnits).map(([locale, units]) => [`${locale}_units`, units])),
 };

@@ -95,8 +95,9 @@ test.each([
   ['en_gb', ['Switzerland', 'United States', 'France']],
   ['de_de', ['Schweiz', 'Vereinigte Staaten', 'Frankreich']],
   ['fr_fr', ['Suisse', 'États-Unis', 'France']],
-  // No table of its own: the names the search's chooser lists under it.
-  ['ru_ru', ['Switzerland', 'United States', 'France']],
+  // No table of its own: the names of the browser's locale data, in the locale's language.
+  ['ru_ru', ['Швейцария', 'Соединенные Штаты', 'Франция']],
+  ['tr_tr', ['İsviçre', 'Amerika Birleşik Devletleri', 'Fransa']],
 ] as const)('the flags are named in the country names of %s', async (locale, expected) => {
   const { StringManager } = await import('../i18n/StringManager.ts');
   StringManager.locale = locale;
@@ -107,9 +108,10 @@ test.each([
   expect(flagTexts()).toEqual(expected);
 });
 
-test('before the country tables are in, a flag says its code in capitals, and its name once they come', async () => {
+test("before the country tables are in, a flag says the name of the browser's locale data, and the table's once they come", async () => {
   const { StringManager } = await import('../i18n/StringManager.ts');
-  const list = vi.spyOn(StringManager, 'getCountryList').mockReturnValue([]);
+  StringManager.locale = 'de_de';
+  const list = vi.spyOn(StringManager, 'getOwnCountryList').mockReturnValue(undefined);
   let arrive: (loaded: boolean) => void = () => {};
   vi.spyOn(StringManager, 'loadCountryTables').mockReturnValue(
     new Promise((resolve) => {
@@ -117,12 +119,33 @@ test('before the country tables are in, a flag says its code in capitals, and it
     }),
   );
   store(0, 'Zürich', 'ch');
+  store(1, 'Hongkong', 'hk');
+  store(2, 'Willemstad', 'an');
   await openScreen();
-  expect(flagTexts()).toEqual(['CH']);
+  // The locale data's names; the Netherlands Antilles are no ISO region, so no name yet rather than a code.
+  expect(flagTexts()).toEqual(['Schweiz', 'Sonderverwaltungsregion Hongkong', '']);
   list.mockRestore();
   arrive(true);
-  await vi.waitFor(() => expect(flagTexts()).toEqual(['Switzerland']));
+  await vi.waitFor(() => expect(flagTexts()).toEqual(['Schweiz', 'Hongkong', 'Niederländische Antillen']));
   vi.restoreAllMocks();
+});
+
+test.each([
+  ['en_gb', ['Delete Zürich', 'Delete Frankfurt am Main']],
+  ['de_de', ['Zürich löschen', 'Frankfurt am Main löschen']],
+  ['tr_tr', ['Zürich konumunu sil', 'Frankfurt am Main konumunu sil']],
+  ['ru_ru', ['Удалить место Zürich', 'Удалить место Frankfurt am Main']],
+] as const)('the delete buttons say the whole name where %s puts it', async (locale, expected) => {
+  const { StringManager } = await import('../i18n/StringManager.ts');
+  StringManager.locale = locale;
+  store(0, 'Zürich', 'ch');
+  // Longer than the list shows: the button says it whole.
+  store(1, 'Frankfurt am Main', 'de');
+  await openScreen();
+  const labels = [...document.querySelectorAll('.favDelete button')].map((button) =>
+    button.getAttribute('aria-label'),
+  );
+  expect(labels).toEqual(expected);
 });
 
 test('without favourites the list says so', async () => {

@@ -1,6 +1,7 @@
 import { Constants } from '../core/Constants.ts';
-import { StringManager, type TranslationKey } from '../i18n/StringManager.ts';
+import { fillPlaceholder, StringManager, type TranslationKey } from '../i18n/StringManager.ts';
 import { spokenText } from '../i18n/spoken.ts';
+import { countryName } from '../i18n/spokenForms.ts';
 import { ScrollView } from '../platform/scroll.ts';
 import { registerTemplateScript } from '../platform/templates.ts';
 import { onTap } from '../platform/touch.ts';
@@ -22,13 +23,9 @@ export function listName(name: string | null): string {
   return text.length > NAME_MAX ? `${text.slice(0, NAME_KEEP)}...` : text;
 }
 
-/**
- * What a flag says to assistive technology: the country's name in the current locale, or the code
- * in capitals while the country tables are not in yet.
- */
+/** What a flag says to assistive technology: the country's name in the current locale's language. */
 export function flagText(code: string): string {
-  const named = StringManager.getCountryList().find(([known]) => known === code);
-  return named ? named[1] : code.toUpperCase();
+  return countryName(code);
 }
 
 /** Names the list's flags once the country tables have come, if they were not in when it was built. */
@@ -96,7 +93,11 @@ function favouriteRow(entry: LocationEntry, position: number): HTMLTableRowEleme
   remove.className = 'favDelete';
   const button = document.createElement('button');
   button.type = 'button';
-  button.setAttribute('aria-label', `${spokenText('delete_favourite')} ${entry.featUTF8 ?? ''}`.trim());
+  // The name goes where the language puts it: "Delete Berlin", "Berlin löschen".
+  button.setAttribute(
+    'aria-label',
+    fillPlaceholder(spokenText('delete_favourite'), entry.featUTF8 ?? '').trim(),
+  );
   const icon = document.createElement('img');
   icon.src = 'img/stuff/delete-icon.png';
   icon.alt = '';

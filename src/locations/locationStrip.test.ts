@@ -110,6 +110,33 @@ describe('page lines', () => {
     expect(favouritePosition(entry(0, { featLat, featLon, featASL }))).toBe(expected);
   });
 
+  test.each([
+    ['en_gb', '47.5667', '7.6', '263.9', '47.56 degrees north, 7.6 degrees east, 263 metres above sea level'],
+    ['nl_nl', '47.5667', '7.6', '263.9', '47,56 graden noord, 7,6 graden oost, 263 meter boven zeeniveau'],
+    ['de_de', '-33.8688', '-70.6693', '1', '33,86 Grad Süd, 70,66 Grad West, 1 Meter über dem Meeresspiegel'],
+    ['de_ch', '46.9481', '7.4474', '540', '46.94 Grad Nord, 7.44 Grad Ost, 540 Meter über Meer'],
+    ['ru_ru', '46', '8', 'noASL', '46 градусов северной широты, 8 градусов восточной долготы'],
+  ] as const)(
+    'the position as %s hears it: %s, %s, %s',
+    async (locale, featLat, featLon, featASL, expected) => {
+      const { favouriteSpokenPosition } = await strip();
+      const { StringManager } = await import('../i18n/StringManager.ts');
+      StringManager.locale = locale;
+      expect(favouriteSpokenPosition(entry(0, { featLat, featLon, featASL }))).toBe(expected);
+    },
+  );
+
+  test('a page reads its position in words beside the shown line, which assistive technology skips', async () => {
+    const { locationInfoDefault, ForecastModel, replaceForecast } = await strip();
+    replaceForecast({ ...ForecastModel, lat: [47.5584], lon: [7.5733], hight: [279.6] });
+    locationInfoDefault();
+    const page = stripElement().querySelector('.locationPage');
+    expect(page?.querySelector('.locationPosition')?.getAttribute('aria-hidden')).toBe('true');
+    expect(page?.querySelector('.locationSpoken.visually-hidden')?.textContent).toBe(
+      '47.55 degrees north, 7.57 degrees east, 279 metres above sea level',
+    );
+  });
+
   test('the single page without favourites: the stored name cut at 22, the document height always shown', async () => {
     // The place an earlier run left current.
     fake.store.set('featUTF8Name', 'Basel-Stadt und Umgebung');
@@ -383,7 +410,13 @@ describe('relabelStrip writes the texts again in the current locale', () => {
     fake.clock.tick(200);
     const { StringManager } = await import('../i18n/StringManager.ts');
     StringManager.locale = 'de_de';
-    const pages = () => [...stripElement().querySelectorAll('.locationPage')].map((page) => page.textContent);
+    // The shown lines; the words read out beside them are not drawn.
+    const pages = () =>
+      [...stripElement().querySelectorAll('.locationPage')].map((page) =>
+        [...page.querySelectorAll('.locationTitle, .locationPosition')]
+          .map((line) => line.textContent)
+          .join(''),
+      );
     const before = stripElement().querySelectorAll('.locationPage');
     m.relabelStrip();
     expect(pages()).toEqual([

@@ -22,4 +22,10 @@ export {
 } from './stripInstall.ts';
 export { DRAG_SLOP_PX } from './stripPresses.ts';
 export { locationStrip, scrollToFav, selectedFavourite } from './stripScroll.ts';
-export { defaultPosition, defaultTitle, favouritePosition, favouriteTitle } from './stripTexts.ts';
+export {
+  defaultPosition,
+  defaultTitle,
+  favouritePosition,
+  favouriteSpokenPosition,
+  favouriteTitle,
+} from './stripTexts.ts';

@@ -3,7 +3,14 @@ import { beforeNextFrame } from '../platform/schedule.ts';
 import { shown } from '../shown/shown.ts';
 import { type LocationEntry, Locations } from './Locations.ts';
 import { PAGES_ID, STRIP_ID, stripView } from './stripScroll.ts';
-import { defaultPosition, defaultTitle, favouritePosition, favouriteTitle } from './stripTexts.ts';
+import {
+  defaultPosition,
+  defaultSpokenPosition,
+  defaultTitle,
+  favouritePosition,
+  favouriteSpokenPosition,
+  favouriteTitle,
+} from './stripTexts.ts';
 
 /** Fade of a rebuilt strip. */
 const STRIP_FADE_MS = 600;
@@ -18,7 +25,22 @@ function element(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
-function makePage(title: string, position: string): HTMLElement {
+/**
+ * Gives a position line the words a listener hears ("263 metres above sea level", not "263m asl"):
+ * the shown line is hidden from assistive technology, and a text beside it, not drawn, is read.
+ */
+function speakPosition(positionLine: HTMLElement, spoken: string): void {
+  let words = positionLine.nextElementSibling;
+  if (!words?.classList.contains('locationSpoken')) {
+    words = document.createElement('div');
+    words.className = 'locationSpoken visually-hidden';
+    positionLine.after(words);
+  }
+  words.textContent = spoken;
+  positionLine.setAttribute('aria-hidden', 'true');
+}
+
+function makePage(title: string, position: string, spoken: string): HTMLElement {
   const page = document.createElement('div');
   page.className = 'locationPage';
   const titleLine = document.createElement('div');
@@ -28,6 +50,7 @@ function makePage(title: string, position: string): HTMLElement {
   positionLine.className = 'locationPosition';
   positionLine.textContent = position;
   page.append(titleLine, positionLine);
+  speakPosition(positionLine, spoken);
   return page;
 }
 
@@ -113,14 +136,18 @@ function pageOfCurrent(entries: readonly LocationEntry[]): number {
 export function locationInfo(): void {
   const entries = Locations.getEntries();
   const pages = entries.map((entry, page) =>
-    makePage(favouriteTitle(entry, page, entries.length), favouritePosition(entry)),
+    makePage(
+      favouriteTitle(entry, page, entries.length),
+      favouritePosition(entry),
+      favouriteSpokenPosition(entry),
+    ),
   );
   build(pages, pageOfCurrent(entries));
 }
 
 /** Builds the single page shown without favourites, for the place of the last forecast. */
 export function locationInfoDefault(): void {
-  build([makePage(defaultTitle(), defaultPosition())], 0);
+  build([makePage(defaultTitle(), defaultPosition(), defaultSpokenPosition())], 0);
 }
 
 /**
@@ -132,26 +159,30 @@ export function relabelStrip(): void {
   if (!holder) return;
   const pages = [...holder.querySelectorAll<HTMLElement>('.locationPage')];
   const entries = Locations.entries;
-  let lines: Array<readonly [string, string]>;
+  let lines: Array<readonly [string, string, string]>;
   if (entries.length > 0 && pages.length === entries.length) {
     lines = entries.map((entry, page) => [
       favouriteTitle(entry, page, entries.length),
       favouritePosition(entry),
+      favouriteSpokenPosition(entry),
     ]);
   } else if (entries.length === 0 && pages.length === 1) {
-    lines = [[defaultTitle(), defaultPosition()]];
+    lines = [[defaultTitle(), defaultPosition(), defaultSpokenPosition()]];
   } else {
     return;
   }
   pages.forEach((page, at) => {
-    const [title, position] = lines[at] ?? ['', ''];
+    const [title, position, spoken] = lines[at] ?? ['', '', ''];
     const titleLine = page.querySelector<HTMLElement>('.locationTitle');
     const positionLine = page.querySelector<HTMLElement>('.locationPosition');
     if (titleLine) {
       titleLine.textContent = title;
       titleLine.style.fontSize = '';
     }
-    if (positionLine) positionLine.textContent = position;
+    if (positionLine) {
+      positionLine.textContent = position;
+      speakPosition(positionLine, spoken);
+    }
   });
   fitTitles(holder);
 }

@@ -1,6 +1,7 @@
 import { Constants } from '../core/Constants.ts';
 import { ForecastModel } from '../feed/ForecastModel.ts';
 import { StringManager } from '../i18n/StringManager.ts';
+import { spokenPosition } from '../i18n/spokenForms.ts';
 import { trimLatOrLon } from '../place/placeLabels.ts';
 import { shown } from '../shown/shown.ts';
 import type { LocationEntry } from './Locations.ts';
@@ -38,6 +39,16 @@ export function favouritePosition(entry: LocationEntry): string {
   return `${line}${Math.floor(height)}m ${StringManager.getStringForKey('ünn')}`;
 }
 
+/** The position line of a favourite's page as a listener hears it, the height as the line shows it. */
+export function favouriteSpokenPosition(entry: LocationEntry): string {
+  const height = Number.parseFloat(entry.featASL ?? '');
+  return spokenPosition(
+    Number(trimLatOrLon(entry.featLat ?? '')),
+    Number(trimLatOrLon(entry.featLon ?? '')),
+    Number.isNaN(height) || height === 0 ? null : Math.floor(height),
+  );
+}
+
 /** The title line of the single page without favourites. */
 export function defaultTitle(): string {
   return cut(shown.value.place.utf8Name ?? '', DEFAULT_NAME_MAX, DEFAULT_NAME_KEEP);
@@ -49,4 +60,11 @@ export function defaultPosition(): string {
   const lon = ForecastModel.lon[0] ?? 0;
   const height = Math.floor(ForecastModel.hight[0] ?? 0);
   return `${coordinates(lat, lon)}${height}m ${StringManager.getStringForKey('ünn')}`;
+}
+
+/** The position line of the single page as a listener hears it. */
+export function defaultSpokenPosition(): string {
+  const lat = Number(trimLatOrLon(ForecastModel.lat[0] ?? 0));
+  const lon = Number(trimLatOrLon(ForecastModel.lon[0] ?? 0));
+  return spokenPosition(lat, lon, Math.floor(ForecastModel.hight[0] ?? 0));
 }

@@ -147,15 +147,16 @@ describe('the tables', () => {
     expect(built.rows[1]?.cells[0]?.querySelector('img')?.getAttribute('src') ?? null).toBe(address);
   });
 
-  test('the header shows the flag of the search country with its code as alternative text', () => {
+  test("the header shows the flag of the search country with its code as alternative text, read as the country's name", () => {
     const built = window_.buildTable(
       view(answerDocument({ results: [place('A')] }), { country: 'at' }),
       'name',
     );
     const flag = built.querySelector('img.gls-flag');
-    expect([flag?.getAttribute('src'), flag?.getAttribute('alt')]).toEqual([
+    expect([flag?.getAttribute('src'), flag?.getAttribute('alt'), flag?.getAttribute('aria-label')]).toEqual([
       'http://search.test:8082/public/images/flags/at.gif',
       'at',
+      'Austria',
     ]);
   });
 

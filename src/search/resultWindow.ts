@@ -1,6 +1,7 @@
 import { Constants } from '../core/Constants.ts';
 import { type CountryEntry, StringManager, type TranslationKey } from '../i18n/StringManager.ts';
 import { spokenText } from '../i18n/spoken.ts';
+import { countryName } from '../i18n/spokenForms.ts';
 import { fieldText, type SearchAnswer, type SearchEntry } from './searchTypes.ts';
 
 /** What the result tables are built from: the current answer and the widget's view of it. */
@@ -115,6 +116,9 @@ function headerRow(view: ResultView, third: HTMLTableCellElement): HTMLTableRowE
     const flag = element('img', 'gls-flag');
     flag.src = flagAddress(view.imagesBase, view.country);
     flag.alt = view.country;
+    // The code stays the picture's alternative text; a screen reader says the country's name.
+    const name = countryName(view.country);
+    if (name !== '') flag.setAttribute('aria-label', name);
     flagCell.append(flag);
   }
   tr.append(

@@ -148,13 +148,19 @@ test('the error page of a first start without a connection has no accessibility 
   await context.close();
 });
 
-/** The third day of the fixture, as the tab shows its date (DD.MM.). */
-function thirdDay(): { weekday: string; date: string } {
+/** The third day of the fixture, as the tab shows its date (DD.MM.) and as it is read out. */
+function thirdDay(): { weekday: string; date: string; spokenDate: string } {
   const day = new Date(`${new Date().toISOString().slice(0, 10)}T00:00:00Z`);
   day.setUTCDate(day.getUTCDate() + 2);
-  const weekday = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'][day.getUTCDay()]!;
+  const days = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+  const months = 'January February March April May June July August September October November December';
+  const weekday = days[day.getUTCDay()]!;
   const pad = (n: number) => String(n).padStart(2, '0');
-  return { weekday, date: `${pad(day.getUTCDate())}.${pad(day.getUTCMonth() + 1)}.` };
+  return {
+    weekday: weekday.slice(0, 3).toUpperCase(),
+    date: `${pad(day.getUTCDate())}.${pad(day.getUTCMonth() + 1)}.`,
+    spokenDate: `${weekday} ${day.getUTCDate()} ${months.split(' ')[day.getUTCMonth()]}`,
+  };
 }
 
 test('a screen reader reads an hourly row and a day tab each as one line', async () => {
@@ -168,7 +174,7 @@ test('a screen reader reads an hourly row and a day tab each as one line', async
   const row = await accessibleNode(page, '#forecastPage .hourRow:nth-child(16)');
   expect(row).toEqual({
     role: 'row',
-    name: '14:00, showers, 5 °C, wind from west-south-west 12 km/h, 0 mm, 20 %',
+    name: '14:00, showers, 5 degrees, wind from the west-south-west, 12 kilometres per hour, precipitation 0 millimetres, 20 per cent chance',
   });
   const headers = await page.$$eval('#forecastPage [role="columnheader"]', (cells) =>
     cells.map((cell) => cell.textContent),
@@ -179,10 +185,10 @@ test('a screen reader reads an hourly row and a day tab each as one line', async
     name: 'rain nearby',
   });
 
-  const { weekday, date } = thirdDay();
+  const { weekday, date, spokenDate } = thirdDay();
   expect(await accessibleNode(page, '#forecastTab2')).toEqual({
     role: 'tab',
-    name: `${weekday} ${date} partly cloudy high 6°C low -1°C sunshine 2h`,
+    name: `${spokenDate}, partly cloudy, high 6 degrees, low -1 degree, 2 hours of sunshine`,
   });
   expect(await page.getAttribute('#forecastTab2', 'aria-selected')).toBe('true');
   expect(await page.getAttribute('#forecastTab0', 'aria-selected')).toBe('false');

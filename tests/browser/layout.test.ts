@@ -241,19 +241,23 @@ describe('a turn of the phone', () => {
       page.evaluate(() => {
         const picture = document.getElementById('meteogramimg')!.getBoundingClientRect();
         const area = document.getElementById('detailContent')!;
+        const overflows = picture.width > area.clientWidth + 1;
         return {
-          // The scrolled extent is the picture's own width, and the picture fills the area's height.
-          extent: Math.abs(area.scrollWidth - picture.width) < 1.5,
+          // The scrolled extent is the picture's own width (or the area's, where the whole week
+          // fits, as on a turned phone), and the picture fills the area's height.
+          extent: Math.abs(area.scrollWidth - Math.max(picture.width, area.clientWidth)) < 1.5,
           height: Math.abs(picture.height - area.clientHeight * 0.97) < 1.5,
-          // The selected (third) day stands at or left of the area's left edge, not at the start.
-          moved: area.scrollLeft > 0,
+          // The selected (third) day stands at or left of the area's left edge, not at the start;
+          // a diagram that fits whole stands at its start.
+          moved: overflows ? area.scrollLeft > 0 : area.scrollLeft === 0,
         };
       });
     expect(await fitOfDiagram()).toEqual({ extent: true, height: true, moved: true });
     await page.setViewportSize({ width: 640, height: 360 });
     await page.waitForFunction(() => {
       const picture = document.getElementById('meteogramimg')!.getBoundingClientRect();
-      return Math.abs(document.getElementById('detailContent')!.scrollWidth - picture.width) < 1.5;
+      const area = document.getElementById('detailContent')!;
+      return Math.abs(area.scrollWidth - Math.max(picture.width, area.clientWidth)) < 1.5;
     });
     expect(await fitOfDiagram()).toEqual({ extent: true, height: true, moved: true });
   });

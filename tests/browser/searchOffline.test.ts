@@ -38,6 +38,11 @@ test('a search without a network shows the no-match display with the clear contr
   await page.goto(harness.servers.appUrl);
   await page.waitForSelector('#forecastPage .hourRow .hourTime');
   await expect.poll(() => page.locator('#pageLoading, #splash').count()).toBe(0);
+  // The search's code, which loads in idle time after the first forecast, came before the network
+  // went (on a loaded machine idle time may come late).
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => /\/locationsearch-[^/]+\.js$/.test(entry.name)),
+  );
   await goOffline(page);
   await page.focus('#locationInfo');
   await page.keyboard.press('Enter');

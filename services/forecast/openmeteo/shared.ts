@@ -19,9 +19,16 @@ export interface SharedStore {
   unlock(key: string): Promise<void>;
   /**
    * Takes `weight` calls from the budget of all instances (fixed minute and UTC day windows), or
-   * says which is spent and for how long; null when Redis is away.
+   * says which is spent and for how long; null when Redis is away. A `scope` keeps the budget of
+   * another upstream apart.
    */
-  takeBudget(weight: number, perMinute: number, perDay: number, nowMs: number): Promise<Taken | null>;
+  takeBudget(
+    weight: number,
+    perMinute: number,
+    perDay: number,
+    nowMs: number,
+    scope?: string,
+  ): Promise<Taken | null>;
   close(): Promise<void>;
 }
 
@@ -122,16 +129,17 @@ export function redisStore(url: string, log: Logger): SharedStore {
       soft(undefined, async () => {
         await redis.eval(UNLOCK, 1, `${PREFIX}lock:${key}`, owner);
       }),
-    takeBudget: (weight, perMinute, perDay, nowMs) =>
+    takeBudget: (weight, perMinute, perDay, nowMs, scope) =>
       soft(null, async (): Promise<Taken> => {
         const minute = Math.floor(nowMs / 60_000);
         const day = Math.floor(nowMs / 86_400_000);
+        const budget = `${PREFIX}budget:${scope ? `${scope}:` : ''}`;
         const refused = Number(
           await redis.eval(
             TAKE_BUDGET,
             2,
-            `${PREFIX}budget:minute:${minute}`,
-            `${PREFIX}budget:day:${day}`,
+            `${budget}minute:${minute}`,
+            `${budget}day:${day}`,
             Math.ceil(weight * MILLI),
             Math.floor(perMinute * MILLI),
             Math.floor(perDay * MILLI),

@@ -7,7 +7,7 @@ import type { ForecastSource, Sourced } from '../source.ts';
 import { dateText, localDateOf } from '../timezones.ts';
 import { type Place, runOf } from '../weather.ts';
 import { type ForecastAnswer, type HourlyAnswer, type Read, readForecast, readGrid } from './answer.ts';
-import { RequestBudget, requestWeight, type Taken } from './budget.ts';
+import { requestWeight } from './budget.ts';
 import { OpenMeteoClient, type Query } from './client.ts';
 import {
   CURRENT_VARIABLES,
@@ -20,111 +20,14 @@ import {
 import { MINUTELY_15_STEPS, MINUTELY_15_VARIABLES } from './nowcast.ts';
 import { layoutPoints, REGION_HOURLY, regionLayout } from './region.ts';
 import type { OpenMeteoSettings } from './settings.ts';
-import { fromSharedJson, redisStore, type SharedStore, toSharedJson } from './shared.ts';
+import { redisStore, type SharedStore } from './shared.ts';
+import { AnswerCache, GatewayBudget } from './upstream.ts';
 
 /**
  * The forecast model from the forecast API. Answers are kept per place (or region) and model
  * run, identical requests in flight are made once, and a failed request is not repeated for a
  * short while, so that a failing upstream is not hammered by every caller.
  */
-
-/** A failure is answered again without asking upstream for this long. */
-const FAILURE_HOLD_MS = 30_000;
-/** Shared answers outlive their six-hour run by an hour, then Redis drops them. */
-const SHARED_ANSWER_MS = 7 * 3_600_000;
-/**
- * How long an instance holds the right to ask upstream for an answer the others wait for, at the
- * least: never shorter than the others wait, or a slow answer would be asked for twice.
- */
-const LOCK_MS = 15_000;
-const POLL_MS = 40;
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-class AnswerCache<T> {
-  private readonly entries = new Map<string, T>();
-  private readonly flights = new Map<string, Promise<Sourced<T>>>();
-  private readonly failures = new Map<string, { result: Sourced<T>; untilMs: number }>();
-
-  constructor(
-    private readonly maxEntries: number,
-    private readonly now: () => number,
-    /** With a shared store: its name for these answers, and how long another instance may take. */
-    private readonly shared: { store: SharedStore; name: string; waitMs: number } | null = null,
-  ) {}
-
-  /**
-   * From the shared store when another instance has it; else one instance asks upstream under a
-   * lock while the others wait for its answer (or its failure) to appear.
-   */
-  private async shareOrLoad(key: string, load: () => Promise<Sourced<T>>): Promise<Sourced<T>> {
-    const shared = this.shared;
-    if (!shared?.store.up) return load();
-    const { store, name } = shared;
-    const answerKey = `${name}:${key}`;
-    const failureKey = `${name}:failed:${key}`;
-    const kept = async (): Promise<Sourced<T> | null> => {
-      const [answer, failure] = await Promise.all([store.get(answerKey), store.get(failureKey)]);
-      if (answer !== null) return { ok: true, value: fromSharedJson<T>(answer) };
-      return failure !== null ? (fromSharedJson<Sourced<T>>(failure) as Sourced<T>) : null;
-    };
-    const known = await kept();
-    if (known) return known;
-    if (await store.lock(answerKey, Math.max(LOCK_MS, shared.waitMs))) {
-      try {
-        const result = await load();
-        if (result.ok) await store.set(answerKey, toSharedJson(result.value), SHARED_ANSWER_MS);
-        else await store.set(failureKey, toSharedJson(result), FAILURE_HOLD_MS);
-        return result;
-      } finally {
-        await store.unlock(answerKey);
-      }
-    }
-    // Real time, not the service's clock: this is waiting, not weather.
-    const until = Date.now() + shared.waitMs;
-    while (Date.now() < until && store.up) {
-      await pause(POLL_MS);
-      const arrived = await kept();
-      if (arrived) return arrived;
-    }
-    return load();
-  }
-
-  peek(key: string): T | undefined {
-    return this.entries.get(key);
-  }
-
-  get(key: string, load: () => Promise<Sourced<T>>): Promise<Sourced<T>> {
-    const known = this.entries.get(key);
-    if (known !== undefined) {
-      this.entries.delete(key);
-      this.entries.set(key, known);
-      return Promise.resolve({ ok: true, value: known });
-    }
-    const held = this.failures.get(key);
-    if (held && held.untilMs > this.now()) return Promise.resolve(held.result);
-    const flying = this.flights.get(key);
-    if (flying) return flying;
-    const flight = this.shareOrLoad(key, load).then((result) => {
-      this.flights.delete(key);
-      if (result.ok) {
-        this.failures.delete(key);
-        this.entries.set(key, result.value);
-        while (this.entries.size > this.maxEntries) {
-          const oldest = this.entries.keys().next();
-          if (oldest.done) break;
-          this.entries.delete(oldest.value);
-        }
-      } else {
-        if (this.failures.size > this.maxEntries) this.failures.clear();
-        this.failures.set(key, { result, untilMs: this.now() + FAILURE_HOLD_MS });
-      }
-      return result;
-    });
-    this.flights.set(key, flight);
-    return flight;
-  }
-}
 
 function coordinate(v: number): string {
   // Enough for 10 m; the trailing zeros add nothing.
@@ -141,44 +44,6 @@ export interface OpenMeteoSourceOptions {
   readonly cacheEntries?: number;
   /** The state shared with the other instances; made from the settings' Redis address when not given. */
   readonly shared?: SharedStore | null;
-}
-
-/**
- * One budget for all instances while the shared store answers; this instance's own share of it
- * (the whole divided by the instances) while it does not.
- */
-class GatewayBudget {
-  private readonly own: RequestBudget;
-  /** Whether the last call was taken from the budget of all instances. */
-  private sharedLast = false;
-
-  constructor(
-    private readonly settings: OpenMeteoSettings,
-    private readonly shared: SharedStore | null,
-    private readonly now: () => number,
-  ) {
-    const share = shared ? Math.max(1, settings.instances ?? 1) : 1;
-    this.own = new RequestBudget(settings.perMinute / share, settings.perDay / share, now);
-  }
-
-  async take(weight: number): Promise<Taken> {
-    if (this.shared?.up) {
-      const taken = await this.shared.takeBudget(
-        weight,
-        this.settings.perMinute,
-        this.settings.perDay,
-        this.now(),
-      );
-      this.sharedLast = taken !== null;
-      if (taken) return taken;
-    } else this.sharedLast = false;
-    return this.own.take(weight);
-  }
-
-  /** What this instance's own share has left; null while the budget of all instances is in use. */
-  remaining(): { readonly minute: number; readonly day: number } | null {
-    return this.sharedLast ? null : this.own.remaining();
-  }
 }
 
 export function openMeteoSource(options: OpenMeteoSourceOptions): ForecastSource {

@@ -5,6 +5,7 @@ import { cloudFrameTimes } from '../maps.ts';
 import { NOWCAST_STEP_MS } from '../nowcast.ts';
 import { feedQuery } from '../params.ts';
 import { offsetMs } from '../timezones.ts';
+import type { FoundWarnings } from '../warnings/model.ts';
 import { runOf, runStartMs } from '../weather.ts';
 import { type DocumentPictures, toFeedDocument } from '../wire.ts';
 import {
@@ -18,6 +19,8 @@ import {
 } from './shared.ts';
 
 export const FEED_PATH = '/dataApi/dispatch.pl';
+/** How long a client may keep a document whose warnings are unknown: about while a failed source rests. */
+const UNKNOWN_WARNINGS_S = 30;
 
 /** Whether an Accept-Encoding header takes gzip (named, or by "*", and not with q=0). */
 export function acceptsGzip(header: string | undefined): boolean {
@@ -34,7 +37,7 @@ export function acceptsGzip(header: string | undefined): boolean {
 
 /** The signed feed document of a place: from the quarter hour's cache, the source, or its last good one. */
 export function registerFeedRoute(app: FastifyInstance, context: ForecastContext): void {
-  const { source, documents, lastGood } = context;
+  const { source, documents, lastGood, warnings } = context;
   app.get(FEED_PATH, async (request, reply) => {
     const q = verified(context, request, FEED_PATH, feedQuery);
     if (!q.ok) return refuse(reply, q.status, q.message);
@@ -45,13 +48,23 @@ export function registerFeedRoute(app: FastifyInstance, context: ForecastContext
     // begin (the current hour changes with it), and with the model run; the app keeps it an hour itself.
     const run = runOf(nowMs);
     const localMs = nowMs + offsetMs(zone, nowMs);
-    const changesAtMs = Math.min(nowMs + NOWCAST_STEP_MS - (localMs % NOWCAST_STEP_MS), runStartMs(run + 1));
+    // Official warnings are asked for again every few minutes, and the document with them.
+    const refresh = warnings.refreshMs?.(place) ?? null;
+    const changesAtMs = Math.min(
+      nowMs + NOWCAST_STEP_MS - (localMs % NOWCAST_STEP_MS),
+      runStartMs(run + 1),
+      refresh ? (Math.floor(nowMs / refresh) + 1) * refresh : Number.POSITIVE_INFINITY,
+    );
     const untilChange = Math.max(1, Math.ceil((changesAtMs - nowMs) / 1000));
-    const documentKey = `${placeKey}|${run}|${Math.floor(localMs / NOWCAST_STEP_MS)}`;
+    const documentKey = `${placeKey}|${run}|${Math.floor(localMs / NOWCAST_STEP_MS)}${refresh ? `|${Math.floor(nowMs / refresh)}` : ''}`;
     const packs = acceptsGzip(request.headers['accept-encoding']);
-    const send = (body: Buffer) => {
+    /** `kept`: whether the document is kept for the next callers, and its packed copy with it. */
+    const send = (body: Buffer, kept = true) => {
       reply
-        .header('cache-control', `private, max-age=${untilChange}`)
+        .header(
+          'cache-control',
+          `private, max-age=${kept ? untilChange : Math.min(untilChange, UNKNOWN_WARNINGS_S)}`,
+        )
         .header('vary', 'accept-encoding')
         .type('application/json; charset=utf-8');
       if (!packs) return reply.send(body);
@@ -60,13 +73,18 @@ export function registerFeedRoute(app: FastifyInstance, context: ForecastContext
       let packed = documents.get(packedKey);
       if (!packed) {
         packed = gzipSync(body);
-        documents.set(packedKey, packed);
+        if (kept) documents.set(packedKey, packed);
       }
       return reply.header('content-encoding', 'gzip').send(packed);
     };
     const known = documents.get(documentKey);
     if (known) return send(known);
-    const sourced = await source.forecast(place, zone, nowMs);
+    // A warnings source that fails never fails the forecast: the document says they are unknown.
+    const unknown = (): FoundWarnings => ({ status: 'unknown', warnings: [] });
+    const [sourced, warningsOf] = await Promise.all([
+      source.forecast(place, zone, nowMs),
+      warnings.lookup(place, nowMs).catch(() => unknown),
+    ]);
     if (!sourced.ok) {
       const last = await lastGood.get(placeKey, nowMs);
       if (last)
@@ -88,9 +106,17 @@ export function registerFeedRoute(app: FastifyInstance, context: ForecastContext
         (t) => `${base}/clouds/${region.id}/${forecast.run}/${frameStamp(t)}.png`,
       ),
     };
-    const body = Buffer.from(JSON.stringify(toFeedDocument(forecast, documentPictures)));
-    documents.set(documentKey, body);
+    let found: FoundWarnings;
+    try {
+      found = warningsOf(forecast);
+    } catch {
+      found = unknown();
+    }
+    const body = Buffer.from(JSON.stringify(toFeedDocument(forecast, documentPictures, found)));
+    // Warnings unknown now may be known in a moment: that document is not kept for the others.
+    const kept = found.status !== 'unknown';
+    if (kept) documents.set(documentKey, body);
     if (source.real) lastGood.remember(placeKey, body, nowMs);
-    return send(body);
+    return send(body, kept);
   });
 }

@@ -9,6 +9,7 @@ import type { RenderPool } from '../renderPool.ts';
 import { type Checked, verifyRequest } from '../signing.ts';
 import type { ForecastSource, Sourced, SourceFailure } from '../source.ts';
 import { zoneAt } from '../timezones.ts';
+import type { WarningsSource } from '../warnings/model.ts';
 import type { Place } from '../weather.ts';
 
 export const HOUR_MS = 3_600_000;
@@ -23,6 +24,8 @@ export interface ForecastContext {
   readonly now: () => number;
   readonly tsWindowMs: number;
   readonly source: ForecastSource;
+  /** Where the documents' warnings come from. */
+  readonly warnings: WarningsSource;
   /** Rendered pictures, by what they show. */
   readonly pictures: BufferCache;
   /** Feed answers, per place and quarter hour. */

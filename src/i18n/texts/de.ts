@@ -1,5 +1,5 @@
 import type { Texts } from '../keys.ts';
-import type { SpokenTexts } from '../spokenKeys.ts';
+import type { SpokenTexts, SpokenUnits } from '../spokenKeys.ts';
 
 export const de_de: Texts = {
   general_error: 'Es ist ein Fehler aufgetreten!',
@@ -180,7 +180,7 @@ export const de_sw: Texts = {
   gls_lon_short: 'Lg.',
   gls_region: 'Gegend/Kreis',
   storage_full:
-    'Dr Speicher isch voll, dr Ort hot net gspeichert werra kenna. Lesch a Lieblingsörtle oder mach Platz uf deim Gerät.',
+    'Dr Speicher isch voll, des Örtle hot net gspeichert werra kenna. Lesch a Lieblingsörtle oder mach Platz uf deim Gerät.',
 };
 
 /** Bavarian. */
@@ -264,7 +264,7 @@ export const de_by: Texts = {
   gls_lon_short: 'Lg.',
   gls_region: 'Gegnd/Kreis',
   storage_full:
-    'Da Speicha is voi, da Ort hod ned gspeichert wern kenna. Lösch a Lieblingsplatzerl oda mach a bisserl Platz auf deim Gerät.',
+    'Da Speicha is voi, des Platzerl hod ned gspeichert wern kenna. Lösch a Lieblingsplatzerl oda mach a bisserl Platz auf deim Gerät.',
 };
 
 /** Saxon. */
@@ -349,7 +349,7 @@ export const de_sd: Texts = {
   gls_lon_short: 'Lg.',
   gls_region: 'Geschend/Greis',
   storage_full:
-    'Dr Speicher is voll, dor Ort gonnte nisch gespeichert wern. Lesch ma ä Lieblingsörtschn oder mach ä bissl Platz uff deim Gerät.',
+    'Dr Speicher is voll, das Örtschn gonnte nisch gespeischert wern. Lesch ma ä Lieblingsörtschn oder mach ä bissl Platz uff deim Gerät.',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */
@@ -415,12 +415,21 @@ export const de_de_spoken: SpokenTexts = {
   column_precipitation: 'Niederschlag',
   column_rain_spot: 'Regen in der Nähe',
   spoken_wind: 'Wind',
+  spoken_precipitation: 'Niederschlag {$}',
+  spoken_probability: 'Wahrscheinlichkeit {$}',
   rain_spot_here: 'Regen am Ort',
   rain_spot_near: 'Regen in der Nähe',
   rain_spot_none: 'kein Regen in der Nähe',
-  day_maximum: 'höchstens',
-  day_minimum: 'mindestens',
-  day_sunshine: 'Sonnenschein',
+  day_maximum: 'Höchstwert {$}',
+  day_minimum: 'Tiefstwert {$}',
+  day_sunshine: '{$} Sonnenschein',
+  spoken_today: 'heute',
+  spoken_tomorrow: 'morgen',
+  position_north: '{$} Nord',
+  position_south: '{$} Süd',
+  position_east: '{$} Ost',
+  position_west: '{$} West',
+  position_height: '{$} über dem Meeresspiegel',
   forecast_days: 'Vorhersagetage',
   previous_view: 'Vorherige Ansicht',
   next_view: 'Nächste Ansicht',
@@ -428,14 +437,34 @@ export const de_de_spoken: SpokenTexts = {
   clear_search: 'Suche leeren',
   country: 'Land',
   places: 'Orte',
-  delete_favourite: 'Löschen',
+  delete_favourite: '{$} löschen',
 };
 
-export const de_ch_spoken: SpokenTexts = Object.fromEntries(
-  Object.entries(de_de_spoken).map(([key, text]) => [key, text.replace(/ß/g, 'ss')]),
-) as SpokenTexts;
+/** Swiss Standard German: without ß, heights above "Meer" as the strip shows them ("ü. M."). */
+export const de_ch_spoken: SpokenTexts = {
+  ...(Object.fromEntries(
+    Object.entries(de_de_spoken).map(([key, text]) => [key, text.replace(/ß/g, 'ss')]),
+  ) as SpokenTexts),
+  position_height: '{$} über Meer',
+};
 
 /** The dialect locales are read out by a standard German voice: their spoken texts are standard German. */
 export const de_sw_spoken: SpokenTexts = de_de_spoken;
 export const de_by_spoken: SpokenTexts = de_de_spoken;
 export const de_sd_spoken: SpokenTexts = de_de_spoken;
+
+/** The units read after a number, in the words a listener hears. */
+export const de_de_units: SpokenUnits = {
+  celsius: { other: '{$} Grad' },
+  degree: { other: '{$} Grad' },
+  kilometre_per_hour: { other: '{$} Kilometer pro Stunde' },
+  millimetre: { other: '{$} Millimeter' },
+  hour: { one: '{$} Stunde', other: '{$} Stunden' },
+  percent: { other: '{$} Prozent' },
+  metre: { other: '{$} Meter' },
+};
+
+export const de_ch_units: SpokenUnits = de_de_units;
+export const de_sw_units: SpokenUnits = de_de_units;
+export const de_by_units: SpokenUnits = de_de_units;
+export const de_sd_units: SpokenUnits = de_de_units;

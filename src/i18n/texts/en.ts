@@ -1,5 +1,5 @@
 import type { Texts } from '../keys.ts';
-import type { SpokenTexts } from '../spokenKeys.ts';
+import type { SpokenTexts, SpokenUnits } from '../spokenKeys.ts';
 
 export const en_gb: Texts = {
   general_error: 'An error has occurred!',
@@ -141,22 +141,22 @@ export const en_gb_spoken: SpokenTexts = {
   condition_day_14: 'mostly sunny',
   condition_day_16: 'sunny and hazy',
   condition_day_17: 'fair, clouds in the evening',
-  wind_from_n: 'from north',
-  wind_from_nne: 'from north-north-east',
-  wind_from_ne: 'from north-east',
-  wind_from_ene: 'from east-north-east',
-  wind_from_e: 'from east',
-  wind_from_ese: 'from east-south-east',
-  wind_from_se: 'from south-east',
-  wind_from_sse: 'from south-south-east',
-  wind_from_s: 'from south',
-  wind_from_ssw: 'from south-south-west',
-  wind_from_sw: 'from south-west',
-  wind_from_wsw: 'from west-south-west',
-  wind_from_w: 'from west',
-  wind_from_wnw: 'from west-north-west',
-  wind_from_nw: 'from north-west',
-  wind_from_nnw: 'from north-north-west',
+  wind_from_n: 'from the north',
+  wind_from_nne: 'from the north-north-east',
+  wind_from_ne: 'from the north-east',
+  wind_from_ene: 'from the east-north-east',
+  wind_from_e: 'from the east',
+  wind_from_ese: 'from the east-south-east',
+  wind_from_se: 'from the south-east',
+  wind_from_sse: 'from the south-south-east',
+  wind_from_s: 'from the south',
+  wind_from_ssw: 'from the south-south-west',
+  wind_from_sw: 'from the south-west',
+  wind_from_wsw: 'from the west-south-west',
+  wind_from_w: 'from the west',
+  wind_from_wnw: 'from the west-north-west',
+  wind_from_nw: 'from the north-west',
+  wind_from_nnw: 'from the north-north-west',
   column_time: 'Time',
   column_weather: 'Weather',
   column_temperature: 'Temperature',
@@ -164,12 +164,21 @@ export const en_gb_spoken: SpokenTexts = {
   column_precipitation: 'Precipitation',
   column_rain_spot: 'Rain nearby',
   spoken_wind: 'wind',
-  rain_spot_here: 'rain at the place',
+  spoken_precipitation: 'precipitation {$}',
+  spoken_probability: '{$} chance',
+  rain_spot_here: 'rain here',
   rain_spot_near: 'rain nearby',
   rain_spot_none: 'no rain nearby',
-  day_maximum: 'high',
-  day_minimum: 'low',
-  day_sunshine: 'sunshine',
+  day_maximum: 'high {$}',
+  day_minimum: 'low {$}',
+  day_sunshine: '{$} of sunshine',
+  spoken_today: 'today',
+  spoken_tomorrow: 'tomorrow',
+  position_north: '{$} north',
+  position_south: '{$} south',
+  position_east: '{$} east',
+  position_west: '{$} west',
+  position_height: '{$} above sea level',
   forecast_days: 'Forecast days',
   previous_view: 'Previous view',
   next_view: 'Next view',
@@ -177,7 +186,35 @@ export const en_gb_spoken: SpokenTexts = {
   clear_search: 'Clear search',
   country: 'Country',
   places: 'Places',
-  delete_favourite: 'Delete',
+  delete_favourite: 'Delete {$}',
 };
 
-export const en_us_spoken: SpokenTexts = en_gb_spoken;
+/** In the US, sleet means ice pellets: the mix of rain and snow is said as such. */
+export const en_us_spoken: SpokenTexts = {
+  ...en_gb_spoken,
+  condition_25: 'light rain and snow',
+  condition_26: 'rain and snow',
+  condition_27: 'rain and snow showers',
+};
+
+/** The units read after a number, in the words a listener hears. */
+export const en_gb_units: SpokenUnits = {
+  celsius: { one: '{$} degree', other: '{$} degrees' },
+  degree: { one: '{$} degree', other: '{$} degrees' },
+  kilometre_per_hour: { one: '{$} kilometre per hour', other: '{$} kilometres per hour' },
+  millimetre: { one: '{$} millimetre', other: '{$} millimetres' },
+  hour: { one: '{$} hour', other: '{$} hours' },
+  percent: { other: '{$} per cent' },
+  metre: { one: '{$} metre', other: '{$} metres' },
+};
+
+/** US spelling; "Celsius" said, since a bare "degrees" is heard as Fahrenheit in the US. */
+export const en_us_units: SpokenUnits = {
+  celsius: { one: '{$} degree Celsius', other: '{$} degrees Celsius' },
+  degree: { one: '{$} degree', other: '{$} degrees' },
+  kilometre_per_hour: { one: '{$} kilometer per hour', other: '{$} kilometers per hour' },
+  millimetre: { one: '{$} millimeter', other: '{$} millimeters' },
+  hour: { one: '{$} hour', other: '{$} hours' },
+  percent: { other: '{$} percent' },
+  metre: { one: '{$} meter', other: '{$} meters' },
+};

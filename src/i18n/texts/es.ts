@@ -1,5 +1,5 @@
 import type { Texts } from '../keys.ts';
-import type { SpokenTexts } from '../spokenKeys.ts';
+import type { SpokenTexts, SpokenUnits } from '../spokenKeys.ts';
 
 export const es_es: Texts = {
   general_error: '¡Se ha producido un error!',
@@ -149,18 +149,42 @@ export const es_es_spoken: SpokenTexts = {
   column_precipitation: 'Precipitación',
   column_rain_spot: 'Lluvia cercana',
   spoken_wind: 'viento',
+  spoken_precipitation: 'precipitación {$}',
+  spoken_probability: 'probabilidad del {$}',
   rain_spot_here: 'lluvia en el lugar',
   rain_spot_near: 'lluvia cercana',
   rain_spot_none: 'sin lluvia cercana',
-  day_maximum: 'máxima',
-  day_minimum: 'mínima',
-  day_sunshine: 'sol',
-  forecast_days: 'Días de pronóstico',
+  day_maximum: 'máxima {$}',
+  day_minimum: 'mínima {$}',
+  day_sunshine: '{$} de sol',
+  spoken_today: 'hoy',
+  spoken_tomorrow: 'mañana',
+  position_north: '{$} norte',
+  position_south: '{$} sur',
+  position_east: '{$} este',
+  position_west: '{$} oeste',
+  position_height: '{$} sobre el nivel del mar',
+  forecast_days: 'Días de previsión',
   previous_view: 'Vista anterior',
   next_view: 'Vista siguiente',
   menu_button: 'Menú',
   clear_search: 'Borrar búsqueda',
   country: 'País',
   places: 'Lugares',
-  delete_favourite: 'Eliminar',
+  delete_favourite: 'Eliminar {$}',
+};
+
+/** The units read after a number, in the words a listener hears. */
+export const es_es_units: SpokenUnits = {
+  celsius: { one: '{$} grado', many: '{$} de grados', other: '{$} grados' },
+  degree: { one: '{$} grado', many: '{$} de grados', other: '{$} grados' },
+  kilometre_per_hour: {
+    one: '{$} kilómetro por hora',
+    many: '{$} de kilómetros por hora',
+    other: '{$} kilómetros por hora',
+  },
+  millimetre: { one: '{$} milímetro', many: '{$} de milímetros', other: '{$} milímetros' },
+  hour: { one: '{$} hora', many: '{$} de horas', other: '{$} horas' },
+  percent: { other: '{$} por ciento' },
+  metre: { one: '{$} metro', many: '{$} de metros', other: '{$} metros' },
 };

@@ -1,5 +1,5 @@
 import type { Texts } from '../keys.ts';
-import type { SpokenTexts } from '../spokenKeys.ts';
+import type { SpokenTexts, SpokenUnits } from '../spokenKeys.ts';
 
 // French puts a no-break space before ! and ? so that the sign never starts a line.
 export const fr_fr: Texts = {
@@ -116,9 +116,9 @@ export const fr_fr_spoken: SpokenTexts = {
   condition_22: 'forte neige',
   condition_23: 'faibles averses de neige',
   condition_24: 'averses de neige',
-  condition_25: 'pluie et neige faibles',
-  condition_26: 'pluie et neige',
-  condition_27: 'averses de pluie et neige',
+  condition_25: 'faible pluie et neige mêlées',
+  condition_26: 'pluie et neige mêlées',
+  condition_27: 'averses de pluie et neige mêlées',
   condition_28: 'bruine verglaçante',
   condition_29: 'pluie verglaçante',
   condition_30: 'averses de grêle',
@@ -153,12 +153,21 @@ export const fr_fr_spoken: SpokenTexts = {
   column_precipitation: 'Précipitations',
   column_rain_spot: 'Pluie à proximité',
   spoken_wind: 'vent',
+  spoken_precipitation: 'précipitations {$}',
+  spoken_probability: 'probabilité de {$}',
   rain_spot_here: 'pluie sur place',
   rain_spot_near: 'pluie à proximité',
   rain_spot_none: 'pas de pluie à proximité',
-  day_maximum: 'maximum',
-  day_minimum: 'minimum',
-  day_sunshine: 'soleil',
+  day_maximum: 'température maximale {$}',
+  day_minimum: 'température minimale {$}',
+  day_sunshine: '{$} de soleil',
+  spoken_today: 'aujourd’hui',
+  spoken_tomorrow: 'demain',
+  position_north: '{$} nord',
+  position_south: '{$} sud',
+  position_east: '{$} est',
+  position_west: '{$} ouest',
+  position_height: '{$} d’altitude',
   forecast_days: 'Jours de prévision',
   previous_view: 'Vue précédente',
   next_view: 'Vue suivante',
@@ -166,5 +175,20 @@ export const fr_fr_spoken: SpokenTexts = {
   clear_search: 'Effacer la recherche',
   country: 'Pays',
   places: 'Lieux',
-  delete_favourite: 'Supprimer',
+  delete_favourite: 'Supprimer {$}',
+};
+
+/** The units read after a number, in the words a listener hears. */
+export const fr_fr_units: SpokenUnits = {
+  celsius: { one: '{$} degré', many: '{$} de degrés', other: '{$} degrés' },
+  degree: { one: '{$} degré', many: '{$} de degrés', other: '{$} degrés' },
+  kilometre_per_hour: {
+    one: '{$} kilomètre par heure',
+    many: '{$} de kilomètres par heure',
+    other: '{$} kilomètres par heure',
+  },
+  millimetre: { one: '{$} millimètre', many: '{$} de millimètres', other: '{$} millimètres' },
+  hour: { one: '{$} heure', many: '{$} d’heures', other: '{$} heures' },
+  percent: { other: '{$} pour cent' },
+  metre: { one: '{$} mètre', many: '{$} de mètres', other: '{$} mètres' },
 };

@@ -1,5 +1,5 @@
 import type { Texts } from '../keys.ts';
-import type { SpokenTexts } from '../spokenKeys.ts';
+import type { SpokenTexts, SpokenUnits } from '../spokenKeys.ts';
 
 export const it_it: Texts = {
   general_error: 'Si è verificato un errore!',
@@ -115,7 +115,7 @@ export const it_it_spoken: SpokenTexts = {
   condition_25: 'pioggia mista a neve debole',
   condition_26: 'pioggia mista a neve',
   condition_27: 'rovesci di pioggia e neve',
-  condition_28: 'pioggerella gelata',
+  condition_28: 'pioviggine congelantesi',
   condition_29: 'pioggia gelata',
   condition_30: 'grandinate',
   condition_31: 'temporale con neve',
@@ -149,12 +149,21 @@ export const it_it_spoken: SpokenTexts = {
   column_precipitation: 'Precipitazioni',
   column_rain_spot: 'Pioggia nei dintorni',
   spoken_wind: 'vento',
+  spoken_precipitation: 'precipitazioni {$}',
+  spoken_probability: '{$} di probabilità',
   rain_spot_here: 'pioggia sul posto',
   rain_spot_near: 'pioggia nei dintorni',
   rain_spot_none: 'nessuna pioggia nei dintorni',
-  day_maximum: 'massima',
-  day_minimum: 'minima',
-  day_sunshine: 'sole',
+  day_maximum: 'massima {$}',
+  day_minimum: 'minima {$}',
+  day_sunshine: '{$} di sole',
+  spoken_today: 'oggi',
+  spoken_tomorrow: 'domani',
+  position_north: '{$} nord',
+  position_south: '{$} sud',
+  position_east: '{$} est',
+  position_west: '{$} ovest',
+  position_height: '{$} sul livello del mare',
   forecast_days: 'Giorni di previsione',
   previous_view: 'Vista precedente',
   next_view: 'Vista successiva',
@@ -162,5 +171,20 @@ export const it_it_spoken: SpokenTexts = {
   clear_search: 'Cancella ricerca',
   country: 'Paese',
   places: 'Località',
-  delete_favourite: 'Elimina',
+  delete_favourite: 'Elimina {$}',
+};
+
+/** The units read after a number, in the words a listener hears. */
+export const it_it_units: SpokenUnits = {
+  celsius: { one: '{$} grado', many: '{$} di gradi', other: '{$} gradi' },
+  degree: { one: '{$} grado', many: '{$} di gradi', other: '{$} gradi' },
+  kilometre_per_hour: {
+    one: '{$} chilometro orario',
+    many: '{$} di chilometri orari',
+    other: '{$} chilometri orari',
+  },
+  millimetre: { one: '{$} millimetro', many: '{$} di millimetri', other: '{$} millimetri' },
+  hour: { one: '{$} ora', many: '{$} di ore', other: '{$} ore' },
+  percent: { other: '{$} per cento' },
+  metre: { one: '{$} metro', many: '{$} di metri', other: '{$} metri' },
 };

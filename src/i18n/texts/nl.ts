@@ -1,5 +1,5 @@
 import type { Texts } from '../keys.ts';
-import type { SpokenTexts } from '../spokenKeys.ts';
+import type { SpokenTexts, SpokenUnits } from '../spokenKeys.ts';
 
 export const nl_nl: Texts = {
   general_error: 'Er is een fout opgetreden!',
@@ -149,12 +149,21 @@ export const nl_nl_spoken: SpokenTexts = {
   column_precipitation: 'Neerslag',
   column_rain_spot: 'Regen in de buurt',
   spoken_wind: 'wind',
+  spoken_precipitation: 'neerslag {$}',
+  spoken_probability: '{$} kans',
   rain_spot_here: 'regen ter plaatse',
   rain_spot_near: 'regen in de buurt',
   rain_spot_none: 'geen regen in de buurt',
-  day_maximum: 'hoogste',
-  day_minimum: 'laagste',
-  day_sunshine: 'zon',
+  day_maximum: 'hoogste temperatuur {$}',
+  day_minimum: 'laagste temperatuur {$}',
+  day_sunshine: '{$} zon',
+  spoken_today: 'vandaag',
+  spoken_tomorrow: 'morgen',
+  position_north: '{$} noord',
+  position_south: '{$} zuid',
+  position_east: '{$} oost',
+  position_west: '{$} west',
+  position_height: '{$} boven zeeniveau',
   forecast_days: 'Verwachtingsdagen',
   previous_view: 'Vorige weergave',
   next_view: 'Volgende weergave',
@@ -162,5 +171,16 @@ export const nl_nl_spoken: SpokenTexts = {
   clear_search: 'Zoekveld wissen',
   country: 'Land',
   places: 'Plaatsen',
-  delete_favourite: 'Verwijderen',
+  delete_favourite: '{$} verwijderen',
+};
+
+/** The units read after a number, in the words a listener hears. */
+export const nl_nl_units: SpokenUnits = {
+  celsius: { one: '{$} graad', other: '{$} graden' },
+  degree: { one: '{$} graad', other: '{$} graden' },
+  kilometre_per_hour: { other: '{$} kilometer per uur' },
+  millimetre: { other: '{$} millimeter' },
+  hour: { other: '{$} uur' },
+  percent: { other: '{$} procent' },
+  metre: { other: '{$} meter' },
 };

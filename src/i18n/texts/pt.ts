@@ -1,5 +1,5 @@
 import type { Texts } from '../keys.ts';
-import type { SpokenTexts } from '../spokenKeys.ts';
+import type { SpokenTexts, SpokenUnits } from '../spokenKeys.ts';
 
 export const pt_pt: Texts = {
   general_error: 'Ocorreu um erro!',
@@ -189,12 +189,21 @@ export const pt_pt_spoken: SpokenTexts = {
   column_precipitation: 'Precipitação',
   column_rain_spot: 'Chuva nas proximidades',
   spoken_wind: 'vento',
+  spoken_precipitation: 'precipitação {$}',
+  spoken_probability: 'probabilidade de {$}',
   rain_spot_here: 'chuva no local',
   rain_spot_near: 'chuva nas proximidades',
   rain_spot_none: 'sem chuva nas proximidades',
-  day_maximum: 'máxima',
-  day_minimum: 'mínima',
-  day_sunshine: 'sol',
+  day_maximum: 'máxima {$}',
+  day_minimum: 'mínima {$}',
+  day_sunshine: '{$} de sol',
+  spoken_today: 'hoje',
+  spoken_tomorrow: 'amanhã',
+  position_north: '{$} norte',
+  position_south: '{$} sul',
+  position_east: '{$} leste',
+  position_west: '{$} oeste',
+  position_height: '{$} acima do nível do mar',
   forecast_days: 'Dias de previsão',
   previous_view: 'Vista anterior',
   next_view: 'Vista seguinte',
@@ -202,7 +211,7 @@ export const pt_pt_spoken: SpokenTexts = {
   clear_search: 'Limpar pesquisa',
   country: 'País',
   places: 'Locais',
-  delete_favourite: 'Eliminar',
+  delete_favourite: 'Eliminar {$}',
 };
 
 export const pt_br_spoken: SpokenTexts = {
@@ -223,5 +232,30 @@ export const pt_br_spoken: SpokenTexts = {
   wind_from_sse: 'de su-sudeste',
   next_view: 'Próxima vista',
   clear_search: 'Limpar busca',
-  delete_favourite: 'Excluir',
+  delete_favourite: 'Excluir {$}',
+};
+
+/** The units read after a number, in the words a listener hears. */
+export const pt_pt_units: SpokenUnits = {
+  celsius: { one: '{$} grau', many: '{$} de graus', other: '{$} graus' },
+  degree: { one: '{$} grau', many: '{$} de graus', other: '{$} graus' },
+  kilometre_per_hour: {
+    one: '{$} quilómetro por hora',
+    many: '{$} de quilómetros por hora',
+    other: '{$} quilómetros por hora',
+  },
+  millimetre: { one: '{$} milímetro', many: '{$} de milímetros', other: '{$} milímetros' },
+  hour: { one: '{$} hora', many: '{$} de horas', other: '{$} horas' },
+  percent: { other: '{$} por cento' },
+  metre: { one: '{$} metro', many: '{$} de metros', other: '{$} metros' },
+};
+
+/** Brazil's spelling of the kilometre; the rest as in Portugal. */
+export const pt_br_units: SpokenUnits = {
+  ...pt_pt_units,
+  kilometre_per_hour: {
+    one: '{$} quilômetro por hora',
+    many: '{$} de quilômetros por hora',
+    other: '{$} quilômetros por hora',
+  },
 };

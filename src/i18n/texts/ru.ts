@@ -1,5 +1,5 @@
 import type { Texts } from '../keys.ts';
-import type { SpokenTexts } from '../spokenKeys.ts';
+import type { SpokenTexts, SpokenUnits } from '../spokenKeys.ts';
 
 export const ru_ru: Texts = {
   general_error: 'Произошла ошибка!',
@@ -110,8 +110,8 @@ export const ru_ru_spoken: SpokenTexts = {
   condition_20: 'небольшой снег',
   condition_21: 'снег',
   condition_22: 'сильный снег',
-  condition_23: 'небольшой снегопад',
-  condition_24: 'снегопад',
+  condition_23: 'небольшой ливневый снег',
+  condition_24: 'ливневый снег',
   condition_25: 'небольшой мокрый снег',
   condition_26: 'мокрый снег',
   condition_27: 'ливень с мокрым снегом',
@@ -149,12 +149,21 @@ export const ru_ru_spoken: SpokenTexts = {
   column_precipitation: 'Осадки',
   column_rain_spot: 'Дождь поблизости',
   spoken_wind: 'ветер',
-  rain_spot_here: 'дождь на месте',
+  spoken_precipitation: 'осадки {$}',
+  spoken_probability: 'вероятность {$}',
+  rain_spot_here: 'дождь в этом месте',
   rain_spot_near: 'дождь поблизости',
-  rain_spot_none: 'без дождя поблизости',
-  day_maximum: 'максимум',
-  day_minimum: 'минимум',
-  day_sunshine: 'солнце',
+  rain_spot_none: 'поблизости нет дождя',
+  day_maximum: 'максимум {$}',
+  day_minimum: 'минимум {$}',
+  day_sunshine: '{$} солнца',
+  spoken_today: 'сегодня',
+  spoken_tomorrow: 'завтра',
+  position_north: '{$} северной широты',
+  position_south: '{$} южной широты',
+  position_east: '{$} восточной долготы',
+  position_west: '{$} западной долготы',
+  position_height: '{$} над уровнем моря',
   forecast_days: 'Дни прогноза',
   previous_view: 'Предыдущий вид',
   next_view: 'Следующий вид',
@@ -162,5 +171,26 @@ export const ru_ru_spoken: SpokenTexts = {
   clear_search: 'Очистить поиск',
   country: 'Страна',
   places: 'Места',
-  delete_favourite: 'Удалить',
+  delete_favourite: 'Удалить место {$}',
+};
+
+/** The units read after a number, in the words a listener hears. */
+export const ru_ru_units: SpokenUnits = {
+  celsius: { one: '{$} градус', few: '{$} градуса', many: '{$} градусов', other: '{$} градуса' },
+  degree: { one: '{$} градус', few: '{$} градуса', many: '{$} градусов', other: '{$} градуса' },
+  kilometre_per_hour: {
+    one: '{$} километр в час',
+    few: '{$} километра в час',
+    many: '{$} километров в час',
+    other: '{$} километра в час',
+  },
+  millimetre: {
+    one: '{$} миллиметр',
+    few: '{$} миллиметра',
+    many: '{$} миллиметров',
+    other: '{$} миллиметра',
+  },
+  hour: { one: '{$} час', few: '{$} часа', many: '{$} часов', other: '{$} часа' },
+  percent: { one: '{$} процент', few: '{$} процента', many: '{$} процентов', other: '{$} процента' },
+  metre: { one: '{$} метр', few: '{$} метра', many: '{$} метров', other: '{$} метра' },
 };

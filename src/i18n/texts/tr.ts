@@ -1,5 +1,5 @@
 import type { Texts } from '../keys.ts';
-import type { SpokenTexts } from '../spokenKeys.ts';
+import type { SpokenTexts, SpokenUnits } from '../spokenKeys.ts';
 
 export const tr_tr: Texts = {
   general_error: 'Bir hata oluştu!',
@@ -147,14 +147,23 @@ export const tr_tr_spoken: SpokenTexts = {
   column_temperature: 'Sıcaklık',
   column_wind: 'Rüzgâr',
   column_precipitation: 'Yağış',
-  column_rain_spot: 'Yakında yağmur',
+  column_rain_spot: 'Yakın çevrede yağmur',
   spoken_wind: 'rüzgâr',
-  rain_spot_here: 'bulunulan yerde yağmur',
-  rain_spot_near: 'yakında yağmur',
-  rain_spot_none: 'yakında yağmur yok',
-  day_maximum: 'en yüksek',
-  day_minimum: 'en düşük',
-  day_sunshine: 'güneş',
+  spoken_precipitation: 'yağış {$}',
+  spoken_probability: 'olasılığı {$}',
+  rain_spot_here: 'burada yağmur',
+  rain_spot_near: 'yakın çevrede yağmur',
+  rain_spot_none: 'yakın çevrede yağmur yok',
+  day_maximum: 'en yüksek {$}',
+  day_minimum: 'en düşük {$}',
+  day_sunshine: 'güneşlenme süresi {$}',
+  spoken_today: 'bugün',
+  spoken_tomorrow: 'yarın',
+  position_north: '{$} kuzey enlemi',
+  position_south: '{$} güney enlemi',
+  position_east: '{$} doğu boylamı',
+  position_west: '{$} batı boylamı',
+  position_height: 'rakım {$}',
   forecast_days: 'Tahmin günleri',
   previous_view: 'Önceki görünüm',
   next_view: 'Sonraki görünüm',
@@ -162,5 +171,16 @@ export const tr_tr_spoken: SpokenTexts = {
   clear_search: 'Aramayı temizle',
   country: 'Ülke',
   places: 'Yerler',
-  delete_favourite: 'Sil',
+  delete_favourite: '{$} konumunu sil',
+};
+
+/** The units read after a number, in the words a listener hears. */
+export const tr_tr_units: SpokenUnits = {
+  celsius: { other: '{$} derece' },
+  degree: { other: '{$} derece' },
+  kilometre_per_hour: { other: 'saatte {$} kilometre' },
+  millimetre: { other: '{$} milimetre' },
+  hour: { other: '{$} saat' },
+  percent: { other: 'yüzde {$}' },
+  metre: { other: '{$} metre' },
 };
