@@ -1,4 +1,4 @@
-import { rmSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import { join } from 'node:path';
@@ -19,6 +19,8 @@ beforeAll(async () => {
   const dist = fakeDist({ forecastHost: 'http://127.0.0.1:1', searchHost: 'http://127.0.0.1:2' });
   const index = freshIndexDir();
   dirs.push(dist, index);
+  mkdirSync(join(index, 'images', 'flags'), { recursive: true });
+  writeFileSync(join(index, 'images', 'flags', 'ch.gif'), 'GIF89a');
   const apps = {
     app: await buildStaticApp({ root: dist, settings: () => ({}) }),
     forecast: buildForecastApp({ apiKey: 'k'.repeat(23), sharedSecret: 's'.repeat(14), corsOrigins: true }),
@@ -42,7 +44,11 @@ afterAll(async () => {
 });
 
 /** A request written by hand on a socket, so that nothing in a client tidies it first. */
-function raw(port: number, request: string): Promise<{ status: number; headers: string; body: string }> {
+function raw(
+  port: number,
+  request: string,
+  halfClose = false,
+): Promise<{ status: number; headers: string; body: string }> {
   return new Promise((resolve, reject) => {
     const socket = connect(port, '127.0.0.1');
     let text = '';
@@ -56,6 +62,7 @@ function raw(port: number, request: string): Promise<{ status: number; headers: 
       resolve({ status: Number(head.split(' ')[1]), headers: head, body: rest.join('\r\n\r\n') });
     });
     socket.write(request);
+    if (halfClose) socket.end();
   });
 }
 
@@ -78,6 +85,18 @@ const probes: Array<[label: string, server: keyof typeof servers, request: strin
     431,
   ]),
   ['path too long for the headers, forecast', 'forecast', get(`/${MARK}${'y'.repeat(20_000)}`), 431],
+  ...(['app', 'forecast', 'search'] as const).flatMap(
+    (server): Array<[string, typeof server, string, number]> => [
+      [`no Host header, ${server}`, server, `GET /${MARK} HTTP/1.1\r\nConnection: close\r\n\r\n`, 400],
+      [
+        `CONNECT, ${server}`,
+        server,
+        `CONNECT ${MARK}.example:443 HTTP/1.1\r\nHost: ${MARK}.example:443\r\n\r\n`,
+        405,
+      ],
+      [`a request line that does not parse, ${server}`, server, `GET /${MARK} HTTP/9\r\n\r\n`, 400],
+    ],
+  ),
 ];
 
 describe('every error answer has the one shape and echoes nothing', () => {
@@ -89,5 +108,26 @@ describe('every error answer has the one shape and echoes nothing', () => {
     expect(Object.keys(body)).toEqual(['error']);
     expect(typeof body.error).toBe('string');
     expect(answer.headers + answer.body).not.toContain(MARK);
+    // Before routing or after, an error carries the security headers.
+    const headers = answer.headers.toLowerCase();
+    expect(headers).toContain('x-content-type-options: nosniff');
+    expect(headers).toContain('referrer-policy: no-referrer');
+    expect(headers).toMatch(/content-security-policy: [^\r]*frame-ancestors 'none'/);
+  });
+});
+
+describe('a client that closes its side once its request is sent still gets its answer', () => {
+  test.each<[string, keyof typeof servers, string, number]>([
+    ['a file of the app', 'app', '/index.html', 200],
+    ['the app page itself', 'app', '/', 200],
+    ["the app's not-found answer", 'app', '/no-such-file.js', 404],
+    ['a search image', 'search', '/public/images/flags/ch.gif', 200],
+    ["the search's not-found answer", 'search', '/public/images/flags/xx.gif', 404],
+    ["the forecast's not-found answer", 'forecast', '/no-such-path', 404],
+  ])('%s', async (_label, server, path, status) => {
+    const request = `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept-Encoding: br\r\n\r\n`;
+    const answer = await raw(servers[server].port, request, true);
+    expect(answer.status).toBe(status);
+    expect(answer.body.length).toBeGreaterThan(0);
   });
 });

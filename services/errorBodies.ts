@@ -1,10 +1,12 @@
+import type { IncomingMessage, Server } from 'node:http';
 import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import type {
   FastifyError,
+  FastifyHttpOptions,
   FastifyInstance,
   FastifyReply,
   FastifyRequest,
-  FastifyServerOptions,
 } from 'fastify';
 
 /**
@@ -31,12 +33,43 @@ export function errorText(status: number): string {
   return TEXTS[status] ?? (status < 500 ? 'bad request' : 'internal error');
 }
 
+/**
+ * Headers of every error answer, also those written before there is a request: an error body
+ * is data, never a page to run or frame.
+ */
+export const ERROR_HEADERS: Readonly<Record<string, string>> = {
+  'cache-control': 'no-store',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+};
+
 export function sendError(reply: FastifyReply, status: number, message = errorText(status)): FastifyReply {
   return reply
     .code(status)
-    .header('cache-control', 'no-store')
+    .headers(ERROR_HEADERS)
     .type('application/json; charset=utf-8')
     .send({ error: message });
+}
+
+/** An error answer written straight to a socket, for the connection-level failures. */
+function writeRawError(
+  socket: Socket | Duplex,
+  status: number,
+  extra: Readonly<Record<string, string>> = {},
+): void {
+  const body = JSON.stringify({ error: errorText(status) });
+  const headers = {
+    ...ERROR_HEADERS,
+    ...extra,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+  };
+  const head = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  if (socket.writable) socket.end(`HTTP/1.1 ${status} ${errorText(status)}\r\n${head}\r\n${body}`);
 }
 
 function statusOf(error: unknown): number {
@@ -54,12 +87,7 @@ function clientErrorHandler(error: Error & { code?: string }, socket: Socket): v
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const status =
     error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-  const body = JSON.stringify({ error: errorText(status) });
-  if (socket.writable)
-    socket.write(
-      `HTTP/1.1 ${status} ${errorText(status)}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `Content-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
-    );
+  writeRawError(socket, status);
   socket.destroy(error);
 }
 
@@ -67,13 +95,28 @@ function clientErrorHandler(error: Error & { code?: string }, socket: Socket): v
 export const ERROR_SERVER_OPTIONS = {
   frameworkErrors,
   clientErrorHandler,
-} satisfies Partial<FastifyServerOptions>;
+  // A request without Host is refused by the error handling below, in the one shape, rather than
+  // by the HTTP layer with an empty body.
+  http: { requireHostHeader: false },
+} satisfies Partial<FastifyHttpOptions<Server>>;
 
 /**
  * The not-found and error handlers of a server: 4xx keep their status with the fixed text, any
  * other failure is logged and answered 500.
  */
 export function installErrorBodies(app: FastifyInstance, what: string): void {
+  // A client may close its side once its request is sent; by default the server then drops
+  // whatever was still being answered (a file being read, a not-found page). It answers, then
+  // closes.
+  (app.server as { httpAllowHalfOpen?: boolean }).httpAllowHalfOpen = true;
+  // No server here is a proxy: a tunnel request is refused, not left without an answer.
+  app.server.on('connect', (_request: IncomingMessage, socket: Duplex) => {
+    writeRawError(socket, 405, { allow: 'GET, HEAD' });
+    if (!socket.writable) socket.destroy();
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) return sendError(reply, 400);
+  });
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404));
   app.setErrorHandler((error, request, reply) => {
     const status = statusOf(error);

@@ -128,3 +128,39 @@ describe('compression', () => {
     expect(picture.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG');
   });
 });
+
+describe('validation', () => {
+  test.each(['', 'gzip', 'br'])(
+    'a file held by the client (accept-encoding %j) is answered 304 with its headers and no body',
+    async (encoding) => {
+      const headers = { 'accept-encoding': encoding };
+      for (const url of ['/', '/assets/index-B7x_q9Zk.js', '/img/dot.png']) {
+        const full = await app.inject({ url, headers });
+        const etag = String(full.headers.etag);
+        expect(etag).toMatch(/^"[\w-]+"$/);
+        const again = await app.inject({ url, headers: { ...headers, 'if-none-match': etag } });
+        expect(again.statusCode).toBe(304);
+        expect(again.rawPayload.length).toBe(0);
+        expect(again.headers.etag).toBe(etag);
+        expect(again.headers['cache-control']).toBe(full.headers['cache-control']);
+        expect(again.headers['x-content-type-options']).toBe('nosniff');
+        const other = await app.inject({ url, headers: { ...headers, 'if-none-match': '"other"' } });
+        expect(other.statusCode).toBe(200);
+        expect(other.rawPayload.equals(full.rawPayload)).toBe(true);
+      }
+    },
+  );
+
+  test('each form of a file has its own tag; HEAD answers the headers of GET', async () => {
+    const url = '/assets/index-B7x_q9Zk.js';
+    const forms = await Promise.all(
+      ['', 'gzip', 'br'].map((e) => app.inject({ url, headers: { 'accept-encoding': e } })),
+    );
+    expect(new Set(forms.map((f) => f.headers.etag)).size).toBe(3);
+    const head = await app.inject({ method: 'HEAD', url, headers: { 'accept-encoding': 'br' } });
+    expect(head.statusCode).toBe(200);
+    expect(head.rawPayload.length).toBe(0);
+    expect(head.headers.etag).toBe(forms[2]?.headers.etag);
+    expect(head.headers['content-encoding']).toBe('br');
+  });
+});

@@ -1,12 +1,11 @@
-import { constants as zlib } from 'node:zlib';
-import fastifyCompress from '@fastify/compress';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { ERROR_SERVER_OPTIONS, installErrorBodies } from './errorBodies.ts';
+import { registerFileRoutes } from './fileServer.ts';
 
 /**
- * The server of the built app: its files with security headers, cache rules and compression,
- * and settings.json as given (the stand-ins' real hosts once they listen).
+ * The server of the built app: its files with security headers, cache rules and compression
+ * (each file compressed once and kept, answered 304 when the client holds it), and
+ * settings.json as given (the stand-ins' real hosts once they listen).
  */
 
 export interface StaticAppOptions {
@@ -82,30 +81,17 @@ export async function buildStaticApp(options: StaticAppOptions): Promise<Fastify
       .header('x-frame-options', 'DENY');
     return payload;
   });
-  await app.register(fastifyCompress, {
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
-    // Fast enough to compress on every answer; the largest files are a few hundred KB.
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
-  });
   app.get('/settings.json', async (_request, reply) =>
     reply
       .header('cache-control', cacheControlFor('settings.json'))
       .type('application/json; charset=utf-8')
       .send(JSON.stringify(options.settings())),
   );
-  await app.register(fastifyStatic, {
+  registerFileRoutes(app, {
     root: options.root,
+    prefix: '/',
     index: 'index.html',
-    cacheControl: false,
-    setHeaders(reply, path) {
-      const file = path
-        .slice(options.root.length)
-        .replace(/^[/\\]+/, '')
-        .split('\\')
-        .join('/');
-      void reply.header('cache-control', cacheControlFor(file));
-    },
+    cacheControl: cacheControlFor,
   });
   installErrorBodies(app, 'app server');
   return app;

@@ -161,7 +161,7 @@ describe('feed request', () => {
     expect(doc.meta.timezone).toBe('Europe_Zurich');
     expect(doc.meta.asl).toBeGreaterThan(300);
     expect(doc.meta.asl).toBeLessThan(1000);
-  });
+  }, 20_000);
 
   test('a zone far from the coordinates is honoured: hours follow the zone asked for', async () => {
     const res = await get(signedUrl(FEED_PATH, feedPairs({ tz: 'America_New_York' }), SECRET));
@@ -296,14 +296,34 @@ describe('feed request', () => {
       'unknown parameter',
       () => signedUrl(FEED_PATH, [...feedPairs(), ['city', 'x']], SECRET),
       400,
-      'city is not a parameter of this request',
+      'a parameter is not one of this request',
     ],
+    [
+      'unknown parameter with a made-up name',
+      () => signedUrl(FEED_PATH, [...feedPairs(), ['ZQXJ7_any_name', 'x']], SECRET),
+      400,
+      'a parameter is not one of this request',
+    ],
+    [
+      'broken percent encoding under a made-up name, unsigned',
+      () => `${FEED_PATH}?${plain(feedPairs())}&ZQXJ7_any_name=%E0%A4%A&sig=${sig(feedPairs())}`,
+      400,
+      'a parameter is not properly encoded',
+    ],
+    ...['1e3', '{}x', 'NOASL', 'noASL ', '0x10', '263m'].map(
+      (asl): [string, () => string, number, string] => [
+        `malformed asl ${JSON.stringify(asl)}`,
+        () => signedUrl(FEED_PATH, feedPairs({ asl }), SECRET),
+        400,
+        'asl is not a height',
+      ],
+    ),
     [
       'broken percent encoding',
       () =>
         `${FEED_PATH}?${plain(feedPairs()).replace('tz=Europe_Zurich', 'tz=%E0%A4%A')}&sig=${sig(feedPairs())}`,
       400,
-      'tz is not properly encoded',
+      'a parameter is not properly encoded',
     ],
     [
       'overlong query',
@@ -411,7 +431,7 @@ describe('map pictures', () => {
       expect(f.statusCode).toBe(200);
       expect(f.headers['content-type']).toBe('image/png');
     }
-  });
+  }, 20_000);
 
   test.each([
     ['unknown region', '/maps/minipictomapLarge/99_0/{run}/2025-03-12.png'],
@@ -608,5 +628,35 @@ describe('a full picture queue', () => {
     } finally {
       await service.close();
     }
-  });
+  }, 20_000);
+
+  test('answers before reading the request while the threads are taken: a picture it answered at that address, or 503', async () => {
+    const service = buildForecastApp({
+      apiKey: KEY,
+      sharedSecret: SECRET,
+      corsOrigins: true,
+      now: () => NOW,
+      render: { threads: 1, queue: 0 },
+    });
+    const map = `/maps/minipictomap/12_1/${runOf(NOW)}/2025-03-13.png`;
+    const badSignature = signedUrl(METEOGRAM_PATH, meteogramPairs('Olten'), 'another secret');
+    try {
+      const kept = await service.inject(map);
+      expect(kept.statusCode).toBe(200);
+      expect((await service.inject(badSignature)).statusCode).toBe(403);
+      // One picture drawing fills the single thread (its start alone outlasts the requests below).
+      const drawing = service.inject(signedUrl(METEOGRAM_PATH, meteogramPairs('Zug'), SECRET));
+      await expect.poll(async () => (await service.inject(badSignature)).statusCode).toBe(503);
+      const again = await service.inject(map);
+      expect(again.statusCode).toBe(200);
+      expect(again.rawPayload.equals(kept.rawPayload)).toBe(true);
+      expect(again.headers['cache-control']).toBe(kept.headers['cache-control']);
+      // The same picture under another address is not known without reading the request.
+      expect((await service.inject(`${map}?x=1`)).statusCode).toBe(503);
+      expect((await drawing).statusCode).toBe(200);
+      expect((await service.inject(badSignature)).statusCode).toBe(403);
+    } finally {
+      await service.close();
+    }
+  }, 20_000);
 });

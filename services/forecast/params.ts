@@ -36,8 +36,12 @@ function coordinate(limit: number): (value: string) => string | null {
   };
 }
 
+/** What the app sends for a place without a known height (a coordinate place sends "noASL"). */
+const NO_HEIGHT = new Set(['noASL', '', 'null']);
+
 function asl(value: string): string | null {
-  if (!NUMBER.test(value)) return null;
+  if (NO_HEIGHT.has(value)) return null;
+  if (!NUMBER.test(value)) return 'is not a height';
   const n = Number(value);
   return n >= -450 && n <= 9000 ? null : 'is out of range';
 }
@@ -81,7 +85,8 @@ function check(pairs: readonly Pair[], spec: Spec): Checked<ReadonlyMap<string, 
   const values = new Map<string, string>();
   for (const [key, value] of pairs) {
     const rule = spec[key];
-    if (!rule) return fail(400, `${key} is not a parameter of this request`);
+    // Only names of this request are ever written back: an unknown one may be anything.
+    if (!rule) return fail(400, 'a parameter is not one of this request');
     if (values.has(key)) return fail(400, `${key} is given twice`);
     if (value.length > (key === 'city' ? MAX_CITY_LENGTH : MAX_VALUE_LENGTH))
       return fail(400, `${key} is too long`);

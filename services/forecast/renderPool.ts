@@ -41,9 +41,14 @@ export class RenderPool {
     return this.flights.size;
   }
 
+  /** Whether a new job would be taken now. */
+  hasRoom(): boolean {
+    return this.flights.size < this.threads + this.queue;
+  }
+
   /** Whether a job under `key` would be taken now (joined to its flight, or queued). */
   accepts(key: string): boolean {
-    return this.flights.has(key) || this.flights.size < this.threads + this.queue;
+    return this.flights.has(key) || this.hasRoom();
   }
 
   /** The picture of a job, drawn once for all callers asking under the same key meanwhile. */

@@ -54,7 +54,8 @@ function decodeAll(pairs: readonly RawPair[], plusIsSpace: boolean): Checked<Pai
     try {
       out.push([key, decodeURIComponent(plusIsSpace ? raw.replaceAll('+', ' ') : raw)]);
     } catch {
-      return fail(400, `${key} is not properly encoded`);
+      // Fixed words: the name may be anything the client made up, and is not signed yet.
+      return fail(400, 'a parameter is not properly encoded');
     }
   }
   return { ok: true, value: out };

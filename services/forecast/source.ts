@@ -18,7 +18,13 @@ export interface SourceFailure {
 }
 
 export type Sourced<T> =
-  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly failure: SourceFailure };
+  | {
+      readonly ok: true;
+      readonly value: T;
+      /** Part of it could not be had (the rain spots): it serves only briefly. */
+      readonly partial?: true;
+    }
+  | { readonly ok: false; readonly failure: SourceFailure };
 
 export interface ForecastSource {
   readonly name: 'synthetic' | 'open-meteo';

@@ -4,9 +4,10 @@ import type { Taken } from './budget.ts';
 import type { OpenMeteoSettings } from './settings.ts';
 
 /**
- * One GET of the forecast API: within the gateway's budget, within a time limit, and every way
- * it can fail turned into a failure that names its cause. The API's reason texts are passed on
- * to the caller as they are (cleaned), never parsed.
+ * One GET of the forecast API: within the gateway's budget, within a time limit, read up to a
+ * bound, and every way it can fail turned into a failure that names its cause. What a caller is
+ * told is the gateway's own fixed text: the API's reasons can repeat the request, and with it
+ * the key, so they go only to the log, with the key masked.
  */
 
 export type Query = ReadonlyArray<readonly [string, string]>;
@@ -31,12 +32,25 @@ function fail(
   };
 }
 
-/** Outside text fit for a message: no control characters, bounded. */
+/** Outside text fit for the log: no control characters, bounded. */
 function clean(text: unknown): string {
   return String(text)
     .replace(/\p{Cc}+/gu, ' ')
     .trim()
     .slice(0, 200);
+}
+
+/** The masked form of a secret in the log. */
+const MASK = '***';
+
+/**
+ * Text for the log with the key masked: the key itself, its percent-encoded form, and the value
+ * of any `apikey` parameter (an echo of the request's address).
+ */
+export function masked(text: string, key: string | null): string {
+  let out = text.replace(/(apikey=)[^&\s"']*/gi, `$1${MASK}`);
+  if (key) for (const form of new Set([key, encode(key)])) out = out.split(form).join(MASK);
+  return out;
 }
 
 function reasonOf(body: string): string | null {
@@ -47,6 +61,38 @@ function reasonOf(body: string): string | null {
     // not JSON: the status says enough
   }
   return null;
+}
+
+/** A system error code (ECONNREFUSED), the only part of a transport error a caller is told. */
+function errorCode(error: unknown): string | null {
+  const cause = error instanceof Error && error.cause instanceof Error ? error.cause : error;
+  const code = typeof cause === 'object' && cause !== null && 'code' in cause ? cause.code : null;
+  return typeof code === 'string' && /^[A-Z][A-Z0-9_]{1,39}$/.test(code) ? code : null;
+}
+
+class TooLarge extends Error {}
+
+/** The body of an answer, read as it arrives and given up once it passes `limit` bytes. */
+async function boundedText(res: Response, limit: number): Promise<string> {
+  if (Number(res.headers.get('content-length') ?? 0) > limit) {
+    await res.body?.cancel();
+    throw new TooLarge();
+  }
+  if (!res.body) return '';
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let bytes = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    bytes += value.byteLength;
+    if (bytes > limit) {
+      await reader.cancel();
+      throw new TooLarge();
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks, bytes).toString('utf8');
 }
 
 function encode(value: string): string {
@@ -112,6 +158,8 @@ export class OpenMeteoClient {
     const pairs = this.settings.apiKey ? [...query, ['apikey', this.settings.apiKey] as const] : query;
     const url = `${this.settings.baseUrl}/v1/forecast?${pairs.map(([k, v]) => `${k}=${encode(v)}`).join('&')}`;
     const seconds = this.settings.timeoutMs / 1000;
+    const key = this.settings.apiKey;
+    const warn = (text: string) => this.log.warn(`open-meteo: ${masked(text, key)}`);
     let status: number;
     let body: string;
     try {
@@ -120,51 +168,45 @@ export class OpenMeteoClient {
         signal: AbortSignal.timeout(this.settings.timeoutMs),
       });
       status = res.status;
-      if (Number(res.headers.get('content-length') ?? 0) > MAX_ANSWER_BYTES) {
-        await res.body?.cancel();
-        this.log.warn('open-meteo: an answer too large to read');
+      body = await boundedText(res, MAX_ANSWER_BYTES);
+    } catch (error) {
+      if (error instanceof TooLarge) {
+        warn(`an answer of more than ${MAX_ANSWER_BYTES} bytes, not read further`);
         return fail('bad-answer', 'the forecast source answered with more than the gateway reads');
       }
-      body = await res.text();
-    } catch (error) {
       const name = error instanceof Error ? error.name : '';
       if (name === 'TimeoutError' || name === 'AbortError') {
-        this.log.warn(`open-meteo: no answer within ${seconds} s`);
+        warn(`no answer within ${seconds} s`);
         return fail('timeout', `the forecast source did not answer within ${seconds} s`);
       }
-      const cause = error instanceof Error && error.cause instanceof Error ? error.cause : error;
-      const code =
-        typeof cause === 'object' && cause !== null && 'code' in cause ? clean(cause.code) : clean(cause);
-      this.log.warn(`open-meteo: transport error ${code}`);
-      return fail('transport', `the forecast source could not be reached (${code})`);
+      const code = errorCode(error);
+      warn(`transport error ${code ?? clean(error instanceof Error ? error.message : error)}`);
+      return fail('transport', `the forecast source could not be reached${code ? ` (${code})` : ''}`);
     }
     if (status === 429) {
       this.pausedUntil = this.now() + RATE_LIMIT_PAUSE_MS;
-      const reason = reasonOf(body) ?? 'too many requests';
-      this.log.warn(`open-meteo: 429 ${reason}; pausing upstream requests for a minute`);
+      warn(`429 ${reasonOf(body) ?? 'too many requests'}; pausing upstream requests for a minute`);
       return fail(
         'rate-limited',
-        `the forecast source limited our requests: ${reason}`,
+        'the forecast source limited our requests; trying again in a minute',
         RATE_LIMIT_PAUSE_MS / 1000,
       );
     }
     if (status === 503) {
       this.pausedUntil = this.now() + OVERLOAD_PAUSE_MS;
-      const reason = reasonOf(body) ?? 'overloaded';
-      this.log.warn(`open-meteo: 503 ${reason}`);
-      return fail('overloaded', `the forecast source is unavailable: ${reason}`, OVERLOAD_PAUSE_MS / 1000);
+      warn(`503 ${reasonOf(body) ?? 'overloaded'}`);
+      return fail('overloaded', 'the forecast source is unavailable', OVERLOAD_PAUSE_MS / 1000);
     }
     if (status < 200 || status > 299) {
-      const reason = reasonOf(body) ?? 'no reason given';
-      this.log.warn(`open-meteo: ${status} ${reason}`);
-      return fail('error-answer', `the forecast source answered ${status}: ${reason}`);
+      warn(`${status} ${reasonOf(body) ?? 'no reason given'}`);
+      return fail('error-answer', `the forecast source answered with status ${status}`);
     }
     let json: unknown;
     try {
       json = JSON.parse(body);
     } catch {
       // A failure while the answer streams is appended to a 200 body.
-      this.log.warn('open-meteo: an answer that does not parse as JSON');
+      warn('an answer that does not parse as JSON');
       return fail('bad-answer', 'the forecast source answered with JSON that does not parse');
     }
     if (
@@ -174,9 +216,8 @@ export class OpenMeteoClient {
       'error' in json &&
       json.error === true
     ) {
-      const reason = 'reason' in json ? clean(json.reason) : 'no reason given';
-      this.log.warn(`open-meteo: error answer ${reason}`);
-      return fail('error-answer', `the forecast source answered with an error: ${reason}`);
+      warn(`error answer ${'reason' in json ? clean(json.reason) : 'no reason given'}`);
+      return fail('error-answer', 'the forecast source answered with an error');
     }
     return { ok: true, value: json };
   }

@@ -21,6 +21,11 @@ export interface FakeAnswer {
   readonly body: string;
   /** Never answer: the request hangs until the gateway gives up. */
   readonly hang?: boolean;
+  /**
+   * Send this many bytes after the body, chunked and without a length, as fast as the reader
+   * takes them; what was written is counted in `streamed`.
+   */
+  readonly streamBytes?: number;
 }
 
 export type FakeHandler = (url: URL) => FakeAnswer;
@@ -82,13 +87,39 @@ export interface FakeUpstream {
   /** Every request received, in order. */
   readonly requests: URL[];
   handler: FakeHandler;
+  /** Bytes written of the streamed answers so far, and whether the reader hung up before the end. */
+  readonly streamed: { bytes: number; cutShort: boolean };
   close(): Promise<void>;
+}
+
+const STREAM_CHUNK = Buffer.alloc(64 * 1024, 0x20);
+
+/** Writes `total` bytes in chunks, waiting for the reader; stops when it goes away. */
+function stream(res: ServerResponse, total: number, streamed: FakeUpstream['streamed']): void {
+  let left = total;
+  res.on('close', () => {
+    if (left > 0) streamed.cutShort = true;
+  });
+  const more = (): void => {
+    while (left > 0 && !res.destroyed) {
+      const chunk = STREAM_CHUNK.subarray(0, Math.min(left, STREAM_CHUNK.length));
+      left -= chunk.length;
+      streamed.bytes += chunk.length;
+      if (!res.write(chunk)) {
+        res.once('drain', more);
+        return;
+      }
+    }
+    if (left === 0) res.end();
+  };
+  more();
 }
 
 export async function startFakeUpstream(handler: FakeHandler = fixtureHandler): Promise<FakeUpstream> {
   const requests: URL[] = [];
   const hanging: ServerResponse[] = [];
   const fake: { handler: FakeHandler } = { handler };
+  const streamed = { bytes: 0, cutShort: false };
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://upstream.test');
     requests.push(url);
@@ -103,13 +134,19 @@ export async function startFakeUpstream(handler: FakeHandler = fixtureHandler): 
       return;
     }
     res.writeHead(answer.status ?? 200, { 'content-type': 'application/json; charset=utf-8' });
-    res.end(answer.body);
+    if (answer.streamBytes === undefined) {
+      res.end(answer.body);
+      return;
+    }
+    res.write(answer.body);
+    stream(res, answer.streamBytes, streamed);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
+    streamed,
     get handler() {
       return fake.handler;
     },

@@ -199,12 +199,14 @@ describe('nulls and the polar sun', () => {
 });
 
 describe('upstream failures', () => {
-  test.each<[string, FakeHandler, string, RegExp]>([
+  // The caller is told the gateway's own text; the upstream's reason goes to the log only.
+  test.each<[string, FakeHandler, string, RegExp, RegExp]>([
     [
       'an error answer',
       () => ({ status: 400, body: fixtureText('error.json') }),
       'error-answer',
-      /Latitude must be in range of -90 to 90°/,
+      /^the forecast source answered with status 400$/,
+      /400 Latitude must be in range of -90 to 90°/,
     ],
     [
       'a 429',
@@ -213,38 +215,103 @@ describe('upstream failures', () => {
         body: '{"error":true,"reason":"Minutely API request limit exceeded. Please try again in one minute."}',
       }),
       'rate-limited',
-      /Minutely API request limit exceeded/,
+      /^the forecast source limited our requests; trying again in a minute$/,
+      /429 Minutely API request limit exceeded/,
     ],
     [
       'a 503',
       () => ({ status: 503, body: '{"error":true,"reason":"The service is overloaded"}' }),
       'overloaded',
-      /overloaded/,
+      /^the forecast source is unavailable$/,
+      /503 The service is overloaded/,
     ],
-    ['a time-out', () => ({ body: '', hang: true }), 'timeout', /did not answer within 0.3 s/],
+    [
+      'a time-out',
+      () => ({ body: '', hang: true }),
+      'timeout',
+      /^the forecast source did not answer within 0.3 s$/,
+      /no answer within 0.3 s/,
+    ],
     [
       'JSON that does not parse',
       () => ({
         body: '{"latitude":47.56,"hourly":{"time":["2025-01-13T00:00"Unexpected error while streaming data',
       }),
       'bad-answer',
+      /^the forecast source answered with JSON that does not parse$/,
       /does not parse/,
     ],
     [
       'an error object with status 200',
       () => ({ body: '{"reason":"No data is available for this location","error":true}' }),
       'error-answer',
-      /No data is available/,
+      /^the forecast source answered with an error$/,
+      /error answer No data is available/,
     ],
-    ['an answer of the wrong shape', () => ({ body: '{"latitude":1}' }), 'bad-answer', /does not read/],
-  ])('%s gives a 503 that names the cause', async (_label, handler, cause, message) => {
-    gateways.upstream.handler = handler;
-    const g = gateway({ timeoutMs: 300 });
+    [
+      'an answer of the wrong shape',
+      () => ({ body: '{"latitude":1}' }),
+      'bad-answer',
+      /does not read/,
+      /does not read/,
+    ],
+  ])(
+    '%s gives a 503 that names the cause in fixed words',
+    async (_label, handler, cause, message, logged) => {
+      gateways.upstream.handler = handler;
+      const g = gateway({ timeoutMs: 300 });
+      const res = await feed(g);
+      expect(res.statusCode).toBe(503);
+      expect(res.headers['cache-control']).toBe('no-store');
+      expect(res.json()).toEqual({ cause, error: expect.stringMatching(message) });
+      expect(g.warnings.some((w) => logged.test(w))).toBe(true);
+    },
+  );
+
+  test('a reason that repeats the key reaches neither the client nor the log', async () => {
+    const key = 'k3y-Of+The/Gateway';
+    gateways.upstream.handler = () => ({
+      status: 401,
+      body: JSON.stringify({
+        error: true,
+        reason: `API key ${key} is not valid (asked ?apikey=${encodeURIComponent(key)}&x=1)`,
+      }),
+    });
+    const g = gateway({ apiKey: key });
+    const meteogram = signedUrl(METEOGRAM_PATH, meteogramPairs(KEY, NOW / 1000), SECRET);
+    const replies = [await feed(g), await get(g, meteogram)];
+    for (const res of replies) {
+      expect(res.statusCode).toBe(503);
+      expect(res.json()).toEqual({
+        cause: 'error-answer',
+        error: 'the forecast source answered with status 401',
+      });
+    }
+    // The key did go upstream, so the check below can fail.
+    expect(gateways.upstream.requests[0]?.searchParams.get('apikey')).toBe(key);
+    for (const text of [...replies.map((r) => r.body), ...g.log]) {
+      expect(text).not.toContain(key);
+      expect(text).not.toContain(encodeURIComponent(key));
+    }
+    expect(g.warnings).toContain('open-meteo: 401 API key *** is not valid (asked ?apikey=***&x=1)');
+  });
+
+  test('a chunked answer is read only up to the limit of 8 MB', async () => {
+    gateways.upstream.handler = () => ({ body: '{"latitude":47.56,"pad":"', streamBytes: 50 * 2 ** 20 });
+    const g = gateway();
     const res = await feed(g);
     expect(res.statusCode).toBe(503);
-    expect(res.headers['cache-control']).toBe('no-store');
-    expect(res.json()).toEqual({ cause, error: expect.stringMatching(message) });
-    expect(g.warnings.length).toBeGreaterThan(0);
+    expect(res.json()).toEqual({
+      cause: 'bad-answer',
+      error: 'the forecast source answered with more than the gateway reads',
+    });
+    expect(g.warnings.some((w) => /more than 8388608 bytes/.test(w))).toBe(true);
+    // The reader hung up on each answer (the forecast's and the grid's): most of their 50 MB
+    // was never sent, let alone kept.
+    const asked = gateways.upstream.requests.length;
+    expect(asked).toBeGreaterThan(0);
+    await expect.poll(() => gateways.upstream.streamed.cutShort).toBe(true);
+    expect(gateways.upstream.streamed.bytes).toBeLessThan(asked * 25 * 2 ** 20);
   });
 
   test('an unreachable upstream is a transport failure', async () => {
@@ -322,6 +389,24 @@ describe('caching, coalescing and the budget', () => {
     const thursday = day(res.json(), '2025-01-16');
     expect(thursday.hourly_data).toHaveLength(24);
     expect(thursday.hourly_data.every((h) => h.rain_spot === '')).toBe(true);
+  });
+
+  test('a document without its rain spots is kept briefly, then built whole', async () => {
+    // A minute's budget fits the forecast (1.7 calls) or its grid (9), not both.
+    const g = gateway({ perMinute: 10 });
+    const partial = await feed(g);
+    expect(partial.statusCode).toBe(200);
+    expect(partial.headers['cache-control']).toBe('private, max-age=60');
+    const rainSpots = (res: typeof partial) =>
+      day(res.json(), '2025-01-16').hourly_data.filter((h) => h.rain_spot !== '').length;
+    expect(rainSpots(partial)).toBe(0);
+    expect(gateways.upstreamKinds()).toEqual([1]);
+    // A minute on the budget has room again, and the refusal held for a while is over.
+    g.clock = NOW + 61_000;
+    const whole = await feed(g);
+    expect(gateways.upstreamKinds()).toEqual([1, 9]);
+    expect(rainSpots(whole)).toBeGreaterThan(0);
+    expect(whole.headers['cache-control']).not.toBe('private, max-age=60');
   });
 });
 

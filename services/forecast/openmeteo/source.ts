@@ -158,7 +158,7 @@ export function openMeteoSource(options: OpenMeteoSourceOptions): ForecastSource
             message: "the forecast source's answer holds no current temperature",
           },
         };
-      return { ok: true, value: forecast };
+      return spots.ok ? { ok: true, value: forecast } : { ok: true, value: forecast, partial: true };
     },
     async regionWeather(region: Region, run: number): Promise<Sourced<RegionWeatherData>> {
       const current = runOf(now());

@@ -49,6 +49,7 @@ export function gatewayFixture(): GatewayFixture {
   afterEach(async () => {
     started().handler = fixtureHandler;
     started().requests.length = 0;
+    Object.assign(started().streamed, { bytes: 0, cutShort: false });
     await Promise.all(apps.splice(0).map((a) => a.close()));
   });
   afterAll(() => upstream?.close());

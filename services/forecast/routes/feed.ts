@@ -21,6 +21,11 @@ import {
 export const FEED_PATH = '/dataApi/dispatch.pl';
 /** How long a client may keep a document whose warnings are unknown: about while a failed source rests. */
 const UNKNOWN_WARNINGS_S = 30;
+/**
+ * A document missing a part (its rain spots, when the grid failed or the budget refused it) is
+ * neither kept nor cached by clients for longer than this, so the whole one follows soon.
+ */
+const PARTIAL_DOCUMENT_S = 60;
 
 /** Whether an Accept-Encoding header takes gzip (named, or by "*", and not with q=0). */
 export function acceptsGzip(header: string | undefined): boolean {
@@ -58,22 +63,20 @@ export function registerFeedRoute(app: FastifyInstance, context: ForecastContext
     const untilChange = Math.max(1, Math.ceil((changesAtMs - nowMs) / 1000));
     const documentKey = `${placeKey}|${run}|${Math.floor(localMs / NOWCAST_STEP_MS)}${refresh ? `|${Math.floor(nowMs / refresh)}` : ''}`;
     const packs = acceptsGzip(request.headers['accept-encoding']);
-    /** `kept`: whether the document is kept for the next callers, and its packed copy with it. */
-    const send = (body: Buffer, kept = true) => {
+    /** `briefS`: a document not kept for the next callers, which clients keep only this long. */
+    const send = (body: Buffer, briefS?: number) => {
       reply
-        .header(
-          'cache-control',
-          `private, max-age=${kept ? untilChange : Math.min(untilChange, UNKNOWN_WARNINGS_S)}`,
-        )
+        .header('cache-control', `private, max-age=${briefS ?? untilChange}`)
         .header('vary', 'accept-encoding')
         .type('application/json; charset=utf-8');
       if (!packs) return reply.send(body);
+      if (briefS !== undefined) return reply.header('content-encoding', 'gzip').send(gzipSync(body));
       // A document is about a sixth of its size packed; it is packed once and kept beside it.
       const packedKey = `${documentKey}|gzip`;
       let packed = documents.get(packedKey);
       if (!packed) {
         packed = gzipSync(body);
-        if (kept) documents.set(packedKey, packed);
+        documents.set(packedKey, packed);
       }
       return reply.header('content-encoding', 'gzip').send(packed);
     };
@@ -113,10 +116,12 @@ export function registerFeedRoute(app: FastifyInstance, context: ForecastContext
       found = unknown();
     }
     const body = Buffer.from(JSON.stringify(toFeedDocument(forecast, documentPictures, found)));
-    // Warnings unknown now may be known in a moment: that document is not kept for the others.
-    const kept = found.status !== 'unknown';
-    if (kept) documents.set(documentKey, body);
     if (source.real) lastGood.remember(placeKey, body, nowMs);
-    return send(body, kept);
+    // Warnings unknown now may be known in a moment, and a document missing its rain spots may be
+    // whole in a moment: neither is kept for the others.
+    if (found.status === 'unknown') return send(body, Math.min(untilChange, UNKNOWN_WARNINGS_S));
+    if (sourced.partial) return send(body, Math.min(untilChange, PARTIAL_DOCUMENT_S));
+    documents.set(documentKey, body);
+    return send(body);
   });
 }

@@ -3,7 +3,15 @@ import { regionById } from '../geo.ts';
 import { CLOUD_STEP_HOURS, type MapSize } from '../maps.ts';
 import type { RegionWeatherData, RenderJob } from '../renderJob.ts';
 import { RUN_HOURS, runOf, runStartMs } from '../weather.ts';
-import { type ForecastContext, frameStamp, HOUR_MS, IMMUTABLE, picture, refuse } from './shared.ts';
+import {
+  type ForecastContext,
+  frameStamp,
+  HOUR_MS,
+  IMMUTABLE,
+  picture,
+  refuse,
+  whileBusy,
+} from './shared.ts';
 
 /** Runs whose pictures are still served: ten days of them, for documents kept offline. */
 const RUNS_KEPT = (10 * 24) / RUN_HOURS;
@@ -16,6 +24,8 @@ export function registerMapRoutes(app: FastifyInstance, context: ForecastContext
   app.get<{ Params: { kind: string; region: string; run: string; file: string } }>(
     '/maps/:kind/:region/:run/:file',
     async (request, reply) => {
+      const early = whileBusy(context, request, reply);
+      if (early) return early;
       const { kind, file } = request.params;
       const region = regionById(request.params.region);
       if (!region) return refuse(reply, 404, 'no such region');

@@ -1,6 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { meteogramQuery } from '../params.ts';
-import { type ForecastContext, HOUR_MS, IMMUTABLE, picture, placeOf, refuse, verified } from './shared.ts';
+import {
+  type ForecastContext,
+  HOUR_MS,
+  IMMUTABLE,
+  picture,
+  placeOf,
+  refuse,
+  verified,
+  whileBusy,
+} from './shared.ts';
 
 export const METEOGRAM_PATH = '/fcgi/dispatch.pl';
 
@@ -8,6 +17,8 @@ export const METEOGRAM_PATH = '/fcgi/dispatch.pl';
 export function registerMeteogramRoute(app: FastifyInstance, context: ForecastContext): void {
   const { source } = context;
   app.get(METEOGRAM_PATH, async (request, reply) => {
+    const early = whileBusy(context, request, reply);
+    if (early) return early;
     const q = verified(context, request, METEOGRAM_PATH, meteogramQuery);
     if (!q.ok) return refuse(reply, q.status, q.message);
     const { place, zone } = placeOf(q.value);

@@ -93,6 +93,56 @@ export function verified<T extends PointQuery>(
   return q;
 }
 
+/** Addresses answered with a picture, kept as many as this beyond the cache's own entries. */
+const ADDRESSES_KEPT = 1000;
+
+interface Answered {
+  readonly key: string;
+  readonly cacheControl: string;
+}
+
+/** The picture last answered at each address: a busy service still serves them without reading the request. */
+const answeredByContext = new WeakMap<ForecastContext, Map<string, Answered>>();
+
+function answeredOf(context: ForecastContext): Map<string, Answered> {
+  let answered = answeredByContext.get(context);
+  if (!answered) {
+    answered = new Map();
+    answeredByContext.set(context, answered);
+  }
+  return answered;
+}
+
+function busy(reply: FastifyReply): FastifyReply {
+  return unavailable(reply, {
+    kind: 'overloaded',
+    message: 'too many pictures are being drawn; try again shortly',
+    retryAfterS: BUSY_RETRY_S,
+  });
+}
+
+function sendPicture(reply: FastifyReply, png: Buffer, cacheControl: string): FastifyReply {
+  return reply.header('cache-control', cacheControl).type('image/png').send(png);
+}
+
+/**
+ * The first thing a picture route does: while the render threads have no room, a request is
+ * answered before its signature, parameters and place are worked out (a flood of them would
+ * otherwise cost the thread that serves the documents), from the cache when its very address
+ * was answered before, else turned away. Null when there is room, and the route goes on.
+ */
+export function whileBusy(
+  context: ForecastContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply | null {
+  if (context.renderer.hasRoom()) return null;
+  const known = answeredOf(context).get(request.url);
+  const png = known ? context.pictures.get(known.key) : undefined;
+  if (known && png) return sendPicture(reply, png, known.cacheControl);
+  return busy(reply);
+}
+
 /** A picture from the cache, or drawn on the render threads; the answer says which failed. */
 export async function picture(
   context: ForecastContext,
@@ -104,20 +154,22 @@ export async function picture(
   const { pictures, renderer } = context;
   let png = pictures.get(key);
   if (!png) {
-    const busy = () =>
-      unavailable(reply, {
-        kind: 'overloaded',
-        message: 'too many pictures are being drawn; try again shortly',
-        retryAfterS: BUSY_RETRY_S,
-      });
     // Turned away before the weather is asked for, so that a flood costs no upstream calls.
-    if (!renderer.accepts(key)) return busy();
+    if (!renderer.accepts(key)) return busy(reply);
     const sourced = await job();
     if (!sourced.ok) return unavailable(reply, sourced.failure);
     const drawn = await renderer.render(key, sourced.value);
-    if (!drawn.ok) return busy();
+    if (!drawn.ok) return busy(reply);
     png = drawn.png;
     pictures.set(key, png);
   }
-  return reply.header('cache-control', cacheControl).type('image/png').send(png);
+  const answered = answeredOf(context);
+  const address = reply.request.url;
+  answered.delete(address);
+  answered.set(address, { key, cacheControl });
+  if (answered.size > ADDRESSES_KEPT) {
+    const oldest = answered.keys().next();
+    if (!oldest.done) answered.delete(oldest.value);
+  }
+  return sendPicture(reply, png, cacheControl);
 }
