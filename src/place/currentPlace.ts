@@ -170,11 +170,6 @@ function keptWith(writes: readonly KeyWrite[]): PlaceRecord {
   return held;
 }
 
-/** How much longer a key's text becomes by the write (a removal counts as the whole text freed). */
-function growth([key, value]: KeyWrite): number {
-  return (value?.length ?? 0) - (platform.store.get(key)?.length ?? 0);
-}
-
 /** Writes one key after the other; a null value removes the key. */
 function writeEach(writes: readonly KeyWrite[]): void {
   for (const [key, value] of writes) {
@@ -311,7 +306,10 @@ export const currentPlace = {
     const heldBefore = record();
     const beneathBefore = beneath;
     if (!keep(becomes(writes))) {
-      // Shrinking keys first frees the room that the growing ones need.
+      // Shrinking keys first frees the room that the growing ones need: how much longer each
+      // text becomes by the undo, from what was written (a removal counts as the whole text freed).
+      const written = new Map(writes.map(([key, value]) => [key, value?.length ?? 0]));
+      const growth = ([key, value]: KeyWrite): number => (value?.length ?? 0) - (written.get(key) ?? 0);
       writeAll(before.sort((a, b) => growth(a) - growth(b)));
       held = heldBefore;
       beneath = beneathBefore;

@@ -66,7 +66,8 @@ export function requestFeed(place: PlaceRecord, key: string, commit: Commit, ret
       // The user may have moved on: show the document of the place that is current now.
       const currentKey = currentPlace.cacheKey();
       const cache = feedCache();
-      const text = cache.read(currentKey) ?? (currentKey === key ? received : null);
+      // The reply of the place still current is at hand: the cache is not read back for it.
+      const text = currentKey === key ? received : cache.read(currentKey);
       if (text === null) return;
       if (!commit(text)) {
         // Keep no unreadable reply for an hour: the next load asks the service again.
