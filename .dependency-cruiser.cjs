@@ -9,6 +9,7 @@ const ORDER = [
   'forecast',
   'locations',
   'search',
+  'shown',
   'feed',
   'ui',
   'place',

@@ -295,9 +295,18 @@ describe('the start watch', () => {
     await startWith();
     fake.http.reply(JSON.stringify(feedDocument()));
     fake.clock.tick(2000);
-    const { loadCSVMasterFeed } = await import('../feed/feedLoader.ts');
-    fake.store.set('featID', '999');
-    loadCSVMasterFeed();
+    const { shown } = await import('../shown/shown.ts');
+    shown.showFavourite({
+      id: '0',
+      featUTF8: 'Elsewhere',
+      featLat: '46.9',
+      featLon: '7.4',
+      country: 'ch',
+      featID: '999',
+      featLatinName: null,
+      featASL: null,
+      locationType: null,
+    });
     fake.http.fail('HTTP 503');
     fake.clock.tick(0);
     expect(document.getElementById('errorPage')).toBeNull();

@@ -1,6 +1,6 @@
-import { loadDefaultLocationSkyvane } from '../feed/feedLoader.ts';
 import { Locations } from '../locations/Locations.ts';
 import { callFavValue } from '../locations/locationStrip.ts';
+import { loadDefaultLocationSkyvane } from '../shown/shown.ts';
 import { removeAllPopups, showChangeLocationShade } from '../ui/popup.ts';
 
 /** Shows the first place: the favourite viewed last, or the default place without favourites. */

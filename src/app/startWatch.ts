@@ -1,9 +1,9 @@
 import { Events, raise } from '../core/Events.ts';
 import { Errors } from '../core/errors.ts';
-import { onNoForecast } from '../feed/feedLoader.ts';
 import { onDetailDrawn } from '../forecast/changeDetail.ts';
 import { Disposables } from '../platform/disposables.ts';
 import { platform } from '../platform/platform.ts';
+import { onNoForecast } from '../shown/feedRoad.ts';
 import { isErrorPageShown } from '../ui/ErrorManager.ts';
 
 /** The longest the start's cover stays on any host, whatever the first load does. */

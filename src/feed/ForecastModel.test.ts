@@ -8,10 +8,11 @@ beforeEach(async () => {
 
 async function load() {
   const model = await import('./ForecastModel.ts');
+  const { processDataMasterFeed } = await import('../shown/shown.ts');
   const events = await import('../core/Events.ts');
   let completions = 0;
   events.bind(events.Events.MASTER_FEED_COMPLETE, () => completions++);
-  return { ...model, completions: () => completions };
+  return { ...model, processDataMasterFeed, completions: () => completions };
 }
 
 test('a seven-day document fills every list, today from its first hour', async () => {

@@ -1,6 +1,4 @@
-import { Events, raise } from '../core/Events.ts';
-import { markTiming } from '../platform/marks.ts';
-import { type Forecast, parseForecast } from './forecastParse.ts';
+import type { Forecast } from './forecastParse.ts';
 
 export type { CurrentWeather, Forecast, HourRecord } from './forecastParse.ts';
 
@@ -46,23 +44,7 @@ export const ForecastModel: Forecast = Object.freeze(
   ) as Forecast,
 );
 
-/** Puts a whole forecast on screen in one step (a document just read, or a test's own). */
+/** Puts a whole forecast on screen in one step: the owner of what is shown does (src/shown/), or a test. */
 export function replaceForecast(forecast: Forecast): void {
   current = forecast;
-}
-
-/**
- * Reads one feed document into the model and raises `master_feed_complete`. A text that is not
- * a feed document leaves the model as it was and raises nothing; the result says which happened.
- */
-export function processDataMasterFeed(documentText: string): boolean {
-  const forecast = parseForecast(documentText);
-  if (forecast === null) {
-    console.warn('the forecast document is not readable; the previous forecast stays');
-    return false;
-  }
-  replaceForecast(forecast);
-  raise(Events.MASTER_FEED_COMPLETE);
-  markTiming(Events.MASTER_FEED_COMPLETE);
-  return true;
 }

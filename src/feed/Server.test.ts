@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { placeOfKeys } from '../place/currentPlace.ts';
 import type { FakePlatform } from '../platform/fakes.ts';
 import { freshApp, TEST_SETTINGS } from '../testing/freshApp.ts';
 
@@ -11,6 +12,9 @@ beforeEach(async () => {
   vi.spyOn(StringManager, 'getLang').mockReturnValue('de');
   vi.spyOn(StringManager, 'getCountry').mockReturnValue('ch');
 });
+
+/** The place the store's keys describe now, as the owner of what is shown would hold it. */
+const stored = () => placeOfKeys((key) => fake.store.get(key));
 
 const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -38,7 +42,7 @@ describe('feed address', () => {
     fake.clock.tick(0);
     const now = fake.clock.now();
     fake.clock.tick(1500 - (now % 1000)); // half past the second: rounds up
-    const address = Server.getService();
+    const address = Server.getService(stored());
     const ts = String(Math.round(fake.clock.now() / 1000));
     const query = `?apikey=${TEST_SETTINGS.apiKey}&mac=feed&paramtype=picto&type=feed_pictoweb_json&tz=Europe_Zurich&lat=47.5667&lon=7.6&asl=263&ts=${ts}&iso2=null`;
     const sig = md5(`/dataApi/dispatch.pl${query}&secret=${TEST_SETTINGS.sharedSecret}`);
@@ -59,7 +63,7 @@ describe('feed address', () => {
   ])('%s', async (_label, keys, [lat, lon, asl, tz]) => {
     for (const [key, value] of Object.entries(keys)) fake.store.set(key, value);
     const { Server } = await import('./Server.ts');
-    const values = new Map(pairs(Server.getService()));
+    const values = new Map(pairs(Server.getService(stored())));
     expect([values.get('lat'), values.get('lon'), values.get('asl'), values.get('tz')]).toEqual([
       lat,
       lon,
@@ -70,18 +74,18 @@ describe('feed address', () => {
 
   test('same second gives the same address; another host keeps the signature', async () => {
     const { Server } = await import('./Server.ts');
-    const first = Server.getService();
-    expect(Server.getService()).toBe(first);
+    const first = Server.getService(stored());
+    expect(Server.getService(stored())).toBe(first);
     const { setSettings } = await import('../core/settings.ts');
     setSettings({ ...TEST_SETTINGS, forecastHost: 'https://other.example' });
-    const moved = Server.getService();
+    const moved = Server.getService(stored());
     expect(moved.startsWith('https://other.example/dataApi/dispatch.pl?')).toBe(true);
     expect(moved.slice(moved.indexOf('?'))).toBe(first.slice(first.indexOf('?')));
   });
 
   test('every parameter changes the signature', async () => {
     const { Server } = await import('./Server.ts');
-    const sigOf = (): string => Server.getService().split('&sig=')[1] ?? '';
+    const sigOf = (): string => Server.getService(stored()).split('&sig=')[1] ?? '';
     const seen = new Set([sigOf()]);
     for (const [key, value] of [
       ['featLat', '1'],
@@ -103,7 +107,7 @@ describe('meteogram address', () => {
   test('order, fixed values, the city without its first four blanks', async () => {
     fake.store.set('featLatinName', 'a b c d e f');
     const { Server } = await import('./Server.ts');
-    const address = Server.getMeteogram();
+    const address = Server.getMeteogram(stored());
     expect(address.startsWith('http://forecast.test:8081/fcgi/dispatch.pl?')).toBe(true);
     expect(pairs(address).map(([key]) => key)).toEqual([
       'apikey',
@@ -139,7 +143,7 @@ describe('meteogram address', () => {
     async (_label, name) => {
       fake.store.set('featLatinName', name);
       const { Server, meteogramCity } = await import('./Server.ts');
-      const address = Server.getMeteogram();
+      const address = Server.getMeteogram(stored());
       expect(address).not.toMatch(/[ #]/);
       expect(new Map(pairs(address)).get('city')).toBe(meteogramCity(name));
       expect(verifies(address, '/fcgi/dispatch.pl')).toBe(true);
@@ -149,6 +153,6 @@ describe('meteogram address', () => {
   test('without a Latin name the display name stands in', async () => {
     fake.store.set('featUTF8Name', 'Weather 47.56° / 7.6°');
     const { Server } = await import('./Server.ts');
-    expect(new Map(pairs(Server.getMeteogram())).get('city')).toBe('Weather47.56°/7.6°');
+    expect(new Map(pairs(Server.getMeteogram(stored()))).get('city')).toBe('Weather47.56°/7.6°');
   });
 });

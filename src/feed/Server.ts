@@ -1,6 +1,6 @@
 import { settings } from '../core/settings.ts';
 import { StringManager } from '../i18n/StringManager.ts';
-import { currentPlace } from '../place/currentPlace.ts';
+import { currentPlace, type PlaceRecord } from '../place/currentPlace.ts';
 import { md5Hex } from '../platform/md5.ts';
 import { platform } from '../platform/platform.ts';
 
@@ -37,7 +37,7 @@ export function meteogramCity(latinName: string): string {
   return city;
 }
 
-/** Builds the signed addresses of the forecast data service from the current-place keys. */
+/** Builds the signed addresses of the forecast data service for a place. */
 export const Server = {
   URI: '/dataApi/dispatch.pl',
   METEOGRAM_PATH: '/fcgi/dispatch.pl',
@@ -63,21 +63,20 @@ export const Server = {
   LAT: '',
   TZ: '',
 
-  /** Reads the place keys afresh; an absent or empty key takes its default. */
-  setParams(): void {
+  /** Takes the place's members to send; an absent or empty one takes its default. */
+  setParams(place: PlaceRecord): void {
     Server.TS = Math.round(platform.clock.now() / 1000);
-    const place = currentPlace.read();
     Server.ASL = orDefault(place.asl, '263');
     Server.LON = orDefault(place.lon, '7.6');
     Server.LAT = orDefault(place.lat, '47.5667');
     Server.TZ = orDefault(place.tz, 'Europe_Zurich');
   },
 
-  /** The signed feed address of the current place. */
-  getService(): string {
-    Server.setParams();
+  /** The signed feed address of the place. */
+  getService(place: PlaceRecord): string {
+    Server.setParams(place);
     // A never-written currentLang is sent as the text "null", as the service has always received it.
-    const iso2 = String(currentPlace.read().lang);
+    const iso2 = String(place.lang);
     return signedAddress(
       Server.STAGING,
       Server.URI,
@@ -97,10 +96,10 @@ export const Server = {
     );
   },
 
-  /** The signed meteogram picture address of the current place. */
-  getMeteogram(): string {
-    Server.setParams();
-    const latinName = currentPlace.meteogramName();
+  /** The signed meteogram picture address of the place. */
+  getMeteogram(place: PlaceRecord): string {
+    Server.setParams(place);
+    const latinName = currentPlace.meteogramName(place);
     return signedAddress(
       Server.METEOGRAM,
       Server.METEOGRAM_PATH,

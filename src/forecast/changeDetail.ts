@@ -9,6 +9,7 @@ import { platform } from '../platform/platform.ts';
 import { loadTemplate } from '../platform/templates.ts';
 import { onSwipe, onTap } from '../platform/touch.ts';
 import type { Unbind } from '../platform/types.ts';
+import { shown } from '../shown/shown.ts';
 import { detailArea } from '../ui/detailArea.ts';
 import { toggleDetailLoading } from '../ui/detailLoading.ts';
 import { ErrorManager } from '../ui/ErrorManager.ts';
@@ -109,8 +110,7 @@ function completeSwitch(page: DetailPage, content: HTMLElement, first: boolean):
  */
 export function changeDetail(nextDetail: number): void {
   const index = ringIndex(detailState.previousDetail, nextDetail);
-  detailState.currentDetail = index;
-  detailState.previousDetail = index;
+  shown.showPage(index);
   const page = detailPages[index]!;
   switching.dispose();
   leavePage();

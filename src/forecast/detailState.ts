@@ -1,4 +1,5 @@
 import type { TranslationKey } from '../i18n/StringManager.ts';
+import { shown } from '../shown/shown.ts';
 
 /**
  * One page of the detail area, as a controller: it declares its title key and its page template;
@@ -22,8 +23,12 @@ export interface DetailPage {
 
 /** Which page is shown; the next change counts from `previousDetail`. */
 export const detailState = {
-  currentDetail: 0,
-  previousDetail: 0,
+  get currentDetail(): number {
+    return shown.value.page;
+  },
+  get previousDetail(): number {
+    return shown.value.page;
+  },
   /** The current page's template is in and filled; false while a switch is under way. */
   ready: false,
 };

@@ -5,6 +5,7 @@ import { Server } from '../feed/Server.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { Newest } from '../platform/newest.ts';
 import { ScrollView } from '../platform/scroll.ts';
+import { shown } from '../shown/shown.ts';
 import { detailWrapper } from '../ui/detailArea.ts';
 import { toggleDetailLoading } from '../ui/detailLoading.ts';
 import type { DetailPage } from './detailState.ts';
@@ -78,7 +79,7 @@ export function callMeteogramONE(): void {
     picture.onerror = null;
     raise(Events.error, Errors.NO_IMAGE_FOUND);
   };
-  picture.src = Server.getMeteogram();
+  picture.src = Server.getMeteogram(shown.value.place);
 }
 
 /** Scrolls the loaded meteogram to the day over `time` ms; does nothing before it has loaded. */

@@ -7,7 +7,7 @@ beforeEach(async () => {
 });
 
 async function load() {
-  const { processDataMasterFeed } = await import('../feed/ForecastModel.ts');
+  const { processDataMasterFeed } = await import('../shown/shown.ts');
   const day = await import('./selectedDay.ts');
   const show = (firstDate: string, days = 7) =>
     processDataMasterFeed(JSON.stringify(feedDocument({ firstDate, days })));

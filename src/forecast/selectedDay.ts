@@ -1,17 +1,21 @@
 import { ForecastModel } from '../feed/ForecastModel.ts';
+import { shown } from '../shown/shown.ts';
 
-/** The day the forecast screen shows: the screen's own state, kept from one forecast to the next. */
+/** The day the forecast screen shows, as the owner of what is shown holds it, kept from one forecast to the next. */
 export const selectedDay = {
   /** Date of the day selected in the day tabs; 0 until the first forecast has been shown. */
-  selectedDate: 0 as string | 0,
+  get selectedDate(): string | 0 {
+    return shown.value.day.date;
+  },
   /** Position of the selected day in the forecast it was selected in, -1 for none. */
-  lastDate: -1,
+  get lastDate(): number {
+    return shown.value.day.position;
+  },
 };
 
 /** Selects a day of the forecast on screen (0 for none), remembering its position for the next forecast. */
 export function selectDay(date: string | 0): void {
-  selectedDay.selectedDate = date;
-  selectedDay.lastDate = date === 0 ? -1 : ForecastModel.dateDailyArray.indexOf(date);
+  shown.selectDay(date, date === 0 ? -1 : ForecastModel.dateDailyArray.indexOf(date));
 }
 
 /**

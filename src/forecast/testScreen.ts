@@ -24,7 +24,8 @@ export async function freshScreen() {
   document.body.innerHTML = REGIONS;
   const fake = await freshApp();
   const events = await import('../core/Events.ts');
-  const { ForecastModel, processDataMasterFeed } = await import('../feed/ForecastModel.ts');
+  const { ForecastModel } = await import('../feed/ForecastModel.ts');
+  const { processDataMasterFeed } = await import('../shown/shown.ts');
   const { changeLocation } = await import('./changeLocation.ts');
   const { detailState } = await import('./detailState.ts');
   const { selectedDay } = await import('./selectedDay.ts');

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { AnalyticsEvent } from '../analytics/Analytics.ts';
+import { type PlaceRecord, placeOfKeys } from '../place/currentPlace.ts';
 import { type FakePlatform, MemoryStore } from '../platform/fakes.ts';
 import { freshApp } from '../testing/freshApp.ts';
 import type { LocationEntry } from './Locations.ts';
@@ -40,6 +41,7 @@ function put(...records: LocationEntry[]): void {
 
 async function modules() {
   const locations = await import('./Locations.ts');
+  const { storeValues } = await import('./newFavourite.ts');
   const events = await import('../core/Events.ts');
   const { feedCache } = await import('../feed/feedCache.ts');
   const { handStartHooks } = await import('./startHooks.ts');
@@ -55,7 +57,7 @@ async function modules() {
   });
   events.bind(events.Events.TRACK_EVENT, (_e, item) => tracked.push(item as AnalyticsEvent));
   events.bind(events.Events.error, (_e, kind) => errors.push(kind));
-  return { ...locations, feedCache, startCalls, StringManager, tracked, errors };
+  return { ...locations, storeValues, feedCache, startCalls, StringManager, tracked, errors };
 }
 
 const ids = (list: readonly LocationEntry[]) => list.map((entry) => entry.id);
@@ -149,8 +151,8 @@ test.each([
   expect(getIndexForFeatID(uID)).toBe(expected);
 });
 
-/** The current-place keys as a named selection writes them. */
-function selectNamed(featID: string, name: string): void {
+/** The place a named selection makes current, from its keys. */
+function selectNamed(featID: string, name: string): PlaceRecord {
   const keys: Record<string, string> = {
     tzRoolSource: 'Europe_Zurich',
     featLat: '47.3667',
@@ -163,14 +165,13 @@ function selectNamed(featID: string, name: string): void {
     chooseLocationSearchType: 'location',
     uID: `ch_${featID}`,
   };
-  for (const [key, value] of Object.entries(keys)) fake.store.set(key, value);
+  return placeOfKeys((key) => keys[key] ?? null);
 }
 
 describe('storing the current place', () => {
   test('ids start at 0 and count up; the record is written member by member in order', async () => {
     const { storeValues, Locations, tracked } = await modules();
-    selectNamed('2657896', 'Zürich');
-    storeValues();
+    storeValues(selectNamed('2657896', 'Zürich'));
     expect(fake.store.get('clickcount')).toBe('0');
     expect(fake.store.get('currentLocationId')).toBe('0');
     expect(fake.store.get('Entry:0')).toBe(
@@ -178,8 +179,7 @@ describe('storing the current place', () => {
         '"featID":"2657896","featLatinName":"zürich","featASL":"408","locationType":"location",' +
         '"tzRoolSource":"Europe_Zurich"}',
     );
-    selectNamed('2661604', 'Basel');
-    storeValues();
+    storeValues(selectNamed('2661604', 'Basel'));
     expect(fake.store.get('clickcount')).toBe('1');
     expect(ids(Locations.entries)).toEqual(['1', '0']);
     expect(tracked.map((e) => [e.category, e.action, e.label, e.value])).toEqual([
@@ -198,8 +198,8 @@ describe('storing the current place', () => {
     Locations.init();
     Locations.deleteEntry(ids(Locations.entries).indexOf('4'));
     fake.dialogs.shown[0]!.answer(1);
-    selectNamed('77', 'Bern');
-    storeValues();
+    const picked = selectNamed('77', 'Bern');
+    storeValues(picked);
     expect(fake.store.get('Entry:5')).not.toBeNull();
     expect(ids(Locations.entries)).toEqual(['5', '3']);
   });
@@ -219,8 +219,7 @@ describe('storing the current place', () => {
       featASL: '263',
       tzRoolSource: 'Etc_GMT',
     };
-    for (const [key, value] of Object.entries(keys)) fake.store.set(key, value);
-    storeValues();
+    storeValues(placeOfKeys((key) => keys[key] ?? null));
     expect(JSON.parse(fake.store.get('Entry:0')!)).toEqual({
       id: '0',
       uID: 'ch_47.5667_7.6',
@@ -240,9 +239,9 @@ describe('storing the current place', () => {
     const { storeValues, tracked } = await modules();
     put(record(0), record(1));
     fake.store.set('clickcount', '1');
-    selectNamed('1001', 'Place 1');
+    const picked = selectNamed('1001', 'Place 1');
     document.body.append(Object.assign(document.createElement('div'), { id: 'pageLoading' }));
-    storeValues();
+    storeValues(picked);
     expect(fake.store.keys().filter((key) => key.startsWith('Entry:'))).toHaveLength(2);
     expect(fake.store.get('clickcount')).toBe('1');
     expect(tracked).toEqual([]);
@@ -273,9 +272,9 @@ describe('storing the current place', () => {
       store.set('currentLocationId', '1');
       Locations.init();
       Locations.isNewEntry = false;
-      selectNamed('555', 'Thun');
+      const picked = selectNamed('555', 'Thun');
       const before = new Map(store.data);
-      expect(storeValues()).toBe(false);
+      expect(storeValues(picked)).toBe(false);
       expect(new Map(store.data)).toEqual(before);
       expect(ids(Locations.entries)).toEqual(['1', '2']);
       expect(Locations.isNewEntry).toBe(false);

@@ -1,18 +1,13 @@
 import { Analytics, AnalyticsEvent } from '../analytics/Analytics.ts';
 import { Events, raise } from '../core/Events.ts';
 import { feedCache } from '../feed/feedCache.ts';
-import { loadCSVMasterFeed } from '../feed/feedLoader.ts';
 import { fillPlaceholder, StringManager } from '../i18n/StringManager.ts';
-import { currentPlace } from '../place/currentPlace.ts';
+import { favouriteCacheKey } from '../place/currentPlace.ts';
 import { placeProblem } from '../place/placeChecks.ts';
-import { writeAll } from '../place/storeWrites.ts';
 import { platform } from '../platform/platform.ts';
-import { toggleSearch } from '../search/searchPanel.ts';
-import { togglePageLoading } from '../ui/popup.ts';
+import { shown } from '../shown/shown.ts';
 import { hideFavouritesScreen } from './favouritesFrame.ts';
 import { startHooks } from './startHooks.ts';
-import { alertStorageFull } from './storageFull.ts';
-import { scrollToFav } from './stripView.ts';
 
 /** A favourite place as stored under `Entry:<id>`; every member is a text (null where a key was absent). */
 export interface LocationEntry {
@@ -96,7 +91,7 @@ export function entryProblem(entry: LocationEntry): string | null {
  * does not hold is skipped and left where it is: only this module writes them, so it is a fault
  * to look at, not to erase.
  */
-function readStoredEntries(): LocationEntry[] {
+export function readStoredEntries(): LocationEntry[] {
   const found: LocationEntry[] = [];
   for (const key of platform.store.keys()) {
     if (!ENTRY_KEY.test(key)) continue;
@@ -144,12 +139,23 @@ export const Locations = {
   /** Rebuilds the list from the store: id order, the favourite named by `currentLocationId` first. */
   init(): void {
     const list = readStoredEntries().sort(Locations.sortByID);
-    const currentId = currentPlace.read().favouriteId;
+    const currentId = shown.value.place.favouriteId;
     if (currentId !== null && list.length > 1) {
       const at = list.findIndex((entry) => entry.id === currentId);
       if (at > 0) list.unshift(...list.splice(at, 1));
     }
     Locations.entries = list;
+    Locations.isBuilt = true;
+  },
+
+  /**
+   * Takes in a record just stored under `key` as the current favourite: first, the others in id
+   * order, as `init` would read them, without reading back what was just written.
+   */
+  added(entry: LocationEntry, key: string): void {
+    const others = Locations.getEntries().filter((other) => other.id !== entry.id);
+    keyOf.set(entry, key);
+    Locations.entries = [entry, ...others.sort(Locations.sortByID)];
     Locations.isBuilt = true;
   },
 
@@ -183,7 +189,7 @@ export const Locations = {
     const entry = Locations.entries[Locations.entryToDelete];
     Locations.entryToDelete = null;
     if (!entry) return;
-    if (entry.uID !== null) feedCache().remove(entry.uID);
+    feedCache().remove(favouriteCacheKey(entry));
     platform.store.remove(keyOf.get(entry) ?? `${ENTRY_PREFIX}${entry.id}`);
     raise(
       Events.TRACK_EVENT,
@@ -209,72 +215,6 @@ export function getIndexForFeatID(uID: string): number {
   return Math.max(0, at);
 }
 
-/** The record of the current place, in the variant that the last selection's kind asks for; members in stored order. */
-function currentPlaceRecord(id: string): LocationEntry {
-  const place = currentPlace.read();
-  const coord = place.searchType === 'coord';
-  const country = coord ? place.coordCountry : place.country;
-  return {
-    id,
-    uID: `${country}_${place.featID}`,
-    featUTF8: place.utf8Name,
-    featLat: place.lat,
-    featLon: place.lon,
-    country,
-    featID: place.featID,
-    featLatinName: coord ? 'noName' : place.latinName,
-    featASL: coord ? 'noASL' : place.asl,
-    locationType: place.searchType,
-    // Last, after the members every record has: a switch to the favourite requests in its zone.
-    tzRoolSource: place.tz,
-  };
-}
-
-/**
- * Stores the current place as a new favourite, puts it first and loads its forecast. A place
- * already stored is not stored again: the strip moves to it. When the store refuses a write
- * (full), nothing changes and the user is told. True when the place was stored.
- */
-export function storeValues(): boolean {
-  const wasNewEntry = Locations.isNewEntry;
-  Locations.isNewEntry = true;
-
-  const uID = currentPlace.read().uID;
-  if (uID !== null && readStoredEntries().some((entry) => entry.uID === uID)) {
-    scrollToFav(getIndexForFeatID(uID));
-    togglePageLoading(false);
-    return false;
-  }
-
-  const id = currentPlace.nextFavouriteId();
-  const record = currentPlaceRecord(id);
-  // The record first: it is the largest write, and undoing it frees the most room.
-  const stored = writeAll([
-    [`${ENTRY_PREFIX}${id}`, JSON.stringify(record)],
-    ...currentPlace.favouriteStoredWrites(id),
-  ]);
-  if (!stored) {
-    Locations.isNewEntry = wasNewEntry;
-    togglePageLoading(false);
-    alertStorageFull();
-    return false;
-  }
-
-  raise(
-    Events.TRACK_EVENT,
-    new AnalyticsEvent(
-      Analytics.CATEGORIES.location,
-      Analytics.ACTIONS.addLocation,
-      Analytics.ACTIONS.addLocation,
-      1,
-    ),
-  );
-  toggleSearch(false);
-  Locations.init();
-  loadCSVMasterFeed();
-  return true;
-}
-
 /** Asks the user to confirm the delete of every stored datum; the answer goes to `resetSettingsConfirm`. */
 export function resetSettings(): void {
   platform.dialogs.confirm(
@@ -290,6 +230,7 @@ export function resetSettingsConfirm(button: number): void {
   if (button !== 1) return;
   feedCache().empty();
   platform.store.clear();
+  shown.forget();
   Locations.init();
   hideFavouritesScreen();
   raise(

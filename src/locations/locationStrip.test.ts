@@ -138,8 +138,9 @@ describe('page lines', () => {
   });
 
   test('the single page without favourites: the stored name cut at 22, the document height always shown', async () => {
-    const { locationInfoDefault, ForecastModel, replaceForecast } = await strip();
+    // The place an earlier run left current.
     fake.store.set('featUTF8Name', 'Basel-Stadt und Umgebung');
+    const { locationInfoDefault, ForecastModel, replaceForecast } = await strip();
     replaceForecast({ ...ForecastModel, lat: [47.5584], lon: [7.5733], hight: [0] });
     locationInfoDefault();
     const pages = stripElement().querySelectorAll('.locationPage');
@@ -275,7 +276,8 @@ describe('settling and the delayed load', () => {
 
   test('a rebuild stands on the page of the favourite on screen and starts nothing', async () => {
     const m = await built(3);
-    fake.store.set('currentLocationId', '2');
+    const third = m.Locations.getEntries().find((entry) => entry.id === '2');
+    expect(third && m.showFavPrediction(third)).toBe(true);
     m.locationInfo();
     fake.clock.tick(200);
     expect(m.selectedFavourite()).toBe(2);

@@ -14,8 +14,8 @@ vi.mock('./Locations.ts', () => ({
       0,
       favourites.entries.findIndex((e) => e.uID === uID),
     ),
-  storeValues: vi.fn(() => true),
 }));
+vi.mock('./newFavourite.ts', () => ({ storeValues: vi.fn(() => true) }));
 vi.mock('./locationStrip.ts', () => ({ scrollToFav: vi.fn(), reloadSelectedFav: vi.fn() }));
 vi.mock('./LocationSettings.ts', () => ({ LocationSettings: { show: vi.fn(), hide: vi.fn() } }));
 vi.mock('../search/searchPanel.ts', () => ({ toggleSearch: vi.fn(), searchPanel: { isSearch: false } }));
@@ -55,7 +55,7 @@ describe('callbackJsonValues', () => {
   }
 
   async function mocks() {
-    const { storeValues } = await import('./Locations.ts');
+    const { storeValues } = await import('./newFavourite.ts');
     const { scrollToFav } = await import('./locationStrip.ts');
     const { LocationSettings } = await import('./LocationSettings.ts');
     const { toggleSearch } = await import('../search/searchPanel.ts');

@@ -4,16 +4,19 @@ import { Events, raise } from '../core/Events.ts';
 import { COUNTRY_CODES } from '../i18n/countryCodes.ts';
 import { regionOfLocale } from '../i18n/languageTag.ts';
 import { fillPlaceholder, StringManager } from '../i18n/StringManager.ts';
-import { currentPlace, type SelectedPlace } from '../place/currentPlace.ts';
+import type { SelectedPlace } from '../place/currentPlace.ts';
 import { isCountryCode, placeProblem } from '../place/placeChecks.ts';
+import { coordinateFeatID, placeId } from '../place/placeId.ts';
 import { coordinateLabel } from '../place/placeLabels.ts';
 import { platform } from '../platform/platform.ts';
 import { toggleSearch } from '../search/searchPanel.ts';
 import type { CoordSelection, SearchSelection } from '../search/searchTypes.ts';
+import { shown } from '../shown/shown.ts';
 import { alertDismissed, NetworkManager } from '../ui/NetworkManager.ts';
 import { LocationSettings } from './LocationSettings.ts';
-import { getIndexForFeatID, Locations, storeValues } from './Locations.ts';
+import { getIndexForFeatID, Locations } from './Locations.ts';
 import { scrollToFav } from './locationStrip.ts';
+import { storeValues } from './newFavourite.ts';
 import { alertStorageFull } from './storageFull.ts';
 
 /** The search form's country field. */
@@ -37,7 +40,7 @@ function deviceCountry(name: string | null): string | null {
 export function setValuelocationSearchCountryIndexSite(): void {
   const field = document.getElementById(COUNTRY_FIELD_ID);
   if (!(field instanceof HTMLInputElement)) return;
-  const stored = currentPlace.read().country;
+  const stored = shown.value.place.country;
   if (isCountryCode(stored)) {
     field.value = stored;
     return;
@@ -75,8 +78,8 @@ function pickedCoordinates(selection: CoordSelection): SelectedPlace {
     // The same text a switch to the stored coordinate favourite writes, so both send one request.
     asl: NO_ASL,
     country: keyText(country),
-    featID: `${lat}_${lon}`,
-    uID: `${country}_${lat}_${lon}`,
+    featID: coordinateFeatID(lat, lon),
+    uID: placeId(country, coordinateFeatID(lat, lon)),
     utf8Name: coordinateLabel(lat, lon),
   };
 }
@@ -95,17 +98,17 @@ function pickedPlace(selection: SearchSelection): SelectedPlace {
     featID: keyText(place.featID),
     latinName: keyText(typeof latin === 'string' ? latin.toLowerCase() : latin),
     type: keyText(selection.type),
-    uID: `${selection.country}_${String(place.featID)}`,
+    uID: placeId(selection.country, place.featID),
   };
 }
 
 function candidateUid(selection: SearchSelection): string {
   if (selection.type !== 'coord') {
     const featID = selection.featID;
-    if (featID !== undefined && featID !== null) return `${selection.country}_${featID}`;
+    if (featID !== undefined && featID !== null) return placeId(selection.country, featID);
   }
   const place = selection as Readonly<Record<string, unknown>>;
-  return `${selection.country}_${String(place.lat)}_${String(place.lon)}`;
+  return placeId(selection.country, coordinateFeatID(place.lat, place.lon));
 }
 
 /** What keeps a picked result from becoming a place, for the console log; null when it holds. */
@@ -172,6 +175,6 @@ export function callbackJsonValues(selection: SearchSelection): boolean {
   // A full store: the current place stays the one on screen, whole, and the user is told. When the
   // place is not stored (no room for the favourite, and storeValues has told the user), the place
   // on screen comes back.
-  if (!currentPlace.fromSelection(picked, storeValues)) alertStorageFull();
+  if (!shown.showPick(picked, storeValues)) alertStorageFull();
   return true;
 }

@@ -10,15 +10,30 @@ beforeEach(async () => {
 
 const place = async () => (await import('./currentPlace.ts')).currentPlace;
 
-test('the cache key joins country and id as stored, absent keys as "null"', async () => {
-  const currentPlace = await place();
-  expect(currentPlace.cacheKey()).toBe('null_null');
-  expect(currentPlace.isSet()).toBe(false);
-  fake.store.set('featLat', '47.1');
-  expect(currentPlace.isSet()).toBe(true);
+test.each([
+  ['nothing stored', {}, 'null_null', false],
+  ['a latitude only', { featLat: '47.1' }, 'null_null', true],
+  ['country and id', { featLat: '47.1', locationCountry: 'de', featID: '2950159' }, 'de_2950159', true],
+  ['an empty id', { featID: '' }, 'null_', true],
+])(
+  'the cache key joins country and id as stored, absent keys as "null": %s',
+  async (_label, keys, key, set) => {
+    for (const [name, value] of Object.entries(keys)) fake.store.set(name, value);
+    const currentPlace = await place();
+    expect(currentPlace.cacheKey()).toBe(key);
+    expect(currentPlace.isSet()).toBe(set);
+  },
+);
+
+test('the store is read once, at the start: the place is what the last write made it, not what the keys hold', async () => {
   fake.store.set('locationCountry', 'de');
   fake.store.set('featID', '2950159');
+  const currentPlace = await place();
   expect(currentPlace.cacheKey()).toBe('de_2950159');
+  fake.store.set('featID', '1');
+  expect(currentPlace.cacheKey()).toBe('de_2950159');
+  currentPlace.makeDefault();
+  expect(currentPlace.cacheKey()).toBe('ch_66666');
 });
 
 test('the default place is written under the keys stored data use, and its cache key is the one it gets', async () => {

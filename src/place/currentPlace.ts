@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform.ts';
+import { coordinateFeatID, placeId } from './placeId.ts';
 import { PlaceKeys } from './placeKeys.ts';
 import { type KeyWrite, writeAll } from './storeWrites.ts';
 
@@ -81,22 +82,96 @@ const DEFAULT_PLACE: readonly KeyWrite[] = [
   [PlaceKeys.FEAT_LATIN_NAME, 'basel'],
 ];
 
+/** The member of the record each place key holds. */
+const MEMBER_OF: Readonly<Record<string, keyof PlaceRecord>> = {
+  [PlaceKeys.FEAT_LAT]: 'lat',
+  [PlaceKeys.FEAT_LON]: 'lon',
+  [PlaceKeys.FEAT_ASL]: 'asl',
+  [PlaceKeys.TZ_ROOL_SOURCE]: 'tz',
+  [PlaceKeys.FEAT_UTF8_NAME]: 'utf8Name',
+  [PlaceKeys.FEAT_LATIN_NAME]: 'latinName',
+  [PlaceKeys.LOCATION_COUNTRY]: 'country',
+  [PlaceKeys.COORD_COUNTRY]: 'coordCountry',
+  [PlaceKeys.FEAT_ID]: 'featID',
+  [PlaceKeys.CHOOSE_LOCATION_SEARCH_TYPE]: 'searchType',
+  [PlaceKeys.LOCATION_TYPE]: 'locationType',
+  [PlaceKeys.UID]: 'uID',
+  [PlaceKeys.CURRENT_LANG]: 'lang',
+  [PlaceKeys.CURRENT_LOCATION_ID]: 'favouriteId',
+};
+
+const EMPTY_PLACE: PlaceRecord = Object.freeze({
+  lat: null,
+  lon: null,
+  asl: null,
+  tz: null,
+  utf8Name: null,
+  latinName: null,
+  country: null,
+  coordCountry: null,
+  featID: null,
+  searchType: null,
+  locationType: null,
+  uID: null,
+  lang: null,
+  favouriteId: null,
+});
+
+/** The record the writes make of `record`: the stored keys are never read back to learn it. */
+function applied(record: PlaceRecord, writes: readonly KeyWrite[]): PlaceRecord {
+  const next: Record<keyof PlaceRecord, string | null> = { ...record };
+  for (const [key, value] of writes) {
+    const member = MEMBER_OF[key];
+    if (member) next[member] = value;
+  }
+  return Object.freeze(next);
+}
+
+/** The place that keys hold, each text given by `get` (null where the key is absent). */
+export function placeOfKeys(get: (key: string) => string | null): PlaceRecord {
+  return applied(
+    EMPTY_PLACE,
+    Object.keys(MEMBER_OF).map((key): KeyWrite => [key, get(key)]),
+  );
+}
+
+/** The place as the store held it at the start of the run (earlier versions' data included). */
+function readStored(): PlaceRecord {
+  return placeOfKeys((key) => platform.store.get(key));
+}
+
+/** The current place: read from the store once, then kept by every write that changes it. */
+let held: PlaceRecord | null = null;
 /**
- * The built-in place's keys when the store refused them (it is full): the place is shown from
- * here for the rest of the run, or until another place is made current.
+ * The built-in place is current but the store refused its keys (it is full): what the store
+ * holds beneath it, which a later write changes and the next place starts from. Null otherwise.
  */
-let inMemory: ReadonlyMap<string, string> | null = null;
+let beneath: PlaceRecord | null = null;
 
-const get = (key: string): string | null => inMemory?.get(key) ?? platform.store.get(key);
+function record(): PlaceRecord {
+  held ??= readStored();
+  return held;
+}
 
-/** How much longer a key's text becomes by the write (a removal counts as the whole text freed). */
-function growth([key, value]: KeyWrite): number {
-  return (value?.length ?? 0) - (platform.store.get(key)?.length ?? 0);
+/** Makes the writes' place current (the built-in one held in memory gives way). */
+function becomes(writes: readonly KeyWrite[]): PlaceRecord {
+  held = applied(beneath ?? record(), writes);
+  beneath = null;
+  return held;
+}
+
+/** Writes that leave the place as it is current: beneath a built-in place held in memory, they wait. */
+function keptWith(writes: readonly KeyWrite[]): PlaceRecord {
+  if (beneath === null) held = applied(record(), writes);
+  else {
+    beneath = applied(beneath, writes);
+    held = applied(beneath, DEFAULT_PLACE);
+  }
+  return held;
 }
 
 /** Writes one key after the other; a null value removes the key. */
 function writeEach(writes: readonly KeyWrite[]): void {
-  inMemory = null;
   for (const [key, value] of writes) {
     if (value === null) platform.store.remove(key);
     else platform.store.set(key, value);
@@ -132,141 +207,159 @@ function selectionWrites(place: SelectedPlace): KeyWrite[] {
   ];
 }
 
+/** The cache key of a place record: its country and id in the id form (absent members as "null"). */
+export function cacheKeyOf(place: PlaceRecord): string {
+  return placeId(place.country, place.featID);
+}
+
+/** The id a favourite's place is known by once it is current: its own, or its coordinates'. */
+function favouriteFeatID(entry: FavouritePlace): string {
+  return entry.featID ? entry.featID : coordinateFeatID(entry.featLat, entry.featLon);
+}
+
+/** The cache key of a favourite's forecast: the key it is loaded under when it is shown. */
+export function favouriteCacheKey(entry: FavouritePlace): string {
+  return placeId(entry.country, favouriteFeatID(entry));
+}
+
 /**
- * The one owner of the current place: the place whose forecast is requested and shown. It lives in
- * the persistent store only (so that the next start shows it again); nothing else reads or writes
- * its keys.
+ * Where the current place persists, so that the next start shows it again: the keys and texts
+ * stored data have always used. Its writer is the owner of what is shown (src/shown/); each
+ * write returns the record it made, and the keys are read only once, at the start of the run.
  */
 export const currentPlace = {
   /** The cache key of the built-in place. */
-  DEFAULT_CACHE_KEY: 'ch_66666',
+  DEFAULT_CACHE_KEY: placeId('ch', '66666'),
 
-  /** Every key of the current place, read afresh. */
+  /** The current place. */
   read(): PlaceRecord {
-    return {
-      lat: get(PlaceKeys.FEAT_LAT),
-      lon: get(PlaceKeys.FEAT_LON),
-      asl: get(PlaceKeys.FEAT_ASL),
-      tz: get(PlaceKeys.TZ_ROOL_SOURCE),
-      utf8Name: get(PlaceKeys.FEAT_UTF8_NAME),
-      latinName: get(PlaceKeys.FEAT_LATIN_NAME),
-      country: get(PlaceKeys.LOCATION_COUNTRY),
-      coordCountry: get(PlaceKeys.COORD_COUNTRY),
-      featID: get(PlaceKeys.FEAT_ID),
-      searchType: get(PlaceKeys.CHOOSE_LOCATION_SEARCH_TYPE),
-      locationType: get(PlaceKeys.LOCATION_TYPE),
-      uID: get(PlaceKeys.UID),
-      lang: get(PlaceKeys.CURRENT_LANG),
-      favouriteId: get(PlaceKeys.CURRENT_LOCATION_ID),
-    };
+    return record();
   },
 
-  /** False before any place was made current: neither an id nor a latitude is stored. */
+  /** False before any place was made current: neither an id nor a latitude is known. */
   isSet(): boolean {
-    return get(PlaceKeys.FEAT_ID) !== null || get(PlaceKeys.FEAT_LAT) !== null;
+    const place = record();
+    return place.featID !== null || place.lat !== null;
   },
 
-  /**
-   * The place's country and id joined by "_" (absent keys as "null"): the key of its cached
-   * forecast, and the label of its usage records.
-   */
+  /** The key of the current place's cached forecast, and the label of its usage records. */
   cacheKey(): string {
-    return `${get(PlaceKeys.LOCATION_COUNTRY)}_${get(PlaceKeys.FEAT_ID)}`;
+    return cacheKeyOf(record());
   },
 
   /** The name the meteogram is asked for: the Latin name, else the shown name, else "noName". */
-  meteogramName(): string {
+  meteogramName(place: PlaceRecord = record()): string {
     // A coordinate search made before any named place leaves no Latin name.
-    return get(PlaceKeys.FEAT_LATIN_NAME) ?? get(PlaceKeys.FEAT_UTF8_NAME) ?? 'noName';
+    return place.latinName ?? place.utf8Name ?? 'noName';
   },
 
   /**
    * Makes the built-in place current; false when the store refused its keys (it is full). It then
-   * keeps none of them, and the place is held in memory instead.
+   * keeps none of them, and the place is held in memory only.
    */
   makeDefault(): boolean {
-    inMemory = null;
-    if (writeAll(DEFAULT_PLACE)) return true;
-    inMemory = new Map(DEFAULT_PLACE.map(([key, value]) => [key, value ?? '']));
+    if (writeAll(DEFAULT_PLACE)) {
+      becomes(DEFAULT_PLACE);
+      return true;
+    }
+    beneath ??= record();
+    held = applied(beneath, DEFAULT_PLACE);
     return false;
   },
 
   /** The current place is the built-in one, held in memory because the store refused it. */
   heldInMemory(): boolean {
-    return inMemory !== null;
+    return beneath !== null;
   },
 
   /**
    * Makes the favourite current; a null member leaves its key absent. The record's time zone,
    * when it has one, becomes the request's.
    */
-  fromFavourite(entry: FavouritePlace): void {
-    writeEach([
+  fromFavourite(entry: FavouritePlace): PlaceRecord {
+    const writes: KeyWrite[] = [
       [PlaceKeys.LOCATION_TYPE, entry.locationType],
       [PlaceKeys.LOCATION_COUNTRY, entry.country],
       [PlaceKeys.FEAT_LAT, entry.featLat],
       [PlaceKeys.FEAT_LON, entry.featLon],
-      [PlaceKeys.FEAT_ID, entry.featID ? entry.featID : `${entry.featLat}_${entry.featLon}`],
+      [PlaceKeys.FEAT_ID, favouriteFeatID(entry)],
       [PlaceKeys.FEAT_ASL, entry.featASL],
       [PlaceKeys.FEAT_UTF8_NAME, entry.featUTF8],
       [PlaceKeys.FEAT_LATIN_NAME, entry.featLatinName?.toLowerCase() ?? null],
       [PlaceKeys.CURRENT_LOCATION_ID, entry.id],
       // Records stored before they held a time zone keep the current one.
       ...(entry.tzRoolSource ? [[PlaceKeys.TZ_ROOL_SOURCE, entry.tzRoolSource] as const] : []),
-    ]);
+    ];
+    writeEach(writes);
+    return becomes(writes);
   },
 
   /**
    * Makes a place picked in the search current, all its keys or none (false: the store is full).
-   * `keep` then decides: when it returns false, the place current before comes back.
+   * `keep` is then given the place and decides: when it returns false, the place current before
+   * comes back.
    */
-  fromSelection(place: SelectedPlace, keep: () => boolean): boolean {
+  fromSelection(place: SelectedPlace, keep: (picked: PlaceRecord) => boolean): boolean {
     const writes = selectionWrites(place);
     const before = writes.map(([key]): KeyWrite => [key, platform.store.get(key)]);
     if (!writeAll(writes)) return false;
-    // From here the stored keys are the place (`keep` reads them), unless it is undone.
-    const held = inMemory;
-    inMemory = null;
-    if (!keep()) {
-      // Shrinking keys first frees the room that the growing ones need.
+    const heldBefore = record();
+    const beneathBefore = beneath;
+    if (!keep(becomes(writes))) {
+      // Shrinking keys first frees the room that the growing ones need: how much longer each
+      // text becomes by the undo, from what was written (a removal counts as the whole text freed).
+      const written = new Map(writes.map(([key, value]) => [key, value?.length ?? 0]));
+      const growth = ([key, value]: KeyWrite): number => (value?.length ?? 0) - (written.get(key) ?? 0);
       writeAll(before.sort((a, b) => growth(a) - growth(b)));
-      inMemory = held;
+      held = heldBefore;
+      beneath = beneathBefore;
     }
     return true;
   },
 
-  /** The text of the favourite being switched to, as `callFavValue` left it. */
-  shownFavourite(): string | null {
-    return get(PlaceKeys.STORED_FAV_VALUES);
+  /** Keeps the text of the favourite being switched to, as earlier versions read it; false when the store refuses it. */
+  setShownFavourite(text: string): boolean {
+    return platform.store.set(PlaceKeys.STORED_FAV_VALUES, text);
   },
 
-  /** Keeps the text of the favourite being switched to; false when the store refuses it. */
-  setShownFavourite(record: string): boolean {
-    return platform.store.set(PlaceKeys.STORED_FAV_VALUES, record);
+  /**
+   * Stores a new favourite with the id `nextFavouriteId` gave and makes it the current one: its
+   * record's write and the place's writes together, or none of them (false: the store is full).
+   */
+  storeFavourite(entryWrite: KeyWrite, id: string): boolean {
+    const writes: KeyWrite[] = [
+      // The record first: it is the largest write, and undoing it frees the most room.
+      entryWrite,
+      [PlaceKeys.CLICKCOUNT, id],
+      [PlaceKeys.CURRENT_LOCATION_ID, id],
+    ];
+    if (!writeAll(writes)) return false;
+    keptWith(writes);
+    return true;
   },
 
   /** The id the next new favourite gets: one more than the last one given, from 0. */
   nextFavouriteId(): string {
-    const last = get(PlaceKeys.CLICKCOUNT);
+    const last = platform.store.get(PlaceKeys.CLICKCOUNT);
     return String(last === null || last === '' ? 0 : Number(last) + 1);
   },
 
-  /** The writes that make a newly stored favourite the current one (to go with its record's). */
-  favouriteStoredWrites(id: string): KeyWrite[] {
-    return [
-      [PlaceKeys.CLICKCOUNT, id],
-      [PlaceKeys.CURRENT_LOCATION_ID, id],
-    ];
+  /** Keeps the country of a name search: the feed request is sent with it. */
+  setSearchCountry(country: string): PlaceRecord {
+    const write: KeyWrite = [PlaceKeys.CURRENT_LANG, country];
+    // A refused write leaves the country sent as it was, as the store still has it.
+    return platform.store.set(PlaceKeys.CURRENT_LANG, country) ? keptWith([write]) : record();
   },
 
-  /** Keeps the country of a name search: the feed request is sent with it. */
-  setSearchCountry(country: string): void {
-    platform.store.set(PlaceKeys.CURRENT_LANG, country);
+  /** The store was emptied: no place is current any more. */
+  forget(): void {
+    held = EMPTY_PLACE;
+    beneath = null;
   },
 
   /** True once the detail area has been switched the first time (in any run). */
   everLaunched(): boolean {
-    return get(PlaceKeys.EVER_LAUNCHED) !== null;
+    return platform.store.get(PlaceKeys.EVER_LAUNCHED) !== null;
   },
 
   /** Notes the first switch of the detail area. */

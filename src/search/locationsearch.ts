@@ -2,9 +2,11 @@ import '../styles/search.css';
 import { settings } from '../core/settings.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { spokenText } from '../i18n/spoken.ts';
-import { currentPlace } from '../place/currentPlace.ts';
+import { Disposables } from '../platform/disposables.ts';
+import { Newest } from '../platform/newest.ts';
 import { platform } from '../platform/platform.ts';
-import type { CallbackFailure, RequestHandle, Unbind } from '../platform/types.ts';
+import type { CallbackFailure, RequestHandle } from '../platform/types.ts';
+import { shown } from '../shown/shown.ts';
 import {
   buildChooser,
   buildPaging,
@@ -78,14 +80,14 @@ export class LocationSearch {
   private countryChosen = false;
   /** The query of the newest request, the one whose answer is drawn. */
   private sentQuery = '';
-  /** Numbers the requests, so that an answer to an older one is never drawn. */
-  private ticket = 0;
+  /** The newest request's turn: an answer to an older one is never drawn. */
+  private readonly newest = new Newest();
   private resultsBox: HTMLElement | null = null;
   private tableArea: HTMLElement | null = null;
   private busyCover: HTMLElement | null = null;
   /** A control that started the search being answered while it had the focus, and where its successor is. */
   private refocus: { readonly control: HTMLElement; readonly successors: readonly string[] } | null = null;
-  private readonly unbinds: Unbind[] = [];
+  private readonly held = new Disposables();
 
   constructor(objName: string, searchDiv: string) {
     this.name = objName;
@@ -134,7 +136,7 @@ export class LocationSearch {
   /** Removes every listener the widget added. */
   dispose(): void {
     this.clearResults();
-    for (const unbind of this.unbinds.splice(0)) unbind();
+    this.held.dispose();
   }
 
   /**
@@ -259,19 +261,19 @@ export class LocationSearch {
     params.append('itemsPerPage', String(this.itemsPerPage));
     params.append('page', String(this.page()));
     params.append('format', 'jsonp');
-    const ticket = ++this.ticket;
+    const isNewest = this.newest.next();
     this.sentQuery = query;
     this.request = platform.http.callbackGet({
       url: `${settings().searchHost}${QUERY_PATH}?${params}`,
       callbackName: `${this.name}.jsonpCallback`,
       timeoutMs: SEARCH_TIMEOUT_MS,
       onSuccess: (document) => {
-        if (ticket !== this.ticket) return;
+        if (!isNewest()) return;
         this.request = null;
         this.jsonpCallback(document);
       },
       onFailure: (kind) => {
-        if (ticket !== this.ticket) return;
+        if (!isNewest()) return;
         this.request = null;
         this.failed(kind);
       },
@@ -307,7 +309,7 @@ export class LocationSearch {
       this.orderBy = answer.orderBy;
       this.setOrderField();
     }
-    if (kind === 'name') currentPlace.setSearchCountry(this.country());
+    if (kind === 'name') shown.setSearchCountry(this.country());
     const view: ResultView = {
       answer,
       itemsOnPage: this.itemsOnPage,
@@ -459,7 +461,7 @@ export class LocationSearch {
 
   private listen(target: EventTarget, type: string, handler: (event: Event) => void): void {
     target.addEventListener(type, handler);
-    this.unbinds.push(() => target.removeEventListener(type, handler));
+    this.held.add(() => target.removeEventListener(type, handler));
   }
 }
 

@@ -3,6 +3,7 @@ import { buildForecastApp, FEED_PATH, METEOGRAM_PATH } from '../../services/fore
 import { feedPairs, meteogramPairs, signedUrl } from '../../services/forecast/testSigning.ts';
 import { setSettings } from '../../src/core/settings.ts';
 import { Server } from '../../src/feed/Server.ts';
+import { currentPlace } from '../../src/place/currentPlace.ts';
 import { createFakePlatform } from '../../src/platform/fakes.ts';
 import { installPlatform } from '../../src/platform/platform.ts';
 
@@ -40,7 +41,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 test("the app's own signed feed request is accepted over the network", async () => {
-  const res = await fetch(Server.getService());
+  const res = await fetch(Server.getService(currentPlace.read()));
   expect(res.status).toBe(200);
   const doc = (await res.json()) as { meta: { lat: number }; forecast: unknown[] };
   expect(doc.meta.lat).toBe(46.2);
@@ -48,7 +49,7 @@ test("the app's own signed feed request is accepted over the network", async () 
 });
 
 test("the app's own signed meteogram address, city with blanks and accents, is accepted", async () => {
-  const res = await fetch(Server.getMeteogram());
+  const res = await fetch(Server.getMeteogram(currentPlace.read()));
   expect(res.status).toBe(200);
   expect(res.headers.get('content-type')).toBe('image/png');
   // Read to the end: a picture left unread holds its connection open, and with it the service's close.

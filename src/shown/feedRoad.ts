@@ -1,15 +1,13 @@
 import { Events, raise } from '../core/Events.ts';
 import { Errors } from '../core/errors.ts';
 import { rereadSettings, settingsMayBeStale } from '../core/settings.ts';
-import { currentPlace } from '../place/currentPlace.ts';
+import { feedCache } from '../feed/feedCache.ts';
+import { Server } from '../feed/Server.ts';
+import { currentPlace, type PlaceRecord } from '../place/currentPlace.ts';
 import { platform } from '../platform/platform.ts';
 import type { Unbind } from '../platform/types.ts';
 import { NetworkManager } from '../ui/NetworkManager.ts';
-import { showChangeLocationShade, togglePageLoading } from '../ui/popup.ts';
-import { alertStorageFull } from '../ui/storageFull.ts';
-import { processDataMasterFeed } from './ForecastModel.ts';
-import { feedCache } from './feedCache.ts';
-import { Server } from './Server.ts';
+import { togglePageLoading } from '../ui/popup.ts';
 
 /** Lifetime of a cached forecast document. */
 export const FEED_LIFETIME_SEC = 3600;
@@ -17,10 +15,6 @@ export const FEED_LIFETIME_SEC = 3600;
 const OFFLINE_GRACE_MS = 3;
 /** Time limit of a feed request, like the search's: a service that never answers must not hold the busy indicator. */
 export const FEED_TIMEOUT_MS = 15_000;
-
-function hideChangeLocationOverlay(): void {
-  showChangeLocationShade(false);
-}
 
 /** Offline, a run-out entry is shown once more; online it is dropped so that the service is asked. */
 function applyExpiredEntryRule(key: string): void {
@@ -55,19 +49,27 @@ function mayBeStaleSettings(reason: string): boolean {
   return reason === 'HTTP 403' || settingsMayBeStale();
 }
 
-function requestFeed(address: string, key: string, retried = false): void {
+/** Reads a document of the place on screen into the forecast; false when it is not a feed document. */
+export type Commit = (documentText: string) => boolean;
+
+/**
+ * Requests the forecast document of `place`, cached under `key`, from the cache within the hour,
+ * and hands it to `commit` unless the user has moved on to another place meanwhile.
+ */
+export function requestFeed(place: PlaceRecord, key: string, commit: Commit, retried = false): void {
   applyExpiredEntryRule(key);
   platform.http.get({
-    url: address,
+    url: Server.getService(place),
     cache: { key, lifetimeSec: FEED_LIFETIME_SEC, isValid: () => true },
     timeoutMs: FEED_TIMEOUT_MS,
     onSuccess(received) {
       // The user may have moved on: show the document of the place that is current now.
       const currentKey = currentPlace.cacheKey();
       const cache = feedCache();
-      const text = cache.read(currentKey) ?? (currentKey === key ? received : null);
+      // The reply of the place still current is at hand: the cache is not read back for it.
+      const text = currentKey === key ? received : cache.read(currentKey);
       if (text === null) return;
-      if (!processDataMasterFeed(text)) {
+      if (!commit(text)) {
         // Keep no unreadable reply for an hour: the next load asks the service again.
         cache.remove(currentKey);
         reportNoForecast();
@@ -89,31 +91,9 @@ function requestFeed(address: string, key: string, retried = false): void {
       // settings are read and, when they differ, the load is made once more with them.
       void rereadSettings().then((changed) => {
         if (currentPlace.cacheKey() !== key) togglePageLoading(false);
-        else if (changed) requestFeed(Server.getService(), key, true);
+        else if (changed) requestFeed(place, key, commit, true);
         else reportNoForecast();
       });
     },
   });
-}
-
-/** Loads the forecast of the current place, from the cache within the hour. Returns at once. */
-export function loadCSVMasterFeed(): void {
-  hideChangeLocationOverlay();
-  togglePageLoading(true);
-  if (!currentPlace.isSet()) {
-    loadDefaultLocationSkyvane();
-    return;
-  }
-  const address = Server.getService();
-  requestFeed(address, currentPlace.cacheKey());
-}
-
-/** Makes the built-in place current and loads it. */
-export function loadDefaultLocationSkyvane(): void {
-  const heldBefore = currentPlace.heldInMemory();
-  // A full store cannot take the place: it is shown from memory, and the user is told once.
-  if (!currentPlace.makeDefault() && !heldBefore) alertStorageFull();
-  const address = Server.getService();
-  togglePageLoading(true);
-  requestFeed(address, currentPlace.DEFAULT_CACHE_KEY);
 }

@@ -10,20 +10,36 @@ const HOUR_MS = 3_600_000;
 beforeEach(async () => {
   document.body.innerHTML = '<div id="changeLocationOverlay"></div>';
   fake = await freshApp();
-  const { requestCacheHook } = await import('./requestCacheHook.ts');
+  const { requestCacheHook } = await import('../feed/requestCacheHook.ts');
   fake.http.addHook(requestCacheHook);
 });
 
 async function loader() {
-  const feed = await import('./feedLoader.ts');
-  const { ForecastModel, replaceForecast, EMPTY_FORECAST } = await import('./ForecastModel.ts');
-  const { feedCache } = await import('./feedCache.ts');
+  const feed = await import('./shown.ts');
+  const { ForecastModel, replaceForecast, EMPTY_FORECAST } = await import('../feed/ForecastModel.ts');
+  const { feedCache } = await import('../feed/feedCache.ts');
   const events = await import('../core/Events.ts');
   const errors: unknown[] = [];
   events.bind(events.Events.error, (_e, kind) => errors.push(kind));
   // Clears the screen's forecast, to see which load puts one back.
   const forgetForecast = () => replaceForecast(EMPTY_FORECAST);
   return { ...feed, ForecastModel, forgetForecast, cache: feedCache(), errors };
+}
+
+/** Shows another place, as a switch to a favourite does: the owner of what is shown persists and loads it. */
+async function moveTo(country: string, featID: string): Promise<void> {
+  const { shown } = await import('./shown.ts');
+  shown.showFavourite({
+    id: '9',
+    featUTF8: null,
+    featLat: '46.9',
+    featLon: '7.4',
+    country,
+    featID,
+    featLatinName: null,
+    featASL: null,
+    locationType: null,
+  });
 }
 
 const doc = (firstDate = '2026-12-23') => JSON.stringify(feedDocument({ firstDate }));
@@ -78,12 +94,10 @@ test('online, a run-out entry is deleted and the request goes to the service', a
 });
 
 test('a failed load keeps the previous forecast and takes the busy indicator down', async () => {
-  const { loadDefaultLocationSkyvane, loadCSVMasterFeed, ForecastModel } = await loader();
+  const { loadDefaultLocationSkyvane, ForecastModel } = await loader();
   loadDefaultLocationSkyvane();
   fake.http.reply(doc());
-  fake.store.set('locationCountry', 'de');
-  fake.store.set('featID', '2950159');
-  loadCSVMasterFeed();
+  await moveTo('de', '2950159');
   expect(busy()).toBe(true);
   fake.http.fail('HTTP 503');
   expect(busy()).toBe(false);
@@ -102,11 +116,11 @@ test('an unreadable reply is not kept: the next load asks the service again', as
 
 test('a late reply is stored under its own key and the current place is shown', async () => {
   const { loadCSVMasterFeed, ForecastModel, cache } = await loader();
+  // The place an earlier run left current.
   fake.store.set('locationCountry', 'ch');
   fake.store.set('featID', '1');
   loadCSVMasterFeed();
-  fake.store.set('featID', '2');
-  loadCSVMasterFeed();
+  await moveTo('ch', '2');
   const [first, second] = fake.http.sent;
   fake.http.reply(doc('2027-01-01'), first);
   expect(cache.read('ch_1')).not.toBeNull();
@@ -115,13 +129,16 @@ test('a late reply is stored under its own key and the current place is shown', 
   expect(ForecastModel.dateDailyArray[0]).toBe('2027-02-01');
 });
 
-test('the default place writes its keys; an empty featID still counts as a place', async () => {
-  const { loadDefaultLocationSkyvane, loadCSVMasterFeed } = await loader();
+test('the default place writes its keys', async () => {
+  const { loadDefaultLocationSkyvane } = await loader();
   loadDefaultLocationSkyvane();
   expect(fake.store.get('featLat')).toBe('47.57');
   expect(fake.store.get('currentLang')).toBe('ch');
   expect(fake.store.get('uID')).toBeNull();
-  fake.store.clear();
+});
+
+test('an empty featID left by an earlier run still counts as a place', async () => {
+  const { loadCSVMasterFeed } = await loader();
   fake.store.set('featID', '');
   loadCSVMasterFeed();
   expect(fake.store.get('featUTF8Name')).toBeNull();
@@ -151,10 +168,9 @@ test('a store too small for any document still shows the current place', async (
 });
 
 test('every feed request carries a time limit of 15 s, so that a silent service ends in the failure path', async () => {
-  const { loadDefaultLocationSkyvane, loadCSVMasterFeed } = await loader();
+  const { loadDefaultLocationSkyvane } = await loader();
   loadDefaultLocationSkyvane();
-  fake.store.set('featID', '2950159');
-  loadCSVMasterFeed();
+  await moveTo('de', '2950159');
   expect(fake.http.sent.map((request) => request.timeoutMs)).toEqual([15_000, 15_000]);
 });
 
@@ -168,12 +184,10 @@ const NO_FORECAST_CASES: Array<[label: string, end: (fake: FakePlatform) => void
 test.each(NO_FORECAST_CASES)(
   'a load of the current place ends without a forecast (%s): "no data", busy indicator down, previous forecast kept',
   async (_label, end) => {
-    const { loadDefaultLocationSkyvane, loadCSVMasterFeed, ForecastModel, cache, errors } = await loader();
+    const { loadDefaultLocationSkyvane, ForecastModel, cache, errors } = await loader();
     loadDefaultLocationSkyvane();
     fake.http.reply(doc());
-    fake.store.set('locationCountry', 'au');
-    fake.store.set('featID', '2147714');
-    loadCSVMasterFeed();
+    await moveTo('au', '2147714');
     expect(busy()).toBe(true);
     end(fake);
     expect(busy()).toBe(false);
@@ -187,11 +201,11 @@ test.each(NO_FORECAST_CASES)(
 
 test('a failure of a place the user has left, or one answered meanwhile, is not reported', async () => {
   const { loadCSVMasterFeed, ForecastModel, errors } = await loader();
+  // The place an earlier run left current.
   fake.store.set('locationCountry', 'ch');
   fake.store.set('featID', '1');
   loadCSVMasterFeed();
-  fake.store.set('featID', '2');
-  loadCSVMasterFeed();
+  await moveTo('ch', '2');
   const [left, current] = fake.http.sent;
   fake.http.reply(doc('2027-02-01'), current);
   fake.http.fail('timeout', left);
