@@ -1,7 +1,6 @@
 import { changeDetail } from '../forecast/changeDetail.ts';
 import { moveBetweenDayTabs } from '../forecast/dayTabs.ts';
 import { currentPage } from '../forecast/detailPages.ts';
-import { menuButton } from '../forecast/topBand.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { spokenText } from '../i18n/spoken.ts';
 import { Locations } from '../locations/Locations.ts';
@@ -9,6 +8,7 @@ import { scrollToFav } from '../locations/locationStrip.ts';
 import { stripRegion } from '../locations/stripRegion.ts';
 import { focusSearchField, toggleSearch } from '../search/searchPanel.ts';
 import { detailArea } from '../ui/detailArea.ts';
+import { menuButton } from '../ui/topBand.ts';
 import '../styles/access.css';
 
 /**

@@ -4,6 +4,7 @@ import { StringManager } from '../i18n/StringManager.ts';
 import { linkStrip, reloadSelectedFav } from '../locations/locationStrip.ts';
 import { callbackJsonValues } from '../locations/selection.ts';
 import { handStartHooks } from '../locations/startHooks.ts';
+import { stripRegion, stripShade } from '../locations/stripRegion.ts';
 import { Menu } from '../screens/Menu.ts';
 import { labelSearchField, linkSearchPanel } from '../search/searchPanel.ts';
 import { linkSelectionCallback } from '../search/selectionCallbacks.ts';
@@ -28,8 +29,9 @@ export function linkSubsystems(start: StartSteps): void {
   handStartHooks({ showFirstPlace: start.loadStartData, restart: start.restart });
   // The strip carries the menu button and sits over the detail area whose swipes it installs.
   linkStrip({ bindMenuButton: Menu.bindMenuButton, initDetailGestures });
-  // Closing the search panel goes back to the favourite under the strip, and to the first day.
-  linkSearchPanel({ reloadSelectedFav, selectFirstDay: tapFirstDayTab });
+  // Closing the search panel goes back to the favourite under the strip, and to the first day;
+  // the panel hides the strip's region and dims it with its shade while it is open.
+  linkSearchPanel({ reloadSelectedFav, selectFirstDay: tapFirstDayTab, stripRegion, stripShade });
   // The search field's placeholder is the search panel's to write, whenever the texts are applied.
   StringManager.onTextsApplied(labelSearchField);
   // A picked result is taken over by the favourites, under the name the search form gives.

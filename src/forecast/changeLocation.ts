@@ -2,11 +2,11 @@ import { ForecastModel } from '../feed/ForecastModel.ts';
 import { Locations } from '../locations/Locations.ts';
 import { cancelDelayedLoad, locationInfo, locationInfoDefault } from '../locations/locationStrip.ts';
 import { fadeTo } from '../platform/animation.ts';
+import { menuButton, temperatureInfo } from '../ui/topBand.ts';
 import { ColorsAndImages } from './ColorsAndImages.ts';
 import { changeDetail, initDetailGestures } from './changeDetail.ts';
 import { buildForecastNavigation } from './dayTabs.ts';
 import { carrySelectionOver } from './selectedDay.ts';
-import { menuButton, temperatureInfo } from './topBand.ts';
 import { followWindowSize } from './windowLayout.ts';
 
 /** The page toolkit's default fade, for the top band's time and menu button. */

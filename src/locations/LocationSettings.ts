@@ -5,7 +5,7 @@ import { countryName } from '../i18n/spokenForms.ts';
 import { ScrollView } from '../platform/scroll.ts';
 import { registerTemplateScript } from '../platform/templates.ts';
 import { onTap } from '../platform/touch.ts';
-import { showPopup } from '../ui/popup.ts';
+import { closeButton, showPopup } from '../ui/popup.ts';
 import { hasListView, hideFavouritesScreen, keepListView, scrollToSearch } from './favouritesFrame.ts';
 import { type LocationEntry, Locations, resetSettings } from './Locations.ts';
 import { scrollToFav } from './locationStrip.ts';
@@ -53,7 +53,8 @@ function fillPage(root: HTMLElement): void {
     const target = root.querySelector(`#${id}`);
     if (target) onTap(target, handler);
   };
-  tap('closePage', () => LocationSettings.hide());
+  const backdrop = closeButton(root);
+  if (backdrop) onTap(backdrop, () => LocationSettings.hide());
   tap('currentLocationRow', () => NavigationManager.callGeoDetection());
   tap('newLocationRow', () => scrollToSearch());
   // With nothing to delete the row is shown disabled: its question would only restart the tour.

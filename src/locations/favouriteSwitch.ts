@@ -1,12 +1,12 @@
 import { Events, raise } from '../core/Events.ts';
 import { Errors } from '../core/errors.ts';
-import { fadeIn } from '../platform/animation.ts';
 import { Disposables } from '../platform/disposables.ts';
 import { platform } from '../platform/platform.ts';
 import type { Unbind } from '../platform/types.ts';
 import { searchPanel, toggleSearch } from '../search/searchPanel.ts';
 import { onNoForecast } from '../shown/feedRoad.ts';
 import { type ShownValue, shown } from '../shown/shown.ts';
+import { fadeTopBand } from '../ui/topBand.ts';
 import { type LocationEntry, Locations } from './Locations.ts';
 import { locationStrip, placeQuietly, STRIP_ID, selectedFavourite } from './stripScroll.ts';
 
@@ -51,10 +51,7 @@ function noForecastCame(): void {
   // The user has moved the strip on meanwhile: the load that follows decides.
   if (locationStrip.isScrolling || locationStrip.loadLocationDelayInterval !== undefined) return;
   if (!searchPanel.isSearch) {
-    for (const id of ['favInfo', 'tempInfo']) {
-      const target = document.getElementById(id);
-      if (target) fadeIn(target, FADE_BACK_MS);
-    }
+    fadeTopBand(true, FADE_BACK_MS);
   }
   if (Locations.isNewEntry || shownFavouriteId === null) return;
   if (shown.value.place.favouriteId === shownFavouriteId) return;

@@ -1,6 +1,7 @@
 import { fadeIn, type Running } from '../platform/animation.ts';
 import { beforeNextFrame } from '../platform/schedule.ts';
 import { shown } from '../shown/shown.ts';
+import { showMenuButton } from '../ui/topBand.ts';
 import { type LocationEntry, Locations } from './Locations.ts';
 import { PAGES_ID, STRIP_ID, stripView } from './stripScroll.ts';
 import {
@@ -89,11 +90,7 @@ export function stopStripFade(): void {
  * rebuild that adds or removes pages neither leaves the strip between pages nor starts a load.
  */
 function build(pages: HTMLElement[], page: number): void {
-  const favInfo = element('favInfo');
-  if (favInfo) {
-    favInfo.hidden = false;
-    favInfo.style.opacity = '';
-  }
+  showMenuButton();
   const holder = pagesElement();
   const strip = element(STRIP_ID);
   if (!holder || !strip) return;

@@ -2,10 +2,12 @@ import { Disposables } from '../platform/disposables.ts';
 import { ScrollView } from '../platform/scroll.ts';
 import { onSwipe } from '../platform/touch.ts';
 import type { Unbind } from '../platform/types.ts';
-import { toggleSearch } from '../search/searchPanel.ts';
+import { searchPanelElement, toggleSearch } from '../search/searchPanel.ts';
+import { changeLocationShade } from '../ui/popup.ts';
 import { watchShown } from './favouriteSwitch.ts';
 import { pagesElement, stopStripFade } from './stripBuild.ts';
 import { dragMoves, scrollEnded, watchPresses } from './stripPresses.ts';
+import { stripShade } from './stripRegion.ts';
 import { STRIP_ID, stripView } from './stripScroll.ts';
 
 // Installing the strip: its scroll view, and the handlers of the screens around it.
@@ -63,12 +65,11 @@ export function initScrollEventListener(): void {
   // The detail area's swipes; the day tabs' handlers come with their scroll view, built with the tabs.
   links.initDetailGestures();
   const closeSearch = (): void => toggleSearch(false);
-  const panel = document.getElementById('locsearch');
+  const panel = searchPanelElement();
   // The panel scrolls its results up and down: only sideways swipes close it there.
   if (panel) held.add(onSwipe(panel, { onLeft: closeSearch, onRight: closeSearch }));
   // The dimming regions take the touch themselves (touch-action: none): a swipe any way closes.
-  for (const id of ['changeLocationOverlay', 'locationInfoOverlay']) {
-    const target = document.getElementById(id);
+  for (const target of [changeLocationShade(), stripShade()]) {
     if (target)
       held.add(onSwipe(target, { onLeft: closeSearch, onRight: closeSearch, onOther: closeSearch }));
   }

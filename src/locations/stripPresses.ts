@@ -1,6 +1,7 @@
-import { fadeOut } from '../platform/animation.ts';
 import type { Unbind } from '../platform/types.ts';
 import { toggleSearch } from '../search/searchPanel.ts';
+import { showChangeLocationShade } from '../ui/popup.ts';
+import { fadeTopBand } from '../ui/topBand.ts';
 import { cancelDelayedLoad, startDelayedLoad } from './favouriteSwitch.ts';
 import { Locations } from './Locations.ts';
 import { locationStrip, selectedFavourite, stripView } from './stripScroll.ts';
@@ -22,12 +23,8 @@ export function dragMoves(): void {
   dragMoved = true;
   stripView.quietSettle = false;
   stripView.settleFromCode = false;
-  const overlay = document.getElementById('changeLocationOverlay');
-  if (overlay) overlay.hidden = false;
-  for (const id of ['favInfo', 'tempInfo']) {
-    const target = document.getElementById(id);
-    if (target) fadeOut(target, 0);
-  }
+  showChangeLocationShade(true);
+  fadeTopBand(false, 0);
   cancelDelayedLoad();
   locationStrip.isScrolling = true;
 }

@@ -1,7 +1,7 @@
 import { Configuration } from '../core/Constants.ts';
 import { registerTemplateScript } from '../platform/templates.ts';
 import { onTap } from '../platform/touch.ts';
-import { hidePopup, showPopup } from '../ui/popup.ts';
+import { closeButton, hidePopup, showPopup } from '../ui/popup.ts';
 import '../styles/screens.css';
 
 const TEMPLATE = 'about';
@@ -9,7 +9,7 @@ const TEMPLATE = 'about';
 function fillPage(root: HTMLElement): void {
   const version = root.querySelector('.version');
   if (version) version.textContent = `Version: ${Configuration.VERSION}`;
-  const backdrop = root.querySelector('#closePage');
+  const backdrop = closeButton(root);
   // The popup in front goes, as the menu's own backdrop does.
   if (backdrop) onTap(backdrop, () => About.hide());
 }

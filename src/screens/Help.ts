@@ -1,8 +1,9 @@
 import { bind, Events } from '../core/Events.ts';
 import { StringManager, type TranslationKey } from '../i18n/StringManager.ts';
+import { stripShade } from '../locations/stripRegion.ts';
 import { registerTemplateScript } from '../platform/templates.ts';
 import { onTap } from '../platform/touch.ts';
-import { hidePopup, showPopup } from '../ui/popup.ts';
+import { closeButton, hidePopup, showPopup } from '../ui/popup.ts';
 import '../styles/screens.css';
 
 const TEMPLATE = 'help';
@@ -10,15 +11,15 @@ const PAGES = ['location', 'forecast', 'detail'] as const;
 type Step = (typeof PAGES)[number];
 
 /** The region each step explains, left undimmed while the step is shown. */
-const OVERLAY_OF: Readonly<Record<Step, string>> = {
-  location: 'locationInfoOverlay',
-  forecast: 'forecastTabsOverlay',
-  detail: 'contentOverlay',
+const OVERLAY_OF: Readonly<Record<Step, () => HTMLElement | null>> = {
+  location: stripShade,
+  forecast: () => document.getElementById('forecastTabsOverlay'),
+  detail: () => document.getElementById('contentOverlay'),
 };
 
 function setOverlays(hidden: boolean): void {
-  for (const id of Object.values(OVERLAY_OF)) {
-    const overlay = document.getElementById(id);
+  for (const overlayOf of Object.values(OVERLAY_OF)) {
+    const overlay = overlayOf();
     if (overlay) overlay.hidden = hidden;
   }
 }
@@ -44,8 +45,8 @@ function fillPage(root: HTMLElement): void {
     link.textContent = StringManager.getStringForKey('next_tip');
   for (const link of root.querySelectorAll('.helpClose'))
     link.textContent = StringManager.getStringForKey('close_tip');
-  for (const target of root.querySelectorAll('.helpPanel, #closePage'))
-    onTap(target, () => Help.changePage(1));
+  for (const target of [...root.querySelectorAll('.helpPanel'), closeButton(root)])
+    if (target) onTap(target, () => Help.changePage(1));
 }
 
 /** The three-step help overlay over the location strip, the day tabs and the detail area. */
@@ -77,7 +78,7 @@ export const Help = {
     }
     if (Help.currentPage < 0) Help.currentPage = PAGES.length - 1;
     const current = PAGES[Help.currentPage]!;
-    const overlay = document.getElementById(OVERLAY_OF[current]);
+    const overlay = OVERLAY_OF[current]();
     if (overlay) overlay.hidden = true;
     const container = helpContainer();
     for (const step of PAGES) {

@@ -1,9 +1,9 @@
-import { menuButton } from '../forecast/topBand.ts';
 import { StringManager, type TranslationKey } from '../i18n/StringManager.ts';
 import { LocationSettings } from '../locations/LocationSettings.ts';
 import { registerTemplateScript } from '../platform/templates.ts';
 import { onTap } from '../platform/touch.ts';
-import { hidePopup, showPopup } from '../ui/popup.ts';
+import { closeButton, hidePopup, showPopup } from '../ui/popup.ts';
+import { menuButton } from '../ui/topBand.ts';
 import { About } from './About.ts';
 import { Help } from './Help.ts';
 import '../styles/screens.css';
@@ -34,7 +34,7 @@ function fillPage(root: HTMLElement): void {
   open('menuHelp', Help);
   open('menuAbout', About);
   // A tap beside the panel closes the menu, as on the other popup screens.
-  const backdrop = root.querySelector('#closePage');
+  const backdrop = closeButton(root);
   if (backdrop) onTap(backdrop, () => Menu.hide());
 }
 

@@ -33,7 +33,8 @@ beforeEach(async () => {
   widgets.kvGLS = new kv.locationsearch('kvGLS', 'locsearch');
   panel = await import('./searchPanel.ts');
   const { reloadSelectedFav } = await import('../locations/locationStrip.ts');
-  panel.linkSearchPanel({ reloadSelectedFav, selectFirstDay: () => firstTabTaps++ });
+  const { stripRegion, stripShade } = await import('../locations/stripRegion.ts');
+  panel.linkSearchPanel({ reloadSelectedFav, selectFirstDay: () => firstTabTaps++, stripRegion, stripShade });
 });
 
 const closedState = {

@@ -1,8 +1,9 @@
 import { Events, raise } from '../core/Events.ts';
 import { StringManager } from '../i18n/StringManager.ts';
-import { fadeIn, fadeOut, type Running, slideY } from '../platform/animation.ts';
+import { type Running, slideY } from '../platform/animation.ts';
 import { onTap } from '../platform/touch.ts';
 import { changeLocationShade, showChangeLocationShade } from '../ui/popup.ts';
+import { fadeTopBand } from '../ui/topBand.ts';
 import '../styles/search.css';
 import { busyPicture } from './searchPictures.ts';
 import { loadSearch, widgets } from './searchWidget.ts';
@@ -24,13 +25,22 @@ export interface SearchPanelLinks {
   readonly reloadSelectedFav: () => void;
   /** Selects the first day of the forecast through its tab's own tap (the selected tab ignores it). */
   readonly selectFirstDay: () => void;
+  /** The strip's region, hidden while the panel is open and given the focus back when it closes. */
+  readonly stripRegion: () => HTMLElement | null;
+  /** The shade over the strip's region while the panel is open. */
+  readonly stripShade: () => HTMLElement | null;
 }
 
 function notLinked(): void {
   console.error('search panel: the start-up has not handed over its steps');
 }
 
-let links: SearchPanelLinks = { reloadSelectedFav: notLinked, selectFirstDay: notLinked };
+let links: SearchPanelLinks = {
+  reloadSelectedFav: notLinked,
+  selectFirstDay: notLinked,
+  stripRegion: () => null,
+  stripShade: () => null,
+};
 
 /** Takes the favourites' steps; the start-up calls it before the panel first opens. */
 export function linkSearchPanel(given: SearchPanelLinks): void {
@@ -49,9 +59,13 @@ function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
-function show(id: string, visible: boolean): void {
-  const element = byId(id);
+function show(element: HTMLElement | null, visible: boolean): void {
   if (element) element.hidden = !visible;
+}
+
+/** The search panel, for the screens around it that bind its swipes. */
+export function searchPanelElement(): HTMLElement | null {
+  return byId(PANEL_ID);
 }
 
 /** Gives the keyboard's focus to the search field (the panel is open). */
@@ -85,12 +99,9 @@ export function toggleSearch(visible: boolean, skipFav = false): void {
     if (!widgets.kvGLS) waitForWidget();
     raise(Events.TRACK_PAGE_VIEW, 'mobile_search');
     showChangeLocationShade(true);
-    for (const id of ['favInfo', 'tempInfo']) {
-      const element = byId(id);
-      if (element) fadeOut(element, 0);
-    }
-    show('locationInfo', false);
-    show('locationInfoOverlay', true);
+    fadeTopBand(false, 0);
+    show(links.stripRegion(), false);
+    show(links.stripShade(), true);
     if (panel) {
       slide?.stop();
       panel.hidden = false;
@@ -115,20 +126,17 @@ export function toggleSearch(visible: boolean, skipFav = false): void {
       if (field instanceof HTMLInputElement) field.value = '';
       panel?.querySelector('.gls-status')?.replaceChildren();
     }
-    show('locationInfo', true);
+    show(links.stripRegion(), true);
     const closed = (): void => {
       slide = null;
       if (panel) panel.hidden = true;
-      show('locationInfoOverlay', false);
+      show(links.stripShade(), false);
       showChangeLocationShade(false);
       if (!skipFav) links.reloadSelectedFav();
       else {
-        for (const id of ['favInfo', 'tempInfo']) {
-          const element = byId(id);
-          if (element) fadeIn(element, FADE_BACK_MS);
-        }
+        fadeTopBand(true, FADE_BACK_MS);
       }
-      const back = opener?.isConnected && !opener.closest('[hidden]') ? opener : byId('locationInfo');
+      const back = opener?.isConnected && !opener.closest('[hidden]') ? opener : links.stripRegion();
       opener = null;
       if (hadFocus) back?.focus();
     };
@@ -154,7 +162,7 @@ function waitForWidget(): void {
 
 /** A tap on either dimming region closes the panel (and, closed, still taps the first day tab). */
 function bindSearchPanel(): void {
-  for (const element of [byId('locationInfoOverlay'), changeLocationShade()]) {
+  for (const element of [links.stripShade(), changeLocationShade()]) {
     if (element) onTap(element, () => toggleSearch(false));
   }
 }

@@ -17,6 +17,11 @@ export function showChangeLocationShade(visible: boolean): void {
   if (shade) shade.hidden = !visible;
 }
 
+/** The backdrop every popup screen's template lays beside its panel: a tap on it closes the screen. */
+export function closeButton(root: ParentNode): Element | null {
+  return root.querySelector('#closePage');
+}
+
 /** What had the focus before a popup screen opened (for one opened from another: before the first). */
 const openers = new WeakMap<HTMLElement, Element | null>();
 const FOCUSABLE =

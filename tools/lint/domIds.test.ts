@@ -60,22 +60,9 @@ describe('one folder per id', () => {
       'src/forecast/meteogram.ts': "document.getElementById('meteogramimg');",
       'src/forecast/testScreen.ts': "document.getElementById('content');",
     });
-    expect(sharedIds(root, {})).toEqual([
+    expect(sharedIds(root)).toEqual([
       { id: 'favInfo', files: expect.arrayContaining(['src/forecast/topBand.ts', 'src/screens/Menu.ts']) },
     ]);
-  });
-
-  test('an allowance lets named folders beside the owner through, but no second owner', () => {
-    const root = tree({
-      'src/forecast/topBand.ts': "document.getElementById('favInfo');",
-      'src/locations/strip.ts': "document.getElementById('favInfo');",
-      'src/search/panel.ts': "document.getElementById('favInfo');",
-    });
-    expect(sharedIds(root, { favInfo: ['locations', 'search'] })).toEqual([]);
-    expect(sharedIds(root, { favInfo: ['locations'] }).map((shared) => shared.id)).toEqual(['favInfo']);
-    expect(
-      sharedIds(root, { favInfo: ['forecast', 'locations', 'search'] }).map((shared) => shared.id),
-    ).toEqual(['favInfo']);
   });
 
   test('the country tables are no markup: "bg" there is a country code', () => {
@@ -84,7 +71,7 @@ describe('one folder per id', () => {
       'src/i18n/countries.ts': "export const codes = ['bg', 'ch'];",
       'src/i18n/other.ts': "const code = 'bg';",
     });
-    expect(sharedIds(root, {}).map((shared) => shared.id)).toEqual(['bg']);
+    expect(sharedIds(root).map((shared) => shared.id)).toEqual(['bg']);
   });
 
   test('the repository itself passes', () => {

@@ -11,28 +11,6 @@ const TEST_SUPPORT = /(\.test\.ts$|^src\/testing\/|\/testScreen\.ts$|\/searchTes
 /** Tables whose strings are no ids ("bg" is Bulgaria's country code, not the background). */
 const NOT_MARKUP = /^src\/i18n\/(countries|countryTables|countryCodes)\.ts$/;
 
-/**
- * Ids still named from folders beside their owner while the strip and the search are being split
- * by job: the folders allowed beside the owner (named first in each comment). Remove an entry as
- * the folder reaches the owner through an operation (the strip's and the search panel's fades of
- * the top band, their shades, the search panel's own region).
- */
-export const ALLOWED: Readonly<Record<string, readonly string[]>> = {
-  // forecast/topBand.ts
-  favInfo: ['locations', 'search'],
-  tempInfo: ['locations', 'search'],
-  // ui/popup.ts
-  changeLocationOverlay: ['locations'],
-  // screens/: every popup screen's close button; the favourites screen binds its own
-  closePage: ['locations'],
-  // locations/stripRegion.ts
-  locationInfo: ['search'],
-  // screens/Help.ts dims the other regions; the strip and the search dim the strip's
-  locationInfoOverlay: ['locations', 'search'],
-  // search/searchPanel.ts
-  locsearch: ['locations'],
-};
-
 /** The text of a source file without its comments (whose apostrophes are no quotes). */
 function withoutComments(text: string): string {
   return text.replace(/\/\*[\s\S]*?\*\//g, ' ').replace(/(^|[^:\\'"`])\/\/.*$/gm, '$1');
@@ -106,11 +84,8 @@ function markupFiles(root: string): string[] {
   return [...top, ...filesUnder(root, join(root, 'src'), '.html')];
 }
 
-/** The ids of the tree under `root` looked up from more than one folder of src/ (beyond `allowed`), with the files. */
-export function sharedIds(
-  root: string,
-  allowed: Readonly<Record<string, readonly string[]>> = ALLOWED,
-): Array<{ id: string; files: string[] }> {
+/** The ids of the tree under `root` looked up from more than one folder of src/, with the files. */
+export function sharedIds(root: string): Array<{ id: string; files: string[] }> {
   const sources = new Map<string, string>();
   for (const file of sourceFiles(root)) {
     if (!TEST_SUPPORT.test(file) && !NOT_MARKUP.test(file))
@@ -126,9 +101,7 @@ export function sharedIds(
   }
   const shared: Array<{ id: string; files: string[] }> = [];
   for (const [id, files] of [...byId].sort(([a], [b]) => a.localeCompare(b))) {
-    const folders = new Set(files.map(folderOf));
-    const beyond = [...folders].filter((folder) => !(allowed[id] ?? []).includes(folder));
-    if (folders.size > 1 && beyond.length !== 1) shared.push({ id, files });
+    if (new Set(files.map(folderOf)).size > 1) shared.push({ id, files });
   }
   return shared;
 }

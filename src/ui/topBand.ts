@@ -1,0 +1,32 @@
+import { fadeIn, fadeOut } from '../platform/animation.ts';
+
+/**
+ * The top band over the strip: the menu button and the time and temperature of the place shown.
+ * Its ids are this module's: the forecast writes the band, the strip and the search panel fade it
+ * while a place is being changed, and the menu and the keyboard reach the button through `menuButton`.
+ */
+
+/** The menu button. */
+export function menuButton(): HTMLElement | null {
+  return document.getElementById('favInfo');
+}
+
+/** The time and temperature of the place shown. */
+export function temperatureInfo(): HTMLElement | null {
+  return document.getElementById('tempInfo');
+}
+
+/** Fades the menu button and the temperature in or out over `ms` (0: at once). */
+export function fadeTopBand(visible: boolean, ms: number): void {
+  for (const element of [menuButton(), temperatureInfo()]) {
+    if (element) (visible ? fadeIn : fadeOut)(element, ms);
+  }
+}
+
+/** Shows the menu button at once, whatever a fade left of it. */
+export function showMenuButton(): void {
+  const button = menuButton();
+  if (!button) return;
+  button.hidden = false;
+  button.style.opacity = '';
+}
