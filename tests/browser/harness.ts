@@ -319,8 +319,11 @@ export async function swipe(page: Page, selector: string, dx: number): Promise<v
  * opens nothing). A drag the page misses is tried again, at most three times.
  */
 export async function openSearch(page: Page): Promise<void> {
+  // Inside the strip on any window: on a zoomed page the strip's band is fewer CSS pixels high.
+  const strip = await page.locator('#locationInfo').boundingBox();
+  const y = strip ? Math.min(50, Math.round(strip.y + strip.height / 2)) : 50;
   for (let attempt = 0; attempt < 3; attempt++) {
-    await touchDrag(page, 60, 50, 60, 0, { moves: 6 });
+    await touchDrag(page, 60, y, 60, 0, { moves: 6 });
     const opened = await page
       .waitForFunction(() => document.getElementById('locsearch')?.hidden === false, undefined, {
         // Long enough for a loaded machine: a drag taken late must not be sent again.

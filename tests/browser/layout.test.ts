@@ -381,8 +381,10 @@ describe('bigger text: nothing overlaps, nothing is cut', () => {
 
   test.each([
     ['130 % zoom', { viewport: { width: 277, height: 492 }, deviceScaleFactor: 3.9 }],
+    // A 360x640 phone at 200 %: half as many CSS pixels each way, each drawn twice as large.
+    ['200 % zoom', { viewport: { width: 180, height: 320 }, deviceScaleFactor: 6 }],
     ['a 22 px default font', { fontPx: 22 }],
-  ] as const)('%s on the main, search and favourites screens', async (_label, setting) => {
+  ] as const)('%s on the main, search, favourites and help screens', async (_label, setting) => {
     const page = await phone({ favourites, timezoneId: 'Europe/Zurich', ...setting });
     if ('fontPx' in setting) {
       // The setting is taken, and the text of the screen follows it.
@@ -413,6 +415,17 @@ describe('bigger text: nothing overlaps, nothing is cut', () => {
     await page.click('#menuLocations');
     await page.waitForSelector('#locationSettingsPopUp .favRow');
     await check('favourites screen');
+    await page.reload();
+    await page.waitForSelector('#splash', { state: 'hidden' });
+    await page.click('#favInfo');
+    await page.waitForSelector('#menuPopUp');
+    await settled();
+    await page.click('#menuHelp');
+    await page.waitForSelector('#helpPopUp', { state: 'attached' });
+    for (const step of [1, 2, 3]) {
+      await check(`help, step ${step}`);
+      if (step < 3) await page.locator('.helpPanel:visible').click();
+    }
     expect(faults).toEqual([]);
   });
 });

@@ -136,7 +136,8 @@ async function walkScreens(context: BrowserContext, locale: LocaleCode, faults: 
   // Its title is cut at 25 characters with the word for "weather" counted: the longitude must survive.
   const shownTitle = await page.$$eval(
     '#locationInfo .locationTitle',
-    (titles) => titles.find((t) => Math.abs(t.getBoundingClientRect().left) < 180)?.textContent,
+    (titles) =>
+      titles.find((t) => Math.abs(t.getBoundingClientRect().left) < window.innerWidth / 2)?.textContent,
   );
   expect(shownTitle).toContain(`${translations[locale].weather} -22.90° / -43.18°`);
   await check('main screen, coordinate place');
@@ -152,7 +153,7 @@ async function walkScreens(context: BrowserContext, locale: LocaleCode, faults: 
 
 // The locales walk side by side, each phone in a context of its own.
 /**
- * The phone at its own size, and at 130 % page zoom: a zoomed page is laid out in a window that
+ * The phone at its own size, and at 130 % and 200 % page zoom: a zoomed page is laid out in a window that
  * many CSS pixels smaller, each drawn that much larger.
  */
 const ZOOMS = [
@@ -161,6 +162,7 @@ const ZOOMS = [
     '130 %',
     { viewport: { width: Math.round(360 / 1.3), height: Math.round(640 / 1.3) }, deviceScaleFactor: 3 * 1.3 },
   ],
+  ['200 %', { viewport: { width: 180, height: 320 }, deviceScaleFactor: 6 }],
 ] as const;
 const CASES = (
   process.env.LAYOUT_ZOOM ? ZOOMS.filter(([z]) => z.startsWith(process.env.LAYOUT_ZOOM ?? '')) : ZOOMS
