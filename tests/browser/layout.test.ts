@@ -150,16 +150,22 @@ async function sampleFade(page: Page, fractions: readonly number[]): Promise<num
 
 test("a change of detail page fades over the area's own light background, never darker than its pages", async () => {
   const page = await phone();
-  // To the cloud page, whose arrow changes the page from a tap.
-  await swipe(page, '#content', 160);
+  const still = () =>
+    page.waitForFunction(
+      () => document.getAnimations().length === 0 && !document.getElementById('detailLoading'),
+    );
+  // To the temperature map, a page whose arrows change the page from a tap and whose one picture
+  // stands still (the cloud carousel's frames would change the page's brightness while it is sampled).
+  await swipe(page, '#content', -160);
+  await page.waitForSelector('#meteogramPage');
+  await still();
+  await swipe(page, '#content', -160);
   await page.waitForSelector('#imageMapPage #carusel li.active img');
-  await page.waitForFunction(
-    () => document.getAnimations().length === 0 && !document.getElementById('detailLoading'),
-  );
+  await still();
   const before = await areaBrightness(page);
   // The tap and the hold of its fade-out in one task: the fade has not moved yet.
   await page.evaluate(() => {
-    document.getElementById('detailNavNext')?.click();
+    document.getElementById('detailNavPrev')?.click();
     const [fade] = document.getElementById('content')?.getAnimations() ?? [];
     fade?.pause();
   });
@@ -170,7 +176,7 @@ test("a change of detail page fades over the area's own light background, never 
       new Promise<void>((resolve) => {
         const look = () => {
           const [fade] = document.getElementById('content')?.getAnimations() ?? [];
-          if (fade && document.getElementById('forecastPage')) {
+          if (fade && document.getElementById('meteogramPage')) {
             fade.pause();
             resolve();
           } else requestAnimationFrame(look);
@@ -180,8 +186,9 @@ test("a change of detail page fades over the area's own light background, never 
   );
   const fadingIn = await sampleFade(page, [0, 0.2, 0.4, 0.6, 0.8, 0.99]);
   await page.waitForFunction(
-    () => document.getAnimations().length === 0 && !document.getElementById('detailLoading'),
+    () => (document.getElementById('meteogramimg') as HTMLImageElement | null)?.complete,
   );
+  await still();
   const after = await areaBrightness(page);
   const darkest = Math.min(before, after);
   // One step of 255 for the anti-aliasing of a picture drawn twice.
