@@ -143,6 +143,13 @@ async function walkScreens(context: BrowserContext, locale: LocaleCode, faults: 
   await check('main screen, coordinate place');
 
   await openMenu(page);
+  await page.click('#menuAbout');
+  await page.waitForSelector('#aboutPopUp .version:not(:empty)');
+  await check('About');
+  await page.click('#closePage', { position: { x: 2, y: 2 } });
+  await page.waitForFunction(() => !document.getElementById('aboutPopUp'));
+
+  await openMenu(page);
   await page.click('#menuHelp');
   await page.waitForSelector('#helpPopUp', { state: 'attached' });
   for (const step of [1, 2, 3]) {
