@@ -35,7 +35,8 @@ export const DEFAULT_PER_MINUTE = 80;
 export const DEFAULT_PER_DAY = 8000;
 export const DEFAULT_TIMEOUT_MS = 10_000;
 
-function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+/** A positive number from the environment, or `fallback` when the variable is unset or empty. */
+export function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const text = env[name];
   if (text === undefined || text === '') return fallback;
   const value = Number(text);

@@ -1,3 +1,4 @@
+import { positive } from '../openmeteo/settings.ts';
 /**
  * Where the forecast service takes its warnings from, read from the environment:
  *
@@ -47,14 +48,6 @@ export const DEFAULT_WARNINGS_PER_MINUTE = 120;
 export const DEFAULT_WARNINGS_PER_DAY = 20_000;
 export const DEFAULT_WARNINGS_TIMEOUT_MS = 5000;
 export const DEFAULT_WARNINGS_CACHE_S = 300;
-
-function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const text = env[name];
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} is not a positive number: ${text}`);
-  return value;
-}
 
 function address(name: string, text: string): string {
   let url: URL;
