@@ -112,7 +112,7 @@ export const SPOKEN_TEMPLATES: readonly SpokenKey[] = [
 /** The spoken texts of one locale: one for every key, so a missing text fails the type check. */
 export type SpokenTexts = Readonly<Record<SpokenKey, string>>;
 
-/** The units read out after a number: `degree` of an angle, `celsius` of a temperature. */
+/** The units read out after a number: `degree` of an angle, `celsius` and `fahrenheit` of a temperature, `beaufort` of a wind force. */
 export const SPOKEN_UNITS = [
   'celsius',
   'degree',
@@ -121,6 +121,12 @@ export const SPOKEN_UNITS = [
   'hour',
   'percent',
   'metre',
+  'fahrenheit',
+  'metre_per_second',
+  'mile_per_hour',
+  'knot',
+  'beaufort',
+  'inch',
 ] as const;
 export type SpokenUnit = (typeof SPOKEN_UNITS)[number];
 

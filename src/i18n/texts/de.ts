@@ -462,6 +462,12 @@ export const de_de_units: SpokenUnits = {
   hour: { one: '{$} Stunde', other: '{$} Stunden' },
   percent: { other: '{$} Prozent' },
   metre: { other: '{$} Meter' },
+  fahrenheit: { other: '{$} Grad Fahrenheit' },
+  metre_per_second: { other: '{$} Meter pro Sekunde' },
+  mile_per_hour: { one: '{$} Meile pro Stunde', other: '{$} Meilen pro Stunde' },
+  knot: { other: '{$} Knoten' },
+  beaufort: { other: 'Windstärke {$}' },
+  inch: { other: '{$} Zoll' },
 };
 
 export const de_ch_units: SpokenUnits = de_de_units;

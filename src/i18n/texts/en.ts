@@ -206,6 +206,12 @@ export const en_gb_units: SpokenUnits = {
   hour: { one: '{$} hour', other: '{$} hours' },
   percent: { other: '{$} per cent' },
   metre: { one: '{$} metre', other: '{$} metres' },
+  fahrenheit: { one: '{$} degree Fahrenheit', other: '{$} degrees Fahrenheit' },
+  metre_per_second: { one: '{$} metre per second', other: '{$} metres per second' },
+  mile_per_hour: { one: '{$} mile per hour', other: '{$} miles per hour' },
+  knot: { one: '{$} knot', other: '{$} knots' },
+  beaufort: { other: 'force {$}' },
+  inch: { one: '{$} inch', other: '{$} inches' },
 };
 
 /** US spelling; "Celsius" said, since a bare "degrees" is heard as Fahrenheit in the US. */
@@ -217,4 +223,10 @@ export const en_us_units: SpokenUnits = {
   hour: { one: '{$} hour', other: '{$} hours' },
   percent: { other: '{$} percent' },
   metre: { one: '{$} meter', other: '{$} meters' },
+  fahrenheit: { one: '{$} degree Fahrenheit', other: '{$} degrees Fahrenheit' },
+  metre_per_second: { one: '{$} meter per second', other: '{$} meters per second' },
+  mile_per_hour: { one: '{$} mile per hour', other: '{$} miles per hour' },
+  knot: { one: '{$} knot', other: '{$} knots' },
+  beaufort: { other: 'force {$}' },
+  inch: { one: '{$} inch', other: '{$} inches' },
 };

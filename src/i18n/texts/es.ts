@@ -187,4 +187,18 @@ export const es_es_units: SpokenUnits = {
   hour: { one: '{$} hora', many: '{$} de horas', other: '{$} horas' },
   percent: { other: '{$} por ciento' },
   metre: { one: '{$} metro', many: '{$} de metros', other: '{$} metros' },
+  fahrenheit: {
+    one: '{$} grado Fahrenheit',
+    many: '{$} de grados Fahrenheit',
+    other: '{$} grados Fahrenheit',
+  },
+  metre_per_second: {
+    one: '{$} metro por segundo',
+    many: '{$} de metros por segundo',
+    other: '{$} metros por segundo',
+  },
+  mile_per_hour: { one: '{$} milla por hora', many: '{$} de millas por hora', other: '{$} millas por hora' },
+  knot: { one: '{$} nudo', many: '{$} de nudos', other: '{$} nudos' },
+  beaufort: { other: 'fuerza {$}' },
+  inch: { one: '{$} pulgada', many: '{$} de pulgadas', other: '{$} pulgadas' },
 };

@@ -191,4 +191,22 @@ export const fr_fr_units: SpokenUnits = {
   hour: { one: '{$} heure', many: '{$} d’heures', other: '{$} heures' },
   percent: { other: '{$} pour cent' },
   metre: { one: '{$} mètre', many: '{$} de mètres', other: '{$} mètres' },
+  fahrenheit: {
+    one: '{$} degré Fahrenheit',
+    many: '{$} de degrés Fahrenheit',
+    other: '{$} degrés Fahrenheit',
+  },
+  metre_per_second: {
+    one: '{$} mètre par seconde',
+    many: '{$} de mètres par seconde',
+    other: '{$} mètres par seconde',
+  },
+  mile_per_hour: {
+    one: '{$} mille par heure',
+    many: '{$} de milles par heure',
+    other: '{$} milles par heure',
+  },
+  knot: { one: '{$} nœud', many: '{$} de nœuds', other: '{$} nœuds' },
+  beaufort: { other: 'force {$}' },
+  inch: { one: '{$} pouce', many: '{$} de pouces', other: '{$} pouces' },
 };

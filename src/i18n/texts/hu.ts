@@ -182,4 +182,10 @@ export const hu_hu_units: SpokenUnits = {
   hour: { other: '{$} óra' },
   percent: { other: '{$} százalék' },
   metre: { other: '{$} méter' },
+  fahrenheit: { other: '{$} Fahrenheit-fok' },
+  metre_per_second: { other: '{$} méter per másodperc' },
+  mile_per_hour: { other: '{$} mérföld per óra' },
+  knot: { other: '{$} csomó' },
+  beaufort: { other: '{$} beaufort' },
+  inch: { other: '{$} hüvelyk' },
 };

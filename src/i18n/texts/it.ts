@@ -187,4 +187,18 @@ export const it_it_units: SpokenUnits = {
   hour: { one: '{$} ora', many: '{$} di ore', other: '{$} ore' },
   percent: { other: '{$} per cento' },
   metre: { one: '{$} metro', many: '{$} di metri', other: '{$} metri' },
+  fahrenheit: {
+    one: '{$} grado Fahrenheit',
+    many: '{$} di gradi Fahrenheit',
+    other: '{$} gradi Fahrenheit',
+  },
+  metre_per_second: {
+    one: '{$} metro al secondo',
+    many: '{$} di metri al secondo',
+    other: '{$} metri al secondo',
+  },
+  mile_per_hour: { one: '{$} miglio orario', many: '{$} di miglia orarie', other: '{$} miglia orarie' },
+  knot: { one: '{$} nodo', many: '{$} di nodi', other: '{$} nodi' },
+  beaufort: { other: 'forza {$}' },
+  inch: { one: '{$} pollice', many: '{$} di pollici', other: '{$} pollici' },
 };

@@ -183,4 +183,10 @@ export const nl_nl_units: SpokenUnits = {
   hour: { other: '{$} uur' },
   percent: { other: '{$} procent' },
   metre: { other: '{$} meter' },
+  fahrenheit: { one: '{$} graad Fahrenheit', other: '{$} graden Fahrenheit' },
+  metre_per_second: { other: '{$} meter per seconde' },
+  mile_per_hour: { other: '{$} mijl per uur' },
+  knot: { one: '{$} knoop', other: '{$} knopen' },
+  beaufort: { other: 'windkracht {$}' },
+  inch: { other: '{$} inch' },
 };

@@ -248,6 +248,16 @@ export const pt_pt_units: SpokenUnits = {
   hour: { one: '{$} hora', many: '{$} de horas', other: '{$} horas' },
   percent: { other: '{$} por cento' },
   metre: { one: '{$} metro', many: '{$} de metros', other: '{$} metros' },
+  fahrenheit: { one: '{$} grau Fahrenheit', many: '{$} de graus Fahrenheit', other: '{$} graus Fahrenheit' },
+  metre_per_second: {
+    one: '{$} metro por segundo',
+    many: '{$} de metros por segundo',
+    other: '{$} metros por segundo',
+  },
+  mile_per_hour: { one: '{$} milha por hora', many: '{$} de milhas por hora', other: '{$} milhas por hora' },
+  knot: { one: '{$} nó', many: '{$} de nós', other: '{$} nós' },
+  beaufort: { other: 'força {$}' },
+  inch: { one: '{$} polegada', many: '{$} de polegadas', other: '{$} polegadas' },
 };
 
 /** Brazil's spelling of the kilometre; the rest as in Portugal. */

@@ -186,4 +186,14 @@ export const ro_ro_units: SpokenUnits = {
   hour: { one: '{$} oră', few: '{$} ore', other: '{$} de ore' },
   percent: { other: '{$} la sută' },
   metre: { one: '{$} metru', few: '{$} metri', other: '{$} de metri' },
+  fahrenheit: { one: '{$} grad Fahrenheit', few: '{$} grade Fahrenheit', other: '{$} de grade Fahrenheit' },
+  metre_per_second: {
+    one: '{$} metru pe secundă',
+    few: '{$} metri pe secundă',
+    other: '{$} de metri pe secundă',
+  },
+  mile_per_hour: { one: '{$} milă pe oră', few: '{$} mile pe oră', other: '{$} de mile pe oră' },
+  knot: { one: '{$} nod', few: '{$} noduri', other: '{$} de noduri' },
+  beaufort: { other: 'forța {$}' },
+  inch: { one: '{$} țol', few: '{$} țoli', other: '{$} de țoli' },
 };

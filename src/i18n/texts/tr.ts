@@ -183,4 +183,10 @@ export const tr_tr_units: SpokenUnits = {
   hour: { other: '{$} saat' },
   percent: { other: 'yüzde {$}' },
   metre: { other: '{$} metre' },
+  fahrenheit: { other: '{$} Fahrenhayt derece' },
+  metre_per_second: { other: 'saniyede {$} metre' },
+  mile_per_hour: { other: 'saatte {$} mil' },
+  knot: { other: '{$} knot' },
+  beaufort: { other: '{$} bofor' },
+  inch: { other: '{$} inç' },
 };
