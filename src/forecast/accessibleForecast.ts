@@ -2,6 +2,8 @@ import type { HourRecord } from '../feed/ForecastModel.ts';
 import { ForecastModel } from '../feed/ForecastModel.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { type SpokenKey, spokenText } from '../i18n/spoken.ts';
+import { shown } from '../shown/shown.ts';
+import { DEFAULT_UNITS, type UnitChoice } from '../units/units.ts';
 import { ColorsAndImages } from './ColorsAndImages.ts';
 import { haloColour, haloOnBackground, haloShadow } from './contrast.ts';
 import {
@@ -48,9 +50,13 @@ export function describeHourTable(scroller: HTMLElement, table: HTMLElement): vo
  * Gives a filled row its roles and texts: the row reads as one line, the pictures say what they
  * show, and a temperature whose text colour is weak on its scale colour gets a halo.
  */
-export function describeHourRow(row: HTMLElement, record: HourRecord): void {
+export function describeHourRow(
+  row: HTMLElement,
+  record: HourRecord,
+  units: UnitChoice = DEFAULT_UNITS,
+): void {
   row.setAttribute('role', 'row');
-  row.setAttribute('aria-label', hourRowText(record));
+  row.setAttribute('aria-label', hourRowText(record, units));
   for (const cell of row.children) cell.setAttribute('role', 'cell');
   const pictures: Array<[string, string]> = [
     ['.hourPicto .hourPictogram', hourlyCondition(record.pictocode)],
@@ -82,21 +88,24 @@ export function describeHourRow(row: HTMLElement, record: HourRecord): void {
  * stay as they are, hidden from assistive technology ("TUE" would be spelt out letter by letter),
  * and a text that is not drawn names the tab through its content.
  */
-function describeTab(tab: HTMLElement, n: number): void {
+function describeTab(tab: HTMLElement, n: number, units: UnitChoice): void {
   const model = ForecastModel;
   const pictogram = tab.querySelector<HTMLImageElement>('.tabPicto img');
   if (pictogram) pictogram.alt = dailyCondition(model.pictocodeDailyArray[n]);
   for (const row of tab.children) row.setAttribute('aria-hidden', 'true');
   const words = document.createElement('span');
   words.className = 'visually-hidden tabSpoken';
-  words.textContent = dayTabText({
-    n,
-    date: model.dateDailyArray[n] ?? '',
-    pictocode: model.pictocodeDailyArray[n],
-    max: model.maxTempDailyArray[n],
-    min: model.minTempDailyArray[n],
-    sunshine: model.sunshineHoursDailyArray[n],
-  });
+  words.textContent = dayTabText(
+    {
+      n,
+      date: model.dateDailyArray[n] ?? '',
+      pictocode: model.pictocodeDailyArray[n],
+      max: model.maxTempDailyArray[n],
+      min: model.minTempDailyArray[n],
+      sunshine: model.sunshineHoursDailyArray[n],
+    },
+    units,
+  );
   tab.append(words);
   haloOn(tab.querySelector('.tabMax'), model.maxTempDailyArray[n]);
   haloOn(tab.querySelector('.tabMin'), model.minTempDailyArray[n]);
@@ -114,6 +123,7 @@ export function describeDayTabs(): void {
   row.setAttribute('role', 'tablist');
   row.setAttribute('aria-label', spokenText('forecast_days'));
   const tabs = [...row.querySelectorAll<HTMLElement>('.forecastTab')];
+  let units: UnitChoice | undefined;
   const focusable = Math.max(
     0,
     tabs.findIndex((tab) => tab.classList.contains('active-tab')),
@@ -122,7 +132,9 @@ export function describeDayTabs(): void {
     tab.setAttribute('role', 'tab');
     tab.setAttribute('aria-selected', String(tab.classList.contains('active-tab')));
     tab.tabIndex = n === focusable ? 0 : -1;
-    if (!tab.dataset.spoken) describeTab(tab, n);
+    if (tab.dataset.spoken) return;
+    units ??= shown.value.units;
+    describeTab(tab, n, units);
   });
 }
 

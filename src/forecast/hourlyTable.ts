@@ -5,9 +5,19 @@ import { fadeIn, type Running } from '../platform/animation.ts';
 import { DisposableSlot } from '../platform/disposables.ts';
 import { platform } from '../platform/platform.ts';
 import { ScrollView } from '../platform/scroll.ts';
+import { shown as shownValue } from '../shown/shown.ts';
 import { newDetailWrapper } from '../ui/detailArea.ts';
+import {
+  clockHour,
+  precipitationSign,
+  precipitationText,
+  temperatureText,
+  type UnitChoice,
+  windSign,
+  windText,
+} from '../units/units.ts';
 import { describeHourRow, describeHourTable } from './accessibleForecast.ts';
-import { ColorsAndImages, dayHours, pictureUrl, roundedTemperature } from './ColorsAndImages.ts';
+import { ColorsAndImages, dayHours, pictureUrl } from './ColorsAndImages.ts';
 import type { DetailPage } from './detailState.ts';
 import { selectedDay } from './selectedDay.ts';
 
@@ -164,11 +174,6 @@ function headerLine(): HTMLElement {
   return header;
 }
 
-/** Precipitation amount in its shortest decimal form: 0 for 0.0, 0.4, 1.25. */
-function amountText(amount: number): string {
-  return Number.isFinite(amount) ? String(amount) : '';
-}
-
 function rowShell(rowPx: number): HTMLElement {
   const row = document.createElement('div');
   row.className = 'hourRow';
@@ -176,9 +181,14 @@ function rowShell(rowPx: number): HTMLElement {
   return row;
 }
 
-function fillRow(row: HTMLElement, record: HourRecord, sun: readonly [number, number]): void {
+function fillRow(
+  row: HTMLElement,
+  record: HourRecord,
+  sun: readonly [number, number],
+  units: UnitChoice,
+): void {
   const time = cell('hourTime');
-  time.textContent = `${record.hour}:00`;
+  time.textContent = clockHour(record.hour, units);
 
   const sky = cell('hourPicto');
   sky.style.backgroundColor = ColorsAndImages.pictogramDetailColor(
@@ -196,8 +206,8 @@ function fillRow(row: HTMLElement, record: HourRecord, sun: readonly [number, nu
     temperature.style.backgroundColor = colour;
     temperature.style.color = ColorsAndImages.temperatureFontColor(record.temperature);
   }
-  const degrees = roundedTemperature(record.temperature);
-  temperature.textContent = degrees === '' ? '' : `${degrees}°C`;
+  // The cell's colours follow the °C value, whatever the unit the number is shown in.
+  temperature.textContent = temperatureText(record.temperature, units);
 
   // The two lines of the wind and rain cells are blocks of their own, so that they centre as one.
   const wind = cell('hourWind');
@@ -205,13 +215,18 @@ function fillRow(row: HTMLElement, record: HourRecord, sun: readonly [number, nu
   const direction = record.wind_direction.trim();
   if (/^[NESW]{1,3}$/.test(direction)) arrow.append(symbol('hourSymbol', `img/wind-arrow/${direction}.png`));
   const speed = line();
-  if (Number.isFinite(record.wind_speed)) speed.append(String(roundHalfUp(record.wind_speed)), small('km/h'));
+  if (Number.isFinite(record.wind_speed))
+    speed.append(windText(record.wind_speed, units, { sign: false }), small(windSign(units)));
   wind.append(arrow, speed);
 
   const rain = cell('hourRain');
   rain.style.color = ColorsAndImages.precipitationFontColor();
   const amount = line();
-  amount.append(amountText(record.precipitation_amount), small('mm'));
+  // The amount in its shortest decimal form: 0 for 0.0, 0.4, 1.25.
+  amount.append(
+    precipitationText(record.precipitation_amount, units, { sign: false }),
+    small(precipitationSign(units)),
+  );
   const probability = line();
   if (Number.isFinite(record.precipitation_probability))
     probability.append(String(roundHalfUp(record.precipitation_probability)), small('%'));
@@ -222,7 +237,7 @@ function fillRow(row: HTMLElement, record: HourRecord, sun: readonly [number, nu
   if (graphic) spot.append(graphic);
 
   row.append(time, sky, temperature, wind, rain, spot);
-  describeHourRow(row, record);
+  describeHourRow(row, record, units);
 }
 
 /** The table's fade-in after each render. */
@@ -241,6 +256,7 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
   const rowPx = rowHeight(platform.device.windowWidth(), platform.device.windowHeight());
   // The first day's sunrise and sunset serve for every day.
   const sun = dayHours(model.sunRise[0], model.sunSet[0], model.currentWeather.is_daylight);
+  const { units } = shownValue.value;
 
   const wrapper = newDetailWrapper();
   const table = document.createElement('div');
@@ -270,7 +286,7 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
     for (let i = from; i < Math.min(to, records.length); i++) {
       const row = rows[i];
       const record = records[i];
-      if (row && record && !row.firstChild) fillRow(row, record, sun);
+      if (row && record && !row.firstChild) fillRow(row, record, sun, units);
     }
   };
   if (current) fill(first, first + onScreen);

@@ -79,7 +79,8 @@ export function callMeteogramONE(): void {
     picture.onerror = null;
     raise(Events.error, Errors.NO_IMAGE_FOUND);
   };
-  picture.src = Server.getMeteogram(shown.value.place);
+  const { place, units } = shown.value;
+  picture.src = Server.getMeteogram(place, units);
 }
 
 /** Scrolls the loaded meteogram to the day over `time` ms; does nothing before it has loaded. */

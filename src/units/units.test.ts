@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { beaufortForce, lookText, readLook } from '../../common/units.ts';
+import type { LocaleCode } from '../i18n/locales.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { everyText } from '../i18n/translations.ts';
 import {
@@ -166,7 +167,7 @@ describe('the clock', () => {
 
 describe('spoken', () => {
   StringManager.addTexts(everyText);
-  const speak = (locale: string, say: () => string): string => {
+  const speak = (locale: LocaleCode, say: () => string): string => {
     const before = StringManager.locale;
     StringManager.locale = locale;
     try {
