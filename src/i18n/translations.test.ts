@@ -3,9 +3,9 @@ import { everyText, LANGUAGES, TRANSLATION_KEYS, translations, WEEKDAY_KEYS } fr
 
 const locales = Object.keys(translations);
 
-test('the table covers the 17 locales and each locale exactly the 78 keys', () => {
+test('the table covers the 17 locales and each locale exactly the 92 keys', () => {
   expect(locales.sort()).toEqual([...LANGUAGES].sort());
-  expect(new Set(TRANSLATION_KEYS).size).toBe(78);
+  expect(new Set(TRANSLATION_KEYS).size).toBe(92);
   for (const locale of LANGUAGES) {
     expect(Object.keys(translations[locale]).sort(), locale).toEqual([...TRANSLATION_KEYS].sort());
   }

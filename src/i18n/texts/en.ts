@@ -85,6 +85,20 @@ export const en_gb: Texts = {
   gls_region: 'Region/District',
   storage_full:
     'The storage is full: this place could not be saved. Please delete a favourite or free some space on your device.',
+  settings: 'Settings',
+  settings_temperature: 'Temperature',
+  settings_wind: 'Wind speed',
+  settings_precipitation: 'Precipitation',
+  settings_clock: 'Clock',
+  settings_theme: 'Theme',
+  clock_24: '24-hour',
+  clock_12: '12-hour',
+  theme_light: 'Light',
+  theme_dark: 'Dark',
+  theme_system: 'As the system',
+  unit_knots: 'knots',
+  unit_beaufort: 'Beaufort',
+  unit_inches: 'inches',
 };
 
 export const en_us: Texts = {

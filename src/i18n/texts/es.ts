@@ -84,6 +84,20 @@ export const es_es: Texts = {
   gls_region: 'Región/Prov.',
   storage_full:
     'El almacenamiento está lleno: no se ha podido guardar este lugar. Elimina un favorito o libera espacio en tu dispositivo.',
+  settings: 'Ajustes',
+  settings_temperature: 'Temperatura',
+  settings_wind: 'Velocidad del viento',
+  settings_precipitation: 'Precipitación',
+  settings_clock: 'Formato de hora',
+  settings_theme: 'Tema',
+  clock_24: '24 horas',
+  clock_12: '12 horas',
+  theme_light: 'Claro',
+  theme_dark: 'Oscuro',
+  theme_system: 'Según el sistema',
+  unit_knots: 'nudos',
+  unit_beaufort: 'Beaufort',
+  unit_inches: 'pulgadas',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

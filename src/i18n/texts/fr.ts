@@ -88,6 +88,20 @@ export const fr_fr: Texts = {
   gls_region: 'Région/Dép.',
   storage_full:
     'Le stockage est plein, ce lieu n’a pas pu être enregistré. Veuillez supprimer un favori ou libérer de l’espace sur votre appareil.',
+  settings: 'Réglages',
+  settings_temperature: 'Température',
+  settings_wind: 'Vitesse du vent',
+  settings_precipitation: 'Précipitations',
+  settings_clock: 'Format de l’heure',
+  settings_theme: 'Thème',
+  clock_24: '24 heures',
+  clock_12: '12 heures',
+  theme_light: 'Clair',
+  theme_dark: 'Sombre',
+  theme_system: 'Selon le système',
+  unit_knots: 'nœuds',
+  unit_beaufort: 'Beaufort',
+  unit_inches: 'pouces',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

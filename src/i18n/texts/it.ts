@@ -84,6 +84,20 @@ export const it_it: Texts = {
   gls_region: 'Regione/Prov.',
   storage_full:
     'La memoria è piena: non è stato possibile salvare questa località. Elimina un preferito o libera spazio sul dispositivo.',
+  settings: 'Impostazioni',
+  settings_temperature: 'Temperatura',
+  settings_wind: 'Velocità del vento',
+  settings_precipitation: 'Precipitazioni',
+  settings_clock: 'Formato orario',
+  settings_theme: 'Tema',
+  clock_24: '24 ore',
+  clock_12: '12 ore',
+  theme_light: 'Chiaro',
+  theme_dark: 'Scuro',
+  theme_system: 'Come il sistema',
+  unit_knots: 'nodi',
+  unit_beaufort: 'Beaufort',
+  unit_inches: 'pollici',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

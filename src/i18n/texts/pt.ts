@@ -83,6 +83,20 @@ export const pt_pt: Texts = {
   gls_region: 'Região/Distrito',
   storage_full:
     'O armazenamento está cheio: não foi possível guardar este local. Elimine um favorito ou liberte espaço no seu dispositivo.',
+  settings: 'Definições',
+  settings_temperature: 'Temperatura',
+  settings_wind: 'Velocidade do vento',
+  settings_precipitation: 'Precipitação',
+  settings_clock: 'Formato da hora',
+  settings_theme: 'Tema',
+  clock_24: '24 horas',
+  clock_12: '12 horas',
+  theme_light: 'Claro',
+  theme_dark: 'Escuro',
+  theme_system: 'Como o sistema',
+  unit_knots: 'nós',
+  unit_beaufort: 'Beaufort',
+  unit_inches: 'polegadas',
 };
 
 /** Brazilian Portuguese: the texts where Brazil's usage differs from Portugal's. */
@@ -124,6 +138,20 @@ export const pt_br: Texts = {
   gls_region: 'Região/Estado',
   storage_full:
     'O armazenamento está cheio: não foi possível salvar este local. Exclua um favorito ou libere espaço no seu dispositivo.',
+  settings: 'Configurações',
+  settings_temperature: 'Temperatura',
+  settings_wind: 'Velocidade do vento',
+  settings_precipitation: 'Precipitação',
+  settings_clock: 'Formato de hora',
+  settings_theme: 'Tema',
+  clock_24: '24 horas',
+  clock_12: '12 horas',
+  theme_light: 'Claro',
+  theme_dark: 'Escuro',
+  theme_system: 'Padrão do sistema',
+  unit_knots: 'nós',
+  unit_beaufort: 'Beaufort',
+  unit_inches: 'polegadas',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

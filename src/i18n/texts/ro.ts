@@ -83,6 +83,20 @@ export const ro_ro: Texts = {
   gls_region: 'Regiune/Județ',
   storage_full:
     'Spațiul de stocare este plin: această locație nu a putut fi salvată. Ștergeți un favorit sau eliberați spațiu pe dispozitiv.',
+  settings: 'Setări',
+  settings_temperature: 'Temperatură',
+  settings_wind: 'Viteza vântului',
+  settings_precipitation: 'Precipitații',
+  settings_clock: 'Formatul orei',
+  settings_theme: 'Temă',
+  clock_24: '24 de ore',
+  clock_12: '12 ore',
+  theme_light: 'Luminoasă',
+  theme_dark: 'Întunecată',
+  theme_system: 'Ca sistemul',
+  unit_knots: 'noduri',
+  unit_beaufort: 'Beaufort',
+  unit_inches: 'țoli',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

@@ -84,6 +84,20 @@ export const ru_ru: Texts = {
   gls_region: 'Регион/Район',
   storage_full:
     'Память заполнена: не удалось сохранить это место. Удалите что-нибудь из избранного или освободите память на устройстве.',
+  settings: 'Настройки',
+  settings_temperature: 'Температура',
+  settings_wind: 'Скорость ветра',
+  settings_precipitation: 'Осадки',
+  settings_clock: 'Формат времени',
+  settings_theme: 'Тема',
+  clock_24: '24 часа',
+  clock_12: '12 часов',
+  theme_light: 'Светлая',
+  theme_dark: 'Тёмная',
+  theme_system: 'Как в системе',
+  unit_knots: 'узлы',
+  unit_beaufort: 'Бофорт',
+  unit_inches: 'дюймы',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

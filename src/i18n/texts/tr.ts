@@ -84,6 +84,20 @@ export const tr_tr: Texts = {
   gls_region: 'Bölge/İlçe',
   storage_full:
     'Depolama alanı dolu: bu yer kaydedilemedi. Lütfen bir favoriyi silin veya cihazınızda yer açın.',
+  settings: 'Ayarlar',
+  settings_temperature: 'Sıcaklık',
+  settings_wind: 'Rüzgâr hızı',
+  settings_precipitation: 'Yağış',
+  settings_clock: 'Saat biçimi',
+  settings_theme: 'Tema',
+  clock_24: '24 saat',
+  clock_12: '12 saat',
+  theme_light: 'Açık',
+  theme_dark: 'Koyu',
+  theme_system: 'Sistemdeki gibi',
+  unit_knots: 'knot',
+  unit_beaufort: 'Bofor',
+  unit_inches: 'inç',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */
