@@ -2,6 +2,7 @@ import { LocationSettings } from '../locations/LocationSettings.ts';
 import { About } from '../screens/About.ts';
 import { Help } from '../screens/Help.ts';
 import { Menu } from '../screens/Menu.ts';
+import { Settings } from '../screens/Settings.ts';
 import { searchPanel, toggleSearch } from '../search/searchPanel.ts';
 import { frontPopup } from '../ui/popup.ts';
 import { DeviceManager } from './DeviceManager.ts';
@@ -22,6 +23,9 @@ export function onBackButton(): void {
     Menu.hide();
   } else if (About.isOpen()) {
     About.hide();
+    Menu.show();
+  } else if (Settings.isOpen()) {
+    Settings.hide();
     Menu.show();
   } else if (isOpen('locationSettingsPopUp')) {
     LocationSettings.hide();

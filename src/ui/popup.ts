@@ -27,10 +27,24 @@ const openers = new WeakMap<HTMLElement, Element | null>();
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([type="hidden"]), select, [tabindex]:not([tabindex="-1"])';
 
+/**
+ * Whether Tab stops at the element: of a group of radio buttons only at the checked one (the
+ * arrow keys move within the group), or at the first while none is checked.
+ */
+function isTabStop(element: HTMLElement, container: HTMLElement): boolean {
+  if (!(element instanceof HTMLInputElement) || element.type !== 'radio' || element.name === '') return true;
+  const group = [...container.querySelectorAll<HTMLInputElement>('input[type="radio"]')].filter(
+    (radio) => radio.name === element.name,
+  );
+  const checked = group.find((radio) => radio.checked);
+  return checked ? checked === element : group[0] === element;
+}
+
 /** The controls of a popup screen the keyboard can reach, in their order. */
 function focusStops(container: HTMLElement): HTMLElement[] {
   return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (element) => !element.closest('[hidden]') && element.getClientRects().length > 0,
+    (element) =>
+      !element.closest('[hidden]') && element.getClientRects().length > 0 && isTabStop(element, container),
   );
 }
 
