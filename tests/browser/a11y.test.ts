@@ -62,6 +62,15 @@ const screens: readonly Screen[] = [
     none,
   ],
   [
+    'Settings screen',
+    async (page) => {
+      await page.tap('#favInfo');
+      await page.tap('#menuSettings');
+      await page.waitForSelector('#settingsPopUp input:checked');
+    },
+    none,
+  ],
+  [
     'search panel',
     async (page) => {
       await openSearch(page);

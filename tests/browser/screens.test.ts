@@ -40,6 +40,7 @@ test('the back button closes the favourites screen into the menu, then the menu,
   expect(await page.locator('#menuPopUp .panelRow span').allTextContents()).toEqual([
     'Location selection',
     'Help',
+    'Settings',
     'Info',
   ]);
   await page.screenshot({ path: '.cache/screens-menu.png' });
