@@ -88,7 +88,7 @@ export const de_de: Texts = {
     'Der Speicher ist voll: Dieser Ort konnte nicht gespeichert werden. Bitte löschen Sie einen Favoriten oder schaffen Sie Platz auf Ihrem Gerät.',
   settings: 'Einstellungen',
   settings_temperature: 'Temperatur',
-  settings_wind: 'Windgeschwindigkeit',
+  settings_wind: 'Wind',
   settings_precipitation: 'Niederschlag',
   settings_clock: 'Zeitformat',
   settings_theme: 'Design',
