@@ -7,8 +7,6 @@ import { searchPanel, toggleSearch } from '../search/searchPanel.ts';
 import { frontPopup } from '../ui/popup.ts';
 import { DeviceManager } from './DeviceManager.ts';
 
-const isOpen = (id: string): boolean => document.getElementById(id) !== null;
-
 /** The menu button opens the menu only from the bare main screen. */
 export function onMenuButton(): void {
   if (frontPopup() || Help.isOpen()) return;
@@ -27,7 +25,7 @@ export function onBackButton(): void {
   } else if (Settings.isOpen()) {
     Settings.hide();
     Menu.show();
-  } else if (isOpen('locationSettingsPopUp')) {
+  } else if (LocationSettings.isOpen()) {
     LocationSettings.hide();
     Menu.show();
   } else if (Help.isOpen()) {

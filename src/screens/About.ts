@@ -1,7 +1,7 @@
 import { Configuration } from '../core/Constants.ts';
 import { registerTemplateScript } from '../platform/templates.ts';
 import { onTap } from '../platform/touch.ts';
-import { closeButton, hidePopup, showPopup } from '../ui/popup.ts';
+import { closeButton, hidePopup, popupUp, showPopup } from '../ui/popup.ts';
 import '../styles/screens.css';
 
 const TEMPLATE = 'about';
@@ -22,7 +22,7 @@ export const About = {
   },
   /** Whether the About screen is up. */
   isOpen(): boolean {
-    return document.getElementById('aboutPopUp') !== null;
+    return popupUp(TEMPLATE);
   },
 
   hide(): void {

@@ -2,7 +2,7 @@ import { StringManager, type TranslationKey } from '../i18n/StringManager.ts';
 import { LocationSettings } from '../locations/LocationSettings.ts';
 import { registerTemplateScript } from '../platform/templates.ts';
 import { onTap } from '../platform/touch.ts';
-import { closeButton, hidePopup, showPopup } from '../ui/popup.ts';
+import { closeButton, hidePopup, popupUp, showPopup } from '../ui/popup.ts';
 import { menuButton } from '../ui/topBand.ts';
 import { About } from './About.ts';
 import { Help } from './Help.ts';
@@ -53,12 +53,12 @@ export const Menu = {
     registerTemplateScript(TEMPLATE, fillPage);
     showPopup(TEMPLATE, 'menu');
   },
-  /** Removes the popup container in front, whichever screen it holds. */
-  /** Whether the menu is up. */
+  /** Whether the menu is up, or on its way up. */
   isOpen(): boolean {
-    return document.getElementById('menuPopUp') !== null;
+    return popupUp(TEMPLATE);
   },
 
+  /** Removes the popup container in front, whichever screen it holds. */
   hide(): void {
     hidePopup();
   },

@@ -3,7 +3,7 @@ import { registerTemplateScript } from '../platform/templates.ts';
 import { onTap } from '../platform/touch.ts';
 import { shown } from '../shown/shown.ts';
 import { isUnitCode } from '../shown/unitChoice.ts';
-import { closeButton, hidePopup, showPopup } from '../ui/popup.ts';
+import { closeButton, hidePopup, popupUp, showPopup } from '../ui/popup.ts';
 import { setThemeChoice, type ThemeChoice, themeChoice } from '../ui/theme.ts';
 import type { UnitChoice } from '../units/units.ts';
 import '../styles/screens.css';
@@ -62,7 +62,7 @@ export const Settings = {
 
   /** Whether the Settings screen is up. */
   isOpen(): boolean {
-    return document.getElementById('settingsPopUp') !== null;
+    return popupUp(TEMPLATE);
   },
 
   hide(): void {

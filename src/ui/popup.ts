@@ -128,6 +128,9 @@ export function showPopup(
   }
   const container = document.createElement('div');
   container.id = POPUP_ID;
+  // Its screen counts as up from here: the template comes a task later, and a back press in between
+  // must close this screen, not leave the app.
+  container.dataset.template = template;
   const active = document.activeElement;
   const from = active?.closest<HTMLElement>(`[id="${POPUP_ID}"]`);
   openers.set(container, from ? (openers.get(from) ?? null) : active);
@@ -144,6 +147,11 @@ export function showPopup(
     }
   });
   raise(Events.TRACK_PAGE_VIEW, pageName);
+}
+
+/** Whether a popup container holds (or is loading) the given template's screen. */
+export function popupUp(template: string): boolean {
+  return document.querySelector(`[id="${POPUP_ID}"][data-template="${template}"]`) !== null;
 }
 
 /** Takes the popup screen in front down. */
