@@ -78,6 +78,8 @@ export const TRANSLATION_KEYS = [
   'gls_lon_short',
   'gls_region',
   'storage_full',
+  'credit_data_by',
+  'credit_synthetic',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -86,6 +86,8 @@ export const de_de: Texts = {
   gls_region: 'Region/Bezirk',
   storage_full:
     'Der Speicher ist voll: Dieser Ort konnte nicht gespeichert werden. Bitte löschen Sie einen Favoriten oder schaffen Sie Platz auf Ihrem Gerät.',
+  credit_data_by: 'Wetterdaten von {$}',
+  credit_synthetic: 'Synthetisches Wetter, erfunden zum Ausprobieren der App – keine Vorhersage',
 };
 
 /** Swiss Standard German: de_de without ß, heights above "Meer", cantons instead of districts. */
@@ -181,6 +183,8 @@ export const de_sw: Texts = {
   gls_region: 'Gegend/Kreis',
   storage_full:
     'Dr Speicher isch voll, des Örtle hot net gspeichert werra kenna. Lesch a Lieblingsörtle oder mach Platz uf deim Gerät.',
+  credit_data_by: 'Wetterdate vo {$}',
+  credit_synthetic: 'Kinschtlichs Wetter, bloß zom Ausprobiera vo dr App ausdenkt – koi Vorhersag',
 };
 
 /** Bavarian. */
@@ -265,6 +269,8 @@ export const de_by: Texts = {
   gls_region: 'Gegnd/Kreis',
   storage_full:
     'Da Speicha is voi, des Platzerl hod ned gspeichert wern kenna. Lösch a Lieblingsplatzerl oda mach a bisserl Platz auf deim Gerät.',
+  credit_data_by: 'Wedadatn vo {$}',
+  credit_synthetic: 'Kinstlichs Weda, bloß zum Ausprobiern vo da App ausdacht – koa Vorhersog',
 };
 
 /** Saxon. */
@@ -350,6 +356,8 @@ export const de_sd: Texts = {
   gls_region: 'Geschend/Greis',
   storage_full:
     'Dr Speicher is voll, das Örtschn gonnte nisch gespeischert wern. Lesch ma ä Lieblingsörtschn oder mach ä bissl Platz uff deim Gerät.',
+  credit_data_by: 'Wedderdaden von {$}',
+  credit_synthetic: 'Ginstliches Wedder, bloß fier’s Ausbrobiern von dr App ausgedacht – geene Vorhersaache',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

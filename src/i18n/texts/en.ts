@@ -85,6 +85,8 @@ export const en_gb: Texts = {
   gls_region: 'Region/District',
   storage_full:
     'The storage is full: this place could not be saved. Please delete a favourite or free some space on your device.',
+  credit_data_by: 'Weather data by {$}',
+  credit_synthetic: 'Synthetic weather, made up for trying the app – not a forecast',
 };
 
 export const en_us: Texts = {

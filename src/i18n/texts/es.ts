@@ -84,6 +84,8 @@ export const es_es: Texts = {
   gls_region: 'Región/Prov.',
   storage_full:
     'El almacenamiento está lleno: no se ha podido guardar este lugar. Elimina un favorito o libera espacio en tu dispositivo.',
+  credit_data_by: 'Datos meteorológicos de {$}',
+  credit_synthetic: 'Tiempo sintético, inventado para probar la app: no es un pronóstico',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

@@ -84,6 +84,8 @@ export const it_it: Texts = {
   gls_region: 'Regione/Prov.',
   storage_full:
     'La memoria è piena: non è stato possibile salvare questa località. Elimina un preferito o libera spazio sul dispositivo.',
+  credit_data_by: 'Dati meteo di {$}',
+  credit_synthetic: 'Meteo sintetico, inventato per provare l’app: non è una previsione',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */
