@@ -5,6 +5,7 @@ import { fadeTo } from '../platform/animation.ts';
 import { menuButton, temperatureInfo } from '../ui/topBand.ts';
 import { ColorsAndImages } from './ColorsAndImages.ts';
 import { changeDetail, initDetailGestures } from './changeDetail.ts';
+import { drawDataCredit } from './dataCredit.ts';
 import { buildForecastNavigation } from './dayTabs.ts';
 import { carrySelectionOver } from './selectedDay.ts';
 import { followWindowSize } from './windowLayout.ts';
@@ -84,6 +85,7 @@ export function changeLocation(): void {
   fadeInFromCurrent(temperatureInfo());
   fadeInFromCurrent(menuButton());
   writeTempInfo();
+  drawDataCredit();
   setBackground(
     ColorsAndImages.backgroundImage(model.currentWeather.pcode, model.currentWeather.is_daylight),
   );

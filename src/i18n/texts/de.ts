@@ -87,7 +87,7 @@ export const de_de: Texts = {
   storage_full:
     'Der Speicher ist voll: Dieser Ort konnte nicht gespeichert werden. Bitte löschen Sie einen Favoriten oder schaffen Sie Platz auf Ihrem Gerät.',
   credit_data_by: 'Wetterdaten von {$}',
-  credit_synthetic: 'Synthetisches Wetter, erfunden zum Ausprobieren der App – keine Vorhersage',
+  credit_synthetic: 'Synthetisches Wetter zum Ausprobieren, keine Vorhersage',
 };
 
 /** Swiss Standard German: de_de without ß, heights above "Meer", cantons instead of districts. */
@@ -184,7 +184,7 @@ export const de_sw: Texts = {
   storage_full:
     'Dr Speicher isch voll, des Örtle hot net gspeichert werra kenna. Lesch a Lieblingsörtle oder mach Platz uf deim Gerät.',
   credit_data_by: 'Wetterdate vo {$}',
-  credit_synthetic: 'Kinschtlichs Wetter, bloß zom Ausprobiera vo dr App ausdenkt – koi Vorhersag',
+  credit_synthetic: 'Kinschtlichs Wetter zom Ausprobiera, koi Vorhersag',
 };
 
 /** Bavarian. */
@@ -270,7 +270,7 @@ export const de_by: Texts = {
   storage_full:
     'Da Speicha is voi, des Platzerl hod ned gspeichert wern kenna. Lösch a Lieblingsplatzerl oda mach a bisserl Platz auf deim Gerät.',
   credit_data_by: 'Wedadatn vo {$}',
-  credit_synthetic: 'Kinstlichs Weda, bloß zum Ausprobiern vo da App ausdacht – koa Vorhersog',
+  credit_synthetic: 'Kinstlichs Weda zum Ausprobiern, koa Vorhersog',
 };
 
 /** Saxon. */
@@ -357,7 +357,7 @@ export const de_sd: Texts = {
   storage_full:
     'Dr Speicher is voll, das Örtschn gonnte nisch gespeischert wern. Lesch ma ä Lieblingsörtschn oder mach ä bissl Platz uff deim Gerät.',
   credit_data_by: 'Wedderdaden von {$}',
-  credit_synthetic: 'Ginstliches Wedder, bloß fier’s Ausbrobiern von dr App ausgedacht – geene Vorhersaache',
+  credit_synthetic: 'Ginstliches Wedder zum Ausbrobiern, geene Vorhersaache',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

@@ -86,7 +86,7 @@ export const en_gb: Texts = {
   storage_full:
     'The storage is full: this place could not be saved. Please delete a favourite or free some space on your device.',
   credit_data_by: 'Weather data by {$}',
-  credit_synthetic: 'Synthetic weather, made up for trying the app – not a forecast',
+  credit_synthetic: 'Synthetic weather for trying the app, not a forecast',
 };
 
 export const en_us: Texts = {

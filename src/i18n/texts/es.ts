@@ -85,7 +85,7 @@ export const es_es: Texts = {
   storage_full:
     'El almacenamiento está lleno: no se ha podido guardar este lugar. Elimina un favorito o libera espacio en tu dispositivo.',
   credit_data_by: 'Datos meteorológicos de {$}',
-  credit_synthetic: 'Tiempo sintético, inventado para probar la app: no es un pronóstico',
+  credit_synthetic: 'Tiempo sintético para probar la app, no un pronóstico',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

@@ -89,7 +89,7 @@ export const fr_fr: Texts = {
   storage_full:
     'Le stockage est plein, ce lieu n’a pas pu être enregistré. Veuillez supprimer un favori ou libérer de l’espace sur votre appareil.',
   credit_data_by: 'Données météo fournies par {$}',
-  credit_synthetic: 'Météo synthétique, inventée pour essayer l’app\u00a0: ce n’est pas une prévision',
+  credit_synthetic: 'Météo synthétique pour essayer l’app, pas une prévision',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

@@ -84,7 +84,7 @@ export const hu_hu: Texts = {
   storage_full:
     'A tárhely megtelt, ezt a helyet nem sikerült menteni. Törölj egy kedvencet, vagy szabadíts fel helyet az eszközödön.',
   credit_data_by: 'Időjárásadatok forrása: {$}',
-  credit_synthetic: 'Szintetikus időjárás, az alkalmazás kipróbálásához kitalálva – nem előrejelzés',
+  credit_synthetic: 'Szintetikus időjárás kipróbáláshoz, nem előrejelzés',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

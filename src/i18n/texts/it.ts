@@ -85,7 +85,7 @@ export const it_it: Texts = {
   storage_full:
     'La memoria è piena: non è stato possibile salvare questa località. Elimina un preferito o libera spazio sul dispositivo.',
   credit_data_by: 'Dati meteo di {$}',
-  credit_synthetic: 'Meteo sintetico, inventato per provare l’app: non è una previsione',
+  credit_synthetic: 'Meteo sintetico per provare l’app, non una previsione',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

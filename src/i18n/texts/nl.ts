@@ -85,7 +85,7 @@ export const nl_nl: Texts = {
   storage_full:
     'De opslag is vol: deze plaats kon niet worden opgeslagen. Verwijder een favoriet of maak ruimte vrij op je apparaat.',
   credit_data_by: 'Weergegevens van {$}',
-  credit_synthetic: 'Synthetisch weer, verzonnen om de app uit te proberen – geen weersverwachting',
+  credit_synthetic: 'Synthetisch weer om de app te testen, geen verwachting',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

@@ -84,7 +84,7 @@ export const pt_pt: Texts = {
   storage_full:
     'O armazenamento está cheio: não foi possível guardar este local. Elimine um favorito ou liberte espaço no seu dispositivo.',
   credit_data_by: 'Dados meteorológicos de {$}',
-  credit_synthetic: 'Tempo sintético, inventado para experimentar a app – não é uma previsão',
+  credit_synthetic: 'Tempo sintético para experimentar a app, não é previsão',
 };
 
 /** Brazilian Portuguese: the texts where Brazil's usage differs from Portugal's. */
@@ -127,7 +127,7 @@ export const pt_br: Texts = {
   storage_full:
     'O armazenamento está cheio: não foi possível salvar este local. Exclua um favorito ou libere espaço no seu dispositivo.',
   credit_data_by: 'Dados meteorológicos de {$}',
-  credit_synthetic: 'Clima sintético, inventado para testar o app – não é uma previsão',
+  credit_synthetic: 'Clima sintético para testar o app, não é uma previsão',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

@@ -84,7 +84,7 @@ export const ro_ro: Texts = {
   storage_full:
     'Spațiul de stocare este plin: această locație nu a putut fi salvată. Ștergeți un favorit sau eliberați spațiu pe dispozitiv.',
   credit_data_by: 'Date meteo de la {$}',
-  credit_synthetic: 'Vreme sintetică, inventată pentru a încerca aplicația – nu este o prognoză',
+  credit_synthetic: 'Vreme sintetică pentru testarea aplicației, nu o prognoză',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

@@ -85,7 +85,7 @@ export const ru_ru: Texts = {
   storage_full:
     'Память заполнена: не удалось сохранить это место. Удалите что-нибудь из избранного или освободите память на устройстве.',
   credit_data_by: 'Данные о погоде: {$}',
-  credit_synthetic: 'Синтетическая погода, придуманная, чтобы опробовать приложение, – это не прогноз',
+  credit_synthetic: 'Синтетическая погода для демонстрации, не прогноз',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

@@ -85,7 +85,7 @@ export const tr_tr: Texts = {
   storage_full:
     'Depolama alanı dolu: bu yer kaydedilemedi. Lütfen bir favoriyi silin veya cihazınızda yer açın.',
   credit_data_by: 'Hava durumu verileri: {$}',
-  credit_synthetic: 'Uygulamayı denemek için uydurulmuş yapay hava durumu; tahmin değildir',
+  credit_synthetic: 'Deneme için yapay hava durumu, tahmin değildir',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */
