@@ -2,6 +2,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { LANGUAGES, translations } from '../../src/i18n/translations.ts';
 import { feedDocument, OPEN_METEO_SOURCE, SYNTHETIC_SOURCE } from '../../src/testing/feedDocument.ts';
+import { audit } from './a11yHelpers.ts';
 import { deviceOffline, type Harness, MOBILE_UA, startHarness } from './harness.ts';
 
 let harness: Harness;
@@ -16,15 +17,23 @@ afterAll(async () => {
 
 /** A phone past its first start; the stand-in's own documents unless `answer` gives the document's source. */
 async function phone(
-  options: { locale?: string; source?: unknown; viewport?: { width: number; height: number } } = {},
+  options: {
+    locale?: string;
+    source?: unknown;
+    viewport?: { width: number; height: number };
+    theme?: 'dark';
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const { locale = 'en-GB', source, viewport } = options;
+  const { locale = 'en-GB', source, viewport, theme } = options;
   const context = await harness.newContext({
     userAgent: MOBILE_UA,
     locale,
     ...(viewport ? { viewport } : {}),
   });
-  await context.addInitScript(() => localStorage.setItem('everLaunched', 'true'));
+  await context.addInitScript((look) => {
+    localStorage.setItem('everLaunched', 'true');
+    if (look) localStorage.setItem('theme', look);
+  }, theme ?? null);
   if (source !== 'stand-in')
     await context.route(`${harness.servers.forecastUrl}/dataApi/**`, (route: Route) =>
       route.fulfill({
@@ -214,3 +223,20 @@ test("every locale's credit texts fit the line at the area's foot on a phone, wi
   expect(twoLines).toEqual([]);
   await context.close();
 });
+
+test.each([
+  ['light', undefined],
+  ['dark', 'dark'],
+] as const)(
+  'in the %s look the credit line and About with its credit have no accessibility finding',
+  async (_look, theme) => {
+    for (const source of [OPEN_METEO_SOURCE, SYNTHETIC_SOURCE]) {
+      const { context, page } = await phone({ source, theme });
+      expect((await credit(page, '#dataCredit')).shown).toBe(true);
+      expect(await audit(page)).toEqual([]);
+      await openAbout(page);
+      expect(await audit(page)).toEqual([]);
+      await context.close();
+    }
+  },
+);
