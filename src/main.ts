@@ -39,7 +39,7 @@ function start(settingsText: string, fromKeptCopy = false): void {
 void createHostPlatform(() => settings().analyticsCollector).then(
   (host) => {
     installPlatform(host);
-    // Before the first paint, so that a dark choice never flashes light.
+    // Before the first paint, which comes after this microtask: a dark look never flashes light.
     applyStoredTheme();
     // The dev server has no service worker: it serves the sources as they change.
     if (import.meta.env.PROD) registerServiceWorker();

@@ -142,6 +142,16 @@ describe('feed request', () => {
       );
   });
 
+  test("the document names its source: the synthetic weather, with the service's own page and no licence", async () => {
+    const res = await get(signedUrl(FEED_PATH, feedPairs(), SECRET));
+    expect(res.json().meta.source).toEqual({
+      name: 'Skyvane synthetic weather',
+      url: `http://${HOST}/`,
+      licence: null,
+      synthetic: true,
+    });
+  });
+
   test('two requests in the same run get the same document', async () => {
     const a = await get(signedUrl(FEED_PATH, feedPairs(), SECRET));
     const b = await get(signedUrl(FEED_PATH, feedPairs({ ts: String(NOW / 1000 + 30) }), SECRET));

@@ -17,6 +17,7 @@ import { shown } from '../shown/shown.ts';
 import { ErrorManager } from '../ui/ErrorManager.ts';
 import { alertDismissed, NetworkManager } from '../ui/NetworkManager.ts';
 import { showChangeLocationShade } from '../ui/popup.ts';
+import { applyStoredTheme } from '../ui/theme.ts';
 import { onBackButton, onMenuButton } from './buttons.ts';
 import { DeviceManager } from './DeviceManager.ts';
 import { initKeyboard } from './keyboard.ts';
@@ -184,5 +185,7 @@ function showFirstStartWithoutData(): void {
  * the stores emptied, the first-start alert). Before the start it does nothing.
  */
 export function restart(): void {
+  // A reset emptied the store: the look goes back to the default with everything else.
+  applyStoredTheme();
   onDeviceReady();
 }

@@ -7,6 +7,7 @@ import { menuButton, temperatureInfo } from '../ui/topBand.ts';
 import { clockTime, exactTemperatureText } from '../units/units.ts';
 import { ColorsAndImages } from './ColorsAndImages.ts';
 import { changeDetail, initDetailGestures } from './changeDetail.ts';
+import { drawDataCredit } from './dataCredit.ts';
 import { buildForecastNavigation } from './dayTabs.ts';
 import { carrySelectionOver } from './selectedDay.ts';
 import { followWindowSize } from './windowLayout.ts';
@@ -86,6 +87,7 @@ export function changeLocation(): void {
   fadeInFromCurrent(temperatureInfo());
   fadeInFromCurrent(menuButton());
   writeTempInfo();
+  drawDataCredit();
   setBackground(
     ColorsAndImages.backgroundImage(model.currentWeather.pcode, model.currentWeather.is_daylight),
   );

@@ -92,6 +92,8 @@ export const TRANSLATION_KEYS = [
   'unit_knots',
   'unit_beaufort',
   'unit_inches',
+  'credit_data_by',
+  'credit_synthetic',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

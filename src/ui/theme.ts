@@ -1,44 +1,61 @@
 import { platform } from '../platform/platform.ts';
+import type { Unbind } from '../platform/types.ts';
 
-/** The look the user chose: light (the default), dark, or the one the system asks for. */
+/**
+ * The app's look: light (the default), dark, or whichever the system shows. The choice is kept
+ * in the persistent store; the look in force is the root element's `data-theme`, which the style
+ * sheets follow, and the browser's bar colour follows it too.
+ */
+
 export type ThemeChoice = 'light' | 'dark' | 'system';
 
-const KEY = 'theme';
+/** The look drawn: a choice of 'system' resolves to one of these. */
+type Look = 'light' | 'dark';
+
+const THEME_KEY = 'theme';
 const CHOICES: readonly ThemeChoice[] = ['light', 'dark', 'system'];
-const DARK_QUERY = '(prefers-color-scheme: dark)';
 
-let followed: { query: MediaQueryList; listener: () => void } | null = null;
+/** The bar colour of each look: the light one is the page's own, the dark one the dark page's. */
+const BAR_COLOURS: Readonly<Record<Look, string>> = { light: '#1d4f7a', dark: '#0d1722' };
 
-/** The stored choice; 'light' when none (or no known one) is stored. */
+/** Unbinds the following of the system's look, while 'system' is in force. */
+let following: Unbind | null = null;
+
+function isChoice(value: string | null): value is ThemeChoice {
+  return CHOICES.includes(value as ThemeChoice);
+}
+
+/** The stored choice; 'light' when none is stored or what is stored is no choice. */
 export function themeChoice(): ThemeChoice {
-  const stored = platform.store.get(KEY);
-  return CHOICES.find((choice) => choice === stored) ?? 'light';
+  const stored = platform.store.get(THEME_KEY);
+  return isChoice(stored) ? stored : 'light';
+}
+
+function draw(look: Look): void {
+  const root = document.documentElement;
+  if (root.dataset.theme !== look) root.dataset.theme = look;
+  const bar = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (bar && bar.content !== BAR_COLOURS[look]) bar.content = BAR_COLOURS[look];
 }
 
 function apply(choice: ThemeChoice): void {
-  followed?.query.removeEventListener('change', followed.listener);
-  followed = null;
-  const root = document.documentElement;
-  if (choice !== 'system' || typeof globalThis.matchMedia !== 'function') {
-    root.dataset.theme = choice === 'dark' ? 'dark' : 'light';
-    return;
-  }
-  const query = globalThis.matchMedia(DARK_QUERY);
-  const listener = (): void => {
-    root.dataset.theme = query.matches ? 'dark' : 'light';
-  };
-  listener();
-  query.addEventListener('change', listener);
-  followed = { query, listener };
+  following?.();
+  following = null;
+  const systemLook = (): Look => (platform.device.prefersDarkScheme() ? 'dark' : 'light');
+  if (choice === 'system') following = platform.device.onSchemeChange(() => draw(systemLook()));
+  draw(choice === 'system' ? systemLook() : choice);
 }
 
-/** Stores the choice and applies it at once. */
+/**
+ * Stores the choice and draws it at once. A store that refuses it (full) still has it drawn for
+ * the run; the next start then shows the stored one.
+ */
 export function setThemeChoice(choice: ThemeChoice): void {
-  platform.store.set(KEY, choice);
+  platform.store.set(THEME_KEY, choice);
   apply(choice);
 }
 
-/** Applies the stored choice: at the start, before the first paint, and after a reset of all data. */
+/** Draws the stored choice: at the start, before the first paint, and after the store is emptied. */
 export function applyStoredTheme(): void {
   apply(themeChoice());
 }

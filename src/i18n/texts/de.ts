@@ -100,6 +100,8 @@ export const de_de: Texts = {
   unit_knots: 'Knoten',
   unit_beaufort: 'Beaufort',
   unit_inches: 'Zoll',
+  credit_data_by: 'Wetterdaten von {$}',
+  credit_synthetic: 'Synthetisches Wetter zum Ausprobieren, keine Vorhersage',
 };
 
 /** Swiss Standard German: de_de without ß, heights above "Meer", cantons instead of districts. */
@@ -209,6 +211,8 @@ export const de_sw: Texts = {
   unit_knots: 'Knota',
   unit_beaufort: 'Beaufort',
   unit_inches: 'Zoll',
+  credit_data_by: 'Wetterdate vo {$}',
+  credit_synthetic: 'Kinschtlichs Wetter zom Ausprobiera, koi Vorhersag',
 };
 
 /** Bavarian. */
@@ -307,6 +311,8 @@ export const de_by: Texts = {
   unit_knots: 'Knotn',
   unit_beaufort: 'Beaufort',
   unit_inches: 'Zoll',
+  credit_data_by: 'Wedadatn vo {$}',
+  credit_synthetic: 'Kinstlichs Weda zum Ausprobiern, koa Vorhersog',
 };
 
 /** Saxon. */
@@ -406,6 +412,8 @@ export const de_sd: Texts = {
   unit_knots: 'Knodn',
   unit_beaufort: 'Beaufort',
   unit_inches: 'Zoll',
+  credit_data_by: 'Wedderdaden von {$}',
+  credit_synthetic: 'Ginstliches Wedder zum Ausbrobiern, geene Vorhersaache',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

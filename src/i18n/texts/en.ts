@@ -99,6 +99,8 @@ export const en_gb: Texts = {
   unit_knots: 'knots',
   unit_beaufort: 'Beaufort',
   unit_inches: 'inches',
+  credit_data_by: 'Weather data by {$}',
+  credit_synthetic: 'Synthetic weather for trying the app, not a forecast',
 };
 
 export const en_us: Texts = {

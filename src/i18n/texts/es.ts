@@ -98,6 +98,8 @@ export const es_es: Texts = {
   unit_knots: 'nudos',
   unit_beaufort: 'Beaufort',
   unit_inches: 'pulgadas',
+  credit_data_by: 'Datos meteorológicos de {$}',
+  credit_synthetic: 'Tiempo sintético para probar la app, no un pronóstico',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

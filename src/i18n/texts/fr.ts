@@ -102,6 +102,8 @@ export const fr_fr: Texts = {
   unit_knots: 'nœuds',
   unit_beaufort: 'Beaufort',
   unit_inches: 'pouces',
+  credit_data_by: 'Données météo fournies par {$}',
+  credit_synthetic: 'Météo synthétique pour essayer l’app, pas une prévision',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

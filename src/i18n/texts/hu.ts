@@ -97,6 +97,8 @@ export const hu_hu: Texts = {
   unit_knots: 'csomó',
   unit_beaufort: 'Beaufort',
   unit_inches: 'hüvelyk',
+  credit_data_by: 'Időjárásadatok forrása: {$}',
+  credit_synthetic: 'Szintetikus időjárás kipróbáláshoz, nem előrejelzés',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

@@ -98,6 +98,8 @@ export const it_it: Texts = {
   unit_knots: 'nodi',
   unit_beaufort: 'Beaufort',
   unit_inches: 'pollici',
+  credit_data_by: 'Dati meteo di {$}',
+  credit_synthetic: 'Meteo sintetico per provare l’app, non una previsione',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

@@ -98,6 +98,8 @@ export const nl_nl: Texts = {
   unit_knots: 'knopen',
   unit_beaufort: 'Beaufort',
   unit_inches: 'inch',
+  credit_data_by: 'Weergegevens van {$}',
+  credit_synthetic: 'Synthetisch weer om de app te testen, geen verwachting',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

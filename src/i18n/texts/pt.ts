@@ -97,6 +97,8 @@ export const pt_pt: Texts = {
   unit_knots: 'nós',
   unit_beaufort: 'Beaufort',
   unit_inches: 'polegadas',
+  credit_data_by: 'Dados meteorológicos de {$}',
+  credit_synthetic: 'Tempo sintético para experimentar a app, não é previsão',
 };
 
 /** Brazilian Portuguese: the texts where Brazil's usage differs from Portugal's. */
@@ -152,6 +154,8 @@ export const pt_br: Texts = {
   unit_knots: 'nós',
   unit_beaufort: 'Beaufort',
   unit_inches: 'polegadas',
+  credit_data_by: 'Dados meteorológicos de {$}',
+  credit_synthetic: 'Clima sintético para testar o app, não é uma previsão',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

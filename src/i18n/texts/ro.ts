@@ -97,6 +97,8 @@ export const ro_ro: Texts = {
   unit_knots: 'noduri',
   unit_beaufort: 'Beaufort',
   unit_inches: 'țoli',
+  credit_data_by: 'Date meteo de la {$}',
+  credit_synthetic: 'Vreme sintetică pentru testarea aplicației, nu o prognoză',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

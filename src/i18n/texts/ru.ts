@@ -98,6 +98,8 @@ export const ru_ru: Texts = {
   unit_knots: 'узлы',
   unit_beaufort: 'Бофорт',
   unit_inches: 'дюймы',
+  credit_data_by: 'Данные о погоде: {$}',
+  credit_synthetic: 'Синтетическая погода для демонстрации, не прогноз',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

@@ -98,6 +98,8 @@ export const tr_tr: Texts = {
   unit_knots: 'knot',
   unit_beaufort: 'Bofor',
   unit_inches: 'inç',
+  credit_data_by: 'Hava durumu verileri: {$}',
+  credit_synthetic: 'Deneme için yapay hava durumu, tahmin değildir',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */
