@@ -1,6 +1,13 @@
 import type { Forecast } from './forecastParse.ts';
 
-export type { CurrentWeather, Forecast, HourRecord } from './forecastParse.ts';
+export type {
+  ComfortHour,
+  CurrentWeather,
+  Forecast,
+  HourRecord,
+  Nowcast,
+  NowcastStep,
+} from './forecastParse.ts';
 
 /** The forecast before the first document: nothing to draw. */
 export const EMPTY_FORECAST: Forecast = Object.freeze({
@@ -19,6 +26,10 @@ export const EMPTY_FORECAST: Forecast = Object.freeze({
   hight: [],
   cloud_animation: [],
   minipictomap: Object.freeze({ dates: [], images: [] }),
+  utcOffsetHours: null,
+  nowcast: null,
+  comfortHours: new Map(),
+  uvDailyArray: [],
 });
 
 let current: Forecast = EMPTY_FORECAST;

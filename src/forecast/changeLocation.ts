@@ -2,10 +2,11 @@ import { ForecastModel } from '../feed/ForecastModel.ts';
 import { Locations } from '../locations/Locations.ts';
 import { cancelDelayedLoad, locationInfo, locationInfoDefault } from '../locations/locationStrip.ts';
 import { fadeTo } from '../platform/animation.ts';
-import { menuButton, temperatureInfo } from '../ui/topBand.ts';
+import { menuButton, nowLineButton, temperatureInfo } from '../ui/topBand.ts';
 import { ColorsAndImages } from './ColorsAndImages.ts';
 import { changeDetail, initDetailGestures } from './changeDetail.ts';
 import { buildForecastNavigation } from './dayTabs.ts';
+import { writeNowLine } from './nowLine.ts';
 import { carrySelectionOver } from './selectedDay.ts';
 import { followWindowSize } from './windowLayout.ts';
 
@@ -83,7 +84,9 @@ export function changeLocation(): void {
   changeDetail(0);
   fadeInFromCurrent(temperatureInfo());
   fadeInFromCurrent(menuButton());
+  fadeInFromCurrent(nowLineButton());
   writeTempInfo();
+  writeNowLine();
   setBackground(
     ColorsAndImages.backgroundImage(model.currentWeather.pcode, model.currentWeather.is_daylight),
   );

@@ -83,6 +83,42 @@ export const pt_pt: Texts = {
   gls_region: 'Região/Distrito',
   storage_full:
     'O armazenamento está cheio: não foi possível guardar este local. Elimine um favorito ou liberte espaço no seu dispositivo.',
+  // The next two hours: the top band's line and the Now screen.
+  now_rain_from_likely: 'Chuva provável por volta das {$}',
+  now_rain_from_possible: 'Possível chuva por volta das {$}',
+  now_snow_from_likely: 'Neve provável por volta das {$}',
+  now_snow_from_possible: 'Possível neve por volta das {$}',
+  now_rain_stops: 'A chuva para por volta das {$}',
+  now_snow_stops: 'A neve para por volta das {$}',
+  now_rain_on_likely: 'Chuva provável nas próximas 2 horas',
+  now_rain_on_possible: 'Possível chuva nas próximas 2 horas',
+  now_snow_on_likely: 'Neve provável nas próximas 2 horas',
+  now_snow_on_possible: 'Possível neve nas próximas 2 horas',
+  now_rain_until_likely: 'Chuva provável pelo menos até às {$}',
+  now_rain_until_possible: 'Possível chuva pelo menos até às {$}',
+  now_snow_until_likely: 'Neve provável pelo menos até às {$}',
+  now_snow_until_possible: 'Possível neve pelo menos até às {$}',
+  now_dry: 'Tempo seco nas próximas 2 horas',
+  now_dry_until: 'Tempo seco pelo menos até às {$}',
+  now_title: 'Agora',
+  now_next_hours: 'Próximas 2 horas',
+  now_rain: 'Chuva',
+  now_snow: 'Neve',
+  now_dry_step: 'seco',
+  now_chance: 'Probabilidade',
+  now_feels_like: 'Sensação',
+  now_gusts: 'Rajadas',
+  now_humidity: 'Humidade',
+  now_uv: 'Índice UV',
+  now_uv_low: 'baixo',
+  now_uv_moderate: 'moderado',
+  now_uv_high: 'elevado',
+  now_uv_very_high: 'muito elevado',
+  now_uv_extreme: 'extremo',
+  now_age: 'Previsão das {$}',
+  now_age_minutes: 'há {$} min',
+  now_offline: 'Sem ligação',
+  now_past: 'Esta previsão já não cobre as próximas duas horas.',
 };
 
 /** Brazilian Portuguese: the texts where Brazil's usage differs from Portugal's. */
@@ -124,6 +160,17 @@ export const pt_br: Texts = {
   gls_region: 'Região/Estado',
   storage_full:
     'O armazenamento está cheio: não foi possível salvar este local. Exclua um favorito ou libere espaço no seu dispositivo.',
+  // The next two hours: the top band's line and the Now screen.
+  now_rain_until_likely: 'Chuva provável pelo menos até as {$}',
+  now_rain_until_possible: 'Possível chuva pelo menos até as {$}',
+  now_snow_until_likely: 'Neve provável pelo menos até as {$}',
+  now_snow_until_possible: 'Possível neve pelo menos até as {$}',
+  now_dry_until: 'Tempo seco pelo menos até as {$}',
+  now_humidity: 'Umidade',
+  now_uv_high: 'alto',
+  now_uv_very_high: 'muito alto',
+  now_offline: 'Sem conexão',
+  now_past: 'Esta previsão não cobre mais as próximas duas horas.',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */
