@@ -367,7 +367,9 @@ describe('bigger text: nothing overlaps, nothing is cut', () => {
       const position = box('.locationPage .locationPosition');
       const time = box('#tempInfo');
       const menu = box('#favInfo');
-      const pairs = { title, position, time, menu };
+      // The line about the next two hours, by its text: its button reaches up behind the time.
+      const line = box('#nowLine .nowLineText');
+      const pairs = { title, position, time, menu, line };
       const found: string[] = [];
       const names = Object.keys(pairs) as Array<keyof typeof pairs>;
       for (const [i, a] of names.entries()) {
@@ -422,6 +424,14 @@ describe('bigger text: nothing overlaps, nothing is cut', () => {
         for (const fault of await overlaps(page)) faults.push(`${screen}: ${fault}`);
       };
       await check('main screen');
+      // The Now screen, where the band has room for its line (not on a page zoomed past 130 %).
+      if (await page.locator('#nowLine').isVisible()) {
+        await page.click('#nowLine');
+        await page.waitForSelector('#nowPopUp .nowStep');
+        await check('Now screen');
+        await page.keyboard.press('Escape');
+        await page.waitForSelector('#nowPopUp', { state: 'detached' });
+      }
       if (searched) {
         await openSearch(page);
         await page.keyboard.type('zürich');
