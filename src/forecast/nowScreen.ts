@@ -84,7 +84,8 @@ function stepColumn(step: TimedStep, fullMm: number, current: boolean): HTMLLIEl
 
 /** The feels-like, gust, humidity and UV values of the hour now, each with its name. */
 function valueRows(list: HTMLElement, hour: ComfortHour | null): void {
-  const rows: Array<[TranslationKey, string, string]> = [];
+  // Name, value as shown, as spoken, and a word beside the value (the UV index's level).
+  const rows: Array<[TranslationKey, string, string, string?]> = [];
   if (hour?.feelsLike != null)
     rows.push(['now_feels_like', shownTemperature(hour.feelsLike), spokenTemperature(hour.feelsLike)]);
   if (hour?.gust != null) rows.push(['now_gusts', shownWind(hour.gust), spokenWind(hour.gust)]);
@@ -93,15 +94,16 @@ function valueRows(list: HTMLElement, hour: ComfortHour | null): void {
   if (hour?.uvIndex != null) {
     const level = say(`now_uv_${uvLevel(hour.uvIndex)}`);
     const index = String(Math.round(hour.uvIndex));
-    rows.push(['now_uv', `${index} · ${level}`, `${index}, ${level}`]);
+    rows.push(['now_uv', index, `${index}, ${level}`, level]);
   }
   list.replaceChildren(
-    ...rows.map(([key, shown, spoken]) => {
+    ...rows.map(([key, shown, spoken, word]) => {
       const row = element('div', 'nowValue');
       const name = element('dt', 'nowValueName', say(key));
       const value = element('dd', 'nowValueText');
       const drawn = element('span', '', shown);
       drawn.setAttribute('aria-hidden', 'true');
+      if (word) drawn.append(' ', element('span', 'nowValueWord', word));
       value.append(drawn, element('span', 'visually-hidden', spoken));
       row.append(name, value);
       return row;

@@ -156,7 +156,7 @@ test('a wet place: the line under the temperature, a tap opens the Now screen, E
       (row) => `${row.querySelector('dt')?.textContent}: ${row.querySelector('[aria-hidden]')?.textContent}`,
     ),
   );
-  expect(values).toEqual(['Feels like: 1°C', 'Gusts: 44 km/h', 'Humidity: 74%', 'UV index: 3 · moderate']);
+  expect(values).toEqual(['Feels like: 1°C', 'Gusts: 44 km/h', 'Humidity: 74%', 'UV index: 3 moderate']);
   expect(await panel.locator('.nowValue .visually-hidden').allTextContents()).toEqual([
     '1 degree',
     '44 kilometres per hour',
