@@ -27,14 +27,24 @@ export function lineWords(line: NowLine, spoken = false): string {
   return fillPlaceholder(text, spoken ? spokenClock(line.minute) : shownClock(line.minute));
 }
 
-/** Steps run out as time goes on: the line is read again every minute. */
+/** Steps run out as time goes on: the line (and an open Now screen) is read again each minute. */
 const REREAD_MS = 60_000;
 let reread: TimerId | undefined;
 let tapped = false;
 
+/** One reading a minute, each setting the next: a timer of its own, not a repeating one. */
+function readAgainSoon(): void {
+  platform.clock.clearTimeout(reread);
+  reread = platform.clock.setTimeout(() => {
+    reread = undefined;
+    writeNowLine();
+    NowScreen.refresh();
+  }, REREAD_MS);
+}
+
 /**
  * Writes the line under the current temperature, or leaves it out (an older document without the
- * block, one whose steps are past). Its place in the band is kept either way; nothing else moves.
+ * block, one whose steps are past). While it shows, the time and temperature stand on it.
  */
 export function writeNowLine(): void {
   const button = nowLineButton();
@@ -43,12 +53,7 @@ export function writeNowLine(): void {
     tapped = true;
     onTap(button, () => NowScreen.show());
   }
-  if (reread === undefined) {
-    reread = platform.clock.setInterval(() => {
-      writeNowLine();
-      NowScreen.refresh();
-    }, REREAD_MS);
-  }
+  readAgainSoon();
   const line = currentLine();
   button.classList.toggle('nowLineEmpty', line === null);
   if (line === null) {
