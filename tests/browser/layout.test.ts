@@ -548,6 +548,33 @@ describe('every wording of the line about the next hours fits under the temperat
   });
 });
 
+test.each(['ru-RU', 'de-DE', 'hu-HU'])(
+  'the Now screen on a 320x568 phone in %s: no text cut or out of its box, no label over another',
+  async (locale) => {
+    const page = await phone({ viewport: { width: 320, height: 568 }, locale, timezoneId: 'Europe/Zurich' });
+    await page.click('#nowLine');
+    await page.waitForSelector('#nowPopUp .nowStep');
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const faults = await page.evaluate(layoutFaults);
+    const labels = await page.$$eval('#nowPopUp .nowStepDrawn > *', (elements) =>
+      elements
+        .map((element) => ({ text: element.textContent ?? '', box: element.getBoundingClientRect() }))
+        .filter(({ text, box }) => text !== '' && box.width > 0),
+    );
+    for (const [i, a] of labels.entries()) {
+      for (const b of labels.slice(i + 1)) {
+        const apart =
+          a.box.right <= b.box.left + 0.5 ||
+          b.box.right <= a.box.left + 0.5 ||
+          a.box.bottom <= b.box.top + 0.5 ||
+          b.box.bottom <= a.box.top + 0.5;
+        if (!apart) faults.push(`"${a.text}" over "${b.text}"`);
+      }
+    }
+    expect(faults).toEqual([]);
+  },
+);
+
 test('search names wrap only between words, on the narrowest phone too', async () => {
   const page = await phone({ viewport: { width: 320, height: 568 } });
   await page.route('**/server/search/query?*', (route) => {
