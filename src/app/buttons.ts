@@ -1,3 +1,4 @@
+import { NowScreen } from '../forecast/nowScreen.ts';
 import { LocationSettings } from '../locations/LocationSettings.ts';
 import { About } from '../screens/About.ts';
 import { Help } from '../screens/Help.ts';
@@ -19,6 +20,8 @@ export function onBackButton(): void {
     toggleSearch(false);
   } else if (Menu.isOpen()) {
     Menu.hide();
+  } else if (NowScreen.isOpen()) {
+    NowScreen.hide();
   } else if (About.isOpen()) {
     About.hide();
     Menu.show();

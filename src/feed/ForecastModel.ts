@@ -1,6 +1,14 @@
 import type { Forecast } from './forecastParse.ts';
 
-export type { CurrentWeather, DataSource, Forecast, HourRecord } from './forecastParse.ts';
+export type {
+  ComfortHour,
+  CurrentWeather,
+  DataSource,
+  Forecast,
+  HourRecord,
+  Nowcast,
+  NowcastStep,
+} from './forecastParse.ts';
 
 /** The forecast before the first document: nothing to draw. */
 export const EMPTY_FORECAST: Forecast = Object.freeze({
@@ -20,6 +28,10 @@ export const EMPTY_FORECAST: Forecast = Object.freeze({
   cloud_animation: [],
   minipictomap: Object.freeze({ dates: [], images: [] }),
   source: null,
+  utcOffsetHours: null,
+  nowcast: null,
+  comfortHours: new Map(),
+  uvDailyArray: [],
 });
 
 let current: Forecast = EMPTY_FORECAST;
