@@ -1,3 +1,4 @@
+import { hideWarnings, isWarningsOpen } from '../forecast/warningsScreen.ts';
 import { LocationSettings } from '../locations/LocationSettings.ts';
 import { About } from '../screens/About.ts';
 import { Help } from '../screens/Help.ts';
@@ -20,6 +21,8 @@ export function onBackButton(): void {
     toggleSearch(false);
   } else if (Menu.isOpen()) {
     Menu.hide();
+  } else if (isWarningsOpen()) {
+    hideWarnings();
   } else if (About.isOpen()) {
     About.hide();
     Menu.show();

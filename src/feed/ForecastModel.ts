@@ -1,4 +1,5 @@
 import type { Forecast } from './forecastParse.ts';
+import { NO_WARNINGS } from './warnings.ts';
 
 export type { CurrentWeather, Forecast, HourRecord } from './forecastParse.ts';
 
@@ -19,6 +20,7 @@ export const EMPTY_FORECAST: Forecast = Object.freeze({
   hight: [],
   cloud_animation: [],
   minipictomap: Object.freeze({ dates: [], images: [] }),
+  warnings: NO_WARNINGS,
 });
 
 let current: Forecast = EMPTY_FORECAST;

@@ -1,3 +1,5 @@
+import { type FeedWarnings, readWarnings } from './warnings.ts';
+
 /** One hour of a day's forecast, copied from the document's hour object. */
 export interface HourRecord {
   readonly hour: number;
@@ -37,6 +39,8 @@ export interface Forecast {
   readonly cloud_animation: readonly string[];
   /** The large temperature map of each day, "" for a day without one. */
   readonly minipictomap: { readonly dates: readonly string[]; readonly images: readonly string[] };
+  /** The official warnings of the place, with how far their list can be trusted. */
+  readonly warnings: FeedWarnings;
 }
 
 type Json = Record<string, unknown>;
@@ -72,6 +76,7 @@ interface FeedDocument {
   readonly meta: Json;
   readonly current: Json;
   readonly forecast: readonly unknown[];
+  readonly warnings: FeedWarnings;
 }
 
 /** Parses a document text; null unless it is a JSON object with `meta`, `current` and at least one day in `forecast`. */
@@ -85,7 +90,12 @@ export function parseFeedDocument(documentText: string): FeedDocument | null {
   if (!isObject(document) || !isObject(document.meta) || !isObject(document.current)) return null;
   // A document without days has nothing to draw: the previous forecast is better than a blank screen.
   if (!Array.isArray(document.forecast) || document.forecast.length === 0) return null;
-  return { meta: document.meta, current: document.current, forecast: document.forecast };
+  return {
+    meta: document.meta,
+    current: document.current,
+    forecast: document.forecast,
+    warnings: readWarnings(document, document.meta.timezone),
+  };
 }
 
 const frozen = <T>(items: T[]): readonly T[] => Object.freeze(items);
@@ -130,5 +140,6 @@ export function parseForecast(documentText: string): Forecast | null {
         }),
       ),
     }),
+    warnings: document.warnings,
   });
 }

@@ -1,5 +1,6 @@
 import type { HourRecord } from '../feed/ForecastModel.ts';
 import { ForecastModel } from '../feed/ForecastModel.ts';
+import { isWarningLevel } from '../feed/warnings.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { type SpokenKey, spokenText } from '../i18n/spoken.ts';
 import { ColorsAndImages } from './ColorsAndImages.ts';
@@ -12,6 +13,7 @@ import {
   rainSpotText,
   windFrom,
 } from './spokenWeather.ts';
+import { dayWarningText } from './warningWords.ts';
 
 /** Names of the hourly table's columns, in cell order. */
 const COLUMNS: readonly SpokenKey[] = [
@@ -89,7 +91,7 @@ function describeTab(tab: HTMLElement, n: number): void {
   for (const row of tab.children) row.setAttribute('aria-hidden', 'true');
   const words = document.createElement('span');
   words.className = 'visually-hidden tabSpoken';
-  words.textContent = dayTabText({
+  const day = dayTabText({
     n,
     date: model.dateDailyArray[n] ?? '',
     pictocode: model.pictocodeDailyArray[n],
@@ -97,6 +99,8 @@ function describeTab(tab: HTMLElement, n: number): void {
     min: model.minTempDailyArray[n],
     sunshine: model.sunshineHoursDailyArray[n],
   });
+  const warning = tab.dataset.warning;
+  words.textContent = isWarningLevel(warning) ? `${day}, ${dayWarningText(warning)}` : day;
   tab.append(words);
   haloOn(tab.querySelector('.tabMax'), model.maxTempDailyArray[n]);
   haloOn(tab.querySelector('.tabMin'), model.minTempDailyArray[n]);

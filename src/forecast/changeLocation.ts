@@ -2,11 +2,12 @@ import { ForecastModel } from '../feed/ForecastModel.ts';
 import { Locations } from '../locations/Locations.ts';
 import { cancelDelayedLoad, locationInfo, locationInfoDefault } from '../locations/locationStrip.ts';
 import { fadeTo } from '../platform/animation.ts';
-import { menuButton, temperatureInfo } from '../ui/topBand.ts';
+import { menuButton, temperatureInfo, warningBand } from '../ui/topBand.ts';
 import { ColorsAndImages } from './ColorsAndImages.ts';
 import { changeDetail, initDetailGestures } from './changeDetail.ts';
 import { buildForecastNavigation } from './dayTabs.ts';
 import { carrySelectionOver } from './selectedDay.ts';
+import { drawWarningBand } from './warningBand.ts';
 import { followWindowSize } from './windowLayout.ts';
 
 /** The page toolkit's default fade, for the top band's time and menu button. */
@@ -84,6 +85,7 @@ export function changeLocation(): void {
   fadeInFromCurrent(temperatureInfo());
   fadeInFromCurrent(menuButton());
   writeTempInfo();
+  if (drawWarningBand()) fadeInFromCurrent(warningBand());
   setBackground(
     ColorsAndImages.backgroundImage(model.currentWeather.pcode, model.currentWeather.is_daylight),
   );

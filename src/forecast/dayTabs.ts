@@ -1,5 +1,6 @@
 import { roundHalfUp } from '../../common/tempscale.ts';
 import { ForecastModel } from '../feed/ForecastModel.ts';
+import type { WarningLevel } from '../feed/warnings.ts';
 import { isTranslationKey, StringManager } from '../i18n/StringManager.ts';
 import { fadeTo, type Running } from '../platform/animation.ts';
 import { Disposables } from '../platform/disposables.ts';
@@ -10,6 +11,8 @@ import { describeDayTabs } from './accessibleForecast.ts';
 import { ColorsAndImages } from './ColorsAndImages.ts';
 import { redrawDetail } from './changeDetail.ts';
 import { selectDay, selectedDay } from './selectedDay.ts';
+import { placeNow } from './warningBand.ts';
+import { dayLevels } from './warningsHeld.ts';
 
 /** Number of day tabs that fit across the screen. */
 export const summaryDaysNum = 5;
@@ -60,7 +63,7 @@ function temperatureRow(className: string, celsius: number): HTMLElement {
   return row;
 }
 
-function buildTab(n: number, tabWidthPx: number): HTMLElement {
+function buildTab(n: number, tabWidthPx: number, warning: WarningLevel | null): HTMLElement {
   const model = ForecastModel;
   const date = model.dateDailyArray[n] ?? '';
   const tab = document.createElement('div');
@@ -105,6 +108,14 @@ function buildTab(n: number, tabWidthPx: number): HTMLElement {
     temperatureRow('tabMin', model.minTempDailyArray[n] ?? Number.NaN),
     sunshine,
   );
+  if (warning) {
+    // Over the tab's corner, out of its rows' flow: the rows stay where they are.
+    const mark = document.createElement('span');
+    mark.className = 'tabWarning';
+    mark.dataset.level = warning;
+    tab.dataset.warning = warning;
+    tab.append(mark);
+  }
   return tab;
 }
 
@@ -133,7 +144,8 @@ export function buildForecastNavigation(): void {
   const row = document.createElement('div');
   row.id = 'forecastTabsRow';
   row.style.width = `${tabWidth * count}px`;
-  for (let n = 0; n < count; n++) row.append(buildTab(n, tabWidth));
+  const warnings = dayLevels(model.dateDailyArray.slice(0, count), model.warnings.items, placeNow());
+  for (let n = 0; n < count; n++) row.append(buildTab(n, tabWidth, warnings[n] ?? null));
   for (const tab of tabs()) toggleClick(tab);
   element.replaceChildren(row);
   const fresh = strip?.wrapper !== element;

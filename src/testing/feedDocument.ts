@@ -49,7 +49,8 @@ export function feedDocument(
   });
   return {
     meta: { lat: 47.57, lon: 7.6, asl: 263, timezone_abbreviation: 'CET' },
-    official_warnings: [],
+    official_warnings: [] as unknown[],
+    official_warnings_status: 'not_covered',
     current: { time: '10:00', temperature: 1.5, pictocode: 3, is_daylight: 1, cloud_animation: clouds },
     forecast,
   };

@@ -86,6 +86,31 @@ export const de_de: Texts = {
   gls_region: 'Region/Bezirk',
   storage_full:
     'Der Speicher ist voll: Dieser Ort konnte nicht gespeichert werden. Bitte löschen Sie einen Favoriten oder schaffen Sie Platz auf Ihrem Gerät.',
+  // Official warnings: the band, the day-tab mark and the Warnings screen.
+  warnings_title: 'Warnungen',
+  warning_green: 'Grün',
+  warning_yellow: 'Gelb',
+  warning_orange: 'Orange',
+  warning_red: 'Rot',
+  warning_until: '{level}: {event} bis {time}',
+  warning_from: '{level}: {event} ab {time}',
+  warning_demo: 'Demo',
+  warnings_unavailable: 'Warnungen nicht verfügbar',
+  warnings_unavailable_note:
+    'Der Warndienst hat nicht geantwortet: Für diesen Ort kann es Warnungen geben, die hier fehlen.',
+  warning_demonstration: 'Demonstration: keine amtliche Warnung',
+  warning_issued_by: 'Herausgegeben von {issuer}',
+  warning_original: 'Originalmeldung lesen',
+  warning_span_from: 'ab {time}',
+  warnings_close: 'Schließen',
+  warning_on_day: 'Warnung Stufe {level}',
+  event_gale: 'Sturmböen',
+  event_thunderstorms: 'Gewitter',
+  event_heavy_rain: 'Starkregen',
+  event_heavy_snow: 'starker Schneefall',
+  event_extreme_heat: 'extreme Hitze',
+  event_black_ice: 'Glatteis',
+  event_flood: 'Hochwasser',
 };
 
 /** Swiss Standard German: de_de without ß, heights above "Meer", cantons instead of districts. */
@@ -181,6 +206,31 @@ export const de_sw: Texts = {
   gls_region: 'Gegend/Kreis',
   storage_full:
     'Dr Speicher isch voll, des Örtle hot net gspeichert werra kenna. Lesch a Lieblingsörtle oder mach Platz uf deim Gerät.',
+  // Official warnings: the band, the day-tab mark and the Warnings screen.
+  warnings_title: 'Warnunga',
+  warning_green: 'Grea',
+  warning_yellow: 'Gelb',
+  warning_orange: 'Orange',
+  warning_red: 'Rot',
+  warning_until: '{level}: {event} bis {time}',
+  warning_from: '{level}: {event} ab {time}',
+  warning_demo: 'Demo',
+  warnings_unavailable: 'Warnunga grad ned z’ kriega',
+  warnings_unavailable_note:
+    'Dr Warndienscht hot ned gantwortet: S’ ka sei, dass es fürs Örtle Warnunga gibt, wo do fehlet.',
+  warning_demonstration: 'Bloß a Vorführung: koi amtliche Warnung',
+  warning_issued_by: 'Rausgeba vo {issuer}',
+  warning_original: 'S’ Original lesa',
+  warning_span_from: 'ab {time}',
+  warnings_close: 'Zuamacha',
+  warning_on_day: 'Warnung Stufe {level}',
+  event_gale: 'Sturmböa',
+  event_thunderstorms: 'Gwitter',
+  event_heavy_rain: 'Starkrega',
+  event_heavy_snow: 'arg viel Schnee',
+  event_extreme_heat: 'arge Hitz',
+  event_black_ice: 'Glatteis',
+  event_flood: 'Hochwasser',
 };
 
 /** Bavarian. */
@@ -265,6 +315,31 @@ export const de_by: Texts = {
   gls_region: 'Gegnd/Kreis',
   storage_full:
     'Da Speicha is voi, des Platzerl hod ned gspeichert wern kenna. Lösch a Lieblingsplatzerl oda mach a bisserl Platz auf deim Gerät.',
+  // Official warnings: the band, the day-tab mark and the Warnings screen.
+  warnings_title: 'Warnunga',
+  warning_green: 'Grea',
+  warning_yellow: 'Gelb',
+  warning_orange: 'Orange',
+  warning_red: 'Rot',
+  warning_until: '{level}: {event} bis {time}',
+  warning_from: '{level}: {event} ab {time}',
+  warning_demo: 'Demo',
+  warnings_unavailable: 'Warnunga grod ned zum kriagn',
+  warnings_unavailable_note:
+    'Da Warndienst hod ned g’antwort: Des ko sei, dass’s fia des Platzerl Warnunga gibt, de do fehln.',
+  warning_demonstration: 'Bloß a Vorführung: koa amtliche Warnung',
+  warning_issued_by: 'Rausgebn vo {issuer}',
+  warning_original: 'As Original lesn',
+  warning_span_from: 'ab {time}',
+  warnings_close: 'Zuamacha',
+  warning_on_day: 'Warnung Stufe {level}',
+  event_gale: 'Sturmbö’n',
+  event_thunderstorms: 'Gwidda',
+  event_heavy_rain: 'Starkregn',
+  event_heavy_snow: 'vui Schnee',
+  event_extreme_heat: 'a Mordshitz',
+  event_black_ice: 'Glatteis',
+  event_flood: 'Hochwassa',
 };
 
 /** Saxon. */
@@ -350,6 +425,31 @@ export const de_sd: Texts = {
   gls_region: 'Geschend/Greis',
   storage_full:
     'Dr Speicher is voll, das Örtschn gonnte nisch gespeischert wern. Lesch ma ä Lieblingsörtschn oder mach ä bissl Platz uff deim Gerät.',
+  // Official warnings: the band, the day-tab mark and the Warnings screen.
+  warnings_title: 'Warnungn',
+  warning_green: 'Grün',
+  warning_yellow: 'Gelb',
+  warning_orange: 'Orange',
+  warning_red: 'Rod',
+  warning_until: '{level}: {event} bis {time}',
+  warning_from: '{level}: {event} ab {time}',
+  warning_demo: 'Demo',
+  warnings_unavailable: 'Warnungn grade ni zu griechn',
+  warnings_unavailable_note:
+    'Dr Warndienst hat ni geantwordd: Fier das Örtschn gann’s Warnungn gähm, die hier fehln.',
+  warning_demonstration: 'Bloß ä Vorfiehrung: geene amtliche Warnung',
+  warning_issued_by: 'Rausgegähm von {issuer}',
+  warning_original: '’s Orischinal lesn',
+  warning_span_from: 'ab {time}',
+  warnings_close: 'Zumachn',
+  warning_on_day: 'Warnung Stufe {level}',
+  event_gale: 'Sturmbön',
+  event_thunderstorms: 'Gewiddr',
+  event_heavy_rain: 'Starkreechn',
+  event_heavy_snow: 'viel Schnee',
+  event_extreme_heat: 'de große Hitze',
+  event_black_ice: 'Glatteis',
+  event_flood: 'Hochwassr',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

@@ -84,6 +84,30 @@ export const tr_tr: Texts = {
   gls_region: 'Bölge/İlçe',
   storage_full:
     'Depolama alanı dolu: bu yer kaydedilemedi. Lütfen bir favoriyi silin veya cihazınızda yer açın.',
+  // Official warnings: the band, the day-tab mark and the Warnings screen.
+  warnings_title: 'Uyarılar',
+  warning_green: 'Yeşil',
+  warning_yellow: 'Sarı',
+  warning_orange: 'Turuncu',
+  warning_red: 'Kırmızı',
+  warning_until: '{level}: {event} · bitiş {time}',
+  warning_from: '{level}: {event} · başlangıç {time}',
+  warning_demo: 'demo',
+  warnings_unavailable: 'Uyarılar alınamadı',
+  warnings_unavailable_note: 'Uyarı servisi yanıt vermedi: bu yer için burada görünmeyen uyarılar olabilir.',
+  warning_demonstration: 'Tanıtım: resmî bir uyarı değildir',
+  warning_issued_by: 'Yayımlayan: {issuer}',
+  warning_original: 'Orijinal uyarıyı oku',
+  warning_span_from: 'başlangıç {time}',
+  warnings_close: 'Kapat',
+  warning_on_day: '{level} uyarı',
+  event_gale: 'fırtına',
+  event_thunderstorms: 'gök gürültülü sağanak',
+  event_heavy_rain: 'kuvvetli yağış',
+  event_heavy_snow: 'yoğun kar',
+  event_extreme_heat: 'aşırı sıcak',
+  event_black_ice: 'buzlanma',
+  event_flood: 'sel',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

@@ -1,0 +1,171 @@
+import { ForecastModel } from '../feed/ForecastModel.ts';
+import { StringManager } from '../i18n/StringManager.ts';
+import { stripRegion } from '../locations/stripRegion.ts';
+import { currentPlace } from '../place/currentPlace.ts';
+import { platform } from '../platform/platform.ts';
+import { onTap } from '../platform/touch.ts';
+import { menuButton, temperatureInfo, warningBand } from '../ui/topBand.ts';
+import { type BandPart, type BandWording, bandWording, placeStamp } from './warningsHeld.ts';
+import { showWarnings } from './warningsScreen.ts';
+import '../styles/warnings.css';
+
+/**
+ * The band at the foot of the top band that names the highest warning, in its colour. It lies
+ * over the strip's room and moves nothing: it is placed where the strip's lines, the time and the
+ * menu button leave room, in the shortest words that fit there.
+ */
+
+/** "Now" at the place on screen, on its own clock. */
+export function placeNow(): string {
+  return placeStamp(platform.clock.now(), ForecastModel.warnings.zone, currentPlace.read().tz);
+}
+
+let tapInstalled = false;
+
+function installTap(band: HTMLElement): void {
+  if (tapInstalled) return;
+  tapInstalled = true;
+  // A button: Enter and Space press it too.
+  band.addEventListener('click', () => showWarnings());
+  onTap(band, () => band.click());
+}
+
+function partsInto(element: HTMLElement, parts: readonly BandPart[]): void {
+  element.replaceChildren(
+    ...parts.map((part) => {
+      if (typeof part === 'string') return part;
+      const event = document.createElement('span');
+      event.textContent = part.event;
+      if (part.lang) event.lang = part.lang;
+      return event;
+    }),
+  );
+}
+
+/**
+ * The forms the band may take, longest first: all it says; without the word "demo" (its dashed
+ * edge still says so); the level and the count alone. A shortened band is named by all of it.
+ */
+function forms(wording: BandWording): BandPart[][] {
+  const whole = [...wording.parts];
+  if (wording.level === null) return [whole];
+  const demo = ` · ${StringManager.getStringForKey('warning_demo')}`;
+  const level = StringManager.getStringForKey(`warning_${wording.level}`);
+  const more = whole.filter((p): p is string => typeof p === 'string' && /^ \+\d+$/.test(p));
+  const noDemo = whole.filter((p) => p !== demo);
+  return [whole, ...(noDemo.length < whole.length ? [noDemo] : []), [level, ...more]];
+}
+
+const SCALES = [1, 0.86, 0.74];
+const GAP = 4;
+
+/** The boxes the band must keep clear of: the strip's lines of the page on screen, the time, the menu button. */
+function obstacles(): DOMRect[] {
+  const width = window.innerWidth;
+  const page = [...document.querySelectorAll<HTMLElement>('.locationPage')].find((p) => {
+    const r = p.getBoundingClientRect();
+    return r.left < width / 2 && r.right > width / 2;
+  });
+  const lines = page ? [...page.querySelectorAll<HTMLElement>('.locationTitle, .locationPosition')] : [];
+  return [...lines, temperatureInfo(), menuButton()]
+    .filter((e): e is HTMLElement => e !== null)
+    .map((e) => e.getBoundingClientRect())
+    .filter((r) => r.width > 0 && r.height > 0);
+}
+
+const clear = (a: DOMRect, b: DOMRect): boolean =>
+  a.right + GAP <= b.left ||
+  b.right + GAP <= a.left ||
+  a.bottom + GAP / 2 <= b.top ||
+  b.bottom + GAP / 2 <= a.top;
+
+/**
+ * Puts the band where it fits: at the band's foot under the strip's lines, else beside the
+ * position line or the title, each in its longer form first and smaller type after.
+ */
+function placeBand(band: HTMLElement, wording: BandWording): void {
+  const region = stripRegion()?.getBoundingClientRect();
+  if (!region) return;
+  const blocks = obstacles();
+  const lines = blocks.slice(0, -2);
+  const left = Math.min(16, ...lines.map((r) => r.left));
+  const slots: Array<(h: number) => { x: number; y: number }> = [
+    (h) => ({ x: left, y: region.bottom - h - 3 }),
+    ...lines.map((line) => (h: number) => ({ x: line.right + 8, y: line.top + (line.height - h) / 2 })),
+  ];
+  const candidates = forms(wording);
+  const style = band.style;
+  for (const parts of candidates) {
+    partsInto(band, parts);
+    for (const scale of SCALES) {
+      style.fontSize = scale === 1 ? '' : `${scale}em`;
+      for (const slot of slots) {
+        style.left = '0px';
+        style.top = '0px';
+        const size = band.getBoundingClientRect();
+        const { x, y } = slot(size.height);
+        const box = new DOMRect(x, y, size.width, size.height);
+        const inside =
+          x >= 0 && y >= region.top && box.right <= region.right - 2 && box.bottom <= region.bottom;
+        if (inside && blocks.every((b) => clear(box, b))) {
+          style.left = `${x}px`;
+          style.top = `${y}px`;
+          // A shortened band is named by all it would say.
+          if (parts === candidates[0]) band.removeAttribute('aria-label');
+          else band.setAttribute('aria-label', wording.text);
+          return;
+        }
+      }
+    }
+  }
+  // Nowhere clear: the shortest form at the foot of the band, the rest is on the Warnings screen.
+  const last = candidates[candidates.length - 1] ?? [];
+  partsInto(band, last);
+  style.fontSize = `${SCALES[SCALES.length - 1]}em`;
+  const size = band.getBoundingClientRect();
+  style.left = `${left}px`;
+  style.top = `${Math.max(region.top, region.bottom - size.height - 2)}px`;
+  band.setAttribute('aria-label', wording.text);
+}
+
+let shownWording: BandWording | null = null;
+
+/** Writes the band for the forecast on screen; whether it shows. Its fades are the top band's. */
+export function drawWarningBand(): boolean {
+  const band = warningBand();
+  if (!band) return false;
+  installTap(band);
+  const { items, status } = ForecastModel.warnings;
+  const wording = bandWording(items, status, placeNow(), (key) => StringManager.getStringForKey(key));
+  shownWording = wording;
+  if (!wording) {
+    band.hidden = true;
+    band.dataset.shown = 'false';
+    band.replaceChildren();
+    return false;
+  }
+  band.dataset.shown = 'true';
+  band.dataset.level = wording.level ?? 'none';
+  band.classList.toggle(
+    'demonstration',
+    items.some((w) => w.demonstration),
+  );
+  refitWarningBand();
+  return true;
+}
+
+/** Places the band again (a resize, a turn, a new strip page); it is measured even while faded out. */
+export function refitWarningBand(): void {
+  const band = warningBand();
+  if (!band || !shownWording || band.dataset.shown !== 'true') return;
+  const hidden = band.hidden;
+  if (hidden) {
+    band.style.visibility = 'hidden';
+    band.hidden = false;
+  }
+  placeBand(band, shownWording);
+  if (hidden) {
+    band.hidden = true;
+    band.style.visibility = '';
+  }
+}
