@@ -3,7 +3,6 @@ import { StringManager } from '../i18n/StringManager.ts';
 import { stripRegion } from '../locations/stripRegion.ts';
 import { currentPlace } from '../place/currentPlace.ts';
 import { platform } from '../platform/platform.ts';
-import { onTap } from '../platform/touch.ts';
 import { menuButton, temperatureInfo, warningBand } from '../ui/topBand.ts';
 import { type BandPart, type BandWording, bandWording, placeStamp } from './warningsHeld.ts';
 import { showWarnings } from './warningsScreen.ts';
@@ -25,9 +24,8 @@ let tapInstalled = false;
 function installTap(band: HTMLElement): void {
   if (tapInstalled) return;
   tapInstalled = true;
-  // A button: Enter and Space press it too.
+  // A button: a tap, Enter and Space all click it.
   band.addEventListener('click', () => showWarnings());
-  onTap(band, () => band.click());
 }
 
 function partsInto(element: HTMLElement, parts: readonly BandPart[]): void {
