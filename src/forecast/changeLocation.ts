@@ -8,6 +8,7 @@ import { changeDetail, initDetailGestures } from './changeDetail.ts';
 import { buildForecastNavigation } from './dayTabs.ts';
 import { carrySelectionOver } from './selectedDay.ts';
 import { drawWarningBand } from './warningBand.ts';
+import { watchWarnings } from './warningWatch.ts';
 import { followWindowSize } from './windowLayout.ts';
 
 /** The page toolkit's default fade, for the top band's time and menu button. */
@@ -86,6 +87,7 @@ export function changeLocation(): void {
   fadeInFromCurrent(menuButton());
   writeTempInfo();
   if (drawWarningBand()) fadeInFromCurrent(warningBand());
+  watchWarnings();
   setBackground(
     ColorsAndImages.backgroundImage(model.currentWeather.pcode, model.currentWeather.is_daylight),
   );

@@ -367,7 +367,9 @@ describe('bigger text: nothing overlaps, nothing is cut', () => {
       const position = box('.locationPage .locationPosition');
       const time = box('#tempInfo');
       const menu = box('#favInfo');
-      const pairs = { title, position, time, menu };
+      // The warnings band, where the place has warnings: it lies over the strip's room.
+      const band = box('#warningBand');
+      const pairs = { title, position, time, menu, band };
       const found: string[] = [];
       const names = Object.keys(pairs) as Array<keyof typeof pairs>;
       for (const [i, a] of names.entries()) {

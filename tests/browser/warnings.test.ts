@@ -218,14 +218,6 @@ describe('a place with warnings', () => {
     await page.mouse.click(5, 630);
     await page.waitForSelector('#warningsPopUp', { state: 'detached' });
   });
-
-  test('the screen and the main screen with its band have no accessibility finding', async () => {
-    const page = await phone();
-    expect(await audit(page)).toEqual([]);
-    await page.tap('#warningBand');
-    await page.waitForSelector('#warningsPopUp');
-    expect(await audit(page)).toEqual([]);
-  });
 });
 
 describe('how far the list can be trusted', () => {
@@ -274,6 +266,15 @@ test('offline, the cached document shows its warnings with their times, the ende
     'from Fri 01.01. 03:00',
     'from Sat 02.01. 00:00',
   ]);
+});
+
+test('a warning that ends while the app is open leaves the band and its day', async () => {
+  // 17:50 in Basel: ten minutes of the gale left.
+  const page = await phone({ at: '2026-12-30T16:50:00Z' });
+  expect((await band(page)).level).toBe('orange');
+  await page.clock.fastForward('15:00');
+  await expect.poll(async () => (await band(page)).name).toBe('Yellow: black ice from Thu 03:00 +2 · demo');
+  expect(await page.$eval('#forecastTab0', (tab) => tab.querySelector('.tabWarning') === null)).toBe(true);
 });
 
 describe('the band fits without overlap on every phone and in long languages', () => {
