@@ -1,5 +1,8 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { buildForecastApp, FEED_PATH } from '../../services/forecast/app.ts';
+import { feedPairs, signedUrl } from '../../services/forecast/testSigning.ts';
+import type { FeedDocument } from '../../services/forecast/wire.ts';
 import { feedDocument } from '../../src/testing/feedDocument.ts';
 import { warningsDocument } from '../../src/testing/warningsDocument.ts';
 import { accessibleNode, audit } from './a11yHelpers.ts';
@@ -218,6 +221,44 @@ describe('a place with warnings', () => {
     await page.mouse.click(5, 630);
     await page.waitForSelector('#warningsPopUp', { state: 'detached' });
   });
+});
+
+test("the stand-in's own demonstration warnings reach the band, the marks and the screen", {
+  timeout: 120_000,
+}, async () => {
+  // A snowy week in Oslo in the synthetic weather, its document made by the stand-in itself.
+  const now = Date.parse('2025-03-12T13:20:00Z');
+  const [key, secret] = ['abcdefghijklmnopqrstuvw', 'S3cr3t!#$%&()*'];
+  const service = buildForecastApp({
+    apiKey: key,
+    sharedSecret: secret,
+    corsOrigins: true,
+    now: () => now,
+    source: { kind: 'synthetic' },
+    warnings: { kind: 'demonstration' },
+  });
+  const url = signedUrl(
+    FEED_PATH,
+    feedPairs(key, now / 1000, { lat: '59.91', lon: '10.75', asl: '26', tz: 'Europe_Oslo' }),
+    secret,
+  );
+  const answer = await service.inject({ method: 'GET', url, headers: { host: 'forecast.test:8081' } });
+  await service.close();
+  const document: FeedDocument = answer.json();
+  const top = document.official_warnings[0];
+  expect(top?.demonstration).toBe(true);
+
+  const page = await phone({ at: new Date(now).toISOString(), feed: document, timezoneId: 'Europe/Oslo' });
+  const level = { green: 'Green', yellow: 'Yellow', orange: 'Orange', red: 'Red' }[top!.level];
+  const shownBand = await band(page);
+  expect(shownBand).toMatchObject({ visible: true, level: top!.level });
+  expect(shownBand.name.startsWith(`${level}: `)).toBe(true);
+  expect(shownBand.name.endsWith(' · demo')).toBe(true);
+  expect(await page.locator('.tabWarning').count()).toBeGreaterThan(0);
+  await page.tap('#warningBand');
+  await page.waitForSelector('#warningsPopUp .warningItem');
+  expect(await page.locator('#warningsPopUp .warningItem').count()).toBe(document.official_warnings.length);
+  expect(await page.locator('#warningsPopUp .warningDemo').count()).toBe(document.official_warnings.length);
 });
 
 describe('how far the list can be trusted', () => {
