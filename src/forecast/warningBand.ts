@@ -42,7 +42,8 @@ function partsInto(element: HTMLElement, parts: readonly BandPart[]): void {
 
 /**
  * The forms the band may take, longest first: all it says; without the word "demo" (its dashed
- * edge still says so); the level and the count alone. A shortened band is named by all of it.
+ * edge still says so); without its time; the level and the count alone. A shortened band is
+ * named by all of it.
  */
 function forms(wording: BandWording): BandPart[][] {
   const whole = [...wording.parts];
@@ -51,7 +52,7 @@ function forms(wording: BandWording): BandPart[][] {
   const level = StringManager.getStringForKey(`warning_${wording.level}`);
   const more = whole.filter((p): p is string => typeof p === 'string' && /^ \+\d+$/.test(p));
   const noDemo = whole.filter((p) => p !== demo);
-  return [whole, ...(noDemo.length < whole.length ? [noDemo] : []), [level, ...more]];
+  return [whole, ...(noDemo.length < whole.length ? [noDemo] : []), [...wording.short], [level, ...more]];
 }
 
 const SCALES = [1, 0.86, 0.74];
@@ -93,10 +94,13 @@ function placeBand(band: HTMLElement, wording: BandWording): void {
   ];
   const candidates = forms(wording);
   const style = band.style;
+  // The style sheet's size, which the smaller steps scale down.
+  style.fontSize = '';
+  const basePx = Number.parseFloat(getComputedStyle(band).fontSize) || 12;
   for (const parts of candidates) {
     partsInto(band, parts);
     for (const scale of SCALES) {
-      style.fontSize = scale === 1 ? '' : `${scale}em`;
+      style.fontSize = scale === 1 ? '' : `${(basePx * scale).toFixed(2)}px`;
       for (const slot of slots) {
         style.left = '0px';
         style.top = '0px';
@@ -119,7 +123,7 @@ function placeBand(band: HTMLElement, wording: BandWording): void {
   // Nowhere clear: the shortest form at the foot of the band, the rest is on the Warnings screen.
   const last = candidates[candidates.length - 1] ?? [];
   partsInto(band, last);
-  style.fontSize = `${SCALES[SCALES.length - 1]}em`;
+  style.fontSize = `${(basePx * (SCALES[SCALES.length - 1] ?? 1)).toFixed(2)}px`;
   const size = band.getBoundingClientRect();
   style.left = `${left}px`;
   style.top = `${Math.max(region.top, region.bottom - size.height - 2)}px`;

@@ -96,6 +96,17 @@ describe("the band's words", () => {
     expect(bandWording(list, 'known', now, text)?.text).toBe(expected);
   });
 
+  test.each<[LocaleCode, string]>([
+    ['en_gb', 'Orange: gale +1'],
+    ['fr_fr', 'Orange\u00a0: vents violents +1'],
+    ['hu_hu', 'Narancs: viharos szél +1'],
+    ['tr_tr', 'Turuncu: fırtına +1'],
+  ])('for little room, %s: the level and the event, no time, no "demo"', (locale, expected) => {
+    StringManager.locale = locale;
+    const short = bandWording([{ ...gale, demonstration: true }, ice], 'known', now, text)?.short ?? [];
+    expect(short.map((p) => (typeof p === 'string' ? p : p.event)).join('')).toBe(expected);
+  });
+
   test("an event it does not know keeps the issuer's words and language", () => {
     const parts = bandWording([local], 'known', now, text)?.parts;
     expect(parts).toContainEqual({ event: 'Kraftig snøfokk', lang: 'nb-NO' });

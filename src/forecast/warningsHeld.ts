@@ -69,6 +69,8 @@ export interface BandWording {
   /** The colour of the band; null for the neutral band of unavailable warnings. */
   readonly level: WarningLevel | null;
   readonly parts: readonly BandPart[];
+  /** The same without its time and its word "demo", for a band with little room. */
+  readonly short: readonly BandPart[];
   readonly text: string;
 }
 
@@ -89,7 +91,7 @@ export function bandWording(
   if (!top) {
     if (status !== 'unavailable') return null;
     const words = text('warnings_unavailable');
-    return { level: null, parts: [words], text: words };
+    return { level: null, parts: [words], short: [words], text: words };
   }
   const known = eventKey(top.event);
   const event: BandPart = known ? text(known) : { event: top.event, lang: top.language };
@@ -97,17 +99,24 @@ export function bandWording(
   const template =
     top.end === null && holding ? '{level}: {event}' : text(holding ? 'warning_until' : 'warning_from');
   const time = bandTime(holding && top.end !== null ? top.end : top.onset, now);
-  const parts: BandPart[] = [];
-  for (const piece of template.split(/(\{event\})/)) {
-    if (piece === '{event}') parts.push(event);
-    else if (piece !== '')
-      parts.push(piece.replace('{level}', text(LEVEL_KEYS[top.level])).replace('{time}', time));
-  }
-  if (shown.length > 1) parts.push(` +${shown.length - 1}`);
-  if (shown.some((w) => w.demonstration)) parts.push(` · ${text('warning_demo')}`);
+  const fill = (words: string): BandPart[] =>
+    words
+      .split(/(\{event\})/)
+      .filter((piece) => piece !== '')
+      .map((piece) =>
+        piece === '{event}'
+          ? event
+          : piece.replace('{level}', text(LEVEL_KEYS[top.level])).replace('{time}', time),
+      );
+  const more = shown.length > 1 ? [` +${shown.length - 1}`] : [];
+  const demo = shown.some((w) => w.demonstration) ? [` · ${text('warning_demo')}`] : [];
+  const parts = [...fill(template), ...more, ...demo];
+  // Every template begins with the level and the event: the short form ends there.
+  const upToEvent = template.slice(0, template.indexOf('{event}') + '{event}'.length);
   return {
     level: top.level,
     parts,
+    short: [...fill(upToEvent.startsWith('{level}') ? upToEvent : '{level}: {event}'), ...more],
     text: parts.map((p) => (typeof p === 'string' ? p : p.event)).join(''),
   };
 }
