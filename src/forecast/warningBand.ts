@@ -52,25 +52,43 @@ function forms(wording: BandWording): BandPart[][] {
   const level = StringManager.getStringForKey(`warning_${wording.level}`);
   const more = whole.filter((p): p is string => typeof p === 'string' && /^ \+\d+$/.test(p));
   const noDemo = whole.filter((p) => p !== demo);
-  return [whole, ...(noDemo.length < whole.length ? [noDemo] : []), [...wording.short], [level, ...more]];
+  return [whole, noDemo, [...wording.short], [level, ...more]];
 }
 
 const SCALES = [1, 0.86, 0.74];
+/**
+ * The forms (by their place in `forms`) and sizes tried, in turn: the words shortened before the
+ * type gets small, the smallest type only before the level alone.
+ */
+const STEPS: ReadonlyArray<readonly [number, number]> = [
+  [0, 1],
+  [0, 0.86],
+  [1, 1],
+  [1, 0.86],
+  [2, 1],
+  [2, 0.86],
+  [0, 0.74],
+  [1, 0.74],
+  [2, 0.74],
+  [3, 1],
+  [3, 0.86],
+  [3, 0.74],
+];
 const GAP = 4;
 
-/** The boxes the band must keep clear of: the strip's lines of the page on screen, the time, the menu button. */
-function obstacles(): DOMRect[] {
+/** The strip's page on screen: the one across the window's middle. */
+function pageOnScreen(): HTMLElement | undefined {
   const width = window.innerWidth;
-  const page = [...document.querySelectorAll<HTMLElement>('.locationPage')].find((p) => {
+  return [...document.querySelectorAll<HTMLElement>('.locationPage')].find((p) => {
     const r = p.getBoundingClientRect();
     return r.left < width / 2 && r.right > width / 2;
   });
-  const lines = page ? [...page.querySelectorAll<HTMLElement>('.locationTitle, .locationPosition')] : [];
-  return [...lines, temperatureInfo(), menuButton()]
-    .filter((e): e is HTMLElement => e !== null)
-    .map((e) => e.getBoundingClientRect())
-    .filter((r) => r.width > 0 && r.height > 0);
 }
+
+const boxOf = (e: Element | null | undefined): DOMRect | null => {
+  const r = e?.getBoundingClientRect();
+  return r && r.width > 0 && r.height > 0 ? r : null;
+};
 
 const clear = (a: DOMRect, b: DOMRect): boolean =>
   a.right + GAP <= b.left ||
@@ -78,33 +96,45 @@ const clear = (a: DOMRect, b: DOMRect): boolean =>
   a.bottom + GAP / 2 <= b.top ||
   b.bottom + GAP / 2 <= a.top;
 
+/** The class that hides a position line the band lies over. */
+const COVERED = 'underWarningBand';
+
+type Slot = (height: number) => { x: number; y: number };
+
 /**
  * Puts the band where it fits: at the band's foot under the strip's lines, else beside the
- * position line or the title, each in its longer form first and smaller type after.
+ * position line or the title, each in its longer form first and smaller type after. Where the
+ * strip's lines fill the band (a long name at 130 %, large type), the band takes the position
+ * line's place and the line is hidden under it: the warning matters more than the coordinates.
  */
 function placeBand(band: HTMLElement, wording: BandWording): void {
+  for (const covered of document.querySelectorAll(`.${COVERED}`)) covered.classList.remove(COVERED);
   const region = stripRegion()?.getBoundingClientRect();
   if (!region) return;
-  const blocks = obstacles();
-  const lines = blocks.slice(0, -2);
+  const page = pageOnScreen();
+  const title = boxOf(page?.querySelector('.locationTitle'));
+  const positionLine = page?.querySelector<HTMLElement>('.locationPosition') ?? null;
+  const position = boxOf(positionLine);
+  const fixed = [boxOf(temperatureInfo()), boxOf(menuButton())].filter((r): r is DOMRect => r !== null);
+  const lines = [title, position].filter((r): r is DOMRect => r !== null);
   const left = Math.min(16, ...lines.map((r) => r.left));
-  const slots: Array<(h: number) => { x: number; y: number }> = [
-    (h) => ({ x: left, y: region.bottom - h - 3 }),
-    ...lines.map((line) => (h: number) => ({ x: line.right + 8, y: line.top + (line.height - h) / 2 })),
-  ];
+  const beside =
+    (line: DOMRect): Slot =>
+    (h) => ({ x: line.right + 8, y: line.top + (line.height - h) / 2 });
   const candidates = forms(wording);
   const style = band.style;
   // The style sheet's size, which the smaller steps scale down.
   style.fontSize = '';
   const basePx = Number.parseFloat(getComputedStyle(band).fontSize) || 12;
-  for (const parts of candidates) {
-    partsInto(band, parts);
-    for (const scale of SCALES) {
+  const tryPlaces = (slots: readonly Slot[], blocks: readonly DOMRect[]): boolean => {
+    for (const [form, scale] of STEPS) {
+      const parts = candidates[Math.min(form, candidates.length - 1)] ?? [];
+      partsInto(band, parts);
       style.fontSize = scale === 1 ? '' : `${(basePx * scale).toFixed(2)}px`;
+      style.left = '0px';
+      style.top = '0px';
+      const size = band.getBoundingClientRect();
       for (const slot of slots) {
-        style.left = '0px';
-        style.top = '0px';
-        const size = band.getBoundingClientRect();
         const { x, y } = slot(size.height);
         const box = new DOMRect(x, y, size.width, size.height);
         const inside =
@@ -115,19 +145,30 @@ function placeBand(band: HTMLElement, wording: BandWording): void {
           // A shortened band is named by all it would say.
           if (parts === candidates[0]) band.removeAttribute('aria-label');
           else band.setAttribute('aria-label', wording.text);
-          return;
+          return true;
         }
       }
     }
+    return false;
+  };
+  const free: Slot[] = [(h) => ({ x: left, y: region.bottom - h - 3 }), ...lines.map(beside)];
+  if (tryPlaces(free, [...lines, ...fixed])) return;
+  if (position && positionLine) {
+    // Over the position line, from its foot up, clear of the title, the time and the menu.
+    const over: Slot = (h) => ({ x: position.left, y: Math.min(region.bottom - h - 1, position.bottom - h) });
+    if (tryPlaces([over], [...(title ? [title] : []), ...fixed])) {
+      positionLine.classList.add(COVERED);
+      return;
+    }
   }
   // Nowhere clear: the shortest form at the foot of the band, the rest is on the Warnings screen.
-  const last = candidates[candidates.length - 1] ?? [];
-  partsInto(band, last);
+  partsInto(band, candidates[candidates.length - 1] ?? []);
   style.fontSize = `${(basePx * (SCALES[SCALES.length - 1] ?? 1)).toFixed(2)}px`;
   const size = band.getBoundingClientRect();
   style.left = `${left}px`;
   style.top = `${Math.max(region.top, region.bottom - size.height - 2)}px`;
   band.setAttribute('aria-label', wording.text);
+  if (positionLine) positionLine.classList.add(COVERED);
 }
 
 let shownWording: BandWording | null = null;
@@ -141,6 +182,7 @@ export function drawWarningBand(): boolean {
   const wording = bandWording(items, status, placeNow(), (key) => StringManager.getStringForKey(key));
   shownWording = wording;
   if (!wording) {
+    for (const covered of document.querySelectorAll(`.${COVERED}`)) covered.classList.remove(COVERED);
     band.hidden = true;
     band.dataset.shown = 'false';
     band.replaceChildren();

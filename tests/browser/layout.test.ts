@@ -361,7 +361,13 @@ describe('bigger text: nothing overlaps, nothing is cut', () => {
   /** The boxes of the regions that must not overlap, with the pairs that do. */
   const overlaps = (page: Page) =>
     page.evaluate(() => {
-      const box = (selector: string) => document.querySelector(selector)?.getBoundingClientRect();
+      // A line hidden under the warnings band (where the strip's lines fill the top band) is not drawn.
+      const box = (selector: string) => {
+        const element = document.querySelector(selector);
+        return element && getComputedStyle(element).visibility !== 'hidden'
+          ? element.getBoundingClientRect()
+          : undefined;
+      };
       const shown = (r: DOMRect | undefined): r is DOMRect => !!r && r.width > 0 && r.height > 0;
       const title = box('.locationPage .locationTitle');
       const position = box('.locationPage .locationPosition');

@@ -6,7 +6,7 @@ import type { FeedDocument } from '../../services/forecast/wire.ts';
 import { feedDocument } from '../../src/testing/feedDocument.ts';
 import { warningsDocument } from '../../src/testing/warningsDocument.ts';
 import { accessibleNode, audit } from './a11yHelpers.ts';
-import { deviceOffline, type Harness, MOBILE_UA, startHarness } from './harness.ts';
+import { deviceOffline, type Harness, MOBILE_UA, startHarness, storedFavourite } from './harness.ts';
 import { layoutFaults } from './layoutFaults.ts';
 
 let harness: Harness;
@@ -27,10 +27,20 @@ const TODAY = '2026-12-30';
 interface PhoneOptions extends BrowserContextOptions {
   at?: string;
   feed?: object;
+  /** A favourite of that name shown, in place of the default place. */
+  name?: string;
+  /** The browser's default font size, as a user sets it for larger text. */
+  fontPx?: number;
 }
 
 /** The app on a phone past its first start, its clock fixed at `at`, every forecast answered with `feed`. */
-async function phone({ at = MORNING, feed = warningsDocument(TODAY), ...options }: PhoneOptions = {}) {
+async function phone({
+  at = MORNING,
+  feed = warningsDocument(TODAY),
+  name,
+  fontPx,
+  ...options
+}: PhoneOptions = {}) {
   const context = await harness.newContext({ userAgent: MOBILE_UA, timezoneId: 'Europe/Zurich', ...options });
   const body = JSON.stringify(feed);
   await context.route(`${harness.servers.forecastUrl}/dataApi/**`, (route) =>
@@ -45,7 +55,22 @@ async function phone({ at = MORNING, feed = warningsDocument(TODAY), ...options 
     if (localStorage.getItem('everLaunched') === null) localStorage.setItem('everLaunched', 'true');
   });
   await context.addInitScript('globalThis.__name = (f) => f;');
+  if (name) {
+    await context.addInitScript(
+      (entry) => {
+        if (localStorage.getItem('Entry:0') !== null) return;
+        localStorage.setItem('Entry:0', JSON.stringify(entry));
+        localStorage.setItem('clickcount', '0');
+        localStorage.setItem('currentLocationId', '0');
+      },
+      storedFavourite(0, name, '2660076', '46.9561', '7.4871'),
+    );
+  }
   const page = await context.newPage();
+  if (fontPx) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontPx } });
+  }
   await page.clock.install({ time: new Date(at) });
   await page.goto(harness.servers.appUrl);
   await shown(page);
@@ -326,14 +351,24 @@ describe('the band fits without overlap on every phone and in long languages', (
     ['130 % zoom', { viewport: { width: 277, height: 492 }, deviceScaleFactor: 3.9 }],
     ['200 % zoom', { viewport: { width: 180, height: 320 }, deviceScaleFactor: 6 }],
     ['200 % zoom, turned', { viewport: { width: 320, height: 180 }, deviceScaleFactor: 6 }],
+    ['200 % zoom, a taller phone turned', { viewport: { width: 320, height: 213 }, deviceScaleFactor: 6 }],
+    ['a 22 px default font', { fontPx: 22 }],
   ] as const;
   test.each(phones)('%s', async (_label, setting) => {
     const faults: string[] = [];
-    for (const locale of ['de-DE', 'ru-RU', 'hu-HU', 'en-GB']) {
-      const page = await phone({ locale, ...setting });
+    // A short name and a long one, which leaves the band less room.
+    for (const [locale, name] of [
+      ['de-DE', undefined],
+      ['ru-RU', 'Ostermundigen'],
+      ['hu-HU', undefined],
+      ['en-GB', 'Ostermundigen'],
+    ] as const) {
+      const page = await phone({ locale, name, ...setting });
       expect((await band(page)).visible, locale).toBe(true);
       const found = await page.evaluate(() => {
-        const box = (e: Element | null) => e?.getBoundingClientRect();
+        // A line hidden under the band is not drawn.
+        const box = (e: Element | null) =>
+          e && getComputedStyle(e).visibility !== 'hidden' ? e.getBoundingClientRect() : undefined;
         const bandBox = box(document.getElementById('warningBand'))!;
         const strip = box(document.getElementById('locationInfo'))!;
         const out: string[] = [];
