@@ -1,4 +1,5 @@
 import { NowScreen } from '../forecast/nowScreen.ts';
+import { hideWarnings, isWarningsOpen } from '../forecast/warningsScreen.ts';
 import { LocationSettings } from '../locations/LocationSettings.ts';
 import { About } from '../screens/About.ts';
 import { Help } from '../screens/Help.ts';
@@ -22,6 +23,8 @@ export function onBackButton(): void {
     Menu.hide();
   } else if (NowScreen.isOpen()) {
     NowScreen.hide();
+  } else if (isWarningsOpen()) {
+    hideWarnings();
   } else if (About.isOpen()) {
     About.hide();
     Menu.show();

@@ -1,4 +1,5 @@
 import type { Forecast } from './forecastParse.ts';
+import { NO_WARNINGS } from './warnings.ts';
 
 export type {
   ComfortHour,
@@ -32,6 +33,7 @@ export const EMPTY_FORECAST: Forecast = Object.freeze({
   nowcast: null,
   comfortHours: new Map(),
   uvDailyArray: [],
+  warnings: NO_WARNINGS,
 });
 
 let current: Forecast = EMPTY_FORECAST;

@@ -1,3 +1,5 @@
+import { type FeedWarnings, readWarnings } from './warnings.ts';
+
 /** One hour of a day's forecast, copied from the document's hour object. */
 export interface HourRecord {
   readonly hour: number;
@@ -86,6 +88,8 @@ export interface Forecast {
   readonly comfortHours: ReadonlyMap<string, readonly ComfortHour[]>;
   /** Each day's highest UV index, null where there is none. */
   readonly uvDailyArray: readonly (number | null)[];
+  /** The official warnings of the place, with how far their list can be trusted. */
+  readonly warnings: FeedWarnings;
 }
 
 type Json = Record<string, unknown>;
@@ -222,6 +226,7 @@ interface FeedDocument {
   readonly current: Json;
   readonly forecast: readonly unknown[];
   readonly nowcast: unknown;
+  readonly warnings: FeedWarnings;
 }
 
 /** Parses a document text; null unless it is a JSON object with `meta`, `current` and at least one day in `forecast`. */
@@ -240,6 +245,7 @@ export function parseFeedDocument(documentText: string): FeedDocument | null {
     current: document.current,
     forecast: document.forecast,
     nowcast: document.nowcast,
+    warnings: readWarnings(document, document.meta.timezone),
   };
 }
 
@@ -292,5 +298,6 @@ export function parseForecast(documentText: string): Forecast | null {
       days.map((day) => [text(day.date), frozen(list(day.hourly_data).map(comfortHour))] as const),
     ),
     uvDailyArray: frozen(days.map((day) => bounded(day.uv_index, 0, 30))),
+    warnings: document.warnings,
   });
 }

@@ -1,5 +1,6 @@
 import type { HourRecord } from '../feed/ForecastModel.ts';
 import { ForecastModel } from '../feed/ForecastModel.ts';
+import { isWarningLevel } from '../feed/warnings.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { type SpokenKey, spokenText } from '../i18n/spoken.ts';
 import { shown } from '../shown/shown.ts';
@@ -14,6 +15,7 @@ import {
   rainSpotText,
   windFrom,
 } from './spokenWeather.ts';
+import { dayWarningText } from './warningWords.ts';
 
 /** Names of the hourly table's columns, in cell order. */
 const COLUMNS: readonly SpokenKey[] = [
@@ -95,7 +97,7 @@ function describeTab(tab: HTMLElement, n: number, units: UnitChoice): void {
   for (const row of tab.children) row.setAttribute('aria-hidden', 'true');
   const words = document.createElement('span');
   words.className = 'visually-hidden tabSpoken';
-  words.textContent = dayTabText(
+  const day = dayTabText(
     {
       n,
       date: model.dateDailyArray[n] ?? '',
@@ -106,6 +108,8 @@ function describeTab(tab: HTMLElement, n: number, units: UnitChoice): void {
     },
     units,
   );
+  const warning = tab.dataset.warning;
+  words.textContent = isWarningLevel(warning) ? `${day}, ${dayWarningText(warning)}` : day;
   tab.append(words);
   haloOn(tab.querySelector('.tabMax'), model.maxTempDailyArray[n]);
   haloOn(tab.querySelector('.tabMin'), model.minTempDailyArray[n]);

@@ -3,7 +3,7 @@ import { Locations } from '../locations/Locations.ts';
 import { cancelDelayedLoad, locationInfo, locationInfoDefault } from '../locations/locationStrip.ts';
 import { fadeTo } from '../platform/animation.ts';
 import { shown } from '../shown/shown.ts';
-import { menuButton, nowLineButton, temperatureInfo } from '../ui/topBand.ts';
+import { menuButton, nowLineButton, temperatureInfo, warningBand } from '../ui/topBand.ts';
 import { clockTime, exactTemperatureText } from '../units/units.ts';
 import { ColorsAndImages } from './ColorsAndImages.ts';
 import { changeDetail, initDetailGestures } from './changeDetail.ts';
@@ -12,6 +12,8 @@ import { buildForecastNavigation } from './dayTabs.ts';
 import { writeNowLine } from './nowLine.ts';
 import { NowScreen } from './nowScreen.ts';
 import { carrySelectionOver } from './selectedDay.ts';
+import { drawWarningBand } from './warningBand.ts';
+import { watchWarnings } from './warningWatch.ts';
 import { followWindowSize } from './windowLayout.ts';
 
 /** The page toolkit's default fade, for the top band's time and menu button. */
@@ -92,6 +94,8 @@ export function changeLocation(): void {
   writeTempInfo();
   drawDataCredit();
   writeNowLine();
+  if (drawWarningBand()) fadeInFromCurrent(warningBand());
+  watchWarnings();
   setBackground(
     ColorsAndImages.backgroundImage(model.currentWeather.pcode, model.currentWeather.is_daylight),
   );

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { feedDocument, nowcastBlock } from '../../src/testing/feedDocument.ts';
+import { warningsDocument } from '../../src/testing/warningsDocument.ts';
 import {
   accessibleNode,
   audit,
@@ -178,6 +179,36 @@ test('the Now screen has no accessibility finding, and all its content lies in l
   await page.waitForSelector('#nowPopUp .nowStep');
   expect(await audit(page)).toEqual([]);
   expect(await accessibleNode(page, '#nowPopUp')).toEqual({ role: 'dialog', name: 'Now' });
+});
+
+test('the main screen with a warning band and the Warnings screen have no accessibility finding', async () => {
+  const context = await harness.newContext({ userAgent: MOBILE_UA, timezoneId: 'Europe/Zurich' });
+  const body = JSON.stringify(warningsDocument('2026-12-30'));
+  await context.route(`${harness.servers.forecastUrl}/dataApi/**`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body,
+    }),
+  );
+  await context.addInitScript(() => localStorage.setItem('everLaunched', 'true'));
+  const page = await context.newPage();
+  // 10:20 in Basel, while the fixture's gale holds.
+  await page.clock.install({ time: new Date('2026-12-30T09:20:00Z') });
+  await page.goto(`${harness.servers.appUrl}/`);
+  await page.waitForSelector('#warningBand:not([hidden])');
+  await expect.poll(() => page.locator('#pageLoading, #splash').count()).toBe(0);
+  expect(await audit(page)).toEqual([]);
+  expect(await accessibleNode(page, '#warningBand')).toEqual({
+    role: 'button',
+    name: 'Orange: gale until 18:00 +3 · demo',
+  });
+  await page.tap('#warningBand');
+  await page.waitForSelector('#warningsPopUp .warningItem');
+  expect(await audit(page)).toEqual([]);
+  expect(await accessibleNode(page, '#warningsPopUp')).toEqual({ role: 'dialog', name: 'Warnings' });
+  await context.close();
 });
 
 test('the detail area while its picture loads has no accessibility finding', async () => {

@@ -363,7 +363,13 @@ describe('bigger text: nothing overlaps, nothing is cut', () => {
   /** The boxes of the regions that must not overlap, with the pairs that do. */
   const overlaps = (page: Page) =>
     page.evaluate(() => {
-      const box = (selector: string) => document.querySelector(selector)?.getBoundingClientRect();
+      // A line hidden under the warnings band (where the strip's lines fill the top band) is not drawn.
+      const box = (selector: string) => {
+        const element = document.querySelector(selector);
+        return element && getComputedStyle(element).visibility !== 'hidden'
+          ? element.getBoundingClientRect()
+          : undefined;
+      };
       const shown = (r: DOMRect | undefined): r is DOMRect => !!r && r.width > 0 && r.height > 0;
       const title = box('.locationPage .locationTitle');
       const position = box('.locationPage .locationPosition');
@@ -371,7 +377,9 @@ describe('bigger text: nothing overlaps, nothing is cut', () => {
       const menu = box('#favInfo');
       // The line about the next two hours, by its text: its button reaches up behind the time.
       const line = box('#nowLine .nowLineText');
-      const pairs = { title, position, time, menu, line };
+      // The warnings band, where the place has warnings: it lies over the strip's room.
+      const band = box('#warningBand');
+      const pairs = { title, position, time, menu, line, band };
       const found: string[] = [];
       const names = Object.keys(pairs) as Array<keyof typeof pairs>;
       for (const [i, a] of names.entries()) {

@@ -137,6 +137,31 @@ export const en_gb: Texts = {
   now_age_minutes: '{$} min ago',
   now_offline: 'No connection',
   now_past: 'This forecast no longer reaches into the next two hours.',
+  // Official warnings: the band, the day-tab mark and the Warnings screen.
+  warnings_title: 'Warnings',
+  warning_green: 'Green',
+  warning_yellow: 'Yellow',
+  warning_orange: 'Orange',
+  warning_red: 'Red',
+  warning_until: '{level}: {event} until {time}',
+  warning_from: '{level}: {event} from {time}',
+  warning_demo: 'demo',
+  warnings_unavailable: 'Warnings unavailable',
+  warnings_unavailable_note:
+    'The warning service did not answer: there may be warnings for this place that are not shown here.',
+  warning_demonstration: 'Demonstration: not an official warning',
+  warning_issued_by: 'Issued by {issuer}',
+  warning_original: 'Read the original',
+  warning_span_from: 'from {time}',
+  warnings_close: 'Close',
+  warning_on_day: '{level} warning',
+  event_gale: 'gale',
+  event_thunderstorms: 'thunderstorms',
+  event_heavy_rain: 'heavy rain',
+  event_heavy_snow: 'heavy snow',
+  event_extreme_heat: 'extreme heat',
+  event_black_ice: 'black ice',
+  event_flood: 'flood',
 };
 
 export const en_us: Texts = {
@@ -151,6 +176,9 @@ export const en_us: Texts = {
   confirm_reset_locations: 'Do you want to delete all favorites? This can not be undone!',
   storage_full:
     'The storage is full: this place could not be saved. Please delete a favorite or free some space on your device.',
+  // Official warnings: the band, the day-tab mark and the Warnings screen.
+  event_gale: 'high wind',
+  event_flood: 'flooding',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

@@ -136,6 +136,31 @@ export const es_es: Texts = {
   now_age_minutes: 'hace {$} min',
   now_offline: 'Sin conexión',
   now_past: 'Esta previsión ya no cubre las próximas dos horas.',
+  // Official warnings: the band, the day-tab mark and the Warnings screen.
+  warnings_title: 'Avisos',
+  warning_green: 'Verde',
+  warning_yellow: 'Amarillo',
+  warning_orange: 'Naranja',
+  warning_red: 'Rojo',
+  warning_until: '{level}: {event} hasta las {time}',
+  warning_from: '{level}: {event} desde las {time}',
+  warning_demo: 'demo',
+  warnings_unavailable: 'Avisos no disponibles',
+  warnings_unavailable_note:
+    'El servicio de avisos no ha respondido: puede haber avisos para este lugar que no aparecen aquí.',
+  warning_demonstration: 'Demostración: no es un aviso oficial',
+  warning_issued_by: 'Emitido por {issuer}',
+  warning_original: 'Ver el aviso original',
+  warning_span_from: 'desde el {time}',
+  warnings_close: 'Cerrar',
+  warning_on_day: 'aviso {level}',
+  event_gale: 'viento fuerte',
+  event_thunderstorms: 'tormentas',
+  event_heavy_rain: 'lluvias intensas',
+  event_heavy_snow: 'nevadas intensas',
+  event_extreme_heat: 'calor extremo',
+  event_black_ice: 'placas de hielo',
+  event_flood: 'inundaciones',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

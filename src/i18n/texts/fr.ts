@@ -140,6 +140,31 @@ export const fr_fr: Texts = {
   now_age_minutes: 'il y a {$}\u00a0min',
   now_offline: 'Pas de connexion',
   now_past: 'Cette prévision ne couvre plus les deux prochaines heures.',
+  // Official warnings: the band, the day-tab mark and the Warnings screen.
+  warnings_title: 'Vigilances météo',
+  warning_green: 'Vert',
+  warning_yellow: 'Jaune',
+  warning_orange: 'Orange',
+  warning_red: 'Rouge',
+  warning_until: '{level} : {event} jusqu’à {time}',
+  warning_from: '{level} : {event} à partir de {time}',
+  warning_demo: 'démo',
+  warnings_unavailable: 'Vigilances indisponibles',
+  warnings_unavailable_note:
+    'Le service de vigilance n’a pas répondu : il peut y avoir pour ce lieu des vigilances qui ne figurent pas ici.',
+  warning_demonstration: 'Démonstration : ce n’est pas une vigilance officielle',
+  warning_issued_by: 'Émise par {issuer}',
+  warning_original: 'Lire le bulletin d’origine',
+  warning_span_from: 'à partir du {time}',
+  warnings_close: 'Fermer',
+  warning_on_day: 'vigilance {level}',
+  event_gale: 'vents violents',
+  event_thunderstorms: 'orages',
+  event_heavy_rain: 'fortes pluies',
+  event_heavy_snow: 'fortes chutes de neige',
+  event_extreme_heat: 'canicule',
+  event_black_ice: 'verglas',
+  event_flood: 'inondation',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

@@ -135,6 +135,31 @@ export const hu_hu: Texts = {
   now_age_minutes: '{$} perce',
   now_offline: 'Nincs kapcsolat',
   now_past: 'Ez az előrejelzés már nem terjed ki a következő két órára.',
+  // Official warnings: the band, the day-tab mark and the Warnings screen.
+  warnings_title: 'Figyelmeztetések',
+  warning_green: 'Zöld',
+  warning_yellow: 'Sárga',
+  warning_orange: 'Narancs',
+  warning_red: 'Piros',
+  warning_until: '{level}: {event} {time} óráig',
+  warning_from: '{level}: {event} {time} órától',
+  warning_demo: 'bemutató',
+  warnings_unavailable: 'A figyelmeztetések nem érhetők el',
+  warnings_unavailable_note:
+    'A figyelmeztető szolgálat nem válaszolt: lehetnek olyan figyelmeztetések erre a helyre, amelyek itt nem látszanak.',
+  warning_demonstration: 'Bemutató: nem hivatalos figyelmeztetés',
+  warning_issued_by: 'Kiadta: {issuer}',
+  warning_original: 'Az eredeti figyelmeztetés',
+  warning_span_from: '{time} órától',
+  warnings_close: 'Bezárás',
+  warning_on_day: '{level} figyelmeztetés',
+  event_gale: 'viharos szél',
+  event_thunderstorms: 'zivatar',
+  event_heavy_rain: 'felhőszakadás',
+  event_heavy_snow: 'intenzív havazás',
+  event_extreme_heat: 'hőség',
+  event_black_ice: 'ónos eső',
+  event_flood: 'árvíz',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

@@ -136,6 +136,31 @@ export const it_it: Texts = {
   now_age_minutes: '{$} min fa',
   now_offline: 'Nessuna connessione',
   now_past: 'Questa previsione non copre più le prossime due ore.',
+  // Official warnings: the band, the day-tab mark and the Warnings screen.
+  warnings_title: 'Allerte meteo',
+  warning_green: 'Verde',
+  warning_yellow: 'Giallo',
+  warning_orange: 'Arancione',
+  warning_red: 'Rosso',
+  warning_until: '{level}: {event} fino alle {time}',
+  warning_from: '{level}: {event} dalle {time}',
+  warning_demo: 'demo',
+  warnings_unavailable: 'Allerte non disponibili',
+  warnings_unavailable_note:
+    'Il servizio di allerta non ha risposto: per questo luogo potrebbero esserci allerte che qui non compaiono.',
+  warning_demonstration: 'Dimostrazione: non è un’allerta ufficiale',
+  warning_issued_by: 'Emessa da {issuer}',
+  warning_original: 'Leggi l’allerta originale',
+  warning_span_from: 'da {time}',
+  warnings_close: 'Chiudi',
+  warning_on_day: 'allerta {level}',
+  event_gale: 'vento forte',
+  event_thunderstorms: 'temporali',
+  event_heavy_rain: 'piogge intense',
+  event_heavy_snow: 'nevicate abbondanti',
+  event_extreme_heat: 'caldo estremo',
+  event_black_ice: 'ghiaccio',
+  event_flood: 'alluvione',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

@@ -136,6 +136,31 @@ export const nl_nl: Texts = {
   now_age_minutes: '{$} min geleden',
   now_offline: 'Geen verbinding',
   now_past: 'Deze verwachting reikt niet meer tot in de komende twee uur.',
+  // Official warnings: the band, the day-tab mark and the Warnings screen.
+  warnings_title: 'Waarschuwingen',
+  warning_green: 'Groen',
+  warning_yellow: 'Geel',
+  warning_orange: 'Oranje',
+  warning_red: 'Rood',
+  warning_until: '{level}: {event} tot {time}',
+  warning_from: '{level}: {event} vanaf {time}',
+  warning_demo: 'demo',
+  warnings_unavailable: 'Waarschuwingen niet beschikbaar',
+  warnings_unavailable_note:
+    'De waarschuwingsdienst gaf geen antwoord: er kunnen voor deze plek waarschuwingen gelden die hier niet staan.',
+  warning_demonstration: 'Demonstratie: geen officiële waarschuwing',
+  warning_issued_by: 'Uitgegeven door {issuer}',
+  warning_original: 'Lees het origineel',
+  warning_span_from: 'vanaf {time}',
+  warnings_close: 'Sluiten',
+  warning_on_day: 'code {level}',
+  event_gale: 'zware windstoten',
+  event_thunderstorms: 'onweer',
+  event_heavy_rain: 'zware regen',
+  event_heavy_snow: 'zware sneeuwval',
+  event_extreme_heat: 'extreme hitte',
+  event_black_ice: 'gladheid',
+  event_flood: 'overstroming',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

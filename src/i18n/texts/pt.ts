@@ -135,6 +135,31 @@ export const pt_pt: Texts = {
   now_age_minutes: 'há {$} min',
   now_offline: 'Sem ligação',
   now_past: 'Esta previsão já não cobre as próximas duas horas.',
+  // Official warnings: the band, the day-tab mark and the Warnings screen.
+  warnings_title: 'Avisos',
+  warning_green: 'Verde',
+  warning_yellow: 'Amarelo',
+  warning_orange: 'Laranja',
+  warning_red: 'Vermelho',
+  warning_until: '{level}: {event} até às {time}',
+  warning_from: '{level}: {event} a partir das {time}',
+  warning_demo: 'demo',
+  warnings_unavailable: 'Avisos indisponíveis',
+  warnings_unavailable_note:
+    'O serviço de avisos não respondeu: pode haver avisos para este local que não aparecem aqui.',
+  warning_demonstration: 'Demonstração: não é um aviso oficial',
+  warning_issued_by: 'Emitido por {issuer}',
+  warning_original: 'Ler o aviso original',
+  warning_span_from: 'a partir de {time}',
+  warnings_close: 'Fechar',
+  warning_on_day: 'aviso {level}',
+  event_gale: 'vento forte',
+  event_thunderstorms: 'trovoada',
+  event_heavy_rain: 'chuva forte',
+  event_heavy_snow: 'queda de neve forte',
+  event_extreme_heat: 'tempo muito quente',
+  event_black_ice: 'gelo na estrada',
+  event_flood: 'cheias',
 };
 
 /** Brazilian Portuguese: the texts where Brazil's usage differs from Portugal's. */
@@ -203,6 +228,21 @@ export const pt_br: Texts = {
   now_uv_very_high: 'muito alto',
   now_offline: 'Sem conexão',
   now_past: 'Esta previsão não cobre mais as próximas duas horas.',
+  // Official warnings: the band, the day-tab mark and the Warnings screen.
+  warnings_title: 'Alertas',
+  warning_until: '{level}: {event} até {time}',
+  warnings_unavailable: 'Alertas indisponíveis',
+  warnings_unavailable_note:
+    'O serviço de alertas não respondeu: pode haver alertas para este local que não aparecem aqui.',
+  warning_demonstration: 'Demonstração: não é um alerta oficial',
+  warning_original: 'Ler o alerta original',
+  warning_on_day: 'alerta {level}',
+  event_gale: 'ventania',
+  event_thunderstorms: 'tempestades',
+  event_heavy_snow: 'neve intensa',
+  event_extreme_heat: 'calor extremo',
+  event_black_ice: 'gelo na pista',
+  event_flood: 'enchente',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

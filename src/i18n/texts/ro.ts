@@ -135,6 +135,31 @@ export const ro_ro: Texts = {
   now_age_minutes: 'acum {$} min',
   now_offline: 'Fără conexiune',
   now_past: 'Această prognoză nu mai acoperă următoarele două ore.',
+  // Official warnings: the band, the day-tab mark and the Warnings screen.
+  warnings_title: 'Avertizări',
+  warning_green: 'Verde',
+  warning_yellow: 'Galben',
+  warning_orange: 'Portocaliu',
+  warning_red: 'Roșu',
+  warning_until: '{level}: {event} până la {time}',
+  warning_from: '{level}: {event} de la {time}',
+  warning_demo: 'demo',
+  warnings_unavailable: 'Avertizări indisponibile',
+  warnings_unavailable_note:
+    'Serviciul de avertizări nu a răspuns: pot exista avertizări pentru acest loc care nu apar aici.',
+  warning_demonstration: 'Demonstrație: nu este o avertizare oficială',
+  warning_issued_by: 'Emisă de {issuer}',
+  warning_original: 'Citește avertizarea originală',
+  warning_span_from: 'de la {time}',
+  warnings_close: 'Închide',
+  warning_on_day: 'cod {level}',
+  event_gale: 'vânt puternic',
+  event_thunderstorms: 'oraje',
+  event_heavy_rain: 'ploi abundente',
+  event_heavy_snow: 'ninsori abundente',
+  event_extreme_heat: 'caniculă',
+  event_black_ice: 'polei',
+  event_flood: 'inundații',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */

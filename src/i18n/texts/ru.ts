@@ -136,6 +136,31 @@ export const ru_ru: Texts = {
   now_age_minutes: '{$} мин назад',
   now_offline: 'Нет соединения',
   now_past: 'Этот прогноз больше не охватывает ближайшие два часа.',
+  // Official warnings: the band, the day-tab mark and the Warnings screen.
+  warnings_title: 'Предупреждения',
+  warning_green: 'Зелёный',
+  warning_yellow: 'Жёлтый',
+  warning_orange: 'Оранжевый',
+  warning_red: 'Красный',
+  warning_until: '{level}: {event} до {time}',
+  warning_from: '{level}: {event} с {time}',
+  warning_demo: 'демо',
+  warnings_unavailable: 'Предупреждения недоступны',
+  warnings_unavailable_note:
+    'Служба предупреждений не ответила: для этого места могут действовать предупреждения, которых здесь нет.',
+  warning_demonstration: 'Демонстрация: это не официальное предупреждение',
+  warning_issued_by: 'Источник: {issuer}',
+  warning_original: 'Открыть оригинал',
+  warning_span_from: 'с {time}',
+  warnings_close: 'Закрыть',
+  warning_on_day: 'предупреждение: {level}',
+  event_gale: 'сильный ветер',
+  event_thunderstorms: 'грозы',
+  event_heavy_rain: 'сильный дождь',
+  event_heavy_snow: 'сильный снегопад',
+  event_extreme_heat: 'аномальная жара',
+  event_black_ice: 'гололедица',
+  event_flood: 'наводнение',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */
