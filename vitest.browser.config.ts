@@ -6,9 +6,6 @@ export default defineConfig({
   test: {
     include: ['tests/browser/**/*.test.ts'],
     environment: 'node',
-    // What a passing test logs (the errors it provokes on purpose) is kept back; a failing test's
-    // output is shown with its failure.
-    silent: 'passed-only',
     testTimeout: 120_000,
     hookTimeout: 120_000,
     // expect.poll waits for what a test needs; on a loaded machine that may take many seconds.

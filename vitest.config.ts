@@ -12,9 +12,6 @@ export default defineConfig({
     ],
     environment: 'node',
     pool: 'threads',
-    // What a passing test logs (the errors it provokes on purpose) is kept back; a failing test's
-    // output is shown with its failure.
-    silent: 'passed-only',
     // Several suites may share the machine: a test that draws pictures or starts servers can take
     // many times its usual second there. A time limit is no speed check (the benchmarks are).
     testTimeout: 30_000,

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { buildForecastApp, FEED_PATH, METEOGRAM_PATH } from '../services/forecast/app.ts';
@@ -11,6 +12,7 @@ import { runOf } from '../services/forecast/weather.ts';
 import { toFeedDocument } from '../services/forecast/wire.ts';
 import { startServers } from '../services/serve.ts';
 import { loadServiceSettings } from '../services/settings.ts';
+import type { FloodCounts, FloodOrder } from './_flood.ts';
 import { median, percentile, table } from './_lib.ts';
 
 /**
@@ -25,10 +27,14 @@ const PICTURE_SAMPLES = 9;
 const LOAD_SECONDS = 10;
 const CONNECTION_COUNTS = [50, 200] as const;
 const FLOOD_CONNECTIONS = 20;
+/** Far more than the render threads and their queue take: nearly every request is turned away. */
+const TURNED_AWAY_CONNECTIONS = 200;
 const SPILL_SECONDS = 8;
 const SPILL_CONNECTIONS = 10;
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 const SEARCH_INDEX = fileURLToPath(new URL('../.cache/search-index/', import.meta.url));
+const BOOTSTRAP = new URL('../services/tsWorker.mjs', import.meta.url);
+const FLOOD_MODULE = new URL('./_flood.ts', import.meta.url).href;
 
 function feedUrl(lat: number, lon: number): string {
   const over = { lat: lat.toFixed(2), lon: lon.toFixed(2) };
@@ -54,7 +60,7 @@ const failed = (r: autocannon.Result): number => r.errors + r.timeouts + r.non2x
  * feed and the search, each stand-in on its thread as `npm start` runs them: their latency alone,
  * then under the flood.
  */
-async function spillOver(): Promise<string> {
+export async function spillOver(): Promise<string> {
   if (!existsSync(`${DIST}index.html`) || !existsSync(SEARCH_INDEX))
     return 'Spill-over not measured: it needs the built app (`npm run build`) and the search index.';
   const settings = loadServiceSettings({
@@ -93,27 +99,28 @@ async function spillOver(): Promise<string> {
     // Warm: the documents of the 20 places kept, the index paged in.
     await measure();
     const [feedAlone, searchAlone] = await measure();
-    let n = 0;
-    const flood = autocannon({
-      url: servers.forecastUrl,
-      connections: FLOOD_CONNECTIONS,
-      duration: SPILL_SECONDS + 2,
-      requests: [
-        {
-          setupRequest: (request) => {
-            n++;
-            const lat = -60 + (n % 12_000) * 0.01;
-            return {
-              ...request,
-              path: meteogramUrl(lat, (n % 300) - 150, settings.apiKey, settings.sharedSecret),
-            };
-          },
-        },
-      ],
-    });
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    const [feedFlooded, searchFlooded] = await measure();
-    const floodResult = await flood;
+    const flooding = (connections: number) =>
+      new Promise<FloodCounts>((resolve, reject) => {
+        const order: FloodOrder = {
+          url: servers.forecastUrl,
+          connections,
+          durationS: SPILL_SECONDS + 2,
+          apiKey: settings.apiKey,
+          sharedSecret: settings.sharedSecret,
+        };
+        // The bootstrap registers the TypeScript loader itself; the parent's flags would add another.
+        const thread = new Worker(BOOTSTRAP, { workerData: { module: FLOOD_MODULE, order }, execArgv: [] });
+        thread.once('message', resolve);
+        thread.once('error', reject);
+      });
+    const under = async (connections: number) => {
+      const flood = flooding(connections);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const [feedFlooded, searchFlooded] = await measure();
+      return { feed: feedFlooded, search: searchFlooded, flood: await flood };
+    };
+    const drawing = await under(FLOOD_CONNECTIONS);
+    const turning = await under(TURNED_AWAY_CONNECTIONS);
     const row = (what: string, r: autocannon.Result) => [
       what,
       Math.round(r.requests.average),
@@ -121,20 +128,24 @@ async function spillOver(): Promise<string> {
       r.latency.p99,
       failed(r),
     ];
+    const floodLine = (what: string, r: FloodCounts) =>
+      `${what}: ${r.total} requests, ${r.drawn} drawn, ${r.turnedAway} turned away (503 with Retry-After), ${r.failed} errors or time-outs.`;
     return [
-      `Spill-over: feed and search at ${SPILL_CONNECTIONS} connections each for ${SPILL_SECONDS} s, alone and under a flood of ${FLOOD_CONNECTIONS} connections asking for meteograms never drawn before (each stand-in on its own thread, pictures on the render threads):`,
+      `Spill-over: feed and search at ${SPILL_CONNECTIONS} connections each for ${SPILL_SECONDS} s, alone, under a flood of ${FLOOD_CONNECTIONS} connections asking for meteograms never drawn before (each stand-in on its own thread, pictures on the render threads, the flood's client on a thread of its own), and under a flood of ${TURNED_AWAY_CONNECTIONS} such connections, more than the render threads and their queue take, so that nearly all are turned away; all in one run:`,
       '',
       table(
         ['load', 'answers/s', 'p50 (ms)', 'p99 (ms)', 'failed'],
         [
           row('feed alone', feedAlone),
-          row('feed under the flood', feedFlooded),
+          row(`feed under the flood of ${FLOOD_CONNECTIONS}`, drawing.feed),
+          row(`feed under the turned-away flood of ${TURNED_AWAY_CONNECTIONS}`, turning.feed),
           row('search alone', searchAlone),
-          row('search under the flood', searchFlooded),
+          row(`search under the flood of ${FLOOD_CONNECTIONS}`, drawing.search),
+          row(`search under the turned-away flood of ${TURNED_AWAY_CONNECTIONS}`, turning.search),
         ],
       ),
       '',
-      `The flood itself: ${floodResult.requests.total} requests, ${floodResult['2xx']} drawn, ${floodResult.non2xx} turned away (503 with Retry-After), ${floodResult.errors + floodResult.timeouts} errors or time-outs.`,
+      `${floodLine(`The flood of ${FLOOD_CONNECTIONS}`, drawing.flood)} ${floodLine(`The flood of ${TURNED_AWAY_CONNECTIONS}`, turning.flood)}`,
     ].join('\n');
   } finally {
     await servers.close();

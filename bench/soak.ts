@@ -159,6 +159,16 @@ export async function run(): Promise<string> {
   // render thread started, the picture cache full); a leak of a draw's pixels breaks it within
   // a hundred pictures.
   const held = drawn.peak <= BOUND * drawn.before && drawn.after <= BOUND * drawn.before;
+  // Growth between like and like: the median of the last quarter of the readings against that of
+  // the first quarter, both taken with steps in flight. The highest reading against the warm-up's
+  // end (taken between steps) also counts the draws in flight then, which is no growth.
+  const quarter = (s: Soak, last: boolean) => {
+    const n = Math.max(1, Math.floor(s.samples.length / 4));
+    return median(last ? s.samples.slice(-n) : s.samples.slice(0, n));
+  };
+  const trend = (s: Soak) => quarter(s, true) - quarter(s, false);
+  const trendBound = BOUND * Math.max(trend(plain), 1);
+  const trendHeld = trend(drawn) <= trendBound;
   const f = (v: number) => v.toFixed(0);
   const row = (what: string, s: Soak) => [
     what,
@@ -169,6 +179,7 @@ export async function run(): Promise<string> {
     f(s.after),
     f(growth(s)),
     f(lateRise(s)),
+    `${f(quarter(s, false))} / ${f(quarter(s, true))} (${f(trend(s))})`,
     s.seconds.toFixed(1),
   ];
   return [
@@ -186,11 +197,14 @@ export async function run(): Promise<string> {
         'after',
         'growth',
         'rise over the second half',
+        'first / last quarter, median (growth)',
         'seconds',
       ],
       [row('documents only', plain), row('documents, meteograms and maps', drawn)],
     ),
     '',
-    `Highest reading with pictures: ${(drawn.peak / drawn.before).toFixed(2)}x its level after the warm-up, ${(drawn.after / drawn.before).toFixed(2)}x after the idle (bound ${BOUND}x: ${held ? 'held' : 'NOT held'}). Growth over the warm-up level, pictures against documents only: highest reading ${f(growth(drawn))} MB against ${f(growth(plain))} MB (${(growth(drawn) / Math.max(1, growth(plain))).toFixed(1)}x), over the second half ${f(lateRise(drawn))} MB against ${f(lateRise(plain))} MB, after the idle ${f(drawn.after - drawn.before)} MB against ${f(plain.after - plain.before)} MB: the render threads' memory moves by one or two hundred MB between readings as their draws come and go. Each render thread that has drawn a map holds about 200 MB of its own data, and the picture cache up to 128 MB: both in the level after the warm-up.`,
+    `Highest reading with pictures: ${(drawn.peak / drawn.before).toFixed(2)}x its level after the warm-up, ${(drawn.after / drawn.before).toFixed(2)}x after the idle (bound ${BOUND}x: ${held ? 'held' : 'NOT held'}). Growth over the warm-up level, pictures against documents only: highest reading ${f(growth(drawn))} MB against ${f(growth(plain))} MB (${(growth(drawn) / Math.max(1, growth(plain))).toFixed(1)}x), over the second half ${f(lateRise(drawn))} MB against ${f(lateRise(plain))} MB, after the idle ${f(drawn.after - drawn.before)} MB against ${f(plain.after - plain.before)} MB: the highest reading also holds the draws in flight then (a meteogram's pixels alone are 16 MB), which the warm-up's end, read between steps, does not. The render threads' own data and the picture cache (up to 128 MB) are in the level after the warm-up.`,
+    '',
+    `Growth over the run between like and like (the median of the last quarter of the readings against that of the first, steps in flight in both): ${f(trend(drawn))} MB with pictures against ${f(trend(plain))} MB without (bound ${BOUND}x that of the run without pictures, at least ${BOUND} MB: ${trendHeld ? 'held' : 'NOT held'}).`,
   ].join('\n');
 }

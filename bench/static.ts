@@ -1,10 +1,11 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { buildStaticApp } from '../services/staticApp.ts';
-import { table } from './_lib.ts';
+import { median, table } from './_lib.ts';
 
 /**
  * The app server's files under load over loopback, beside a bare route of the same framework in
@@ -13,11 +14,17 @@ import { table } from './_lib.ts';
  */
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
-const LOAD_SECONDS = 5;
+const LOAD_SECONDS = 3;
+/** Rounds of every row in turn, so that a burst of other work on the machine falls on all of them. */
+const ROUNDS = 3;
 const CONNECTION_COUNTS = [50, 200] as const;
 const TARGET = 0.5;
-/** The load is made on threads of its own, so that reading the answers does not slow the server down. */
-const WORKERS = 2;
+/**
+ * The load is made on threads of its own, so that reading the answers does not slow the server
+ * down. The client reads bodies in script: with two threads, a 30 KB body kept the server's
+ * event loop busy less than half the time, so the client, not the server, set the pace.
+ */
+const WORKERS = 8;
 
 function listening(port: number | undefined): string {
   return `http://127.0.0.1:${port}`;
@@ -38,10 +45,9 @@ export async function run(): Promise<string> {
   const main = mainScript();
   if (!main || !existsSync(`${DIST}index.html`))
     return '## App server\n\nNot measured: it needs the built app (`npm run build`).';
-  const app = await buildStaticApp({
-    root: DIST,
-    settings: () => ({ forecastHost: 'http://127.0.0.1:8081', searchHost: 'http://127.0.0.1:8082' }),
-  });
+  // One settings object for the run, as the server hands it: its policy is worked out once.
+  const settings = { forecastHost: 'http://127.0.0.1:8081', searchHost: 'http://127.0.0.1:8082' };
+  const app = await buildStaticApp({ root: DIST, settings: () => settings });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const bare = Fastify();
   bare.get('/', async () => ({ ok: true }));
@@ -71,43 +77,65 @@ export async function run(): Promise<string> {
       ['index.html', `${origin}/`, br],
       ['main script revalidated (304)', origin + main.path, { ...br, 'if-none-match': etag }],
     ];
+    interface Measured {
+      readonly rate: number;
+      readonly p50: number;
+      readonly p99: number;
+      readonly failed: number;
+      /** The share of the time the server's event loop was busy (server and load share no thread). */
+      readonly busy: number;
+    }
     const rows: Array<Array<string | number>> = [];
     for (const connections of CONNECTION_COUNTS) {
-      const load = (url: string, headers: Record<string, string> = br) =>
-        autocannon({ url, connections, duration: LOAD_SECONDS, headers, workers: WORKERS });
-      const bareResult = await load(reference);
-      const sameBytes = await load(`${reference}/same-bytes`);
-      rows.push([
-        'bare route, its bytes from memory',
-        connections,
-        Math.round(sameBytes.requests.average),
-        Math.round(bareResult.requests.average),
-        (sameBytes.requests.average / bareResult.requests.average).toFixed(2),
-        '',
-        `${sameBytes.latency.p50} / ${sameBytes.latency.p99}`,
-        sameBytes.errors + sameBytes.timeouts + sameBytes.non2xx,
-      ]);
-      for (const [what, url, headers] of loads) {
-        const r = await load(url, headers);
-        rows.push([
-          what,
-          connections,
-          Math.round(r.requests.average),
-          Math.round(bareResult.requests.average),
-          (r.requests.average / bareResult.requests.average).toFixed(2),
-          url.endsWith(main.path) && !headers['if-none-match']
-            ? (r.requests.average / sameBytes.requests.average).toFixed(2)
-            : '',
-          `${r.latency.p50} / ${r.latency.p99}`,
+      const load = async (url: string, headers: Record<string, string>): Promise<Measured> => {
+        const before = performance.eventLoopUtilization();
+        const r = await autocannon({ url, connections, duration: LOAD_SECONDS, headers, workers: WORKERS });
+        return {
+          rate: r.requests.average,
+          p50: r.latency.p50,
+          p99: r.latency.p99,
           // A revalidation answers 304; anything else outside 2xx and 3xx failed.
-          r.errors + r.timeouts + r['4xx'] + r['5xx'],
-        ]);
+          failed: r.errors + r.timeouts + r['4xx'] + r['5xx'],
+          busy: performance.eventLoopUtilization(before).utilization,
+        };
+      };
+      const all: Array<[string, string, Record<string, string>]> = [
+        ['bare', `${reference}/`, br],
+        ['same bytes', `${reference}/same-bytes`, br],
+        ...loads,
+      ];
+      const measured = new Map<string, Measured[]>(all.map(([what]) => [what, []]));
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const [what, url, headers] of all) measured.get(what)?.push(await load(url, headers));
       }
+      const rateOf = (what: string) => median((measured.get(what) ?? []).map((m) => m.rate));
+      const bareRate = rateOf('bare');
+      const sameRate = rateOf('same bytes');
+      const row = (label: string, what: string, againstSame: boolean) => {
+        const runs = measured.get(what) ?? [];
+        const rates = runs.map((m) => m.rate);
+        const rate = median(rates);
+        rows.push([
+          label,
+          connections,
+          `${Math.round(rate)} (${Math.round(Math.min(...rates))} to ${Math.round(Math.max(...rates))})`,
+          Math.round(bareRate),
+          (rate / bareRate).toFixed(2),
+          againstSame ? (rate / sameRate).toFixed(2) : '',
+          median(runs.map((m) => m.busy)).toFixed(2),
+          `${median(runs.map((m) => m.p50))} / ${median(runs.map((m) => m.p99))}`,
+          runs.reduce((sum, m) => sum + m.failed, 0),
+        ]);
+      };
+      row('bare route (the reference)', 'bare', false);
+      row("bare route, the main script's brotli bytes from memory", 'same bytes', false);
+      for (const [what, url, headers] of loads)
+        row(what, what, url.endsWith(main.path) && !headers['if-none-match']);
     }
     return [
       '## App server',
       '',
-      `The built app's files over loopback for ${LOAD_SECONDS} s per row (autocannon), each file compressed once and kept, against a bare route of the same framework in the same process measured just before (target for the main script: at least ${TARGET} of it), and against a bare route answering the main script's brotli bytes from memory, the most a file can go at through the same sockets and client:`,
+      `The built app's files over loopback (autocannon on ${WORKERS} threads of its own), each file compressed once and kept, against a bare route of the same framework in the same process (target for the main script: at least ${TARGET} of it), and against a bare route answering the main script's brotli bytes from memory, the most a file can go at through the same sockets and client. Every row ${LOAD_SECONDS} s, ${ROUNDS} rounds of all rows in turn: the median answers/s with the lowest and highest round; the ratios are of medians. "Server busy" is the share of the time the server's event loop was at work (the median round): below about 0.9 the client, not the server, was the limit.`,
       '',
       table(
         [
@@ -117,6 +145,7 @@ export async function run(): Promise<string> {
           'bare route answers/s',
           'ratio to the bare route',
           'ratio to the same bytes from memory',
+          'server busy',
           'p50 / p99 (ms)',
           'failed',
         ],

@@ -114,8 +114,10 @@ export function installErrorBodies(app: FastifyInstance, what: string): void {
     writeRawError(socket, 405, { allow: 'GET, HEAD' });
     if (!socket.writable) socket.destroy();
   });
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) return sendError(reply, 400);
+  // A hook with a callback, not a promise: it runs on every request. One that answers goes no further.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) sendError(reply, 400);
+    else done();
   });
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404));
   app.setErrorHandler((error, request, reply) => {

@@ -73,17 +73,34 @@ interface LoadedFile {
   readonly gzip: Form | null;
   /** Whether the answer depends on Accept-Encoding. */
   readonly varies: boolean;
+  /** The tags of all its forms: a client holding any of them holds the file. */
+  readonly tags: readonly string[];
 }
 
 interface Entry {
   readonly version: string;
   readonly file: Promise<LoadedFile>;
+  /** The file once read: a fresh entry is answered without waiting on a promise. */
+  ready: LoadedFile | null;
   checkedAt: number;
 }
+
+/** Accept-Encoding values already read: browsers send a handful of them, the same on every request. */
+const encodingsSeen = new Map<string, Encoding | null>();
+const ENCODINGS_KEPT = 64;
 
 /** The encoding to send for an Accept-Encoding header: brotli first, then gzip, honouring q=0. */
 export function preferredEncoding(header: string | undefined): Encoding | null {
   if (!header) return null;
+  const seen = encodingsSeen.get(header);
+  if (seen !== undefined) return seen;
+  const encoding = readEncoding(header);
+  if (encodingsSeen.size >= ENCODINGS_KEPT) encodingsSeen.clear();
+  encodingsSeen.set(header, encoding);
+  return encoding;
+}
+
+function readEncoding(header: string): Encoding | null {
   const q = new Map<string, number>();
   for (const part of header.toLowerCase().split(',')) {
     const [name = '', ...params] = part.split(';').map((t) => t.trim());
@@ -112,7 +129,14 @@ async function loaded(path: string): Promise<LoadedFile> {
   const identity = { body, etag: `"${hash}"` };
   const compressible = COMPRESSIBLE.has(ext) && body.length >= COMPRESS_FROM_BYTES;
   if (!compressible)
-    return { type: TYPES[ext] ?? 'application/octet-stream', identity, br: null, gzip: null, varies: false };
+    return {
+      type: TYPES[ext] ?? 'application/octet-stream',
+      identity,
+      br: null,
+      gzip: null,
+      varies: false,
+      tags: [identity.etag],
+    };
   const [br, gz] = await Promise.all([
     brotli(body, {
       params: {
@@ -125,17 +149,18 @@ async function loaded(path: string): Promise<LoadedFile> {
   ]);
   const smaller = (packed: Buffer, suffix: string): Form | null =>
     packed.length < body.length ? { body: packed, etag: `"${hash}-${suffix}"` } : null;
+  const forms = { identity, br: smaller(br, 'br'), gzip: smaller(gz, 'gz') };
   return {
     type: TYPES[ext] ?? 'application/octet-stream',
-    identity,
-    br: smaller(br, 'br'),
-    gzip: smaller(gz, 'gz'),
+    ...forms,
     varies: true,
+    tags: [forms.identity, forms.br, forms.gzip].flatMap((f) => (f ? [f.etag] : [])),
   };
 }
 
 export class FileSet {
   private readonly root: string;
+  /** By the path asked for: a path is only kept once it has passed the checks of `get`. */
   private readonly entries = new Map<string, Entry>();
 
   constructor(
@@ -147,43 +172,56 @@ export class FileSet {
 
   /**
    * The file under a path relative to the root ("assets/x.js"), or null: nothing outside the
-   * root, no hidden files, no folders.
+   * root, no hidden files, no folders. A file read and looked at within the last second is
+   * given at once, without a promise.
    */
-  async get(relative: string): Promise<LoadedFile | null> {
+  get(relative: string): LoadedFile | null | Promise<LoadedFile | null> {
+    const known = this.entries.get(relative);
+    const t = this.now();
+    if (known && t - known.checkedAt < RECHECK_MS) return known.ready ?? known.file;
+    return this.look(relative, known, t);
+  }
+
+  private async look(relative: string, known: Entry | undefined, t: number): Promise<LoadedFile | null> {
     const segments = relative.split('/');
-    if (segments.some((s) => s === '' || s.startsWith('.') || s.includes('\\') || s.includes('\0')))
-      return null;
+    if (segments.some(unsafeSegment)) return null;
     const path = resolve(this.root, ...segments);
     if (!path.startsWith(this.root + sep)) return null;
-    const known = this.entries.get(path);
-    const t = this.now();
-    if (known && t - known.checkedAt < RECHECK_MS) return known.file;
     let version: string;
     try {
       const s = await stat(path);
-      if (!s.isFile()) return this.forget(path);
+      if (!s.isFile()) return this.forget(relative);
       version = `${s.size}:${s.mtimeMs}:${s.ino}`;
     } catch {
-      return this.forget(path);
+      return this.forget(relative);
     }
     if (known && known.version === version) {
       known.checkedAt = t;
       return known.file;
     }
     const file = loaded(path);
-    const entry: Entry = { version, file, checkedAt: t };
-    this.entries.set(path, entry);
-    // A file that vanished between the look and the read is not kept as a failure.
-    file.catch(() => {
-      if (this.entries.get(path) === entry) this.entries.delete(path);
-    });
+    const entry: Entry = { version, file, ready: null, checkedAt: t };
+    this.entries.set(relative, entry);
+    file.then(
+      (done) => {
+        entry.ready = done;
+      },
+      // A file that vanished between the look and the read is not kept as a failure.
+      () => {
+        if (this.entries.get(relative) === entry) this.entries.delete(relative);
+      },
+    );
     return file.catch(() => null);
   }
 
-  private forget(path: string): null {
-    this.entries.delete(path);
+  private forget(relative: string): null {
+    this.entries.delete(relative);
     return null;
   }
+}
+
+function unsafeSegment(segment: string): boolean {
+  return segment === '' || segment.startsWith('.') || segment.includes('\\') || segment.includes('\0');
 }
 
 /** Answers with a file: 304 when the client holds its form, else the form its Accept-Encoding takes. */
@@ -197,8 +235,7 @@ export function sendFile(
   const form = (encoding === 'br' ? file.br : encoding === 'gzip' ? file.gzip : null) ?? file.identity;
   void reply.header('cache-control', cacheControl).header('etag', form.etag);
   if (file.varies) void reply.header('vary', 'accept-encoding');
-  const tags = [file.identity, file.br, file.gzip].flatMap((f) => (f ? [f.etag] : []));
-  if (matchesTag(request.headers['if-none-match'], tags)) return reply.code(304).send();
+  if (matchesTag(request.headers['if-none-match'], file.tags)) return reply.code(304).send();
   if (form !== file.identity) void reply.header('content-encoding', encoding);
   return reply.type(file.type).send(form.body);
 }
@@ -218,18 +255,31 @@ export interface FileRoutesOptions {
 export function registerFileRoutes(app: FastifyInstance, options: FileRoutesOptions): FileSet {
   const files = new FileSet(options.root);
   const notFound = options.notFound ?? ((_request, reply) => sendError(reply, 404));
-  app.get(`${options.prefix}*`, async (request, reply) => {
-    const raw = request.url.split('?', 1)[0] ?? '';
+  const answer = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    relative: string,
+    file: LoadedFile | null,
+  ): void => {
+    if (file) sendFile(request, reply, file, options.cacheControl(relative));
+    else notFound(request, reply);
+  };
+  // Not an async handler: a file already in memory is answered in the same turn, without
+  // promises. Nothing is returned once the reply is sent, so the framework sends nothing more.
+  app.get(`${options.prefix}*`, (request, reply): void | Promise<void> => {
+    const url = request.url;
+    const query = url.indexOf('?');
+    const raw = query === -1 ? url : url.slice(0, query);
     let relative: string;
     try {
       relative = decodeURIComponent(raw.slice(options.prefix.length));
     } catch {
-      return notFound(request, reply);
+      return answer(request, reply, '', null);
     }
     if (relative === '' && options.index) relative = options.index;
-    const file = await files.get(relative);
-    if (!file) return notFound(request, reply);
-    return sendFile(request, reply, file, options.cacheControl(relative));
+    const file = files.get(relative);
+    if (!(file instanceof Promise)) return answer(request, reply, relative, file);
+    return file.then((loadedFile) => answer(request, reply, relative, loadedFile));
   });
   return files;
 }

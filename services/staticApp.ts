@@ -73,13 +73,14 @@ export async function buildStaticApp(options: StaticAppOptions): Promise<Fastify
     if (policyOf.settings !== settings) policyOf = { settings, policy: contentSecurityPolicy(settings) };
     return policyOf.policy;
   };
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // A hook with a callback, not a promise: it runs on every answer.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     void reply
       .header('content-security-policy', policy())
       .header('x-content-type-options', 'nosniff')
       .header('referrer-policy', 'no-referrer')
       .header('x-frame-options', 'DENY');
-    return payload;
+    done(null, payload);
   });
   app.get('/settings.json', async (_request, reply) =>
     reply

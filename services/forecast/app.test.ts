@@ -1,6 +1,7 @@
 import { gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { buildForecastApp, FEED_PATH, METEOGRAM_PATH } from './app.ts';
+import { RenderPool } from './renderPool.ts';
 import { acceptsGzip } from './routes/feed.ts';
 import { signatureOf } from './signing.ts';
 import { meteogramPairs as baseMeteogramPairs, feedPairs as basePairs, signedUrl } from './testSigning.ts';
@@ -696,6 +697,69 @@ describe('a full picture queue', () => {
       expect((await drawing).statusCode).toBe(200);
       expect((await service.inject(badSignature)).statusCode).toBe(403);
     } finally {
+      await service.close();
+    }
+  }, 20_000);
+
+  test('while the threads have no room, the server turns a new picture away before the framework reads it, with the same answer', async () => {
+    const service = buildForecastApp({
+      apiKey: KEY,
+      sharedSecret: SECRET,
+      corsOrigins: ['http://app.test'],
+      now: () => NOW,
+      render: { threads: 1, queue: 0 },
+    });
+    let seen = 0;
+    service.addHook('onRequest', (_request, _reply, done) => {
+      seen++;
+      done();
+    });
+    await service.listen({ host: '127.0.0.1', port: 0 });
+    const origin = `http://127.0.0.1:${(service.server.address() as { port: number }).port}`;
+    const meteogram = (city: string) => signedUrl(METEOGRAM_PATH, meteogramPairs(city), SECRET);
+    const map = `/maps/minipictomap/12_1/${runOf(NOW)}/2025-03-13.png`;
+    const full = vi.spyOn(RenderPool.prototype, 'hasRoom').mockReturnValue(false);
+    try {
+      const ask = (path: string, init: RequestInit = {}) => fetch(origin + path, init);
+      const headersOf = (res: Response) =>
+        Object.fromEntries(
+          ['retry-after', 'cache-control', 'content-type', 'vary', 'access-control-allow-origin'].map((h) => [
+            h,
+            res.headers.get(h),
+          ]),
+        );
+      // The framework's own answer to the same request, for the comparison.
+      const routed = await service.inject({
+        url: meteogram('Aarau'),
+        headers: { host: 'forecast.test', origin: 'http://app.test' },
+      });
+      expect(routed.statusCode).toBe(503);
+      const before = seen;
+      const turned = await ask(meteogram('Aarau'), { headers: { origin: 'http://app.test' } });
+      expect(turned.status).toBe(503);
+      expect(await turned.json()).toEqual(routed.json());
+      expect(headersOf(turned)).toEqual({
+        'retry-after': routed.headers['retry-after'],
+        'cache-control': routed.headers['cache-control'],
+        'content-type': routed.headers['content-type'],
+        vary: routed.headers.vary,
+        'access-control-allow-origin': 'http://app.test',
+      });
+      const elsewhere = await ask(map, { headers: { origin: 'http://elsewhere.test' } });
+      expect([elsewhere.status, elsewhere.headers.get('access-control-allow-origin')]).toEqual([503, null]);
+      await elsewhere.arrayBuffer();
+      const head = await ask(meteogram('Baden'), { method: 'HEAD' });
+      expect([head.status, (await head.arrayBuffer()).byteLength]).toEqual([503, 0]);
+      expect(seen).toBe(before);
+      // The feed is read by the framework as ever; so is everything once there is room.
+      expect((await ask(signedUrl(FEED_PATH, feedPairs(), SECRET))).status).toBe(200);
+      expect(seen).toBe(before + 1);
+      full.mockRestore();
+      const drawn = await ask(meteogram('Aarau'));
+      expect([drawn.status, drawn.headers.get('content-type')]).toEqual([200, 'image/png']);
+      await drawn.arrayBuffer();
+    } finally {
+      full.mockRestore();
       await service.close();
     }
   }, 20_000);

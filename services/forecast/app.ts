@@ -1,5 +1,6 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerFactory } from 'fastify';
 import { ERROR_SERVER_OPTIONS, installErrorBodies } from '../errorBodies.ts';
 import { BufferCache } from './bufferCache.ts';
 import { indexPage } from './indexPage.ts';
@@ -10,8 +11,8 @@ import { openMeteoSource } from './openmeteo/source.ts';
 import { RenderPool, type RenderPoolOptions } from './renderPool.ts';
 import { registerFeedRoute } from './routes/feed.ts';
 import { registerMapRoutes } from './routes/maps.ts';
-import { registerMeteogramRoute } from './routes/meteogram.ts';
-import { type ForecastContext, HOUR_MS, pictureBase } from './routes/shared.ts';
+import { METEOGRAM_PATH, registerMeteogramRoute } from './routes/meteogram.ts';
+import { type ForecastContext, HOUR_MS, pictureBase, turnAwayEarly } from './routes/shared.ts';
 import { type ForecastSource, syntheticSource } from './source.ts';
 import type { WarningsSource } from './warnings/model.ts';
 import { officialWarnings } from './warnings/official.ts';
@@ -52,6 +53,29 @@ export interface ForecastServiceOptions {
   readonly feedCacheEntries?: number;
   /** Where the warnings come from; read from the environment when not given (see warnings/settings.ts). */
   readonly warnings?: WarningsSetting;
+}
+
+/** Where the pictures are served: what the server may turn away before the framework reads it. */
+const PICTURE_PREFIXES = [`${METEOGRAM_PATH}?`, '/maps/'];
+
+type EarlyAnswer = (request: IncomingMessage, response: ServerResponse) => boolean;
+
+/**
+ * The framework's own server, with the timeouts it would set, and a check before it: requests
+ * the check answers never reach the framework.
+ */
+function serverWithCheck(check: () => EarlyAnswer | null): FastifyServerFactory {
+  return (handler, options) => {
+    const server = createServer(options.http ?? {}, (request, response) => {
+      if (check()?.(request, response)) return;
+      handler(request, response);
+    });
+    const { keepAliveTimeout, requestTimeout, connectionTimeout } = options;
+    if (typeof keepAliveTimeout === 'number') server.keepAliveTimeout = keepAliveTimeout;
+    if (typeof requestTimeout === 'number') server.requestTimeout = requestTimeout;
+    if (typeof connectionTimeout === 'number') server.setTimeout(connectionTimeout);
+    return server;
+  };
 }
 
 /** When the source fails, a place's last good document is served while it is younger than this. */
@@ -118,7 +142,12 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
   const originNow = typeof publicOrigin === 'function' ? publicOrigin : () => publicOrigin;
   if (typeof publicOrigin === 'string') pictureBase(publicOrigin);
   const tsWindowMs = (options.tsWindowS ?? DEFAULT_TS_WINDOW_S) * 1000;
-  const app = Fastify({ routerOptions: { maxParamLength: 100 }, ...ERROR_SERVER_OPTIONS });
+  let early: EarlyAnswer | null = null;
+  const app = Fastify({
+    routerOptions: { maxParamLength: 100 },
+    ...ERROR_SERVER_OPTIONS,
+    serverFactory: serverWithCheck(() => early),
+  });
   void app.register(cors, {
     origin: options.corsOrigins === true ? true : [...options.corsOrigins],
     methods: ['GET'],
@@ -141,6 +170,8 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
     renderer,
     originNow,
   };
+  const origins = options.corsOrigins;
+  early = turnAwayEarly(context, PICTURE_PREFIXES, (origin) => origins === true || origins.includes(origin));
   app.get('/', async (_request, reply) =>
     reply
       .header('cache-control', 'no-cache')

@@ -91,7 +91,8 @@ function load(): Gazetteer {
       // The local name; as written where the map's font has its letters, else its ASCII form.
       const written = LOCAL_NAMES.get(Number(f[0])) ?? f[1];
       const name = written && DRAWABLE.test(written) ? written : f[2] || f[1] || '';
-      large.push({ name, lat, lon, population });
+      // A copy of its own: a part cut from the file's text keeps the whole text alive with it.
+      large.push({ name: ownCopy(name), lat, lon, population });
     }
   }
   const index = new KDBush(lats.length);
@@ -99,6 +100,11 @@ function load(): Gazetteer {
   index.finish();
   large.sort((a, b) => b.population - a.population);
   return { index, heightsM: Int16Array.from(heights), large };
+}
+
+/** The same text in a string of its own, not a view into the (tens of MB of) text it was cut from. */
+function ownCopy(text: string): string {
+  return Buffer.from(text, 'utf8').toString('utf8');
 }
 
 function places(): Gazetteer {

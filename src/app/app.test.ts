@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fakes.ts';
+import { captureConsole } from '../testing/console.ts';
 import { feedDocument } from '../testing/feedDocument.ts';
 import { freshApp, TEST_SETTINGS } from '../testing/freshApp.ts';
 
@@ -203,12 +204,14 @@ describe('the start watch', () => {
       });
       fake.device.connection = connection;
       expect(fake.shell.splashHidden).toBe(0);
+      const logged = captureConsole();
       fake.http.fail('HTTP 503');
       expect(fake.shell.splashHidden).toBe(1);
       fake.clock.tick(0);
       expect(errorMessage()).toBe(text);
       expect(document.querySelector('#errorPage #errorHandler button')?.textContent).toBe('OK');
       expect(document.getElementById('pageLoading')).toBeNull();
+      expect(logged.lines()).toEqual(['forecast load failed: HTTP 503']);
     },
   );
 
@@ -221,6 +224,7 @@ describe('the start watch', () => {
       await startWith(() => {
         fake.store.set('everLaunched', 'true');
       });
+      const logged = captureConsole();
       fake.http.reply(body);
       expect(fake.shell.splashHidden).toBe(1);
       fake.clock.tick(0);
@@ -228,11 +232,13 @@ describe('the start watch', () => {
       expect(document.querySelector('#errorPage #errorHandler button')?.textContent).toBe('OK');
       // Nothing unreadable is kept: the retry asks the service.
       expect(fake.store.keys().filter((key) => key.startsWith('cache:'))).toEqual([]);
+      expect(logged.lines()).toEqual(['the forecast document is not readable; the previous forecast stays']);
     },
   );
 
   test('OK retries; a retry that fails again stacks no second page; one that succeeds clears it', async () => {
     await startWith();
+    const logged = captureConsole();
     fake.http.fail('HTTP 503');
     fake.clock.tick(0);
     const ok = () => document.querySelector<HTMLButtonElement>('#errorPage #errorHandler button');
@@ -244,6 +250,7 @@ describe('the start watch', () => {
     fake.http.reply(JSON.stringify(feedDocument()));
     fake.clock.tick(2000);
     expect(document.getElementById('errorPage')).toBeNull();
+    expect(logged.lines()).toEqual(Array(2).fill('forecast load failed: HTTP 503'));
   });
 
   test('a loader that shows its own error page for the failure gets no second one', async () => {
@@ -259,10 +266,12 @@ describe('the start watch', () => {
         return false;
       });
     });
+    const logged = captureConsole();
     fake.http.fail('HTTP 503');
     fake.clock.tick(0);
     expect(document.querySelectorAll('[id="errorPage"]')).toHaveLength(1);
     expect(fake.shell.splashHidden).toBe(1);
+    expect(logged.lines()).toEqual(['forecast load failed: HTTP 503']);
   });
 
   test.each([
@@ -307,8 +316,10 @@ describe('the start watch', () => {
       featASL: null,
       locationType: null,
     });
+    const logged = captureConsole();
     fake.http.fail('HTTP 503');
     fake.clock.tick(0);
     expect(document.getElementById('errorPage')).toBeNull();
+    expect(logged.lines()).toEqual(['forecast load failed: HTTP 503']);
   });
 });

@@ -1,4 +1,5 @@
 import { beforeEach, expect, test } from 'vitest';
+import { captureConsole } from '../testing/console.ts';
 import { feedDocument } from '../testing/feedDocument.ts';
 import { freshApp } from '../testing/freshApp.ts';
 
@@ -89,11 +90,13 @@ test.each([
   ['without current', JSON.stringify({ ...feedDocument(), current: null })],
   ['without forecast', JSON.stringify({ ...feedDocument(), forecast: undefined })],
   ['with no days', JSON.stringify(feedDocument({ days: 0 }))],
-])('a reply %s leaves the model intact and raises nothing', async (_label, text) => {
+])('a reply %s leaves the model intact, raises nothing and says so in the log', async (_label, text) => {
   const { ForecastModel, processDataMasterFeed, completions } = await load();
+  const logged = captureConsole();
   processDataMasterFeed(JSON.stringify(feedDocument()));
   const before = JSON.stringify([ForecastModel.dateDailyArray, ForecastModel.currentWeather]);
   expect(processDataMasterFeed(text)).toBe(false);
   expect(JSON.stringify([ForecastModel.dateDailyArray, ForecastModel.currentWeather])).toBe(before);
   expect(completions()).toBe(1);
+  expect(logged.lines()).toEqual(['the forecast document is not readable; the previous forecast stays']);
 });

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeDevice } from '../platform/fakes.ts';
 import { installPlatform } from '../platform/platform.ts';
+import { captureConsole } from '../testing/console.ts';
 import { COUNTRIES_DE, COUNTRIES_EN } from './countries.ts';
 import { countriesList } from './countryTables.ts';
 import { fillPlaceholder, isTranslationKey, StringManager } from './StringManager.ts';
@@ -272,6 +273,7 @@ describe('texts loaded as they are needed', () => {
 
   test('a locale whose texts cannot be loaded is not taken; a later need tries the file again', async () => {
     const { strings, files } = await freshStrings(['it_it']);
+    const logged = captureConsole();
     await strings.loadStartTexts();
     strings.chooseLocale('it-IT');
     await vi.waitFor(() => expect(files).toEqual(['de_de', 'it_it']));
@@ -280,6 +282,7 @@ describe('texts loaded as they are needed', () => {
     expect(strings.getStringForKey('today')).toBe('Heute');
     expect(await strings.loadTexts('it_it')).toBe(false);
     expect(files).toEqual(['de_de', 'it_it', 'it_it']);
+    expect(logged.lines()).toEqual(Array(2).fill('the texts of it_it could not be loaded: Error: offline'));
   });
 
   test('before any texts are in, a lookup gives the key rather than failing', async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fakes.ts';
+import { linkNoSteps } from '../testing/console.ts';
 import { freshApp } from '../testing/freshApp.ts';
 import { mountMainScreen } from './testScreen.ts';
 
@@ -10,6 +11,8 @@ beforeEach(async () => {
   mountMainScreen();
   Object.defineProperty(HTMLElement.prototype, 'animate', { value: undefined, configurable: true });
   fake = await freshApp();
+  // This screen alone, without the start-up that links the screens around it.
+  await linkNoSteps();
   const { StringManager } = await import('../i18n/StringManager.ts');
   StringManager.locale = 'en_gb';
 });

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import type { AnalyticsEvent } from '../analytics/Analytics.ts';
 import { type PlaceRecord, placeOfKeys } from '../place/currentPlace.ts';
 import { type FakePlatform, MemoryStore } from '../platform/fakes.ts';
+import { captureConsole, linkNoSteps } from '../testing/console.ts';
 import { freshApp } from '../testing/freshApp.ts';
 import type { LocationEntry } from './Locations.ts';
 import { mountMainScreen } from './testScreen.ts';
@@ -12,6 +13,8 @@ let fake: FakePlatform;
 beforeEach(async () => {
   mountMainScreen();
   fake = await freshApp();
+  // This screen alone, without the start-up that links the screens around it.
+  await linkNoSteps();
 });
 
 /** A stored record with the members of a named place. */
@@ -86,14 +89,19 @@ describe('reading the list', () => {
     ['JSON but not an object', '"5"'],
     ['id not decimal', JSON.stringify({ ...record(5), id: 'x5' })],
     ['id missing', JSON.stringify({ uID: 'ch_1' })],
-  ])('a record that does not parse (%s) is skipped and left in the store', async (_label, text) => {
-    const { Locations } = await modules();
-    put(record(2), record(9));
-    fake.store.set('Entry:5', text);
-    Locations.init();
-    expect(ids(Locations.entries)).toEqual(['2', '9']);
-    expect(fake.store.get('Entry:5')).toBe(text);
-  });
+  ])(
+    'a record that does not parse (%s) is skipped, says so and is left in the store',
+    async (_label, text) => {
+      const { Locations } = await modules();
+      const logged = captureConsole();
+      put(record(2), record(9));
+      fake.store.set('Entry:5', text);
+      Locations.init();
+      expect(ids(Locations.entries)).toEqual(['2', '9']);
+      expect(fake.store.get('Entry:5')).toBe(text);
+      expect(logged.lines()).toEqual(['favourite record under Entry:5 is unreadable; skipped']);
+    },
+  );
 
   test.each([
     ['an id alone', { id: '5' }, 'no valid coordinates'],

@@ -2,12 +2,15 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { FakePlatform } from '../platform/fakes.ts';
 import { mainPageBody } from '../search/searchTesting.ts';
+import { linkNoSteps } from '../testing/console.ts';
 import { freshApp } from '../testing/freshApp.ts';
 
 let fake: FakePlatform;
 
 beforeEach(async () => {
   fake = await freshApp();
+  // This screen alone, without the start-up that links the screens around it.
+  await linkNoSteps();
   // Without the animation interface the slides jump to their end at once.
   Object.defineProperty(HTMLElement.prototype, 'animate', { value: undefined, configurable: true });
   document.body.innerHTML = mainPageBody();

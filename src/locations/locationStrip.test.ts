@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { FakePlatform } from '../platform/fakes.ts';
+import { linkNoSteps } from '../testing/console.ts';
 import { freshApp } from '../testing/freshApp.ts';
 import type { LocationEntry } from './Locations.ts';
 import { mountMainScreen } from './testScreen.ts';
@@ -16,6 +17,8 @@ beforeEach(async () => {
   Object.defineProperty(stripElement(), 'clientWidth', { value: WIDTH });
   Object.defineProperty(HTMLElement.prototype, 'animate', { value: undefined, configurable: true });
   fake = await freshApp();
+  // This screen alone, without the start-up that links the screens around it.
+  await linkNoSteps();
   loaded = [];
   const send = fake.http.get.bind(fake.http);
   fake.http.get = (request) => {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { FakePlatform } from '../platform/fakes.ts';
+import { captureConsole } from '../testing/console.ts';
 import { feedDocument } from '../testing/feedDocument.ts';
 import { freshApp } from '../testing/freshApp.ts';
 
@@ -93,8 +94,9 @@ test('online, a run-out entry is deleted and the request goes to the service', a
   expect(cache.read('ch_66666')).toBeNull();
 });
 
-test('a failed load keeps the previous forecast and takes the busy indicator down', async () => {
+test('a failed load keeps the previous forecast, takes the busy indicator down and says why', async () => {
   const { loadDefaultLocationSkyvane, ForecastModel } = await loader();
+  const logged = captureConsole();
   loadDefaultLocationSkyvane();
   fake.http.reply(doc());
   await moveTo('de', '2950159');
@@ -102,16 +104,19 @@ test('a failed load keeps the previous forecast and takes the busy indicator dow
   fake.http.fail('HTTP 503');
   expect(busy()).toBe(false);
   expect(ForecastModel.dateDailyArray[0]).toBe('2026-12-23');
+  expect(logged.lines()).toEqual(['forecast load failed: HTTP 503']);
 });
 
 test('an unreadable reply is not kept: the next load asks the service again', async () => {
   const { loadDefaultLocationSkyvane, cache } = await loader();
+  const logged = captureConsole();
   loadDefaultLocationSkyvane();
   fake.http.reply('<html>gateway error</html>');
   expect(cache.read('ch_66666')).toBeNull();
   expect(busy()).toBe(false);
   loadDefaultLocationSkyvane();
   expect(fake.http.sent).toHaveLength(1);
+  expect(logged.lines()).toEqual(['the forecast document is not readable; the previous forecast stays']);
 });
 
 test('a late reply is stored under its own key and the current place is shown', async () => {
@@ -160,11 +165,13 @@ test('a full store makes room: old documents go, the new one is kept and shown',
 
 test('a store too small for any document still shows the current place', async () => {
   const { loadDefaultLocationSkyvane, ForecastModel, cache } = await loader();
+  const logged = captureConsole();
   fake.store.quota = 1000;
   loadDefaultLocationSkyvane();
   fake.http.reply(doc());
   expect(cache.read('ch_66666')).toBeNull();
   expect(ForecastModel.dateDailyArray).toHaveLength(7);
+  expect(logged.lines()).toEqual([`reply of ${doc().length} characters not kept under ch_66666`]);
 });
 
 test('every feed request carries a time limit of 15 s, so that a silent service ends in the failure path', async () => {
@@ -174,17 +181,19 @@ test('every feed request carries a time limit of 15 s, so that a silent service 
   expect(fake.http.sent.map((request) => request.timeoutMs)).toEqual([15_000, 15_000]);
 });
 
-const NO_FORECAST_CASES: Array<[label: string, end: (fake: FakePlatform) => void]> = [
-  ['the time limit passes', (f) => f.http.fail('timeout')],
-  ['the service answers an error', (f) => f.http.fail('HTTP 503')],
-  ['the reply has no days', (f) => f.http.reply(JSON.stringify(feedDocument({ days: 0 })))],
-  ['the reply is not a document', (f) => f.http.reply('<html>gateway error</html>')],
+const UNREADABLE = 'the forecast document is not readable; the previous forecast stays';
+const NO_FORECAST_CASES: Array<[label: string, end: (fake: FakePlatform) => void, logged: string]> = [
+  ['the time limit passes', (f) => f.http.fail('timeout'), 'forecast load failed: timeout'],
+  ['the service answers an error', (f) => f.http.fail('HTTP 503'), 'forecast load failed: HTTP 503'],
+  ['the reply has no days', (f) => f.http.reply(JSON.stringify(feedDocument({ days: 0 }))), UNREADABLE],
+  ['the reply is not a document', (f) => f.http.reply('<html>gateway error</html>'), UNREADABLE],
 ];
 
 test.each(NO_FORECAST_CASES)(
   'a load of the current place ends without a forecast (%s): "no data", busy indicator down, previous forecast kept',
-  async (_label, end) => {
+  async (_label, end, said) => {
     const { loadDefaultLocationSkyvane, ForecastModel, cache, errors } = await loader();
+    const logged = captureConsole();
     loadDefaultLocationSkyvane();
     fake.http.reply(doc());
     await moveTo('au', '2147714');
@@ -196,11 +205,13 @@ test.each(NO_FORECAST_CASES)(
     expect(ForecastModel.dateDailyArray).toHaveLength(7);
     expect(cache.read('au_2147714')).toBeNull();
     expect(cache.read('ch_66666')).toBe(doc());
+    expect(logged.lines()).toEqual([said]);
   },
 );
 
 test('a failure of a place the user has left, or one answered meanwhile, is not reported', async () => {
   const { loadCSVMasterFeed, ForecastModel, errors } = await loader();
+  const logged = captureConsole();
   // The place an earlier run left current.
   fake.store.set('locationCountry', 'ch');
   fake.store.set('featID', '1');
@@ -215,10 +226,13 @@ test('a failure of a place the user has left, or one answered meanwhile, is not 
   fake.http.fail('timeout', current);
   expect(errors).toEqual([]);
   expect(ForecastModel.dateDailyArray[0]).toBe('2027-02-01');
+  // Not shown to the user, but written to the log.
+  expect(logged.lines()).toEqual(['forecast load failed: timeout', 'forecast load failed: timeout']);
 });
 
 test('a document over the size cap is shown but not kept, and the other places keep their cached forecasts', async () => {
   const { loadCSVMasterFeed, ForecastModel, cache } = await loader();
+  const logged = captureConsole();
   for (const key of ['ch_1', 'ch_2']) cache.write(key, doc('2027-01-01'), HOUR_MS);
   fake.store.quota = 5_000_000; // a browser's
   const before = new Map(fake.store.data);
@@ -233,10 +247,12 @@ test('a document over the size cap is shown but not kept, and the other places k
   expect(ForecastModel.dateDailyArray[0]).toBe('2027-05-01');
   expect(cache.read('au_2147714')).toBeNull();
   for (const [key, value] of before) expect(fake.store.get(key)).toBe(value);
+  expect(logged.lines()).toEqual([`reply of ${huge.length} characters not kept under au_2147714`]);
 });
 
 test('a full store: the default place is loaded from memory and drawn, and the user is told once', async () => {
   const { loadDefaultLocationSkyvane, ForecastModel } = await loader();
+  const logged = captureConsole();
   fake.store.quota = 0;
   loadDefaultLocationSkyvane();
   expect(fake.http.sent).toHaveLength(1);
@@ -252,6 +268,9 @@ test('a full store: the default place is loaded from memory and drawn, and the u
   loadDefaultLocationSkyvane();
   fake.http.reply(doc());
   expect(fake.dialogs.shown).toHaveLength(1);
+  expect(logged.lines()).toEqual(
+    Array(2).fill(`reply of ${doc().length} characters not kept under ch_66666`),
+  );
 });
 
 describe('a load refused with 403 reads the served settings and tries once more with them', () => {
@@ -263,6 +282,7 @@ describe('a load refused with 403 reads the served settings and tries once more 
 
   test('a rotated key: the second request carries the served key and the forecast is drawn', async () => {
     const { loadDefaultLocationSkyvane, ForecastModel, errors } = await loader();
+    const logged = captureConsole();
     loadDefaultLocationSkyvane();
     fake.http.fail('HTTP 403');
     expect(fake.http.sent.map((request) => request.url)).toEqual(['settings.json']);
@@ -273,6 +293,7 @@ describe('a load refused with 403 reads the served settings and tries once more 
     fake.http.reply(doc());
     expect(ForecastModel.dateDailyArray).toHaveLength(7);
     expect(errors).toEqual([]);
+    expect(logged.lines()).toEqual(['forecast load failed: HTTP 403']);
   });
 
   test.each([
@@ -280,6 +301,7 @@ describe('a load refused with 403 reads the served settings and tries once more 
     ['the served file is no settings file', null],
   ])('%s: the failure is reported, and no later 403 reads them again', async (_label, changes) => {
     const { loadDefaultLocationSkyvane, errors } = await loader();
+    const logged = captureConsole();
     loadDefaultLocationSkyvane();
     fake.http.fail('HTTP 403');
     fake.http.reply(changes === null ? '<html>' : await served(changes));
@@ -291,20 +313,24 @@ describe('a load refused with 403 reads the served settings and tries once more 
     await settled();
     expect(fake.http.sent).toHaveLength(0);
     expect(errors).toEqual(['no_data', 'no_data']);
+    expect(logged.lines()).toEqual(Array(2).fill('forecast load failed: HTTP 403'));
   });
 
   test('other failures of settings read from the network are reported at once', async () => {
     const { loadDefaultLocationSkyvane, errors } = await loader();
+    const logged = captureConsole();
     loadDefaultLocationSkyvane();
     fake.http.fail('HTTP 503');
     expect(fake.http.sent).toHaveLength(0);
     expect(errors).toEqual(['no_data']);
+    expect(logged.lines()).toEqual(['forecast load failed: HTTP 503']);
   });
 
   test('settings kept by the service worker: any failure of a load has them read again, once', async () => {
     const { setSettings, settings } = await import('../core/settings.ts');
     setSettings(settings(), true);
     const { loadDefaultLocationSkyvane, ForecastModel } = await loader();
+    const logged = captureConsole();
     loadDefaultLocationSkyvane();
     fake.http.fail('TypeError: Failed to fetch');
     expect(fake.http.sent.map((request) => request.url)).toEqual(['settings.json']);
@@ -313,5 +339,6 @@ describe('a load refused with 403 reads the served settings and tries once more 
     expect(fake.http.sent[0]?.url).toMatch(/^http:\/\/127\.0\.0\.1:9081\/dataApi\//);
     fake.http.reply(doc());
     expect(ForecastModel.dateDailyArray).toHaveLength(7);
+    expect(logged.lines()).toEqual(['forecast load failed: TypeError: Failed to fetch']);
   });
 });

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fakes.ts';
+import { captureConsole } from '../testing/console.ts';
 import { feedDocument } from '../testing/feedDocument.ts';
 import { freshApp } from '../testing/freshApp.ts';
 
@@ -82,6 +83,7 @@ describe('showing a favourite', () => {
 describe('committing a forecast', () => {
   test('tells each subscriber once, with the value that holds the place and the new forecast', async () => {
     const { shown } = await owner();
+    const logged = captureConsole();
     const told: Array<[string | null, string | undefined]> = [];
     const unbind = shown.subscribe((value) =>
       told.push([value.place.featID, value.forecast.dateDailyArray[0]]),
@@ -96,6 +98,7 @@ describe('committing a forecast', () => {
     shown.showFavourite({ ...bern, featID: '2' });
     fake.http.reply(JSON.stringify(feedDocument()));
     expect(told).toHaveLength(1);
+    expect(logged.lines()).toEqual(['the forecast document is not readable; the previous forecast stays']);
   });
 });
 

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { beforeEach, expect, test } from 'vitest';
 import type { ErrorKind } from '../core/errors.ts';
 import type { FakePlatform } from '../platform/fakes.ts';
+import { captureConsole } from '../testing/console.ts';
 import { freshApp } from '../testing/freshApp.ts';
 
 const page = readFileSync('index.html', 'utf8');
@@ -86,8 +87,10 @@ test.each<[ErrorKind, 'wifi' | 'none', string, string]>([
   },
 );
 
-test('a kind without a row shows nothing', async () => {
+test('a kind without a row shows nothing, and says so in the log', async () => {
+  const logged = captureConsole();
   await raiseError('location_exists');
   fake.clock.tick(0);
   expect(document.getElementById('errorPage')).toBeNull();
+  expect(logged.lines()).toEqual(['error kind without display: location_exists']);
 });

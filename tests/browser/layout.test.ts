@@ -398,92 +398,86 @@ describe('bigger text: nothing overlaps, nothing is cut', () => {
       return found;
     });
 
-  // On a turned phone at 200 % the results run past the window's foot, to be reached by dragging
-  // the panel up: the search panel is walked on the phones whose window its rows fit.
   test.each([
-    ['130 % zoom', { viewport: { width: 277, height: 492 }, deviceScaleFactor: 3.9 }, true],
+    ['130 % zoom', { viewport: { width: 277, height: 492 }, deviceScaleFactor: 3.9 }],
     // A 360x640 phone at 200 %: half as many CSS pixels each way, each drawn twice as large.
-    ['200 % zoom', { viewport: { width: 180, height: 320 }, deviceScaleFactor: 6 }, true],
+    ['200 % zoom', { viewport: { width: 180, height: 320 }, deviceScaleFactor: 6 }],
     // The same phone turned, and a taller one turned: a band only some 30 CSS pixels high.
-    ['200 % zoom, turned', { viewport: { width: 320, height: 180 }, deviceScaleFactor: 6 }, true],
-    [
-      '200 % zoom, a taller phone turned',
-      { viewport: { width: 320, height: 213 }, deviceScaleFactor: 6 },
-      false,
-    ],
-    ['a 22 px default font', { fontPx: 22 }, true],
-  ] as const)(
-    '%s on the main, search, favourites, help and About screens',
-    async (_label, setting, searched) => {
-      const page = await phone({ favourites, timezoneId: 'Europe/Zurich', ...setting });
-      if ('fontPx' in setting) {
-        // The setting is taken, and the text of the screen follows it.
-        expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('22px');
-        expect(
-          await page.evaluate(() => getComputedStyle(document.querySelector('.hourTime')!).fontSize),
-        ).not.toBe('14px');
-      }
-      const settled = () =>
-        page.waitForFunction(
-          () => !document.getElementById('pageLoading') && document.getAnimations().length === 0,
-        );
-      const faults: string[] = [];
-      const check = async (screen: string) => {
-        await settled();
-        for (const fault of await page.evaluate(layoutFaults)) faults.push(`${screen}: ${fault}`);
-        for (const fault of await overlaps(page)) faults.push(`${screen}: ${fault}`);
-      };
-      await check('main screen');
-      // The Now screen, where the band has room for its line (not on a page zoomed past 130 %).
-      if (await page.locator('#nowLine').isVisible()) {
-        await page.click('#nowLine');
-        await page.waitForSelector('#nowPopUp .nowStep');
-        await check('Now screen');
-        await page.keyboard.press('Escape');
-        await page.waitForSelector('#nowPopUp', { state: 'detached' });
-      }
-      if (searched) {
-        await openSearch(page);
-        await page.keyboard.type('zürich');
-        await page.waitForSelector('.gls-table.gls-name tr[data-index="1"]');
-        await page.waitForFunction(() => !document.querySelector('.gls-busy'));
-        await check('search panel');
-        await page.keyboard.press('Escape');
-        await page.waitForFunction(() => document.getElementById('locsearch')?.hidden === true);
-      }
-      await page.click('#favInfo');
-      await page.click('#menuLocations');
-      await page.waitForSelector('#locationSettingsPopUp .favRow');
-      await check('favourites screen');
-      await page.reload();
-      await page.waitForSelector('#splash', { state: 'hidden' });
-      await page.click('#favInfo');
-      await page.waitForSelector('#menuPopUp');
+    ['200 % zoom, turned', { viewport: { width: 320, height: 180 }, deviceScaleFactor: 6 }],
+    ['200 % zoom, a taller phone turned', { viewport: { width: 320, height: 213 }, deviceScaleFactor: 6 }],
+    ['a 22 px default font', { fontPx: 22 }],
+  ] as const)('%s on the main, search, favourites, help and About screens', async (_label, setting) => {
+    const page = await phone({ favourites, timezoneId: 'Europe/Zurich', ...setting });
+    if ('fontPx' in setting) {
+      // The setting is taken, and the text of the screen follows it.
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('22px');
+      expect(
+        await page.evaluate(() => getComputedStyle(document.querySelector('.hourTime')!).fontSize),
+      ).not.toBe('14px');
+    }
+    const settled = () =>
+      page.waitForFunction(
+        () => !document.getElementById('pageLoading') && document.getAnimations().length === 0,
+      );
+    const faults: string[] = [];
+    const check = async (screen: string) => {
       await settled();
-      await page.click('#menuHelp');
-      await page.waitForSelector('#helpPopUp', { state: 'attached' });
-      for (const step of [1, 2, 3]) {
-        await check(`help, step ${step}`);
-        if (step < 3) await page.locator('.helpPanel:visible').click();
-      }
-      await page.reload();
-      await page.waitForSelector('#splash', { state: 'hidden' });
-      await page.click('#favInfo');
-      await page.waitForSelector('#menuPopUp');
-      await settled();
-      await page.click('#menuAbout');
-      await page.waitForSelector('#aboutPopUp .version:not(:empty)');
-      await check('About');
-      // Its last line, wholly under the panel's foot, is off the screen too: the probe would not see it.
-      const cut = await page.evaluate(() => {
-        const panel = document.getElementById('aboutPopUp')!.getBoundingClientRect();
-        const version = document.querySelector('#aboutPopUp .version')!.getBoundingClientRect();
-        return version.bottom > panel.bottom + 0.5;
-      });
-      if (cut) faults.push('About: the version line is cut off');
-      expect(faults).toEqual([]);
-    },
-  );
+      for (const fault of await page.evaluate(layoutFaults)) faults.push(`${screen}: ${fault}`);
+      for (const fault of await overlaps(page)) faults.push(`${screen}: ${fault}`);
+    };
+    await check('main screen');
+    // The Now screen, where the band has room for its line (not on a page zoomed past 130 %).
+    if (await page.locator('#nowLine').isVisible()) {
+      await page.click('#nowLine');
+      await page.waitForSelector('#nowPopUp .nowStep');
+      await check('Now screen');
+      await page.keyboard.press('Escape');
+      await page.waitForSelector('#nowPopUp', { state: 'detached' });
+    }
+    await openSearch(page);
+    await page.keyboard.type('zürich');
+    await page.waitForSelector('.gls-table.gls-name tr[data-index="1"]');
+    await page.waitForFunction(() => !document.querySelector('.gls-busy'));
+    await check('search panel');
+    // A scroll view is not probed past its edge: the results must end inside the window to be reached.
+    const below = await page.evaluate(
+      () => document.querySelector('.gls-results')!.getBoundingClientRect().bottom - window.innerHeight,
+    );
+    if (below > 0.5) faults.push(`search panel: the results end ${Math.round(below)}px below the window`);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.getElementById('locsearch')?.hidden === true);
+    await page.click('#favInfo');
+    await page.click('#menuLocations');
+    await page.waitForSelector('#locationSettingsPopUp .favRow');
+    await check('favourites screen');
+    await page.reload();
+    await page.waitForSelector('#splash', { state: 'hidden' });
+    await page.click('#favInfo');
+    await page.waitForSelector('#menuPopUp');
+    await settled();
+    await page.click('#menuHelp');
+    await page.waitForSelector('#helpPopUp', { state: 'attached' });
+    for (const step of [1, 2, 3]) {
+      await check(`help, step ${step}`);
+      if (step < 3) await page.locator('.helpPanel:visible').click();
+    }
+    await page.reload();
+    await page.waitForSelector('#splash', { state: 'hidden' });
+    await page.click('#favInfo');
+    await page.waitForSelector('#menuPopUp');
+    await settled();
+    await page.click('#menuAbout');
+    await page.waitForSelector('#aboutPopUp .version:not(:empty)');
+    await check('About');
+    // Its last line, wholly under the panel's foot, is off the screen too: the probe would not see it.
+    const cut = await page.evaluate(() => {
+      const panel = document.getElementById('aboutPopUp')!.getBoundingClientRect();
+      const version = document.querySelector('#aboutPopUp .version')!.getBoundingClientRect();
+      return version.bottom > panel.bottom + 0.5;
+    });
+    if (cut) faults.push('About: the version line is cut off');
+    expect(faults).toEqual([]);
+  });
 });
 
 describe('every wording of the line about the next hours fits under the temperature, in every locale', () => {

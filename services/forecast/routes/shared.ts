@@ -1,3 +1,4 @@
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from '../../errorBodies.ts';
 import type { BufferCache } from '../bufferCache.ts';
@@ -113,12 +114,56 @@ function answeredOf(context: ForecastContext): Map<string, Answered> {
   return answered;
 }
 
+const BUSY: SourceFailure = {
+  kind: 'overloaded',
+  message: 'too many pictures are being drawn; try again shortly',
+  retryAfterS: BUSY_RETRY_S,
+};
+
 function busy(reply: FastifyReply): FastifyReply {
-  return unavailable(reply, {
-    kind: 'overloaded',
-    message: 'too many pictures are being drawn; try again shortly',
-    retryAfterS: BUSY_RETRY_S,
-  });
+  return unavailable(reply, BUSY);
+}
+
+const BUSY_BODY = Buffer.from(JSON.stringify({ error: BUSY.message, cause: BUSY.kind }));
+/** The headers of `busy` as the routes send them, the answer to any origin included. */
+const BUSY_HEADERS: Readonly<OutgoingHttpHeaders> = {
+  'retry-after': String(BUSY_RETRY_S),
+  'cache-control': 'no-store',
+  'content-type': 'application/json; charset=utf-8',
+  'content-length': BUSY_BODY.length,
+  'x-content-type-options': 'nosniff',
+  vary: 'Origin',
+};
+
+/**
+ * The check the service's server makes before the framework reads a request: while the render
+ * threads have no room, a picture request whose address was never answered is turned away
+ * there, with the answer of `busy`, so that a flood of them costs the thread that serves the
+ * documents as little as it can (no routing, no hooks, no request objects). True when it
+ * answered; anything else (an address answered before, another path, a request without Host)
+ * goes on to the routes, which give the same answers.
+ */
+export function turnAwayEarly(
+  context: ForecastContext,
+  picturePrefixes: readonly string[],
+  allowsOrigin: (origin: string) => boolean,
+): (request: IncomingMessage, response: ServerResponse) => boolean {
+  return (request, response) => {
+    if (context.renderer.hasRoom()) return false;
+    const url = request.url ?? '';
+    const method = request.method;
+    if (method !== 'GET' && method !== 'HEAD') return false;
+    if (!picturePrefixes.some((prefix) => url.startsWith(prefix))) return false;
+    if (request.headers.host === undefined || answeredOf(context).has(url)) return false;
+    const origin = request.headers.origin;
+    const headers =
+      origin !== undefined && allowsOrigin(origin)
+        ? { ...BUSY_HEADERS, 'access-control-allow-origin': origin }
+        : BUSY_HEADERS;
+    response.writeHead(503, headers);
+    response.end(method === 'HEAD' ? undefined : BUSY_BODY);
+    return true;
+  };
 }
 
 function sendPicture(reply: FastifyReply, png: Buffer, cacheControl: string): FastifyReply {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { createBrowserDevice } from '../browser.ts';
 import type { Notice, Platform } from '../types.ts';
 import { type FakePlugins, fakePlugins, settle } from './fakePlugins.ts';
@@ -59,11 +59,15 @@ describe('the ready notice', () => {
 
   test('comes at once when the network and device plugins are missing or fail', async () => {
     plugins.device.tag = new Error('no language');
+    // The platform layer sits below the tests' helpers: the log is held here itself.
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warned.mockRestore());
     const platform = createCapacitorPlatform({ ...plugins, network: undefined });
     const heard = record(platform, ['deviceready']);
     await settle();
     expect(heard).toEqual(['deviceready']);
     expect(platform.device.languageTag()).toBe(navigator.language || 'en');
+    expect(warned.mock.calls).toEqual([['The device could not tell its language: Error: no language']]);
   });
 });
 
@@ -78,11 +82,14 @@ describe('lifecycle and buttons', () => {
 
     platform.shell.exit();
     expect(plugins.app.exits).toBe(1);
-    // iOS cannot leave an app: the failure is taken quietly.
+    // iOS cannot leave an app: the failure is taken quietly, a line in the log.
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warned.mockRestore());
     plugins.app.exitFails = true;
     platform.shell.exit();
     await settle();
     expect(plugins.app.exits).toBe(2);
+    expect(warned.mock.calls).toEqual([[expect.stringMatching(/^The app could not be left: Error: /)]]);
   });
 
   test('an unbound handler hears nothing more', () => {
