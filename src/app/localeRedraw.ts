@@ -4,13 +4,14 @@ import { relabelDayTabs } from '../forecast/dayTabs.ts';
 import { writeNowLine } from '../forecast/nowLine.ts';
 import { NowScreen } from '../forecast/nowScreen.ts';
 import { drawWarningBand } from '../forecast/warningBand.ts';
+import { refreshWarnings } from '../forecast/warningsScreen.ts';
 import { relabelStrip } from '../locations/locationStrip.ts';
 import { ErrorManager } from '../ui/ErrorManager.ts';
 
 /**
  * Redraws in the current locale what was built before it changed: the strip, the day tabs, the
- * warning band, the detail page's title, the data credit, the line about the next hours and an open
- * Now screen, and any error page. The search field's placeholder follows by itself.
+ * warning band, the detail page's title, the data credit, the line about the next hours, an open Now
+ * or Warnings screen, and any error page. The search field's placeholder follows by itself.
  */
 export function redrawInLocale(): void {
   relabelStrip();
@@ -20,5 +21,6 @@ export function redrawInLocale(): void {
   drawDataCredit();
   writeNowLine();
   NowScreen.refresh();
+  refreshWarnings();
   ErrorManager.relabel();
 }

@@ -6,7 +6,7 @@ import { currentPlace } from '../place/currentPlace.ts';
 import { platform } from '../platform/platform.ts';
 import { registerTemplateScript } from '../platform/templates.ts';
 import { onTap } from '../platform/touch.ts';
-import { closeButton, hidePopup, showPopup } from '../ui/popup.ts';
+import { closeButton, hidePopup, popupUp, showPopup } from '../ui/popup.ts';
 import { currentWarnings, placeStamp } from './warningsHeld.ts';
 import { spanText } from './warningTimes.ts';
 import { eventKey, LEVEL_KEYS } from './warningWords.ts';
@@ -74,7 +74,8 @@ function warningItem(warning: OfficialWarning): HTMLElement {
   return item;
 }
 
-function fillPage(root: HTMLElement): void {
+/** The screen's words and list, in the current locale; again when the locale changes while it is open. */
+function fillTexts(root: ParentNode): void {
   const { items, status, zone } = ForecastModel.warnings;
   const now = placeStamp(platform.clock.now(), zone, currentPlace.read().tz);
   const heading = root.querySelector('.warningsHeadline');
@@ -87,12 +88,20 @@ function fillPage(root: HTMLElement): void {
     list.replaceChildren(...note, ...shown.map(warningItem));
   }
   const close = root.querySelector<HTMLElement>('.warningsClose');
-  if (close) {
-    close.textContent = t('warnings_close');
-    close.addEventListener('click', () => hideWarnings());
-  }
+  if (close) close.textContent = t('warnings_close');
+}
+
+function fillPage(root: HTMLElement): void {
+  fillTexts(root);
+  root.querySelector<HTMLElement>('.warningsClose')?.addEventListener('click', () => hideWarnings());
   const backdrop = closeButton(root);
   if (backdrop) onTap(backdrop, () => hideWarnings());
+}
+
+/** Fills an open Warnings screen again (a new locale). */
+export function refreshWarnings(): void {
+  const panel = document.getElementById('warningsPopUp');
+  if (panel) fillTexts(panel);
 }
 
 /** The Warnings screen: every warning of the place on screen that has not ended, the highest first. */
@@ -102,8 +111,9 @@ export function showWarnings(): void {
   showPopup(TEMPLATE, 'warnings');
 }
 
+/** Whether the screen is up, or on its way up. */
 export function isWarningsOpen(): boolean {
-  return document.getElementById('warningsPopUp') !== null;
+  return popupUp(TEMPLATE);
 }
 
 export function hideWarnings(): void {
