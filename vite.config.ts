@@ -90,12 +90,14 @@ function serviceWorker(): Plugin {
       };
       for (const [name, item] of Object.entries(bundle)) {
         if (item.type === 'chunk' && item.isEntry && name !== 'sw.js') visit(name);
-        // Texts, country tables and the search widget load after the start, but an offline
-        // start may need any of them.
+        // Texts, country tables, the search widget, the later screens and the spoken words load
+        // after the start, but an offline start may need any of them.
         const later =
           item.type === 'chunk' &&
           item.isDynamicEntry &&
-          /\/src\/(i18n|search|screens)\//.test(item.facadeModuleId ?? '');
+          /\/src\/((i18n|search|screens|pages)\/|forecast\/forecastWords\.ts$)/.test(
+            item.facadeModuleId ?? '',
+          );
         if (later) visit(name);
       }
       for (const name of PUBLIC_PRECACHE) if (existsSync(join(outDir, name))) files.add(name);
