@@ -66,9 +66,8 @@ export function describeHourTable(scroller: HTMLElement, table: HTMLElement): vo
 }
 
 /**
- * Gives a filled row its roles and texts: the row reads as one line, the pictures say what they
- * show, and a temperature whose text colour is weak on its scale colour gets a halo (drawn with
- * the row; the words follow as they come).
+ * Gives a filled row its roles, and a temperature whose text colour is weak on its scale colour
+ * a halo: both are drawn with the row. Its words follow (`speakHourRow`).
  */
 export function describeHourRow(row: HTMLElement, record: HourRecord): void {
   row.setAttribute('role', 'row');
@@ -81,6 +80,10 @@ export function describeHourRow(row: HTMLElement, record: HourRecord): void {
       haloOnColour(ColorsAndImages.temperatureFontColor(record.temperature), background),
     );
   }
+}
+
+/** The words of a filled row: it reads as one line, the pictures say what they show. */
+export function speakHourRow(row: HTMLElement, record: HourRecord): void {
   withWords((loaded) => loaded.nameHourRow(row, record));
 }
 

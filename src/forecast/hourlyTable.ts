@@ -1,12 +1,13 @@
 import { roundHalfUp } from '../../common/tempscale.ts';
 import { ForecastModel, type HourRecord } from '../feed/ForecastModel.ts';
 import { currentPlace } from '../place/currentPlace.ts';
-import { fadeIn, type Running } from '../platform/animation.ts';
+import { fadeTo, type Running } from '../platform/animation.ts';
 import { DisposableSlot } from '../platform/disposables.ts';
 import { platform } from '../platform/platform.ts';
+import { afterNextFrame } from '../platform/schedule.ts';
 import { ScrollView } from '../platform/scroll.ts';
 import { newDetailWrapper } from '../ui/detailArea.ts';
-import { describeHourRow, describeHourTable } from './accessibleForecast.ts';
+import { describeHourRow, describeHourTable, speakHourRow } from './accessibleForecast.ts';
 import { ColorsAndImages, dayHours, pictureUrl, roundedTemperature } from './ColorsAndImages.ts';
 import type { DetailPage } from './detailState.ts';
 import { selectedDay } from './selectedDay.ts';
@@ -125,8 +126,24 @@ const fade = new DisposableSlot();
 const filling = new DisposableSlot();
 /** The table on screen: its rows, the height they were given and the day's row count. */
 let shown: { rows: readonly HTMLElement[]; rowPx: number; wrapper: HTMLElement } | null = null;
-/** Rows filled per step after the first screenful. */
-const ROWS_PER_STEP = 6;
+/**
+ * Rows filled per step after the first screenful: each step is a task of its own, short enough
+ * that a frame of the glide never waits long for it.
+ */
+const ROWS_PER_STEP = 2;
+
+/**
+ * The order in which the rows after the first screenful are filled: outward from the rows on
+ * screen, the one below them first, then the one above, and so on.
+ */
+export function outwardOrder(from: number, to: number, count: number): number[] {
+  const order: number[] = [];
+  for (let below = to, above = from - 1; below < count || above >= 0; below++, above--) {
+    if (below < count) order.push(below);
+    if (above >= 0) order.push(above);
+  }
+  return order;
+}
 
 function small(text: string): HTMLElement {
   const unit = document.createElement('small');
@@ -256,37 +273,56 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
   const today = placeDay(platform.clock.now(), currentPlace.read().tz);
   const target = forDay === 0 ? 0 : targetHour(forDay, today.date, today.hour, records.length);
   const offset = scrollOffset(records, target, rowPx);
-  // The rows the table opens on are filled at once, the others right after: a tap redraws
-  // what the user sees within the frame. A page just put in stands at its top, where its glide
-  // starts: the first frame shows its top rows, and the rest is in before the glide gets there.
+  // The rows the table opens on are filled at once, without their words: a tap redraws what the
+  // user sees within the next frame. Once that frame is drawn, the words of those rows, then the
+  // other rows outward from them, a few per task. A page just put in stands at its top, where its
+  // glide starts: the first frame shows its top rows, and the rest is in before the glide gets there.
   filling.dispose();
   const current = view && view.wrapper === container ? view : null;
   const first = Math.max(0, Math.floor(offset / rowPx) - 1);
   // The detail area is the lower half of the window; reading its size here would force a layout.
   const inView = Math.ceil(platform.device.windowHeight() / 2 / rowPx);
   // Around the target one row more: the row above it is shown as well.
-  const onScreen = inView + 1;
-  const fill = (from: number, to: number): void => {
-    for (let i = from; i < Math.min(to, records.length); i++) {
+  const [from, to] = current ? [first, Math.min(records.length, first + inView + 1)] : [0, inView];
+  const unspoken: number[] = [];
+  for (let i = from; i < Math.min(to, records.length); i++) {
+    const row = rows[i];
+    const record = records[i];
+    if (row && record) {
+      fillRow(row, record, sun);
+      unspoken.push(i);
+    }
+  }
+  const order = outwardOrder(from, Math.min(to, records.length), records.length);
+  const speak = (i: number): void => {
+    const row = rows[i];
+    const record = records[i];
+    if (row && record) speakHourRow(row, record);
+  };
+  const fillRest = (): void => {
+    for (const i of unspoken.splice(0)) speak(i);
+    for (const i of order.splice(0, ROWS_PER_STEP)) {
       const row = rows[i];
       const record = records[i];
-      if (row && record && !row.firstChild) fillRow(row, record, sun);
+      if (row && record && !row.firstChild) {
+        fillRow(row, record, sun);
+        speak(i);
+      }
     }
+    if (order.length > 0) later();
+    else filling.set(null);
   };
-  if (current) fill(first, first + onScreen);
-  else fill(0, inView);
-  let next = 0;
   const later = (): void => {
     const timer = platform.clock.setTimeout(fillRest, 0);
     filling.set(() => platform.clock.clearTimeout(timer));
   };
-  const fillRest = (): void => {
-    fill(next, next + ROWS_PER_STEP);
-    next += ROWS_PER_STEP;
-    if (next < records.length) later();
-    else filling.set(null);
-  };
-  if (records.length > 0) later();
+  if (records.length > 0)
+    filling.set(
+      afterNextFrame(fillRest, (run) => {
+        const timer = platform.clock.setTimeout(run, 0);
+        return () => platform.clock.clearTimeout(timer);
+      }),
+    );
 
   fade.dispose();
   container.style.opacity = '0';
@@ -301,7 +337,9 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
   scroller.scrollTo(0, -offset, 1000);
   let running: Running | undefined;
   fade.set(() => running?.stop());
-  running = fadeIn(container, fading ? TABLE_FADE_MS : 0, () => fade.set(null));
+  // From the transparency just set, the fade before it stopped: asking the page for its
+  // animations would compute the style of the new table there and then.
+  running = fadeTo(container, 1, fading ? TABLE_FADE_MS : 0, () => fade.set(null), '0');
 }
 
 /**

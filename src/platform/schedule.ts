@@ -14,3 +14,25 @@ export function beforeNextFrame(task: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(task);
   else task();
 }
+
+/**
+ * Runs the task once the next frame has been drawn: a timer set in the frame's callback runs after
+ * that frame's paint. `setTimer` sets the timer (the platform's clock) and gives back its cancel;
+ * the returned function cancels the whole. Where frames cannot be waited for, the timer alone.
+ */
+export function afterNextFrame(task: () => void, setTimer: (run: () => void) => () => void): () => void {
+  let cancelTimer: (() => void) | null = null;
+  let cancelled = false;
+  if (typeof requestAnimationFrame !== 'function') {
+    cancelTimer = setTimer(task);
+    return () => cancelTimer?.();
+  }
+  const frame = requestAnimationFrame(() => {
+    if (!cancelled) cancelTimer = setTimer(task);
+  });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+    cancelTimer?.();
+  };
+}
