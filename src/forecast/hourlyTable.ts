@@ -4,7 +4,7 @@ import { currentPlace } from '../place/currentPlace.ts';
 import { fadeTo, type Running } from '../platform/animation.ts';
 import { DisposableSlot } from '../platform/disposables.ts';
 import { platform } from '../platform/platform.ts';
-import { afterNextFrame } from '../platform/schedule.ts';
+import { afterNextFrame, idleSteps } from '../platform/schedule.ts';
 import { ScrollView } from '../platform/scroll.ts';
 import { newDetailWrapper } from '../ui/detailArea.ts';
 import { describeHourRow, describeHourTable, speakHourRow } from './accessibleForecast.ts';
@@ -127,10 +127,15 @@ const filling = new DisposableSlot();
 /** The table on screen: its rows, the height they were given and the day's row count. */
 let shown: { rows: readonly HTMLElement[]; rowPx: number; wrapper: HTMLElement } | null = null;
 /**
- * Rows filled per step after the first screenful: each step is a task of its own, short enough
- * that a frame of the glide never waits long for it.
+ * After the first screenful, rows are filled in the page's idle time, at most two per idle period
+ * (one costs about a millisecond of script on a phone, and as much again of style and layout in
+ * the next frame): the frames of the glide never wait long for them. The second only when the
+ * period has room left; a step that comes by its time limit, the page being busy, fills two.
  */
 const ROWS_PER_STEP = 2;
+const ROW_MS = 2;
+/** The longest wait for idle time before a step runs anyway. */
+const STEP_WAIT_MS = 50;
 
 /**
  * The order in which the rows after the first screenful are filled: outward from the rows on
@@ -275,7 +280,7 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
   const offset = scrollOffset(records, target, rowPx);
   // The rows the table opens on are filled at once, without their words: a tap redraws what the
   // user sees within the next frame. Once that frame is drawn, the words of those rows, then the
-  // other rows outward from them, a few per task. A page just put in stands at its top, where its
+  // other rows outward from them, in idle time. A page just put in stands at its top, where its
   // glide starts: the first frame shows its top rows, and the rest is in before the glide gets there.
   filling.dispose();
   const current = view && view.wrapper === container ? view : null;
@@ -299,30 +304,29 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
     const record = records[i];
     if (row && record) speakHourRow(row, record);
   };
-  const fillRest = (): void => {
+  const fillRest = (left: () => number): boolean => {
     for (const i of unspoken.splice(0)) speak(i);
-    for (const i of order.splice(0, ROWS_PER_STEP)) {
+    let filled = 0;
+    while (order.length > 0 && filled < ROWS_PER_STEP && (filled === 0 || left() === 0 || left() > ROW_MS)) {
+      const i = order.shift() ?? 0;
       const row = rows[i];
       const record = records[i];
       if (row && record && !row.firstChild) {
         fillRow(row, record, sun);
         speak(i);
+        filled++;
       }
     }
-    if (order.length > 0) later();
-    else filling.set(null);
+    if (order.length > 0) return true;
+    filling.set(null);
+    return false;
   };
-  const later = (): void => {
-    const timer = platform.clock.setTimeout(fillRest, 0);
-    filling.set(() => platform.clock.clearTimeout(timer));
+  const timer = (run: () => void): (() => void) => {
+    const id = platform.clock.setTimeout(run, 0);
+    return () => platform.clock.clearTimeout(id);
   };
   if (records.length > 0)
-    filling.set(
-      afterNextFrame(fillRest, (run) => {
-        const timer = platform.clock.setTimeout(run, 0);
-        return () => platform.clock.clearTimeout(timer);
-      }),
-    );
+    filling.set(afterNextFrame(() => filling.set(idleSteps(fillRest, STEP_WAIT_MS, timer)), timer));
 
   fade.dispose();
   container.style.opacity = '0';

@@ -36,3 +36,41 @@ export function afterNextFrame(task: () => void, setTimer: (run: () => void) => 
     cancelTimer?.();
   };
 }
+
+/**
+ * Runs `step` in the page's idle time, again and again while it answers true (more to do): each
+ * call is told how much of the idle period is left, in ms (0 when it came by the time limit, as
+ * on a busy page), so that it does what fits and no frame waits for it. `timeoutMs` bounds the
+ * wait for each idle period. Where the browser has no idle callbacks, each step is a task of its
+ * own, set with `setTimer`. The returned function stops the steps.
+ */
+export function idleSteps(
+  step: (leftMs: () => number) => boolean,
+  timeoutMs: number,
+  setTimer: (run: () => void) => () => void,
+): () => void {
+  let stopped = false;
+  let cancel: () => void = () => {};
+  const next = (): void => {
+    if (typeof requestIdleCallback !== 'function') {
+      cancel = setTimer(() => {
+        if (!stopped && step(() => 0)) next();
+      });
+      return;
+    }
+    const id = requestIdleCallback(
+      (deadline) => {
+        if (stopped) return;
+        const left = (): number => (deadline.didTimeout ? 0 : deadline.timeRemaining());
+        if (step(left)) next();
+      },
+      { timeout: timeoutMs },
+    );
+    cancel = () => cancelIdleCallback(id);
+  };
+  next();
+  return () => {
+    stopped = true;
+    cancel();
+  };
+}
