@@ -27,6 +27,8 @@ function prepareMeteogram(): () => void {
   // Held with the address, so that its request is not dropped with an element nobody holds.
   const early = document.createElement('img');
   early.src = url;
+  // Decoded off the page's thread as it comes, so that the page's picture is drawn from it.
+  early.decode().catch(() => undefined);
   const made = { url, place, lang: StringManager.getLang(), early };
   prepared = made;
   return () => {
