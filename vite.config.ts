@@ -115,10 +115,32 @@ function serviceWorker(): Plugin {
   };
 }
 
+/**
+ * Hints the start locale's texts chunk in the page beside the script: every start loads it, and a
+ * first visit would otherwise ask for it only once the script has run.
+ */
+function startTextsHint(): Plugin {
+  return {
+    name: 'skyvane-start-texts-hint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (!context.bundle) return [];
+        const chunk = textsChunks(context.bundle).get(START_LOCALE.slice(0, START_LOCALE.indexOf('_')));
+        if (!chunk) return [];
+        return [
+          { tag: 'link', attrs: { rel: 'modulepreload', href: `./${chunk.fileName}` }, injectTo: 'head' },
+        ];
+      },
+    },
+  };
+}
+
 // The app is static files: relative asset paths let the same build run from any folder,
 // which a hybrid shell's packaged web view needs.
 export default defineConfig({
   base: './',
   build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0 },
-  plugins: [serviceWorker()],
+  plugins: [serviceWorker(), startTextsHint()],
 });
