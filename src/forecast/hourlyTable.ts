@@ -127,12 +127,13 @@ const filling = new DisposableSlot();
 /** The table on screen: its rows, the height they were given and the day's row count. */
 let shown: { rows: readonly HTMLElement[]; rowPx: number; wrapper: HTMLElement } | null = null;
 /**
- * After the first screenful, rows are filled in the page's idle time, at most two per idle period
+ * After the first screenful, rows are filled in the page's idle time, a row or two per idle period
  * (one costs about a millisecond of script on a phone, and as much again of style and layout in
- * the next frame): the frames of the glide never wait long for them. The second only when the
- * period has room left; a step that comes by its time limit, the page being busy, fills two.
+ * the next frame): the frames of the glide never wait long for them. After a tap the table glides
+ * between rows already there and one per period will do; a page just put in glides down from its
+ * top over rows still to fill, two per period (the second only when the period has room left).
  */
-const ROWS_PER_STEP = 2;
+const ROWS_PER_STEP = { tapped: 1, fresh: 2 };
 const ROW_MS = 2;
 /** The longest wait for idle time before a step runs anyway. */
 const STEP_WAIT_MS = 50;
@@ -304,10 +305,11 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
     const record = records[i];
     if (row && record) speakHourRow(row, record);
   };
+  const perStep = current ? ROWS_PER_STEP.tapped : ROWS_PER_STEP.fresh;
   const fillRest = (left: () => number): boolean => {
     for (const i of unspoken.splice(0)) speak(i);
     let filled = 0;
-    while (order.length > 0 && filled < ROWS_PER_STEP && (filled === 0 || left() === 0 || left() > ROW_MS)) {
+    while (order.length > 0 && filled < perStep && (filled === 0 || left() === 0 || left() > ROW_MS)) {
       const i = order.shift() ?? 0;
       const row = rows[i];
       const record = records[i];

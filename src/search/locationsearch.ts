@@ -84,6 +84,7 @@ export class LocationSearch {
   private readonly newest = new Newest();
   private resultsBox: HTMLElement | null = null;
   private tableArea: HTMLElement | null = null;
+  private close: HTMLImageElement | null = null;
   /** The country chooser last built, with the list and locale it was built from. */
   private keptChooser: {
     readonly element: HTMLSelectElement;
@@ -343,13 +344,21 @@ export class LocationSearch {
     if (paging) box.querySelector('.gls-upper')?.after(paging);
     if (keepFocus) this.focusSuccessor(refocus.successors);
     this.removeBusy();
+    const close = this.closeImage();
+    close.alt = spokenText('clear_search');
+    this.status.append(close);
+  }
+
+  /** The close icon of the status area, made once: every answer shows the same picture. */
+  private closeImage(): HTMLImageElement {
+    if (this.close) return this.close;
     const close = document.createElement('img');
     close.className = 'gls-close';
     pictureWithFallback(close, CLOSE_IMAGE, OWN_CLOSE_IMAGE);
-    close.alt = spokenText('clear_search');
     close.setAttribute('role', 'button');
     close.tabIndex = 0;
-    this.status.append(close);
+    this.close = close;
+    return close;
   }
 
   /**
