@@ -130,7 +130,18 @@ function startTextsHint(): Plugin {
         const chunk = textsChunks(context.bundle).get(START_LOCALE.slice(0, START_LOCALE.indexOf('_')));
         if (!chunk) return [];
         return [
-          { tag: 'link', attrs: { rel: 'modulepreload', href: `./${chunk.fileName}` }, injectTo: 'head' },
+          {
+            tag: 'link',
+            // Marked so that the service worker, which writes those texts into the page it serves
+            // a restart, can take it out.
+            attrs: {
+              rel: 'modulepreload',
+              crossorigin: true,
+              href: `./${chunk.fileName}`,
+              'data-first-visit': true,
+            },
+            injectTo: 'head',
+          },
         ];
       },
     },
