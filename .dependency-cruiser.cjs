@@ -14,6 +14,7 @@ const ORDER = [
   'ui',
   'place',
   'analytics',
+  'units',
   'i18n',
   'core',
   'platform',

@@ -6,6 +6,7 @@ import type { TextsTable } from './i18n/textFiles.ts';
 import { createHostPlatform, registerServiceWorker } from './platform/host.ts';
 import { readPageData } from './platform/pageData.ts';
 import { installPlatform, platform } from './platform/platform.ts';
+import { applyStoredTheme } from './ui/theme.ts';
 import './styles/main.css';
 
 function stopWithMessage(problems: readonly string[]): void {
@@ -66,6 +67,8 @@ function start(settingsText: string, fromKeptCopy = false): void {
 void createHostPlatform(() => settings().analyticsCollector).then(
   (host) => {
     installPlatform(host);
+    // Before the first paint, which comes after this microtask: a dark look never flashes light.
+    applyStoredTheme();
     // The dev server has no service worker: it serves the sources as they change.
     if (import.meta.env.PROD) registerServiceWorker();
     // A page the service worker served carries the settings and the start's texts. What it lacks

@@ -142,6 +142,16 @@ describe('feed request', () => {
       );
   });
 
+  test("the document names its source: the synthetic weather, with the service's own page and no licence", async () => {
+    const res = await get(signedUrl(FEED_PATH, feedPairs(), SECRET));
+    expect(res.json().meta.source).toEqual({
+      name: 'Skyvane synthetic weather',
+      url: `http://${HOST}/`,
+      licence: null,
+      synthetic: true,
+    });
+  });
+
   test('two requests in the same run get the same document', async () => {
     const a = await get(signedUrl(FEED_PATH, feedPairs(), SECRET));
     const b = await get(signedUrl(FEED_PATH, feedPairs({ ts: String(NOW / 1000 + 30) }), SECRET));
@@ -380,6 +390,21 @@ describe('meteogram request', () => {
     expect(again.rawPayload.equals(png)).toBe(true);
   });
 
+  test('a meteogram asked for in °F and mph is drawn apart from the default one and kept apart', async () => {
+    const look = { look: 'MILE_PER_HOUR,FAHRENHEIT' };
+    const celsius = await get(signedUrl(METEOGRAM_PATH, meteogramPairs('Basel'), SECRET));
+    const fahrenheit = await get(signedUrl(METEOGRAM_PATH, meteogramPairs('Basel', look), SECRET));
+    expect(fahrenheit.statusCode).toBe(200);
+    expect(fahrenheit.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(fahrenheit.rawPayload.equals(celsius.rawPayload)).toBe(false);
+    const again = await get(signedUrl(METEOGRAM_PATH, meteogramPairs('Basel', look), SECRET));
+    expect(again.rawPayload.equals(fahrenheit.rawPayload)).toBe(true);
+    const inches = await get(
+      signedUrl(METEOGRAM_PATH, meteogramPairs('Basel', { look: 'KNOT,CELSIUS,INCH' }), SECRET),
+    );
+    expect(inches.statusCode).toBe(200);
+  }, 20_000);
+
   test('blanks sent as "+" by a form encoder still verify', async () => {
     const pairs = meteogramPairs('Le Locle');
     const url = signedUrl(METEOGRAM_PATH, pairs, SECRET).replace('Le%20Locle', 'Le+Locle');
@@ -391,7 +416,7 @@ describe('meteogram request', () => {
       'wrong look',
       meteogramPairs('Basel', { look: 'MILES_PER_HOUR,FAHRENHEIT' }),
       400,
-      'look must be KILOMETER_PER_HOUR,CELSIUS',
+      'look must be a wind unit and a temperature unit, as KILOMETER_PER_HOUR,CELSIUS',
     ],
     ['bad language', meteogramPairs('Basel', { lang: 'german' }), 400, 'lang is not a language code'],
     ['blank city', meteogramPairs('  '), 400, 'city is malformed'],
@@ -431,6 +456,21 @@ describe('map pictures', () => {
       expect(f.statusCode).toBe(200);
       expect(f.headers['content-type']).toBe('image/png');
     }
+  }, 20_000);
+
+  test('a day map asked for in °F is drawn apart and kept apart; an unknown unit is refused', async () => {
+    const doc = (await get(signedUrl(FEED_PATH, feedPairs(), SECRET))).json();
+    const map = String(doc.forecast[2].country_pictogram_map).replace(`//${HOST}`, '');
+    const celsius = await get(map);
+    const fahrenheit = await get(`${map}?look=FAHRENHEIT`);
+    expect(fahrenheit.statusCode).toBe(200);
+    expect(fahrenheit.headers['content-type']).toBe('image/png');
+    expect(fahrenheit.rawPayload.equals(celsius.rawPayload)).toBe(false);
+    expect((await get(`${map}?look=CELSIUS`)).rawPayload.equals(celsius.rawPayload)).toBe(true);
+    expect((await get(`${map}?look=FAHRENHEIT`)).rawPayload.equals(fahrenheit.rawPayload)).toBe(true);
+    const kelvin = await get(`${map}?look=KELVIN`);
+    expect(kelvin.statusCode).toBe(400);
+    expect(kelvin.json()).toEqual({ error: 'look must be CELSIUS or FAHRENHEIT' });
   }, 20_000);
 
   test.each([

@@ -5,7 +5,7 @@ import { BufferCache } from './bufferCache.ts';
 import { indexPage } from './indexPage.ts';
 import { LastGoodDocuments } from './lastGood.ts';
 import type { Logger } from './logger.ts';
-import { type SourceSetting, sourceSettingFromEnv } from './openmeteo/settings.ts';
+import { PUBLIC_OPEN_METEO_URL, type SourceSetting, sourceSettingFromEnv } from './openmeteo/settings.ts';
 import { openMeteoSource } from './openmeteo/source.ts';
 import { RenderPool, type RenderPoolOptions } from './renderPool.ts';
 import { registerFeedRoute } from './routes/feed.ts';
@@ -83,13 +83,18 @@ export function buildForecastApp(options: ForecastServiceOptions): FastifyInstan
         `at most ${setting.openMeteo.perMinute} calls a minute and ${setting.openMeteo.perDay} a day` +
         (setting.openMeteo.redisUrl ? ', shared with the other instances through Redis' : ''),
     );
-  if (
+  const onFreeAddress =
     setting.kind === 'open-meteo' &&
-    setting.openMeteo.apiKey &&
-    new URL(setting.openMeteo.baseUrl).hostname === 'api.open-meteo.com'
-  )
+    new URL(setting.openMeteo.baseUrl).hostname === new URL(PUBLIC_OPEN_METEO_URL).hostname;
+  if (onFreeAddress && setting.openMeteo.apiKey)
     log.warn(
       'forecast service: a key works only on the customer address of the forecast API, not on the free one',
+    );
+  // Its free terms are for use without advertising: an app that shows the banner is commercial use.
+  if (onFreeAddress)
+    log.warn(
+      'forecast service: the free tier of the forecast API excludes apps that show advertisements; ' +
+        'a deployment with the advertising banner needs a customer key and the customer address',
     );
   const warningsSetting = options.warnings ?? warningsSettingFromEnv(setting.kind);
   const warnings: WarningsSource =

@@ -152,3 +152,36 @@ describe('place names in one language', () => {
     expect(svg).not.toMatch(/>(Munich|Milan|Vienna|Turin)</);
   });
 });
+
+describe('the temperature map in °F', () => {
+  test('writes each maximum in °F, converted from the °C map’s, over the same colours', async () => {
+    const celsius = await temperatureMapSvg(BASEL, '2025-12-21', 'minipictomapLarge', weather);
+    const fahrenheit = await temperatureMapSvg(BASEL, '2025-12-21', 'minipictomapLarge', weather, 'F');
+    /** Each place's name with the maximum written beside it (the maximum comes first). */
+    const maxima = (svg: string): Map<string, number> => {
+      const texts = textsOf(svg).map((t) => t.content);
+      const found = new Map<string, number>();
+      texts.forEach((text, i) => {
+        const next = texts[i + 1];
+        if (/^-?\d+°$/.test(text) && next !== undefined) found.set(next, Number.parseInt(text, 10));
+      });
+      return found;
+    };
+    const c = maxima(celsius);
+    const f = maxima(fahrenheit);
+    expect(c.size).toBeGreaterThanOrEqual(3);
+    expect(f.size).toBeGreaterThanOrEqual(3);
+    // A place whose wider label no longer fits may leave room for another one.
+    const both = [...f.keys()].filter((name) => c.has(name));
+    expect(both.length).toBeGreaterThanOrEqual(2);
+    for (const name of both) {
+      // The °F maximum is the °C one converted, within the half degree each was rounded by.
+      const converted = ((c.get(name) ?? 0) * 9) / 5 + 32;
+      expect(Math.abs((f.get(name) ?? 0) - converted), name).toBeLessThanOrEqual(1);
+      expect(f.get(name), name).not.toBe(c.get(name));
+    }
+    // The field is the same picture: its colours follow the °C values.
+    const field = (svg: string): string => /href="data:image\/png;base64,([^"]+)"/.exec(svg)?.[1] ?? '';
+    expect(field(fahrenheit)).toBe(field(celsius));
+  });
+});

@@ -1,6 +1,7 @@
 import * as SunCalc from 'suncalc';
 import { DAILY_CODES } from '../../common/pictocodes.ts';
 import { temperatureScaleColour } from '../../common/tempscale.ts';
+import { type TemperatureUnit, wholeDegrees } from '../../common/units.ts';
 import { hourlyCode } from './classify.ts';
 import { forecastDay } from './forecast.ts';
 import { type Line, lonDelta, type Region, worldAtlas } from './geo.ts';
@@ -281,13 +282,15 @@ interface Box {
 /**
  * The temperature map of a day: the afternoon temperature over land in the app's colours,
  * borders and coasts, and the day's pictogram and maximum at the larger places, sized to be
- * read at the width the app shows it; the date in a band under the map.
+ * read at the width the app shows it; the date in a band under the map. The maxima are written
+ * in `unit`; the colours follow the °C values whatever it is.
  */
 export async function temperatureMapSvg(
   region: Region,
   dateText: string,
   size: MapSize,
   weather: RegionWeather,
+  unit: TemperatureUnit = 'C',
 ): Promise<string> {
   const [width, height] = MAP_PIXELS[size];
   const p = projection(region, width, height);
@@ -321,13 +324,19 @@ export async function temperatureMapSvg(
     const day = weather.dayAt(city.lat, city.lon, dateText);
     if (!day) continue;
     const name = shortName(city.name, nameSize, 84 * u);
-    const degrees = `${Math.floor(day.maxC + 0.5)}°`;
+    const degrees = `${wholeDegrees(day.maxC, unit)}°`;
+    // In °F room for the wider of the two units' labels, so that it picks the places of the °C
+    // map where they fit (the °C map keeps the places it has always had).
+    const widest = Math.max(
+      labelWidth(degrees, degreesSize),
+      labelWidth(`${wholeDegrees(day.maxC, 'C')}°`, degreesSize),
+    );
     // The pictogram above the place, the maximum beside it, the name under it.
     const nameWidth = labelWidth(name, nameSize);
     const box: Box = {
       x1: x - Math.max(icon / 2, nameWidth / 2) - 2 * u,
       y1: y - icon - 2 * u,
-      x2: x + Math.max(icon / 2 + labelWidth(degrees, degreesSize), nameWidth / 2) + 2 * u,
+      x2: x + Math.max(icon / 2 + widest, nameWidth / 2) + 2 * u,
       y2: y + nameSize * 1.25,
     };
     if (box.x1 < 0 || box.x2 > width || box.y1 < 0 || box.y2 > mapBottom) continue;

@@ -149,3 +149,94 @@ describe('the meteogram', () => {
     expect(moonSigns).toHaveLength(sun ? 0 : 7);
   });
 });
+
+describe('the meteogram in other units', () => {
+  // Every hour at 20 °C (68 °F), 16.09344 km/h (10 mph, force 3) and 2.54 mm (0.1 in).
+  const even: PlaceForecast = (() => {
+    const warm = flat(BASEL, 20);
+    return {
+      ...warm,
+      days: warm.days.map((d) => ({
+        ...d,
+        precipitationMm: 25.4,
+        hours: d.hours.map((h) => ({
+          ...h,
+          weather: { ...h.weather, windKph: 16.09344, precipitationMm: 2.54, probabilityPct: 80 },
+        })),
+      })),
+    };
+  })();
+  const contents = (svg: string): string[] => textsOf(svg).map((t) => t.content);
+  const colours = (svg: string): string[] =>
+    [...svg.matchAll(/<path d="[^"]*" stroke="(#[0-9A-Fa-f]{6})"/g)].map((m) => m[1] ?? '');
+
+  test('°F, mph and inches: the curve’s labels, the axis, the extremes, the wind and the amounts', () => {
+    const svg = meteogramSvg(even, 'Basel', 'en', { temperature: 'F', wind: 'mph', precipitation: 'in' });
+    const texts = contents(svg);
+    const data = texts.filter((t) => /^-?\d+°$/.test(t));
+    expect(data.length).toBeGreaterThanOrEqual(7 * 6);
+    expect(new Set(data)).toEqual(new Set(['68°']));
+    // The axis names its unit; its lines lie around 68 °F.
+    const axis = texts.filter((t) => /^-?\d+°F$/.test(t)).map((t) => Number.parseInt(t, 10));
+    expect(axis.length).toBeGreaterThanOrEqual(7);
+    expect(Math.min(...axis)).toBeLessThan(68);
+    expect(Math.max(...axis)).toBeGreaterThan(68);
+    expect(texts).toContain('68° / 68°');
+    expect(texts.filter((t) => t === 'mph')).toHaveLength(7);
+    expect(texts).not.toContain('km/h');
+    expect(texts.filter((t) => t === '10').length).toBeGreaterThanOrEqual(7 * 6);
+    expect(texts).toContain('1 in');
+    expect(texts).toContain('.1');
+    expect(texts.some((t) => t.endsWith(' mm'))).toBe(false);
+  });
+
+  test('by default as it has always been drawn: °C without a sign on the axis, km/h and mm', () => {
+    const texts = contents(meteogramSvg(even, 'Basel', 'en'));
+    expect(new Set(texts.filter((t) => /^-?\d+°$/.test(t) && t !== '20°').map((t) => t))).not.toContain(
+      '68°',
+    );
+    expect(texts).toContain('20° / 20°');
+    expect(texts.filter((t) => t === 'km/h')).toHaveLength(7);
+    expect(texts).toContain('25.4 mm');
+    expect(texts.filter((t) => t === '16').length).toBeGreaterThanOrEqual(7 * 6);
+  });
+
+  test('knots, m/s and Beaufort each write their own numbers and sign', () => {
+    for (const [wind, number, sign] of [
+      ['kn', '9', 'kn'],
+      ['ms', '4', 'm/s'],
+      ['bft', '3', 'Bft'],
+    ] as const) {
+      const texts = contents(
+        meteogramSvg(even, 'Basel', 'en', { temperature: 'C', wind, precipitation: 'mm' }),
+      );
+      expect(
+        texts.filter((t) => t === sign),
+        wind,
+      ).toHaveLength(7);
+      expect(texts.filter((t) => t === number).length, wind).toBeGreaterThanOrEqual(7 * 6);
+    }
+  });
+
+  test('the curve keeps the colours of its °C values in °F', () => {
+    const celsius = colours(meteogramSvg(BASEL, 'Basel', 'en'));
+    const fahrenheit = colours(
+      meteogramSvg(BASEL, 'Basel', 'en', { temperature: 'F', wind: 'kmh', precipitation: 'mm' }),
+    );
+    expect(celsius.length).toBeGreaterThan(100);
+    expect(fahrenheit).toEqual(celsius);
+  });
+
+  test('in °F no two texts overlap', () => {
+    const texts = textsOf(
+      meteogramSvg(BASEL, 'Basel', 'de', { temperature: 'F', wind: 'mph', precipitation: 'in' }),
+    );
+    for (let i = 0; i < texts.length; i++)
+      for (let j = i + 1; j < texts.length; j++) {
+        const a = box(texts[i] as Text);
+        const b = box(texts[j] as Text);
+        const overlap = a.x1 < b.x2 && b.x1 < a.x2 && a.y1 < b.y2 && b.y1 < a.y2;
+        if (overlap) expect.fail(`"${texts[i]?.content}" and "${texts[j]?.content}" overlap`);
+      }
+  });
+});

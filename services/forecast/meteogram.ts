@@ -1,4 +1,15 @@
 import { temperatureScaleColour } from '../../common/tempscale.ts';
+import {
+  DEFAULT_PICTURE_UNITS,
+  fromCelsius,
+  type PictureUnits,
+  PRECIPITATION_SIGNS,
+  shownAmount,
+  TEMPERATURE_SIGNS,
+  WIND_SIGNS,
+  wholeDegrees,
+  wholeWind,
+} from '../../common/units.ts';
 import type { ForecastDay, ForecastHour, PlaceForecast } from './forecast.ts';
 import { FONT_FAMILY, pictogram, xmlText } from './render.ts';
 
@@ -91,9 +102,9 @@ function headingForm(
   return DAY_FORMS.find(fits) ?? (DAY_FORMS.at(-1) as Intl.DateTimeFormatOptions);
 }
 
-/** A day's extreme in whole degrees, a dash where the source has none. */
-function degreesText(v: number): string {
-  return Number.isFinite(v) ? `${Math.floor(v + 0.5)}°` : '–';
+/** A day's extreme in °C as whole degrees of the unit, a dash where the source has none. */
+function degreesText(v: number, units: PictureUnits): string {
+  return Number.isFinite(v) ? `${wholeDegrees(v, units.temperature)}°` : '–';
 }
 
 /** A text cut with an ellipsis to fit `room` CSS pixels. */
@@ -155,18 +166,31 @@ function temperatureAxis(temps: readonly number[]): { low: number; high: number;
   return { low, high, step };
 }
 
-/** The meteogram of a place's forecast as SVG, with day names in `lang`. */
-export function meteogramSvg(forecast: PlaceForecast, city: string, lang: string): string {
+/**
+ * The meteogram of a place's forecast as SVG, with day names in `lang` and the numbers in
+ * `units`: the axis, the curve and its labels in the temperature unit (its colours following
+ * the °C values), the amounts and the wind in theirs.
+ */
+export function meteogramSvg(
+  forecast: PlaceForecast,
+  city: string,
+  lang: string,
+  units: PictureUnits = DEFAULT_PICTURE_UNITS,
+): string {
   const days = forecast.days;
   const width = days.length * DAY_WIDTH;
   const placed: Array<{ day: number; h: ForecastHour }> = [];
   days.forEach((d, i) => {
     for (const h of d.hours) placed.push({ day: i, h });
   });
-  const { low, high, step } = temperatureAxis(placed.map((p) => p.h.weather.temperatureC));
+  const degrees = (celsius: number): number => fromCelsius(celsius, units.temperature);
+  const { low, high, step } = temperatureAxis(placed.map((p) => degrees(p.h.weather.temperatureC)));
+  /** The height of a temperature in the unit. */
   const tempY = (t: number): number => CURVE_BOTTOM - ((t - low) / (high - low)) * (CURVE_BOTTOM - CURVE_TOP);
+  const amount = (mm: number): string => `${shownAmount(mm, units.precipitation)}`;
   const parts: string[] = [`<rect width="${width}" height="${HEIGHT}" fill="#ffffff"/>`];
-  const extremesOf = (d: ForecastDay): string => `${degreesText(d.maxC)} / ${degreesText(d.minC)}`;
+  const extremesOf = (d: ForecastDay): string =>
+    `${degreesText(d.maxC, units)} / ${degreesText(d.minC, units)}`;
   const form = headingForm(
     days.map((d) => ({
       dateText: d.dateText,
@@ -201,7 +225,7 @@ export function meteogramSvg(forecast: PlaceForecast, city: string, lang: string
 
     // Second line: the place, then the day's precipitation and sunshine at the right.
     const hours = `${d.sunshineHours} h`;
-    const mm = `${d.precipitationMm} mm`;
+    const mm = `${amount(d.precipitationMm)} ${PRECIPITATION_SIGNS[units.precipitation]}`;
     const hoursX = x0 + DAY_WIDTH - 6;
     const signX = hoursX - textWidth(hours, 11) - 7;
     const mmX = signX - 8;
@@ -248,12 +272,12 @@ export function meteogramSvg(forecast: PlaceForecast, city: string, lang: string
     if (!b) continue;
     const a = placed[i - 1];
     const bx = hourX(b.day, b.h.hour);
-    curve.push({ x: bx, y: tempY(b.h.weather.temperatureC) });
+    curve.push({ x: bx, y: tempY(degrees(b.h.weather.temperatureC)) });
     if (!a || b.h.utcMs - a.h.utcMs > 3_600_000) continue;
     const x1 = hourX(a.day, a.h.hour);
     // The hour repeated when the clocks go back is drawn one step further.
     const x2 = b.day === a.day && b.h.hour <= a.h.hour ? x1 + HOUR_WIDTH : bx;
-    const segment = `M${x1.toFixed(1)} ${tempY(a.h.weather.temperatureC).toFixed(1)}L${x2.toFixed(1)} ${tempY(b.h.weather.temperatureC).toFixed(1)}`;
+    const segment = `M${x1.toFixed(1)} ${tempY(degrees(a.h.weather.temperatureC)).toFixed(1)}L${x2.toFixed(1)} ${tempY(degrees(b.h.weather.temperatureC)).toFixed(1)}`;
     edge.push(segment);
     const colour = temperatureScaleColour((a.h.weather.temperatureC + b.h.weather.temperatureC) / 2);
     pieces.push(
@@ -273,15 +297,24 @@ export function meteogramSvg(forecast: PlaceForecast, city: string, lang: string
     // Six slots of equal width, each holding its middle hour: clear of the day's edges.
     const x = day * DAY_WIDTH + ((h.hour - 2) / 4 + 0.5) * (DAY_WIDTH / 6);
     parts.push(devicePictogram(h.code, h.isDaylight ? 'day' : 'night', x - PICTO_SIZE / 2, PICTO_TOP));
-    const ty = tempY(h.weather.temperatureC) - 6;
-    const degrees = `${Math.floor(h.weather.temperatureC + 0.5)}°`;
-    const w = textWidth(degrees, DATA_LABEL, true);
+    const ty = tempY(degrees(h.weather.temperatureC)) - 6;
+    const label = `${wholeDegrees(h.weather.temperatureC, units.temperature)}°`;
+    const w = textWidth(label, DATA_LABEL, true);
     dataLabels.push({ x1: x - w / 2 - 1, y1: ty - DATA_LABEL * 0.8, x2: x + w / 2 + 1, y2: ty + 2 });
-    parts.push(text(x, ty, degrees, DATA_LABEL, labelAttrs));
+    parts.push(text(x, ty, label, DATA_LABEL, labelAttrs));
     const mm = h.weather.precipitationMm;
     // Text is the costly part of rendering: dry slots with a low chance stay empty.
+    // An hour's inches without the leading zero (".04"), as narrow as the millimetres beside them.
     if (mm > 0)
-      parts.push(text(x, 210, `${mm}`, DATA_LABEL, `text-anchor="middle" fill="${RAIN}" font-weight="700"`));
+      parts.push(
+        text(
+          x,
+          210,
+          amount(mm).replace(/^0\./, '.'),
+          DATA_LABEL,
+          `text-anchor="middle" fill="${RAIN}" font-weight="700"`,
+        ),
+      );
     if (mm > 0 || h.weather.probabilityPct >= 30)
       parts.push(text(x, 223, `${h.weather.probabilityPct}%`, 9.5, `text-anchor="middle" fill="${RAIN}"`));
     parts.push(windArrow(x, 245, h.weather.windFromDeg));
@@ -289,7 +322,7 @@ export function meteogramSvg(forecast: PlaceForecast, city: string, lang: string
       text(
         x,
         271,
-        `${Math.round(h.weather.windKph)}`,
+        `${wholeWind(h.weather.windKph, units.wind)}`,
         DATA_LABEL,
         `text-anchor="middle" fill="${MUTED}" font-weight="700"`,
       ),
@@ -302,7 +335,8 @@ export function meteogramSvg(forecast: PlaceForecast, city: string, lang: string
     const nearCurve = curve.filter((p) => p.x > x - HOUR_WIDTH && p.x < x + 26);
     for (const t of gridTemps) {
       const y = tempY(t) - 2;
-      const label = `${t}°`;
+      // Another unit than °C names itself on the axis, so that "70°" is never read as Celsius.
+      const label = units.temperature === 'C' ? `${t}°` : `${t}${TEMPERATURE_SIGNS[units.temperature]}`;
       const box: Box = {
         x1: x - 1,
         y1: y - AXIS_LABEL * 0.8,
@@ -315,7 +349,13 @@ export function meteogramSvg(forecast: PlaceForecast, city: string, lang: string
       parts.push(text(x, y, label, AXIS_LABEL, `fill="${FAINT}"`));
     }
     parts.push(
-      text(i * DAY_WIDTH + DAY_WIDTH / 2, 289, 'km/h', AXIS_LABEL, `text-anchor="middle" fill="${FAINT}"`),
+      text(
+        i * DAY_WIDTH + DAY_WIDTH / 2,
+        289,
+        WIND_SIGNS[units.wind],
+        AXIS_LABEL,
+        `text-anchor="middle" fill="${FAINT}"`,
+      ),
     );
   });
 

@@ -1,3 +1,4 @@
+import { DEFAULT_PICTURE_UNITS, type PictureUnits, readLook } from '../../common/units.ts';
 import { type Checked, fail, type Pair } from './signing.ts';
 import { zoneFromWire } from './timezones.ts';
 
@@ -17,6 +18,8 @@ export interface PointQuery {
 export interface MeteogramQuery extends PointQuery {
   readonly lang: string;
   readonly city: string;
+  /** The units the picture is drawn in, from the `look` pair. */
+  readonly units: PictureUnits;
 }
 
 const MAX_VALUE_LENGTH = 64;
@@ -67,7 +70,9 @@ const FEED: Spec = {
 const METEOGRAM: Spec = {
   apikey: anyText,
   lang: (value) => (/^[a-z]{2,3}([_-][A-Za-z]{2,4})?$/.test(value) ? null : 'is not a language code'),
-  look: exactly('KILOMETER_PER_HOUR,CELSIUS'),
+  // Wind unit, temperature unit and, for inches, a third member: KILOMETER_PER_HOUR,CELSIUS by default.
+  look: (value) =>
+    readLook(value) ? null : 'must be a wind unit and a temperature unit, as KILOMETER_PER_HOUR,CELSIUS',
   type: exactly('meteogram_one'),
   paramtype: exactly('point'),
   // Letters of any script, but no control characters.
@@ -130,6 +135,7 @@ export function meteogramQuery(pairs: readonly Pair[]): Checked<MeteogramQuery> 
       ...point(checked.value),
       lang: checked.value.get('lang') ?? 'en',
       city: checked.value.get('city') ?? '',
+      units: readLook(checked.value.get('look') ?? '') ?? DEFAULT_PICTURE_UNITS,
     },
   };
 }

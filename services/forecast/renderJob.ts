@@ -1,3 +1,4 @@
+import type { PictureUnits, TemperatureUnit } from '../../common/units.ts';
 import type { PlaceForecast } from './forecast.ts';
 import { type Region, regionById } from './geo.ts';
 import {
@@ -28,6 +29,8 @@ export type RenderJob =
       readonly forecast: PlaceForecast;
       readonly city: string;
       readonly lang: string;
+      /** °C, km/h and mm unless told. */
+      readonly units?: PictureUnits;
     }
   | {
       readonly kind: 'temperature';
@@ -35,6 +38,8 @@ export type RenderJob =
       readonly date: string;
       readonly size: MapSize;
       readonly weather: RegionWeatherData;
+      /** °C unless told. */
+      readonly unit?: TemperatureUnit;
     }
   | {
       readonly kind: 'clouds';
@@ -52,12 +57,12 @@ function regionWeather(data: RegionWeatherData, region: Region): RegionWeather {
 
 /** The SVG of a job. */
 export async function jobSvg(job: RenderJob): Promise<string> {
-  if (job.kind === 'meteogram') return meteogramSvg(job.forecast, job.city, job.lang);
+  if (job.kind === 'meteogram') return meteogramSvg(job.forecast, job.city, job.lang, job.units);
   const region = regionById(job.regionId);
   if (!region) throw new Error(`no region ${job.regionId}`);
   const weather = regionWeather(job.weather, region);
   return job.kind === 'temperature'
-    ? temperatureMapSvg(region, job.date, job.size, weather)
+    ? temperatureMapSvg(region, job.date, job.size, weather, job.unit)
     : cloudFrameSvg(region, job.atMs, job.size, weather);
 }
 

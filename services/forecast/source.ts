@@ -26,8 +26,27 @@ export type Sourced<T> =
     }
   | { readonly ok: false; readonly failure: SourceFailure };
 
+/** Whose weather it is, as the app credits it: the source's name, address and licence. */
+export interface SourceCredit {
+  readonly name: string;
+  /** The source's page; null for the synthetic weather, whose page is the service's own. */
+  readonly url: string | null;
+  /** The licence its data come under; null for weather made up here. */
+  readonly licence: { readonly name: string; readonly url: string } | null;
+  /** Made up for trying the app: no forecast. */
+  readonly synthetic: boolean;
+}
+
+export const SYNTHETIC_CREDIT: SourceCredit = {
+  name: 'Skyvane synthetic weather',
+  url: null,
+  licence: null,
+  synthetic: true,
+};
+
 export interface ForecastSource {
   readonly name: 'synthetic' | 'open-meteo';
+  readonly credit: SourceCredit;
   /** A real source draws only the present; the synthetic one draws any instant. */
   readonly real: boolean;
   forecast(place: Place, zone: string, atMs: number): Promise<Sourced<PlaceForecast>>;
@@ -41,6 +60,7 @@ export interface ForecastSource {
 export function syntheticSource(): ForecastSource {
   return {
     name: 'synthetic',
+    credit: SYNTHETIC_CREDIT,
     real: false,
     async forecast(place, zone, atMs) {
       return { ok: true, value: buildForecast(place, zone, atMs) };

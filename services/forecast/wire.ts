@@ -1,6 +1,7 @@
 import { temperatureScaleColour } from '../../common/tempscale.ts';
 import { compassPoint, type PlaceForecast } from './forecast.ts';
 import { nowcastToWire, type WireNowcast } from './nowcast.ts';
+import { type SourceCredit, SYNTHETIC_CREDIT } from './source.ts';
 import { localTimeText, zoneToWire } from './timezones.ts';
 import type { FoundWarnings, WarningsStatus } from './warnings/model.ts';
 import { toWireWarnings, type WireWarning } from './warnings/wire.ts';
@@ -47,6 +48,15 @@ export interface WireDay {
   readonly uv_index: number | null;
 }
 
+/** Whose weather the document holds, for the app's credit line. */
+export interface WireSource {
+  readonly name: string;
+  /** The source's page, or the service's own page for the synthetic weather. */
+  readonly url: string | null;
+  readonly licence: { readonly name: string; readonly url: string } | null;
+  readonly synthetic: boolean;
+}
+
 export interface FeedDocument {
   readonly meta: {
     readonly lat: number;
@@ -58,6 +68,7 @@ export interface FeedDocument {
     readonly timestep_resolution: string;
     readonly temperature_unit: string;
     readonly wind_speed_unit: string;
+    readonly source: WireSource;
   };
   /** The warnings that hold now or later in the document's days, the highest level first. */
   readonly official_warnings: readonly WireWarning[];
@@ -112,11 +123,24 @@ function colourOf(v: number): string {
 /** Warnings not looked up: no source covers the place. */
 const NOT_LOOKED_UP: FoundWarnings = { status: 'not_covered', warnings: [] };
 
+/** The source's credit as the document names it; `servicePage` stands in for a source without a page of its own. */
+export function toWireSource(credit: SourceCredit, servicePage: string | null): WireSource {
+  return {
+    name: credit.name,
+    url: credit.url ?? servicePage,
+    licence: credit.licence ? { name: credit.licence.name, url: credit.licence.url } : null,
+    synthetic: credit.synthetic,
+  };
+}
+
+const SYNTHETIC_WIRE_SOURCE = toWireSource(SYNTHETIC_CREDIT, null);
+
 /** Converts a place's forecast into its feed document. Pure: same forecast, same document. */
 export function toFeedDocument(
   forecast: PlaceForecast,
   pictures: DocumentPictures,
   warnings: FoundWarnings = NOT_LOOKED_UP,
+  source: WireSource = SYNTHETIC_WIRE_SOURCE,
 ): FeedDocument {
   const runStart = runStartMs(forecast.run);
   return {
@@ -130,6 +154,7 @@ export function toFeedDocument(
       timestep_resolution: '1hour',
       temperature_unit: 'C',
       wind_speed_unit: 'km/h',
+      source,
     },
     ...toWireWarnings(warnings, forecast.zone),
     current: {

@@ -2,11 +2,10 @@ import { LocationSettings } from '../locations/LocationSettings.ts';
 import { About } from '../screens/About.ts';
 import { Help } from '../screens/Help.ts';
 import { Menu } from '../screens/Menu.ts';
+import { Settings } from '../screens/Settings.ts';
 import { searchPanel, toggleSearch } from '../search/searchPanel.ts';
 import { frontPopup } from '../ui/popup.ts';
 import { DeviceManager } from './DeviceManager.ts';
-
-const isOpen = (id: string): boolean => document.getElementById(id) !== null;
 
 /** The menu button opens the menu only from the bare main screen. */
 export function onMenuButton(): void {
@@ -23,7 +22,10 @@ export function onBackButton(): void {
   } else if (About.isOpen()) {
     About.hide();
     Menu.show();
-  } else if (isOpen('locationSettingsPopUp')) {
+  } else if (Settings.isOpen()) {
+    Settings.hide();
+    Menu.show();
+  } else if (LocationSettings.isOpen()) {
     LocationSettings.hide();
     Menu.show();
   } else if (Help.isOpen()) {

@@ -3,7 +3,7 @@ import { bind, Events, raise } from '../core/Events.ts';
 import { Errors } from '../core/errors.ts';
 import { settings } from '../core/settings.ts';
 import { feedCache } from '../feed/feedCache.ts';
-import { changeLocation } from '../forecast/changeLocation.ts';
+import { changeLocation, redrawInUnits } from '../forecast/changeLocation.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { Locations } from '../locations/Locations.ts';
 import { initScrollEventListener } from '../locations/locationStrip.ts';
@@ -13,9 +13,11 @@ import { platform } from '../platform/platform.ts';
 import { Help } from '../screens/Help.ts';
 import { preloadSearchPictures } from '../search/searchPictures.ts';
 import { prefetchSearch } from '../search/searchWidget.ts';
+import { shown } from '../shown/shown.ts';
 import { ErrorManager } from '../ui/ErrorManager.ts';
 import { alertDismissed, NetworkManager } from '../ui/NetworkManager.ts';
 import { showChangeLocationShade } from '../ui/popup.ts';
+import { applyStoredTheme } from '../ui/theme.ts';
 import { onBackButton, onMenuButton } from './buttons.ts';
 import { DeviceManager } from './DeviceManager.ts';
 import { initKeyboard } from './keyboard.ts';
@@ -95,6 +97,8 @@ function initApplication(): void {
     if (!searchAsked) prefetchSearch();
     searchAsked = true;
   });
+  // A change of the units draws the forecast on screen again, without a new request.
+  shown.subscribeUnits(redrawInUnits);
   // Analytics before the first page view, so that "index" is recorded.
   Analytics.init();
   raise(Events.TRACK_PAGE_VIEW, 'index');
@@ -181,5 +185,7 @@ function showFirstStartWithoutData(): void {
  * the stores emptied, the first-start alert). Before the start it does nothing.
  */
 export function restart(): void {
+  // A reset emptied the store: the look goes back to the default with everything else.
+  applyStoredTheme();
   onDeviceReady();
 }

@@ -1,6 +1,6 @@
 import type { Forecast } from './forecastParse.ts';
 
-export type { CurrentWeather, Forecast, HourRecord } from './forecastParse.ts';
+export type { CurrentWeather, DataSource, Forecast, HourRecord } from './forecastParse.ts';
 
 /** The forecast before the first document: nothing to draw. */
 export const EMPTY_FORECAST: Forecast = Object.freeze({
@@ -19,6 +19,7 @@ export const EMPTY_FORECAST: Forecast = Object.freeze({
   hight: [],
   cloud_animation: [],
   minipictomap: Object.freeze({ dates: [], images: [] }),
+  source: null,
 });
 
 let current: Forecast = EMPTY_FORECAST;

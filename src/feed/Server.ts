@@ -1,3 +1,4 @@
+import { DEFAULT_PICTURE_UNITS, lookText, type PictureUnits } from '../../common/units.ts';
 import { settings } from '../core/settings.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { currentPlace, type PlaceRecord } from '../place/currentPlace.ts';
@@ -96,8 +97,8 @@ export const Server = {
     );
   },
 
-  /** The signed meteogram picture address of the place. */
-  getMeteogram(place: PlaceRecord): string {
+  /** The signed meteogram picture address of the place, drawn in the units (°C, km/h and mm unless told). */
+  getMeteogram(place: PlaceRecord, units: PictureUnits = DEFAULT_PICTURE_UNITS): string {
     Server.setParams(place);
     const latinName = currentPlace.meteogramName(place);
     return signedAddress(
@@ -106,7 +107,7 @@ export const Server = {
       [
         ['apikey', Server.API_KEY],
         ['lang', StringManager.getLang()],
-        ['look', 'KILOMETER_PER_HOUR,CELSIUS'],
+        ['look', lookText(units)],
         ['type', 'meteogram_one'],
         ['paramtype', 'point'],
         ['city', meteogramCity(latinName)],

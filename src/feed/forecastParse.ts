@@ -17,6 +17,17 @@ export interface CurrentWeather {
   readonly is_daylight: number;
 }
 
+/** Whose weather a document holds, as its `meta` names it: for the credit line. */
+export interface DataSource {
+  readonly name: string;
+  /** The source's page; null where the document gives no web address. */
+  readonly url: string | null;
+  /** The licence its data come under, with its page where the document gives a web address. */
+  readonly licence: { readonly name: string; readonly url: string | null } | null;
+  /** Made up for trying the app, not a forecast. */
+  readonly synthetic: boolean;
+}
+
 /** The forecast of one feed document, as read; never changed once read. */
 export interface Forecast {
   readonly dateDailyArray: readonly string[];
@@ -37,6 +48,8 @@ export interface Forecast {
   readonly cloud_animation: readonly string[];
   /** The large temperature map of each day, "" for a day without one. */
   readonly minipictomap: { readonly dates: readonly string[]; readonly images: readonly string[] };
+  /** Whose weather it is; null for a document that does not say (one kept by an earlier version). */
+  readonly source: DataSource | null;
 }
 
 type Json = Record<string, unknown>;
@@ -64,6 +77,40 @@ function hourRecord(hour: unknown): HourRecord {
     precipitation_amount: num(h.precipitation_amount),
     precipitation_probability: num(h.precipitation_probability),
     rain_spot: text(h.rain_spot),
+  });
+}
+
+/** An http or https address as the document gives it; null for anything else (a script address, a relative one). */
+function webAddress(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A name to show: a non-empty text, kept to a line's length. */
+function shownName(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const name = value.trim();
+  return name === '' || name.length > 80 ? null : name;
+}
+
+/** The document's source; null where `meta` names none, or names one the app cannot credit. */
+function dataSource(value: unknown): DataSource | null {
+  if (!isObject(value) || typeof value.synthetic !== 'boolean') return null;
+  const name = shownName(value.name);
+  if (name === null) return null;
+  const licence = isObject(value.licence) ? value.licence : null;
+  const licenceName = licence ? shownName(licence.name) : null;
+  return Object.freeze({
+    name,
+    url: webAddress(value.url),
+    licence:
+      licence && licenceName ? Object.freeze({ name: licenceName, url: webAddress(licence.url) }) : null,
+    synthetic: value.synthetic,
   });
 }
 
@@ -130,5 +177,6 @@ export function parseForecast(documentText: string): Forecast | null {
         }),
       ),
     }),
+    source: dataSource(meta.source),
   });
 }

@@ -2,6 +2,8 @@ import type { HourRecord } from '../feed/ForecastModel.ts';
 import { ForecastModel } from '../feed/ForecastModel.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { type SpokenKey, spokenText } from '../i18n/spoken.ts';
+import { shown } from '../shown/shown.ts';
+import { DEFAULT_UNITS, type UnitChoice } from '../units/units.ts';
 import { ColorsAndImages } from './ColorsAndImages.ts';
 import { haloColour, haloOnBackground, haloShadow } from './contrast.ts';
 
@@ -83,17 +85,17 @@ export function describeHourRow(row: HTMLElement, record: HourRecord): void {
 }
 
 /** The words of a filled row: it reads as one line, the pictures say what they show. */
-export function speakHourRow(row: HTMLElement, record: HourRecord): void {
-  withWords((loaded) => loaded.nameHourRow(row, record));
+export function speakHourRow(row: HTMLElement, record: HourRecord, units: UnitChoice = DEFAULT_UNITS): void {
+  withWords((loaded) => loaded.nameHourRow(row, record, units));
 }
 
 /** Marks a new tab as described: its halos now, its words as they come (`nameDayTab`). */
-function describeTab(tab: HTMLElement, n: number): void {
+function describeTab(tab: HTMLElement, n: number, units: UnitChoice): void {
   const model = ForecastModel;
   haloOn(tab.querySelector('.tabMax'), model.maxTempDailyArray[n]);
   haloOn(tab.querySelector('.tabMin'), model.minTempDailyArray[n]);
   tab.dataset.spoken = 'true';
-  withWords((loaded) => loaded.nameDayTab(tab, n));
+  withWords((loaded) => loaded.nameDayTab(tab, n, units));
 }
 
 /**
@@ -107,6 +109,7 @@ export function describeDayTabs(): void {
   row.setAttribute('role', 'tablist');
   row.setAttribute('aria-label', spokenText('forecast_days'));
   const tabs = [...row.querySelectorAll<HTMLElement>('.forecastTab')];
+  let units: UnitChoice | undefined;
   const focusable = Math.max(
     0,
     tabs.findIndex((tab) => tab.classList.contains('active-tab')),
@@ -115,7 +118,9 @@ export function describeDayTabs(): void {
     tab.setAttribute('role', 'tab');
     tab.setAttribute('aria-selected', String(tab.classList.contains('active-tab')));
     tab.tabIndex = n === focusable ? 0 : -1;
-    if (!tab.dataset.spoken) describeTab(tab, n);
+    if (tab.dataset.spoken) return;
+    units ??= shown.value.units;
+    describeTab(tab, n, units);
   });
 }
 

@@ -2,16 +2,18 @@ import { ForecastModel } from '../feed/ForecastModel.ts';
 import { Locations } from '../locations/Locations.ts';
 import { cancelDelayedLoad, locationInfo, locationInfoDefault } from '../locations/locationStrip.ts';
 import { fadeTo } from '../platform/animation.ts';
+import { shown } from '../shown/shown.ts';
 import { menuButton, temperatureInfo } from '../ui/topBand.ts';
+import { clockTime, exactTemperatureText } from '../units/units.ts';
 import { ColorsAndImages } from './ColorsAndImages.ts';
 import { changeDetail, initDetailGestures } from './changeDetail.ts';
+import { drawDataCredit } from './dataCredit.ts';
 import { buildForecastNavigation } from './dayTabs.ts';
 import { carrySelectionOver } from './selectedDay.ts';
 import { followWindowSize } from './windowLayout.ts';
 
 /** The page toolkit's default fade, for the top band's time and menu button. */
 const DEFAULT_FADE_MS = 400;
-const tempUnit = '°C';
 
 /**
  * Fades a region in from where it is; one the strip has hidden starts from transparent. One shown
@@ -37,13 +39,14 @@ function writeTempInfo(): void {
   const element = temperatureInfo();
   if (!element) return;
   const current = ForecastModel.currentWeather;
+  const { units } = shown.value;
   const time = document.createElement('span');
   time.className = 'tempInfoTime';
-  time.textContent = current.time;
+  time.textContent = clockTime(current.time, units);
   const temperature = document.createElement('span');
   temperature.className = 'tempInfoTemp';
-  // As delivered, not rounded.
-  temperature.textContent = Number.isFinite(current.temp) ? `${current.temp}${tempUnit}` : '';
+  // As delivered, not rounded (another unit than °C to a tenth).
+  temperature.textContent = exactTemperatureText(current.temp, units);
   element.replaceChildren(time, ' ', temperature);
 }
 
@@ -84,7 +87,20 @@ export function changeLocation(): void {
   fadeInFromCurrent(temperatureInfo());
   fadeInFromCurrent(menuButton());
   writeTempInfo();
+  drawDataCredit();
   setBackground(
     ColorsAndImages.backgroundImage(model.currentWeather.pcode, model.currentWeather.is_daylight),
   );
+}
+
+/**
+ * Draws the forecast on screen again in the units just chosen, without a new request: the day
+ * tabs, the time and temperature, and the detail page (the meteogram and the maps load their
+ * pictures in the new units). Nothing before the first forecast.
+ */
+export function redrawInUnits(): void {
+  if (ForecastModel.dateDailyArray.length === 0) return;
+  buildForecastNavigation();
+  changeDetail(0);
+  writeTempInfo();
 }

@@ -6,6 +6,8 @@ import { Disposables } from '../platform/disposables.ts';
 import { platform } from '../platform/platform.ts';
 import { ScrollView } from '../platform/scroll.ts';
 import { onTap } from '../platform/touch.ts';
+import { shown } from '../shown/shown.ts';
+import { temperatureText, type UnitChoice } from '../units/units.ts';
 import { describeDayTabs } from './accessibleForecast.ts';
 import { ColorsAndImages } from './ColorsAndImages.ts';
 import { redrawDetail } from './changeDetail.ts';
@@ -16,7 +18,6 @@ export const summaryDaysNum = 5;
 const TAB_PERCENT = Math.round(100 / summaryDaysNum);
 const ARROW_OPACITY = 0.85;
 const ARROW_FADE_MS = 150;
-const tempUnit = '°C';
 
 const WEEKDAYS = new Set(['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun']);
 
@@ -35,11 +36,14 @@ export function dateLabel(n: number, date: string): string {
   return match ? `${match[2]}.${match[1]}.` : '';
 }
 
-/** A daily temperature as "24°C"; empty when it rounds to the missing mark -999 or is no number. */
-export function dailyTemperature(celsius: number): string {
+/**
+ * A daily temperature as "24°C" (or in the chosen unit, "75°F"); empty when it rounds to the
+ * missing mark -999 in °C or is no number.
+ */
+export function dailyTemperature(celsius: number, units: UnitChoice = shown.value.units): string {
   if (!Number.isFinite(celsius)) return '';
   const rounded = roundHalfUp(celsius);
-  return rounded === -999 ? '' : `${rounded}${tempUnit}`;
+  return rounded === -999 ? '' : temperatureText(celsius, units);
 }
 
 let strip: ScrollView | null = null;
@@ -50,17 +54,17 @@ function tabs(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>('#forecastTabs .forecastTab')];
 }
 
-function temperatureRow(className: string, celsius: number): HTMLElement {
+function temperatureRow(className: string, celsius: number, units: UnitChoice): HTMLElement {
   const row = document.createElement('div');
   row.className = className;
-  const text = dailyTemperature(celsius);
+  const text = dailyTemperature(celsius, units);
   row.textContent = text;
   const colour = text === '' ? undefined : ColorsAndImages.temperatureColor(celsius);
   if (colour) row.style.color = colour;
   return row;
 }
 
-function buildTab(n: number, tabWidthPx: number): HTMLElement {
+function buildTab(n: number, tabWidthPx: number, units: UnitChoice): HTMLElement {
   const model = ForecastModel;
   const date = model.dateDailyArray[n] ?? '';
   const tab = document.createElement('div');
@@ -101,8 +105,9 @@ function buildTab(n: number, tabWidthPx: number): HTMLElement {
     weekday,
     day,
     pictogramCell,
-    temperatureRow('tabMax', model.maxTempDailyArray[n] ?? Number.NaN),
-    temperatureRow('tabMin', model.minTempDailyArray[n] ?? Number.NaN),
+    // The colour follows the °C value, whatever the unit the number is shown in.
+    temperatureRow('tabMax', model.maxTempDailyArray[n] ?? Number.NaN, units),
+    temperatureRow('tabMin', model.minTempDailyArray[n] ?? Number.NaN, units),
     sunshine,
   );
   return tab;
@@ -133,7 +138,8 @@ export function buildForecastNavigation(): void {
   const row = document.createElement('div');
   row.id = 'forecastTabsRow';
   row.style.width = `${tabWidth * count}px`;
-  for (let n = 0; n < count; n++) row.append(buildTab(n, tabWidth));
+  const { units } = shown.value;
+  for (let n = 0; n < count; n++) row.append(buildTab(n, tabWidth, units));
   for (const tab of tabs()) toggleClick(tab);
   element.replaceChildren(row);
   const fresh = strip?.wrapper !== element;

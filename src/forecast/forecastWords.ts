@@ -1,5 +1,6 @@
 import type { HourRecord } from '../feed/ForecastModel.ts';
 import { ForecastModel } from '../feed/ForecastModel.ts';
+import type { UnitChoice } from '../units/units.ts';
 import {
   dailyCondition,
   dayTabText,
@@ -15,8 +16,8 @@ import {
  */
 
 /** Names a filled row: the row reads as one line, the pictures say what they show. */
-export function nameHourRow(row: HTMLElement, record: HourRecord): void {
-  row.setAttribute('aria-label', hourRowText(record));
+export function nameHourRow(row: HTMLElement, record: HourRecord, units: UnitChoice): void {
+  row.setAttribute('aria-label', hourRowText(record, units));
   const pictures: Array<[string, string]> = [
     ['.hourPicto .hourPictogram', hourlyCondition(record.pictocode)],
     ['.hourWind .hourSymbol', windFrom(record.wind_direction)],
@@ -35,20 +36,23 @@ export function nameHourRow(row: HTMLElement, record: HourRecord): void {
  * stay as they are, hidden from assistive technology ("TUE" would be spelt out letter by letter),
  * and a text that is not drawn names the tab through its content.
  */
-export function nameDayTab(tab: HTMLElement, n: number): void {
+export function nameDayTab(tab: HTMLElement, n: number, units: UnitChoice): void {
   const model = ForecastModel;
   const pictogram = tab.querySelector<HTMLImageElement>('.tabPicto img');
   if (pictogram) pictogram.alt = dailyCondition(model.pictocodeDailyArray[n]);
   for (const row of tab.children) row.setAttribute('aria-hidden', 'true');
   const words = document.createElement('span');
   words.className = 'visually-hidden tabSpoken';
-  words.textContent = dayTabText({
-    n,
-    date: model.dateDailyArray[n] ?? '',
-    pictocode: model.pictocodeDailyArray[n],
-    max: model.maxTempDailyArray[n],
-    min: model.minTempDailyArray[n],
-    sunshine: model.sunshineHoursDailyArray[n],
-  });
+  words.textContent = dayTabText(
+    {
+      n,
+      date: model.dateDailyArray[n] ?? '',
+      pictocode: model.pictocodeDailyArray[n],
+      max: model.maxTempDailyArray[n],
+      min: model.minTempDailyArray[n],
+      sunshine: model.sunshineHoursDailyArray[n],
+    },
+    units,
+  );
   tab.append(words);
 }

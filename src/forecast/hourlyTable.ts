@@ -6,9 +6,19 @@ import { DisposableSlot } from '../platform/disposables.ts';
 import { platform } from '../platform/platform.ts';
 import { afterNextFrame, idleSteps } from '../platform/schedule.ts';
 import { ScrollView } from '../platform/scroll.ts';
+import { shown as shownValue } from '../shown/shown.ts';
 import { newDetailWrapper } from '../ui/detailArea.ts';
+import {
+  clockHour,
+  precipitationSign,
+  precipitationText,
+  temperatureText,
+  type UnitChoice,
+  windSign,
+  windText,
+} from '../units/units.ts';
 import { describeHourRow, describeHourTable, speakHourRow } from './accessibleForecast.ts';
-import { ColorsAndImages, dayHours, pictureUrl, roundedTemperature } from './ColorsAndImages.ts';
+import { ColorsAndImages, dayHours, pictureUrl } from './ColorsAndImages.ts';
 import type { DetailPage } from './detailState.ts';
 import { selectedDay } from './selectedDay.ts';
 
@@ -187,11 +197,6 @@ function headerLine(): HTMLElement {
   return header;
 }
 
-/** Precipitation amount in its shortest decimal form: 0 for 0.0, 0.4, 1.25. */
-function amountText(amount: number): string {
-  return Number.isFinite(amount) ? String(amount) : '';
-}
-
 function rowShell(rowPx: number): HTMLElement {
   const row = document.createElement('div');
   row.className = 'hourRow';
@@ -199,9 +204,14 @@ function rowShell(rowPx: number): HTMLElement {
   return row;
 }
 
-function fillRow(row: HTMLElement, record: HourRecord, sun: readonly [number, number]): void {
+function fillRow(
+  row: HTMLElement,
+  record: HourRecord,
+  sun: readonly [number, number],
+  units: UnitChoice,
+): void {
   const time = cell('hourTime');
-  time.textContent = `${record.hour}:00`;
+  time.textContent = clockHour(record.hour, units);
 
   const sky = cell('hourPicto');
   sky.style.backgroundColor = ColorsAndImages.pictogramDetailColor(
@@ -219,8 +229,8 @@ function fillRow(row: HTMLElement, record: HourRecord, sun: readonly [number, nu
     temperature.style.backgroundColor = colour;
     temperature.style.color = ColorsAndImages.temperatureFontColor(record.temperature);
   }
-  const degrees = roundedTemperature(record.temperature);
-  temperature.textContent = degrees === '' ? '' : `${degrees}°C`;
+  // The cell's colours follow the °C value, whatever the unit the number is shown in.
+  temperature.textContent = temperatureText(record.temperature, units);
 
   // The two lines of the wind and rain cells are blocks of their own, so that they centre as one.
   const wind = cell('hourWind');
@@ -228,13 +238,18 @@ function fillRow(row: HTMLElement, record: HourRecord, sun: readonly [number, nu
   const direction = record.wind_direction.trim();
   if (/^[NESW]{1,3}$/.test(direction)) arrow.append(symbol('hourSymbol', `img/wind-arrow/${direction}.png`));
   const speed = line();
-  if (Number.isFinite(record.wind_speed)) speed.append(String(roundHalfUp(record.wind_speed)), small('km/h'));
+  if (Number.isFinite(record.wind_speed))
+    speed.append(windText(record.wind_speed, units, { sign: false }), small(windSign(units)));
   wind.append(arrow, speed);
 
   const rain = cell('hourRain');
   rain.style.color = ColorsAndImages.precipitationFontColor();
   const amount = line();
-  amount.append(amountText(record.precipitation_amount), small('mm'));
+  // The amount in its shortest decimal form: 0 for 0.0, 0.4, 1.25.
+  amount.append(
+    precipitationText(record.precipitation_amount, units, { sign: false }),
+    small(precipitationSign(units)),
+  );
   const probability = line();
   if (Number.isFinite(record.precipitation_probability))
     probability.append(String(roundHalfUp(record.precipitation_probability)), small('%'));
@@ -264,6 +279,7 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
   const rowPx = rowHeight(platform.device.windowWidth(), platform.device.windowHeight());
   // The first day's sunrise and sunset serve for every day.
   const sun = dayHours(model.sunRise[0], model.sunSet[0], model.currentWeather.is_daylight);
+  const { units } = shownValue.value;
 
   const wrapper = newDetailWrapper();
   const table = document.createElement('div');
@@ -295,7 +311,7 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
     const row = rows[i];
     const record = records[i];
     if (row && record) {
-      fillRow(row, record, sun);
+      fillRow(row, record, sun, units);
       unspoken.push(i);
     }
   }
@@ -303,7 +319,7 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
   const speak = (i: number): void => {
     const row = rows[i];
     const record = records[i];
-    if (row && record) speakHourRow(row, record);
+    if (row && record) speakHourRow(row, record, units);
   };
   const perStep = current ? ROWS_PER_STEP.tapped : ROWS_PER_STEP.fresh;
   const fillRest = (left: () => number): boolean => {
@@ -314,7 +330,7 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
       const row = rows[i];
       const record = records[i];
       if (row && record && !row.firstChild) {
-        fillRow(row, record, sun);
+        fillRow(row, record, sun, units);
         speak(i);
         filled++;
       }

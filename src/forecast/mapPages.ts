@@ -1,6 +1,8 @@
 import { ForecastModel } from '../feed/ForecastModel.ts';
 import { StringManager } from '../i18n/StringManager.ts';
+import { shown } from '../shown/shown.ts';
 import { detailWrapper } from '../ui/detailArea.ts';
+import { temperatureMapAddress } from '../units/units.ts';
 import type { DetailPage } from './detailState.ts';
 import { ImageMap } from './ImageMap.ts';
 import { selectedDay } from './selectedDay.ts';
@@ -22,8 +24,10 @@ function mapPage(id: string, name: DetailPage['name'], pictures: () => readonly 
   return { id, name, template: 'image-map', fill: show, redraw: show, leave: () => ImageMap.unload() };
 }
 
-/** The temperature map of the selected day. */
-export const temperaturePage = mapPage('minipictomap', 'temperature', () => [selectedMap()]);
+/** The temperature map of the selected day, drawn in the chosen unit. */
+export const temperaturePage = mapPage('minipictomap', 'temperature', () => [
+  temperatureMapAddress(selectedMap(), shown.value.units),
+]);
 
 /** The cloud development of the coming hours: the same pictures whatever the day. */
 export const cloudPage = mapPage(

@@ -15,34 +15,41 @@ let view: ScrollView | null = null;
 /** A late load event of a picture requested before the last load, or of a page left, does nothing. */
 const loads = new Newest();
 /**
- * The picture asked for as the switch to this page began, for the place and language then shown:
- * its fill shows that address, whose answer is then already on its way or in.
+ * The picture asked for as the switch to this page began, for the place, units and language then
+ * shown: its fill shows that address, whose answer is then already on its way or in.
  */
-let prepared: { url: string; place: object; lang: string; early: HTMLImageElement } | null = null;
+let prepared: {
+  url: string;
+  place: object;
+  units: object;
+  lang: string;
+  early: HTMLImageElement;
+} | null = null;
 
 /** Asks for the place's picture now, while the page before fades out; the fill takes it. */
 function prepareMeteogram(): () => void {
-  const place = shown.value.place;
-  const url = Server.getMeteogram(place);
+  const { place, units } = shown.value;
+  const url = Server.getMeteogram(place, units);
   // Held with the address, so that its request is not dropped with an element nobody holds.
   const early = document.createElement('img');
   early.src = url;
   // Decoded off the page's thread as it comes, so that the page's picture is drawn from it.
   early.decode().catch(() => undefined);
-  const made = { url, place, lang: StringManager.getLang(), early };
+  const made = { url, place, units, lang: StringManager.getLang(), early };
   prepared = made;
   return () => {
     if (prepared === made) prepared = null;
   };
 }
 
-/** The address asked for by `prepareMeteogram` for the place shown now, once; else a fresh one. */
+/** The address asked for by `prepareMeteogram` for what is shown now, once; else a fresh one. */
 function meteogramAddress(): string {
   const early = prepared;
   prepared = null;
-  const place = shown.value.place;
-  if (early && early.place === place && early.lang === StringManager.getLang()) return early.url;
-  return Server.getMeteogram(place);
+  const { place, units } = shown.value;
+  if (early && early.place === place && early.units === units && early.lang === StringManager.getLang())
+    return early.url;
+  return Server.getMeteogram(place, units);
 }
 
 /**

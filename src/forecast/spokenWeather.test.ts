@@ -369,8 +369,8 @@ const groups: ReadonlyArray<readonly [string, Partial<Record<LocaleCode, Spoken>
 describe.each(groups)('%s', (_group, locales) => {
   test.each(Object.entries(locales))('%s', (locale, spoken) => {
     StringManager.locale = locale as LocaleCode;
-    expect(hours.map(hourRowText)).toEqual(spoken?.rows);
-    expect(days.map(dayTabText)).toEqual(spoken?.tabs);
+    expect(hours.map((hour) => hourRowText(hour))).toEqual(spoken?.rows);
+    expect(days.map((day) => dayTabText(day))).toEqual(spoken?.tabs);
     expect(fillPlaceholder(spokenText('delete_favourite'), 'Frankfurt am Main')).toBe(spoken?.remove);
   });
 });

@@ -3,8 +3,17 @@ import { HOURLY_CODE_COUNT } from '../../common/pictocodes.ts';
 import { roundHalfUp } from '../../common/tempscale.ts';
 import type { HourRecord } from '../feed/ForecastModel.ts';
 import { fillPlaceholder } from '../i18n/StringManager.ts';
-import { isSpokenKey, type SpokenKey, spokenText } from '../i18n/spoken.ts';
-import { capitalised, spokenDate, spokenHour, spokenQuantity } from '../i18n/spokenForms.ts';
+import { type SpokenKey, spokenText } from '../i18n/spoken.ts';
+import { capitalised, spokenDate, spokenQuantity } from '../i18n/spokenForms.ts';
+import { isSpokenKey } from '../i18n/spokenKeys.ts';
+import {
+  DEFAULT_UNITS,
+  spokenClockHour,
+  spokenPrecipitation,
+  spokenTemperature,
+  spokenWind,
+  type UnitChoice,
+} from '../units/units.ts';
 
 /**
  * The condition each daily pictogram shows, as the key of its text: most have the words of an
@@ -77,10 +86,10 @@ function whole(value: number): number | null {
 }
 
 /** The wind as one phrase: "wind from the north, 12 kilometres per hour"; empty without both. */
-function windText(direction: unknown, speed: number | null): string {
+function windText(direction: unknown, kmh: number, units: UnitChoice): string {
   const from = windFrom(direction);
   const word = spokenText('spoken_wind');
-  const fast = speed === null ? '' : spokenQuantity('kilometre_per_hour', speed);
+  const fast = spokenWind(kmh, units);
   if (from === '') return fast === '' ? '' : `${word} ${fast}`;
   return fast === '' ? `${word} ${from}` : `${word} ${from}, ${fast}`;
 }
@@ -90,18 +99,15 @@ function windText(direction: unknown, speed: number | null): string {
  * 15 degrees, wind from the north-north-east, 12 kilometres per hour, precipitation 0 millimetres,
  * 7 per cent chance". What the record lacks is left out rather than read as a gap.
  */
-export function hourRowText(record: HourRecord): string {
-  const degrees = whole(record.temperature);
+export function hourRowText(record: HourRecord, units: UnitChoice = DEFAULT_UNITS): string {
   const probability = whole(record.precipitation_probability);
-  const amount = record.precipitation_amount;
+  const amount = spokenPrecipitation(record.precipitation_amount, units);
   return [
-    Number.isInteger(record.hour) ? spokenHour(record.hour) : '',
+    Number.isInteger(record.hour) ? spokenClockHour(record.hour, units) : '',
     hourlyCondition(record.pictocode),
-    degrees === null ? '' : spokenQuantity('celsius', degrees),
-    windText(record.wind_direction, whole(record.wind_speed)),
-    Number.isFinite(amount)
-      ? fillPlaceholder(spokenText('spoken_precipitation'), spokenQuantity('millimetre', amount))
-      : '',
+    spokenTemperature(record.temperature, units),
+    windText(record.wind_direction, record.wind_speed, units),
+    amount === '' ? '' : fillPlaceholder(spokenText('spoken_precipitation'), amount),
     probability === null
       ? ''
       : fillPlaceholder(spokenText('spoken_probability'), spokenQuantity('percent', probability)),
@@ -122,27 +128,27 @@ export interface DayFacts {
   readonly sunshine: number | undefined;
 }
 
-/** A day's temperature as the tab shows it, rounded; null for none or the missing mark -999. */
-function dayTemperature(celsius: number | undefined): number | null {
+/** A day's temperature as the tab shows it, rounded in the chosen unit; "" for none or the missing mark -999. */
+function dayTemperature(celsius: number | undefined, units: UnitChoice): string {
   const rounded = whole(celsius ?? Number.NaN);
-  return rounded === -999 ? null : rounded;
+  return rounded === null || rounded === -999 ? '' : spokenTemperature(celsius, units);
 }
 
 /**
  * A day tab's spoken label, its parts apart and its date unambiguous: "Today, Tuesday 29 December,
  * partly cloudy, high 6 degrees, low -1 degree, 2 hours of sunshine".
  */
-export function dayTabText(day: DayFacts): string {
+export function dayTabText(day: DayFacts, units: UnitChoice = DEFAULT_UNITS): string {
   const relative = day.n === 0 ? 'spoken_today' : day.n === 1 ? 'spoken_tomorrow' : null;
-  const max = dayTemperature(day.max);
-  const min = dayTemperature(day.min);
+  const max = dayTemperature(day.max, units);
+  const min = dayTemperature(day.min, units);
   const sunshine = day.sunshine !== undefined && Number.isFinite(day.sunshine) ? day.sunshine : null;
   const parts = [
     relative ? spokenText(relative) : '',
     spokenDate(day.date),
     dailyCondition(day.pictocode),
-    max === null ? '' : fillPlaceholder(spokenText('day_maximum'), spokenQuantity('celsius', max)),
-    min === null ? '' : fillPlaceholder(spokenText('day_minimum'), spokenQuantity('celsius', min)),
+    max === '' ? '' : fillPlaceholder(spokenText('day_maximum'), max),
+    min === '' ? '' : fillPlaceholder(spokenText('day_minimum'), min),
     sunshine === null ? '' : fillPlaceholder(spokenText('day_sunshine'), spokenQuantity('hour', sunshine)),
   ].filter(Boolean);
   return capitalised(parts.join(', '));

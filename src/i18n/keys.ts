@@ -78,6 +78,22 @@ export const TRANSLATION_KEYS = [
   'gls_lon_short',
   'gls_region',
   'storage_full',
+  'settings',
+  'settings_temperature',
+  'settings_wind',
+  'settings_precipitation',
+  'settings_clock',
+  'settings_theme',
+  'clock_24',
+  'clock_12',
+  'theme_light',
+  'theme_dark',
+  'theme_system',
+  'unit_knots',
+  'unit_beaufort',
+  'unit_inches',
+  'credit_data_by',
+  'credit_synthetic',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

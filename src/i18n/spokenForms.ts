@@ -49,13 +49,22 @@ export function spokenQuantity(unit: SpokenUnit, value: number): string {
   return fillPlaceholder(forms[category] ?? forms.other, number);
 }
 
-/** A whole hour of the day as the locale's clock says it ("14:00"; "2:00 PM" in the US). */
-export function spokenHour(hour: number): string {
+/**
+ * A whole hour of the day as the locale's clock says it ("14:00"; "2:00 PM" in the US); with
+ * `hour12` on a 12-hour clock whatever the locale's own ("2:00 PM", "2:00 p. m.").
+ */
+export function spokenHour(hour: number, { hour12 = false }: { hour12?: boolean } = {}): string {
   const current = tag();
-  const format = made(
-    hourFormats,
-    current,
-    () => new Intl.DateTimeFormat(current, { hour: 'numeric', minute: '2-digit', timeZone: 'UTC' }),
+  const format = made(hourFormats, hour12 ? `${current} h12` : current, () =>
+    hour12
+      ? // h12, not `hour12`: some locales (en-GB) would count from 0 and say midnight "0:00 am".
+        new Intl.DateTimeFormat(current, {
+          hour: 'numeric',
+          minute: '2-digit',
+          hourCycle: 'h12',
+          timeZone: 'UTC',
+        })
+      : new Intl.DateTimeFormat(current, { hour: 'numeric', minute: '2-digit', timeZone: 'UTC' }),
   );
   return format.format(Date.UTC(2000, 0, 1, hour));
 }

@@ -94,6 +94,15 @@ export const SPOKEN_KEYS = [
 
 export type SpokenKey = (typeof SPOKEN_KEYS)[number];
 
+/**
+ * Every key of the spoken table; for narrowing keys made from data (a pictogram code, a compass
+ * point). Only the words loaded after the first frame need it, so the list stays out of the
+ * page's first script.
+ */
+export function isSpokenKey(key: string): key is SpokenKey {
+  return (SPOKEN_KEYS as readonly string[]).includes(key);
+}
+
 /** The spoken texts that frame a number or a name: each holds "{$}" once, where it goes. */
 export const SPOKEN_TEMPLATES: readonly SpokenKey[] = [
   'spoken_precipitation',
@@ -112,7 +121,7 @@ export const SPOKEN_TEMPLATES: readonly SpokenKey[] = [
 /** The spoken texts of one locale: one for every key, so a missing text fails the type check. */
 export type SpokenTexts = Readonly<Record<SpokenKey, string>>;
 
-/** The units read out after a number: `degree` of an angle, `celsius` of a temperature. */
+/** The units read out after a number: `degree` of an angle, `celsius` and `fahrenheit` of a temperature, `beaufort` of a wind force. */
 export const SPOKEN_UNITS = [
   'celsius',
   'degree',
@@ -121,6 +130,12 @@ export const SPOKEN_UNITS = [
   'hour',
   'percent',
   'metre',
+  'fahrenheit',
+  'metre_per_second',
+  'mile_per_hour',
+  'knot',
+  'beaufort',
+  'inch',
 ] as const;
 export type SpokenUnit = (typeof SPOKEN_UNITS)[number];
 

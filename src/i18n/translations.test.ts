@@ -3,9 +3,9 @@ import { everyText, LANGUAGES, TRANSLATION_KEYS, translations, WEEKDAY_KEYS } fr
 
 const locales = Object.keys(translations);
 
-test('the table covers the 17 locales and each locale exactly the 78 keys', () => {
+test('the table covers the 17 locales and each locale exactly the 94 keys', () => {
   expect(locales.sort()).toEqual([...LANGUAGES].sort());
-  expect(new Set(TRANSLATION_KEYS).size).toBe(78);
+  expect(new Set(TRANSLATION_KEYS).size).toBe(94);
   for (const locale of LANGUAGES) {
     expect(Object.keys(translations[locale]).sort(), locale).toEqual([...TRANSLATION_KEYS].sort());
   }
@@ -23,9 +23,9 @@ describe.each(LANGUAGES)('%s', (locale) => {
     }
   });
 
-  test('the two placeholder texts hold "{$}" once, and no other text does', () => {
+  test('the three placeholder texts hold "{$}" once, and no other text does', () => {
     const withMark = TRANSLATION_KEYS.filter((key) => texts[key].includes('{$}'));
-    expect(withMark).toEqual(['confirm_delete_favourite', 'max_locations_reached']);
+    expect(withMark).toEqual(['confirm_delete_favourite', 'max_locations_reached', 'credit_data_by']);
     for (const key of withMark) expect(texts[key].split('{$}'), key).toHaveLength(2);
   });
 

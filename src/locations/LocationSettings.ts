@@ -5,7 +5,7 @@ import { countryName } from '../i18n/spokenForms.ts';
 import { ScrollView } from '../platform/scroll.ts';
 import { registerTemplateScript } from '../platform/templates.ts';
 import { onTap } from '../platform/touch.ts';
-import { closeButton, showPopup } from '../ui/popup.ts';
+import { closeButton, popupUp, showPopup } from '../ui/popup.ts';
 import { hasListView, hideFavouritesScreen, keepListView, scrollToSearch } from './favouritesFrame.ts';
 import { type LocationEntry, Locations, resetSettings } from './Locations.ts';
 import { scrollToFav } from './locationStrip.ts';
@@ -151,6 +151,11 @@ export const LocationSettings = {
   /** Discards the list's scroll view and removes the popup container. */
   hide(): void {
     hideFavouritesScreen();
+  },
+
+  /** Whether the screen is up, or on its way up. */
+  isOpen(): boolean {
+    return popupUp(TEMPLATE);
   },
 
   /** Whether the list's scroll view exists (for leak checks). */

@@ -306,7 +306,19 @@ export function createBrowserDevice(): Device {
       resized.add(handler);
       return () => resized.delete(handler);
     },
+    prefersDarkScheme: () => darkScheme()?.matches ?? false,
+    onSchemeChange(handler) {
+      const query = darkScheme();
+      if (!query) return () => {};
+      query.addEventListener('change', handler);
+      return () => query.removeEventListener('change', handler);
+    },
   };
+}
+
+/** The system's dark-look query; null in a web view that has no media queries. */
+function darkScheme(): MediaQueryList | null {
+  return typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : null;
 }
 
 /** Sends page views and events to a collector address, when one is configured; otherwise does nothing. */

@@ -265,6 +265,21 @@ export class FakeDevice implements Device {
     this.resized.add(handler);
     return () => this.resized.delete(handler);
   }
+  /** Whether the system's look is dark: `changeScheme` changes it. */
+  darkScheme = false;
+  private readonly schemeHandlers = new Set<() => void>();
+  prefersDarkScheme(): boolean {
+    return this.darkScheme;
+  }
+  onSchemeChange(handler: () => void): Unbind {
+    this.schemeHandlers.add(handler);
+    return () => this.schemeHandlers.delete(handler);
+  }
+  /** The system turns to the dark look or back, as a phone does at dusk. */
+  changeScheme(dark: boolean): void {
+    this.darkScheme = dark;
+    for (const handler of [...this.schemeHandlers]) handler();
+  }
   /** The window takes a new size, as when the phone is turned. */
   resize(width: number, height: number): void {
     this.width = width;

@@ -122,6 +122,10 @@ export interface Device {
   windowHeight(): number;
   /** Runs the handler after each change of the window's size: a resize, or the phone turned. */
   onResize(handler: () => void): Unbind;
+  /** Whether the system asks for a dark look (`prefers-color-scheme: dark`). */
+  prefersDarkScheme(): boolean;
+  /** Runs the handler each time the system's light or dark look changes. */
+  onSchemeChange(handler: () => void): Unbind;
 }
 
 export interface AnalyticsClient {

@@ -3,7 +3,7 @@ import { StringManager, type TranslationKey } from '../i18n/StringManager.ts';
 import { stripShade } from '../locations/stripRegion.ts';
 import { registerTemplateScript } from '../platform/templates.ts';
 import { onTap } from '../platform/touch.ts';
-import { closeButton, hidePopup, showPopup } from '../ui/popup.ts';
+import { closeButton, hidePopup, popupUp, showPopup } from '../ui/popup.ts';
 import '../styles/screens.css';
 
 const TEMPLATE = 'help';
@@ -89,12 +89,12 @@ export const Help = {
     container?.querySelector<HTMLElement>(`.${current}Help button`)?.focus();
   },
 
-  /** Undims the regions and removes the overlay. */
-  /** Whether the help overlay is up. */
+  /** Whether the help overlay is up, or on its way up. */
   isOpen(): boolean {
-    return document.getElementById('helpPopUp') !== null;
+    return popupUp(TEMPLATE);
   },
 
+  /** Undims the regions and removes the overlay. */
   hide(): void {
     setOverlays(true);
     hidePopup();

@@ -2,10 +2,11 @@ import { StringManager, type TranslationKey } from '../i18n/StringManager.ts';
 import { LocationSettings } from '../locations/LocationSettings.ts';
 import { registerTemplateScript } from '../platform/templates.ts';
 import { onTap } from '../platform/touch.ts';
-import { closeButton, hidePopup, showPopup } from '../ui/popup.ts';
+import { closeButton, hidePopup, popupUp, showPopup } from '../ui/popup.ts';
 import { menuButton } from '../ui/topBand.ts';
 import { About } from './About.ts';
 import { Help } from './Help.ts';
+import { Settings } from './Settings.ts';
 import '../styles/screens.css';
 
 const TEMPLATE = 'menu';
@@ -16,6 +17,7 @@ function fillPage(root: HTMLElement): void {
     ['menuHeadline', 'options', null],
     ['menuLocationsText', 'locations', null],
     ['menuHelpText', 'help', null],
+    ['menuSettingsText', 'settings', null],
     ['menuAboutText', 'about', null],
   ];
   for (const [id, key] of rows) {
@@ -32,13 +34,14 @@ function fillPage(root: HTMLElement): void {
   };
   open('menuLocations', LocationSettings);
   open('menuHelp', Help);
+  open('menuSettings', Settings);
   open('menuAbout', About);
   // A tap beside the panel closes the menu, as on the other popup screens.
   const backdrop = closeButton(root);
   if (backdrop) onTap(backdrop, () => Menu.hide());
 }
 
-/** The menu: the favourites screen, the help overlay and the About screen. */
+/** The menu: the favourites screen, the help overlay, the Settings screen and the About screen. */
 export const Menu = {
   /** Binds the menu button of the top band to `show`; the returned function unbinds it. */
   bindMenuButton(): () => void {
@@ -50,12 +53,12 @@ export const Menu = {
     registerTemplateScript(TEMPLATE, fillPage);
     showPopup(TEMPLATE, 'menu');
   },
-  /** Removes the popup container in front, whichever screen it holds. */
-  /** Whether the menu is up. */
+  /** Whether the menu is up, or on its way up. */
   isOpen(): boolean {
-    return document.getElementById('menuPopUp') !== null;
+    return popupUp(TEMPLATE);
   },
 
+  /** Removes the popup container in front, whichever screen it holds. */
   hide(): void {
     hidePopup();
   },

@@ -105,3 +105,44 @@ test('the day and the page are held in the value, the day by its position too', 
   shown.showPage(2);
   expect(shown.value).toMatchObject({ day: { date: '2027-01-05', position: 1 }, page: 2 });
 });
+
+describe('the units and the clock', () => {
+  test('are the defaults until chosen; a stored code of each is read once, an unknown one is the default', async () => {
+    fake.store.set('unitTemperature', 'F');
+    fake.store.set('unitWind', 'furlongs');
+    fake.store.set('clock', '12');
+    const { shown, reads } = await owner();
+    expect(shown.value.units).toEqual({ temperature: 'F', wind: 'kmh', precipitation: 'mm', clock: '12' });
+    expect(shown.value.units).toBe(shown.value.units);
+    expect(reads.filter((key) => key.startsWith('unit') || key === 'clock')).toEqual([]);
+  });
+
+  test('a change is stored under its own key, told to the unit subscribers only, and not read back', async () => {
+    const { shown, reads } = await owner();
+    const told: unknown[] = [];
+    const forecasts: unknown[] = [];
+    shown.subscribeUnits((value) => told.push(value.units));
+    shown.subscribe((value) => forecasts.push(value));
+    shown.setUnits({ wind: 'bft' });
+    shown.setUnits({ wind: 'bft' });
+    shown.setUnits({ temperature: 'F', precipitation: 'in' });
+    expect(told).toEqual([
+      { temperature: 'C', wind: 'bft', precipitation: 'mm', clock: '24' },
+      { temperature: 'F', wind: 'bft', precipitation: 'in', clock: '24' },
+    ]);
+    expect(forecasts).toEqual([]);
+    expect(reads.filter((key) => key.startsWith('unit') || key === 'clock')).toEqual([]);
+    expect(
+      ['unitTemperature', 'unitWind', 'unitPrecipitation', 'clock'].map((key) => fake.store.get(key)),
+    ).toEqual(['F', 'bft', 'in', null]);
+    expect(fake.http.sent).toEqual([]);
+  });
+
+  test('after the store is emptied they are the defaults again', async () => {
+    const { shown } = await owner();
+    shown.setUnits({ temperature: 'F', clock: '12' });
+    fake.store.clear();
+    shown.forget();
+    expect(shown.value.units).toEqual({ temperature: 'C', wind: 'kmh', precipitation: 'mm', clock: '24' });
+  });
+});

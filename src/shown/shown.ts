@@ -13,7 +13,9 @@ import { markTiming } from '../platform/marks.ts';
 import type { Unbind } from '../platform/types.ts';
 import { showChangeLocationShade, togglePageLoading } from '../ui/popup.ts';
 import { alertStorageFull } from '../ui/storageFull.ts';
+import type { UnitChoice } from '../units/units.ts';
 import { requestFeed } from './feedRoad.ts';
+import { readUnitChoice, writeUnitChoice } from './unitChoice.ts';
 
 /** The day selected in the day tabs. */
 export interface ShownDay {
@@ -33,15 +35,26 @@ export interface ShownValue {
   readonly day: ShownDay;
   /** The detail page shown: its position in the ring of pages. */
   readonly page: number;
+  /** The units and the clock the numbers are shown in, as the user chose them. */
+  readonly units: UnitChoice;
 }
 
 /** Told, with the value, each time a forecast has been put on screen. */
 export type ShownListener = (value: ShownValue) => void;
 
 const listeners = new Set<ShownListener>();
+/** Told, with the value, each time the units or the clock have been changed. */
+const unitListeners = new Set<ShownListener>();
 
 let day: ShownDay = Object.freeze({ date: 0, position: -1 });
 let page = 0;
+/** The user's units, read from the store at their first use in the run and kept here from then on. */
+let units: UnitChoice | null = null;
+
+function currentUnits(): UnitChoice {
+  units ??= readUnitChoice();
+  return units;
+}
 
 /** Loads the place: from the cache within the hour, else from the service. Returns at once. */
 function load(place: PlaceRecord): void {
@@ -75,7 +88,7 @@ function commit(documentText: string): boolean {
 export const shown = {
   /** What is on screen now. */
   get value(): ShownValue {
-    return { place: currentPlace.read(), forecast: currentForecast(), day, page };
+    return { place: currentPlace.read(), forecast: currentForecast(), day, page, units: currentUnits() };
   },
 
   /** Selects a day of the forecast on screen (0 for none), with its position in that forecast. */
@@ -92,6 +105,28 @@ export const shown = {
   subscribe(listener: ShownListener): Unbind {
     listeners.add(listener);
     return () => listeners.delete(listener);
+  },
+
+  /**
+   * Changes some of the units or the clock: stores them and tells the unit subscribers, who
+   * draw the forecast on screen again without a new request. A full store refuses to keep the
+   * choice for the next start; it holds for this run all the same.
+   */
+  setUnits(change: Partial<UnitChoice>): void {
+    const before = currentUnits();
+    const next: UnitChoice = Object.freeze({ ...before, ...change });
+    if (Object.keys(next).every((key) => next[key as keyof UnitChoice] === before[key as keyof UnitChoice]))
+      return;
+    units = next;
+    if (!writeUnitChoice(next, before)) console.warn('the store is full; the units hold for this run only');
+    const value = shown.value;
+    for (const listener of [...unitListeners]) listener(value);
+  },
+
+  /** Binds a listener to every change of the units or the clock; the returned function unbinds it. */
+  subscribeUnits(listener: ShownListener): Unbind {
+    unitListeners.add(listener);
+    return () => unitListeners.delete(listener);
   },
 
   /** Loads the forecast of the place on screen again; without any place, the built-in one. */
@@ -150,9 +185,10 @@ export const shown = {
     currentPlace.setSearchCountry(country);
   },
 
-  /** The store was emptied: no place is on screen any more until the next is shown. */
+  /** The store was emptied: no place is on screen any more until the next is shown, and the units are the defaults again. */
   forget(): void {
     currentPlace.forget();
+    units = null;
   },
 };
 

@@ -1,4 +1,22 @@
-/** A small, well-formed feed document for tests: `days` days from `firstDate`, today from `firstHour`. */
+/** The source members of the two stand-ins' documents, for the credit line. */
+export const SYNTHETIC_SOURCE = {
+  name: 'Skyvane synthetic weather',
+  url: 'http://forecast.test/',
+  licence: null,
+  synthetic: true,
+} as const;
+export const OPEN_METEO_SOURCE = {
+  name: 'Open-Meteo.com',
+  url: 'https://open-meteo.com/',
+  licence: { name: 'CC BY 4.0', url: 'https://creativecommons.org/licenses/by/4.0/' },
+  synthetic: false,
+} as const;
+
+/**
+ * A small, well-formed feed document for tests: `days` days from `firstDate`, today from
+ * `firstHour`; its `meta` names `source` where one is given, and no source (as documents kept by
+ * earlier versions) otherwise.
+ */
 export function feedDocument(
   options: {
     days?: number;
@@ -6,6 +24,7 @@ export function feedDocument(
     firstHour?: number;
     mapNull?: boolean;
     clouds?: string[] | null;
+    source?: unknown;
   } = {},
 ) {
   const {
@@ -14,6 +33,7 @@ export function feedDocument(
     firstHour = 10,
     mapNull = false,
     clouds = ['//f.test/cloud/1.png'],
+    source,
   } = options;
   const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
   const start = Date.parse(`${firstDate}T00:00:00Z`);
@@ -48,7 +68,13 @@ export function feedDocument(
     };
   });
   return {
-    meta: { lat: 47.57, lon: 7.6, asl: 263, timezone_abbreviation: 'CET' },
+    meta: {
+      lat: 47.57,
+      lon: 7.6,
+      asl: 263,
+      timezone_abbreviation: 'CET',
+      ...(source === undefined ? {} : { source }),
+    },
     official_warnings: [],
     current: { time: '10:00', temperature: 1.5, pictocode: 3, is_daylight: 1, cloud_animation: clouds },
     forecast,

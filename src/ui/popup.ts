@@ -27,10 +27,24 @@ const openers = new WeakMap<HTMLElement, Element | null>();
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([type="hidden"]), select, [tabindex]:not([tabindex="-1"])';
 
+/**
+ * Whether Tab stops at the element: of a group of radio buttons only at the checked one (the
+ * arrow keys move within the group), or at the first while none is checked.
+ */
+function isTabStop(element: HTMLElement, container: HTMLElement): boolean {
+  if (!(element instanceof HTMLInputElement) || element.type !== 'radio' || element.name === '') return true;
+  const group = [...container.querySelectorAll<HTMLInputElement>('input[type="radio"]')].filter(
+    (radio) => radio.name === element.name,
+  );
+  const checked = group.find((radio) => radio.checked);
+  return checked ? checked === element : group[0] === element;
+}
+
 /** The controls of a popup screen the keyboard can reach, in their order. */
 function focusStops(container: HTMLElement): HTMLElement[] {
   return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (element) => !element.closest('[hidden]') && element.getClientRects().length > 0,
+    (element) =>
+      !element.closest('[hidden]') && element.getClientRects().length > 0 && isTabStop(element, container),
   );
 }
 
@@ -114,6 +128,9 @@ export function showPopup(
   }
   const container = document.createElement('div');
   container.id = POPUP_ID;
+  // Its screen counts as up from here: the template comes a task later, and a back press in between
+  // must close this screen, not leave the app.
+  container.dataset.template = template;
   const active = document.activeElement;
   const from = active?.closest<HTMLElement>(`[id="${POPUP_ID}"]`);
   openers.set(container, from ? (openers.get(from) ?? null) : active);
@@ -130,6 +147,11 @@ export function showPopup(
     }
   });
   raise(Events.TRACK_PAGE_VIEW, pageName);
+}
+
+/** Whether a popup container holds (or is loading) the given template's screen. */
+export function popupUp(template: string): boolean {
+  return document.querySelector(`[id="${POPUP_ID}"][data-template="${template}"]`) !== null;
 }
 
 /** Takes the popup screen in front down. */

@@ -62,6 +62,15 @@ const screens: readonly Screen[] = [
     none,
   ],
   [
+    'Settings screen',
+    async (page) => {
+      await page.tap('#favInfo');
+      await page.tap('#menuSettings');
+      await page.waitForSelector('#settingsPopUp input:checked');
+    },
+    none,
+  ],
+  [
     'search panel',
     async (page) => {
       await openSearch(page);
@@ -116,37 +125,61 @@ test.each(screens)(
   },
 );
 
-test('the detail area while its picture loads has no accessibility finding', async () => {
-  const page = await forecastOnPhone(harness);
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.context().route(`${harness.servers.forecastUrl}/fcgi/**`, async (route) => {
-    await held;
-    await route.continue().catch(() => undefined);
-  });
-  await page.focus('#content');
-  await page.keyboard.press('ArrowRight');
-  await page.waitForSelector('#meteogramPage');
-  await page.waitForSelector('#detailLoading');
-  expect(await audit(page)).toEqual([]);
-  expect(await accessibleNode(page, '#detailLoading')).toEqual({ role: 'progressbar', name: 'Loading' });
-  release();
-  await page.waitForSelector('#detailLoading', { state: 'detached' });
-  await page.context().close();
-});
+test.each(screens)(
+  'in the dark look, the %s has no accessibility finding either',
+  async (_name, reach, favourites) => {
+    const page = await forecastOnPhone(harness, 'en-GB', favourites, 'dark');
+    expect(await page.getAttribute('html', 'data-theme')).toBe('dark');
+    await reach(page);
+    const findings: Finding[] = await audit(page);
+    expect(findings).toEqual([]);
+  },
+);
 
-test('the error page of a first start without a connection has no accessibility finding, and all its content lies in landmarks', async () => {
-  const context = await harness.newContext({ userAgent: MOBILE_UA });
-  const page = await context.newPage();
-  await deviceOffline(page, harness.servers);
-  await page.goto(harness.servers.appUrl);
-  await page.waitForSelector('#errorPage #errorHandler button');
-  await expect.poll(() => page.locator('#pageLoading, #splash').count()).toBe(0);
-  expect(await audit(page)).toEqual([]);
-  await context.close();
-});
+test.each([
+  ['light', null],
+  ['dark', 'dark'],
+] as const)(
+  'the detail area while its picture loads has no accessibility finding (%s look)',
+  async (_look, theme) => {
+    const page = await forecastOnPhone(harness, 'en-GB', [], theme);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.context().route(`${harness.servers.forecastUrl}/fcgi/**`, async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    await page.focus('#content');
+    await page.keyboard.press('ArrowRight');
+    await page.waitForSelector('#meteogramPage');
+    await page.waitForSelector('#detailLoading');
+    expect(await audit(page)).toEqual([]);
+    expect(await accessibleNode(page, '#detailLoading')).toEqual({ role: 'progressbar', name: 'Loading' });
+    release();
+    await page.waitForSelector('#detailLoading', { state: 'detached' });
+    await page.context().close();
+  },
+);
+
+test.each([
+  ['light', null],
+  ['dark', 'dark'],
+] as const)(
+  'the error page of a first start without a connection has no accessibility finding, and all its content lies in landmarks (%s look)',
+  async (_look, theme) => {
+    const context = await harness.newContext({ userAgent: MOBILE_UA });
+    if (theme) await context.addInitScript((look) => localStorage.setItem('theme', look), theme);
+    const page = await context.newPage();
+    await deviceOffline(page, harness.servers);
+    await page.goto(harness.servers.appUrl);
+    await page.waitForSelector('#errorPage #errorHandler button');
+    await expect.poll(() => page.locator('#pageLoading, #splash').count()).toBe(0);
+    expect(await audit(page)).toEqual([]);
+    await context.close();
+  },
+);
 
 /** The third day of the fixture, as the tab shows its date (DD.MM.) and as it is read out. */
 function thirdDay(): { weekday: string; date: string; spokenDate: string } {

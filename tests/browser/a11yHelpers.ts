@@ -17,21 +17,26 @@ export async function forecastOnPhone(
   harness: Harness,
   locale = 'en-GB',
   favourites: readonly object[] = [],
+  theme: 'light' | 'dark' | null = null,
 ): Promise<Page> {
   const context = await harness.newContext({ userAgent: MOBILE_UA, locale });
   await context.route(`${harness.servers.forecastUrl}/dataApi/**`, (route) => answerWithFixture(route));
-  await context.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', 'true');
-    localStorage.setItem('everLaunched', 'true');
-    entries.forEach((entry, n) => {
-      localStorage.setItem(`Entry:${n}`, JSON.stringify(entry));
-    });
-    if (entries.length > 0) {
-      localStorage.setItem('clickcount', String(entries.length - 1));
-      localStorage.setItem('currentLocationId', '0');
-    }
-  }, favourites);
+  await context.addInitScript(
+    ([entries, look]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', 'true');
+      localStorage.setItem('everLaunched', 'true');
+      if (look) localStorage.setItem('theme', look);
+      entries.forEach((entry, n) => {
+        localStorage.setItem(`Entry:${n}`, JSON.stringify(entry));
+      });
+      if (entries.length > 0) {
+        localStorage.setItem('clickcount', String(entries.length - 1));
+        localStorage.setItem('currentLocationId', '0');
+      }
+    },
+    [favourites, theme] as const,
+  );
   const page = await context.newPage();
   await page.goto(`${harness.servers.appUrl}/`);
   await page.waitForSelector('#locationInfo .locationPage');

@@ -150,6 +150,14 @@ async function walkScreens(context: BrowserContext, locale: LocaleCode, faults: 
   await page.waitForFunction(() => !document.getElementById('aboutPopUp'));
 
   await openMenu(page);
+  await page.click('#menuSettings');
+  await page.waitForSelector('#settingsPopUp input:checked');
+  expect(await page.textContent('#settingsHeadline')).toBe(translations[locale].settings);
+  await check('Settings');
+  await page.click('#closePage', { position: { x: 2, y: 2 } });
+  await page.waitForFunction(() => !document.getElementById('settingsPopUp'));
+
+  await openMenu(page);
   await page.click('#menuHelp');
   await page.waitForSelector('#helpPopUp', { state: 'attached' });
   for (const step of [1, 2, 3]) {

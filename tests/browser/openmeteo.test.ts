@@ -64,3 +64,24 @@ test("the app against the gateway in open-meteo mode shows the fixture's week", 
   expect((await read('.tabSun')).map((t) => t.trim())).toEqual(['3.4h', '7.2h', '3.8h', '0h', '2.2h', '3h']);
   expect(upstream.requests.some((u) => u.searchParams.get('timezone') === 'Europe/Zurich')).toBe(true);
 });
+
+test('the app credits the forecast API under the detail pages, with its link and licence', async () => {
+  const context = await harness.newContext();
+  const page = await context.newPage();
+  await page.goto(`${harness.servers.appUrl}/`);
+  const line = page.locator('#dataCredit');
+  await expect
+    .poll(() => line.textContent(), { timeout: 20_000 })
+    .toBe('Weather data by Open-Meteo.com (CC BY 4.0)');
+  expect(await line.isVisible()).toBe(true);
+  const links = await line
+    .locator('a')
+    .evaluateAll((all) =>
+      all.map((a) => [a.textContent, a.getAttribute('href'), (a as HTMLAnchorElement).rel]),
+    );
+  expect(links).toEqual([
+    ['Open-Meteo.com', 'https://open-meteo.com/', 'noopener noreferrer'],
+    ['CC BY 4.0', 'https://creativecommons.org/licenses/by/4.0/', 'noopener noreferrer'],
+  ]);
+  await context.close();
+});

@@ -40,6 +40,7 @@ test('the back button closes the favourites screen into the menu, then the menu,
   expect(await page.locator('#menuPopUp .panelRow span').allTextContents()).toEqual([
     'Location selection',
     'Help',
+    'Settings',
     'Info',
   ]);
   await page.screenshot({ path: '.cache/screens-menu.png' });
@@ -111,3 +112,29 @@ test('the help overlay steps through its three panels, undimming the region each
   expect(await open(page, 'helpPopUp')).toBe(0);
   expect(await dimmed(page)).toEqual([false, false, false]);
 });
+
+test.each([
+  ['menuLocations', 'locationSettingsPopUp'],
+  ['menuHelp', 'helpPopUp'],
+  ['menuSettings', 'settingsPopUp'],
+  ['menuAbout', 'aboutPopUp'],
+])(
+  'back pressed twice at once from the screen of %s closes it and the menu, and stays in the app',
+  async (row, screen) => {
+    const page = await phone();
+    await page.click('#favInfo');
+    await page.click(`#${row}`);
+    await page.waitForSelector(`#${screen}`, { state: 'attached' });
+    // Both presses in one task: the second comes before the menu's page is in. Leaving is read in that
+    // same task, before the page could navigate away.
+    const exited = await page.evaluate(() => {
+      for (let i = 0; i < 2; i++) {
+        document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      }
+      return document.documentElement.dataset.exited === 'true';
+    });
+    expect(exited).toBe(false);
+    await expect.poll(() => open(page, 'popUpPage')).toBe(0);
+    expect(page.url()).not.toBe('about:blank');
+  },
+);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { buildForecastApp, FEED_PATH, METEOGRAM_PATH } from '../../services/forecast/app.ts';
 import { feedPairs, meteogramPairs, signedUrl } from '../../services/forecast/testSigning.ts';
 import { setSettings } from '../../src/core/settings.ts';
+import { parseForecast } from '../../src/feed/forecastParse.ts';
 import { Server } from '../../src/feed/Server.ts';
 import { currentPlace } from '../../src/place/currentPlace.ts';
 import { createFakePlatform } from '../../src/platform/fakes.ts';
@@ -43,9 +44,17 @@ afterAll(() => app.close());
 test("the app's own signed feed request is accepted over the network", async () => {
   const res = await fetch(Server.getService(currentPlace.read()));
   expect(res.status).toBe(200);
-  const doc = (await res.json()) as { meta: { lat: number }; forecast: unknown[] };
+  const text = await res.text();
+  const doc = JSON.parse(text) as { meta: { lat: number }; forecast: unknown[] };
   expect(doc.meta.lat).toBe(46.2);
   expect(doc.forecast).toHaveLength(7);
+  // The app reads whose weather it is as the stand-in names it: synthetic, with the service's page.
+  expect(parseForecast(text)?.source).toEqual({
+    name: 'Skyvane synthetic weather',
+    url: expect.stringMatching(/^http:\/\/[^/]+\/$/),
+    licence: null,
+    synthetic: true,
+  });
 });
 
 test("the app's own signed meteogram address, city with blanks and accents, is accepted", async () => {

@@ -10,6 +10,7 @@ import {
   overloadedHandler,
   startFakeUpstream,
 } from './fakeUpstream.ts';
+import { type OpenMeteoSettings, PUBLIC_OPEN_METEO_URL } from './settings.ts';
 import { feed, gatewayFixture, get, HOST, KEY, NOW, SECRET } from './testGateway.ts';
 
 const gateways = gatewayFixture();
@@ -41,6 +42,15 @@ describe('the document from the Basel answer', () => {
     body = res.body;
     doc = res.json();
     requests = [...gateways.upstream.requests];
+  });
+
+  test('the document names its source with the link and licence its terms ask for', () => {
+    expect(doc.meta.source).toEqual({
+      name: 'Open-Meteo.com',
+      url: 'https://open-meteo.com/',
+      licence: { name: 'CC BY 4.0', url: 'https://creativecommons.org/licenses/by/4.0/' },
+      synthetic: false,
+    });
   });
 
   test("a week of days from the answer, today whole with the answer's hours before the request", () => {
@@ -441,6 +451,19 @@ describe('pictures and the index page', () => {
     expect(gateways.upstream.requests.length).toBe(before + 1);
     // Four pictures drawn for a phone's pixels take a while on a busy machine.
   }, 90_000);
+
+  test.each<[string, Partial<OpenMeteoSettings>, number]>([
+    ['the free address', { baseUrl: PUBLIC_OPEN_METEO_URL }, 1],
+    ['the free address with a key', { baseUrl: PUBLIC_OPEN_METEO_URL, apiKey: 'k'.repeat(16) }, 1],
+    ['the customer address', { baseUrl: 'https://customer-api.open-meteo.com', apiKey: 'k'.repeat(16) }, 0],
+    ['a self-hosted instance', {}, 0],
+  ])('started on %s, the gateway says once whether its terms exclude advertising', (_label, over, lines) => {
+    const g = gateway(over);
+    expect(g.warnings.filter((line) => /excludes apps that show advertisements/.test(line))).toHaveLength(
+      lines,
+    );
+    expect(g.warnings.filter((line) => /customer key/.test(line))).toHaveLength(lines);
+  });
 
   test('the index page carries the attribution the licence asks for', async () => {
     const res = await gateway().app.inject({ method: 'GET', url: '/' });

@@ -3,7 +3,7 @@ import { FORECAST_DAYS } from '../forecast.ts';
 import type { Region } from '../geo.ts';
 import type { Logger } from '../logger.ts';
 import type { RegionWeatherData } from '../renderJob.ts';
-import type { ForecastSource, Sourced } from '../source.ts';
+import type { ForecastSource, SourceCredit, Sourced } from '../source.ts';
 import { dateText, localDateOf } from '../timezones.ts';
 import { type Place, runOf } from '../weather.ts';
 import { type ForecastAnswer, type HourlyAnswer, type Read, readForecast, readGrid } from './answer.ts';
@@ -28,6 +28,14 @@ import { AnswerCache, GatewayBudget } from './upstream.ts';
  * run, identical requests in flight are made once, and a failed request is not repeated for a
  * short while, so that a failing upstream is not hammered by every caller.
  */
+
+/** The credit the forecast API's terms ask for: its name with a link, and its licence. */
+export const OPEN_METEO_CREDIT: SourceCredit = {
+  name: 'Open-Meteo.com',
+  url: 'https://open-meteo.com/',
+  licence: { name: 'CC BY 4.0', url: 'https://creativecommons.org/licenses/by/4.0/' },
+  synthetic: false,
+};
 
 function coordinate(v: number): string {
   // Enough for 10 m; the trailing zeros add nothing.
@@ -127,6 +135,7 @@ export function openMeteoSource(options: OpenMeteoSourceOptions): ForecastSource
 
   return {
     name: 'open-meteo',
+    credit: OPEN_METEO_CREDIT,
     real: true,
     shared,
     async close() {

@@ -7,7 +7,7 @@ import { feedQuery } from '../params.ts';
 import { offsetMs } from '../timezones.ts';
 import type { FoundWarnings } from '../warnings/model.ts';
 import { runOf, runStartMs } from '../weather.ts';
-import { type DocumentPictures, toFeedDocument } from '../wire.ts';
+import { type DocumentPictures, toFeedDocument, toWireSource } from '../wire.ts';
 import {
   type ForecastContext,
   frameStamp,
@@ -115,7 +115,8 @@ export function registerFeedRoute(app: FastifyInstance, context: ForecastContext
     } catch {
       found = unknown();
     }
-    const body = Buffer.from(JSON.stringify(toFeedDocument(forecast, documentPictures, found)));
+    const credit = toWireSource(source.credit, `${new URL(context.originNow()).origin}/`);
+    const body = Buffer.from(JSON.stringify(toFeedDocument(forecast, documentPictures, found, credit)));
     if (source.real) lastGood.remember(placeKey, body, nowMs);
     // Warnings unknown now may be known in a moment, and a document missing its rain spots may be
     // whole in a moment: neither is kept for the others.

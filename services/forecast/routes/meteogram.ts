@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { lookText } from '../../../common/units.ts';
 import { meteogramQuery } from '../params.ts';
 import {
   type ForecastContext,
@@ -34,6 +35,7 @@ export function registerMeteogramRoute(app: FastifyInstance, context: ForecastCo
       zone,
       q.value.city,
       q.value.lang,
+      lookText(q.value.units),
       Math.floor(atMs / HOUR_MS),
     ].join('|');
     return picture(context, reply, key, source.real ? 'private, max-age=600' : IMMUTABLE, async () => {
@@ -41,7 +43,13 @@ export function registerMeteogramRoute(app: FastifyInstance, context: ForecastCo
       if (!sourced.ok) return sourced;
       return {
         ok: true,
-        value: { kind: 'meteogram', forecast: sourced.value, city: q.value.city, lang: q.value.lang },
+        value: {
+          kind: 'meteogram',
+          forecast: sourced.value,
+          city: q.value.city,
+          lang: q.value.lang,
+          units: q.value.units,
+        },
       };
     });
   });

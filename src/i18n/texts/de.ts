@@ -86,6 +86,22 @@ export const de_de: Texts = {
   gls_region: 'Region/Bezirk',
   storage_full:
     'Der Speicher ist voll: Dieser Ort konnte nicht gespeichert werden. Bitte löschen Sie einen Favoriten oder schaffen Sie Platz auf Ihrem Gerät.',
+  settings: 'Einstellungen',
+  settings_temperature: 'Temperatur',
+  settings_wind: 'Wind',
+  settings_precipitation: 'Niederschlag',
+  settings_clock: 'Zeitformat',
+  settings_theme: 'Design',
+  clock_24: '24 Stunden',
+  clock_12: '12 Stunden',
+  theme_light: 'Hell',
+  theme_dark: 'Dunkel',
+  theme_system: 'Wie das System',
+  unit_knots: 'Knoten',
+  unit_beaufort: 'Beaufort',
+  unit_inches: 'Zoll',
+  credit_data_by: 'Wetterdaten von {$}',
+  credit_synthetic: 'Synthetisches Wetter zum Ausprobieren, keine Vorhersage',
 };
 
 /** Swiss Standard German: de_de without ß, heights above "Meer", cantons instead of districts. */
@@ -181,6 +197,22 @@ export const de_sw: Texts = {
   gls_region: 'Gegend/Kreis',
   storage_full:
     'Dr Speicher isch voll, des Örtle hot net gspeichert werra kenna. Lesch a Lieblingsörtle oder mach Platz uf deim Gerät.',
+  settings: 'Eistellunga',
+  settings_temperature: 'Temperatur',
+  settings_wind: 'Wend',
+  settings_precipitation: 'Rega ond Schnee',
+  settings_clock: 'Uhrzeit',
+  settings_theme: 'Ausseha',
+  clock_24: '24 Stond',
+  clock_12: '12 Stond',
+  theme_light: 'Hell',
+  theme_dark: 'Donkel',
+  theme_system: 'Wie’s Handy',
+  unit_knots: 'Knota',
+  unit_beaufort: 'Beaufort',
+  unit_inches: 'Zoll',
+  credit_data_by: 'Wetterdate vo {$}',
+  credit_synthetic: 'Kinschtlichs Wetter zom Ausprobiera, koi Vorhersag',
 };
 
 /** Bavarian. */
@@ -265,6 +297,22 @@ export const de_by: Texts = {
   gls_region: 'Gegnd/Kreis',
   storage_full:
     'Da Speicha is voi, des Platzerl hod ned gspeichert wern kenna. Lösch a Lieblingsplatzerl oda mach a bisserl Platz auf deim Gerät.',
+  settings: 'Einstellunga',
+  settings_temperature: 'Temperatur',
+  settings_wind: 'Wind',
+  settings_precipitation: 'Regn und Schnee',
+  settings_clock: 'Uhrzeit',
+  settings_theme: 'Ausschaun',
+  clock_24: '24 Stund',
+  clock_12: '12 Stund',
+  theme_light: 'Hell',
+  theme_dark: 'Dunkl',
+  theme_system: 'Wia’s Handy',
+  unit_knots: 'Knotn',
+  unit_beaufort: 'Beaufort',
+  unit_inches: 'Zoll',
+  credit_data_by: 'Wedadatn vo {$}',
+  credit_synthetic: 'Kinstlichs Weda zum Ausprobiern, koa Vorhersog',
 };
 
 /** Saxon. */
@@ -350,6 +398,22 @@ export const de_sd: Texts = {
   gls_region: 'Geschend/Greis',
   storage_full:
     'Dr Speicher is voll, das Örtschn gonnte nisch gespeischert wern. Lesch ma ä Lieblingsörtschn oder mach ä bissl Platz uff deim Gerät.',
+  settings: 'Einstellungn',
+  settings_temperature: 'Temberadur',
+  settings_wind: 'Wind',
+  settings_precipitation: 'Reechn un Schnee',
+  settings_clock: 'Uhrzeid',
+  settings_theme: 'Aussehn',
+  clock_24: '24 Schdundn',
+  clock_12: '12 Schdundn',
+  theme_light: 'Hell',
+  theme_dark: 'Dungl',
+  theme_system: 'Wie’s Händi',
+  unit_knots: 'Knodn',
+  unit_beaufort: 'Beaufort',
+  unit_inches: 'Zoll',
+  credit_data_by: 'Wedderdaden von {$}',
+  credit_synthetic: 'Ginstliches Wedder zum Ausbrobiern, geene Vorhersaache',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */
@@ -462,6 +526,12 @@ export const de_de_units: SpokenUnits = {
   hour: { one: '{$} Stunde', other: '{$} Stunden' },
   percent: { other: '{$} Prozent' },
   metre: { other: '{$} Meter' },
+  fahrenheit: { other: '{$} Grad Fahrenheit' },
+  metre_per_second: { other: '{$} Meter pro Sekunde' },
+  mile_per_hour: { one: '{$} Meile pro Stunde', other: '{$} Meilen pro Stunde' },
+  knot: { other: '{$} Knoten' },
+  beaufort: { other: 'Windstärke {$}' },
+  inch: { other: '{$} Zoll' },
 };
 
 export const de_ch_units: SpokenUnits = de_de_units;

@@ -85,6 +85,22 @@ export const en_gb: Texts = {
   gls_region: 'Region/District',
   storage_full:
     'The storage is full: this place could not be saved. Please delete a favourite or free some space on your device.',
+  settings: 'Settings',
+  settings_temperature: 'Temperature',
+  settings_wind: 'Wind speed',
+  settings_precipitation: 'Precipitation',
+  settings_clock: 'Clock',
+  settings_theme: 'Theme',
+  clock_24: '24-hour',
+  clock_12: '12-hour',
+  theme_light: 'Light',
+  theme_dark: 'Dark',
+  theme_system: 'As the system',
+  unit_knots: 'knots',
+  unit_beaufort: 'Beaufort',
+  unit_inches: 'inches',
+  credit_data_by: 'Weather data by {$}',
+  credit_synthetic: 'Synthetic weather for trying the app, not a forecast',
 };
 
 export const en_us: Texts = {
@@ -206,6 +222,12 @@ export const en_gb_units: SpokenUnits = {
   hour: { one: '{$} hour', other: '{$} hours' },
   percent: { other: '{$} per cent' },
   metre: { one: '{$} metre', other: '{$} metres' },
+  fahrenheit: { one: '{$} degree Fahrenheit', other: '{$} degrees Fahrenheit' },
+  metre_per_second: { one: '{$} metre per second', other: '{$} metres per second' },
+  mile_per_hour: { one: '{$} mile per hour', other: '{$} miles per hour' },
+  knot: { one: '{$} knot', other: '{$} knots' },
+  beaufort: { other: 'force {$}' },
+  inch: { one: '{$} inch', other: '{$} inches' },
 };
 
 /** US spelling; "Celsius" said, since a bare "degrees" is heard as Fahrenheit in the US. */
@@ -217,4 +239,10 @@ export const en_us_units: SpokenUnits = {
   hour: { one: '{$} hour', other: '{$} hours' },
   percent: { other: '{$} percent' },
   metre: { one: '{$} meter', other: '{$} meters' },
+  fahrenheit: { one: '{$} degree Fahrenheit', other: '{$} degrees Fahrenheit' },
+  metre_per_second: { one: '{$} meter per second', other: '{$} meters per second' },
+  mile_per_hour: { one: '{$} mile per hour', other: '{$} miles per hour' },
+  knot: { one: '{$} knot', other: '{$} knots' },
+  beaufort: { other: 'force {$}' },
+  inch: { one: '{$} inch', other: '{$} inches' },
 };

@@ -84,6 +84,22 @@ export const es_es: Texts = {
   gls_region: 'Región/Prov.',
   storage_full:
     'El almacenamiento está lleno: no se ha podido guardar este lugar. Elimina un favorito o libera espacio en tu dispositivo.',
+  settings: 'Ajustes',
+  settings_temperature: 'Temperatura',
+  settings_wind: 'Velocidad del viento',
+  settings_precipitation: 'Precipitación',
+  settings_clock: 'Formato de hora',
+  settings_theme: 'Tema',
+  clock_24: '24 horas',
+  clock_12: '12 horas',
+  theme_light: 'Claro',
+  theme_dark: 'Oscuro',
+  theme_system: 'Según el sistema',
+  unit_knots: 'nudos',
+  unit_beaufort: 'Beaufort',
+  unit_inches: 'pulgadas',
+  credit_data_by: 'Datos meteorológicos de {$}',
+  credit_synthetic: 'Tiempo sintético para probar la app, no un pronóstico',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */
@@ -187,4 +203,18 @@ export const es_es_units: SpokenUnits = {
   hour: { one: '{$} hora', many: '{$} de horas', other: '{$} horas' },
   percent: { other: '{$} por ciento' },
   metre: { one: '{$} metro', many: '{$} de metros', other: '{$} metros' },
+  fahrenheit: {
+    one: '{$} grado Fahrenheit',
+    many: '{$} de grados Fahrenheit',
+    other: '{$} grados Fahrenheit',
+  },
+  metre_per_second: {
+    one: '{$} metro por segundo',
+    many: '{$} de metros por segundo',
+    other: '{$} metros por segundo',
+  },
+  mile_per_hour: { one: '{$} milla por hora', many: '{$} de millas por hora', other: '{$} millas por hora' },
+  knot: { one: '{$} nudo', many: '{$} de nudos', other: '{$} nudos' },
+  beaufort: { other: 'fuerza {$}' },
+  inch: { one: '{$} pulgada', many: '{$} de pulgadas', other: '{$} pulgadas' },
 };

@@ -88,6 +88,22 @@ export const fr_fr: Texts = {
   gls_region: 'Région/Dép.',
   storage_full:
     'Le stockage est plein, ce lieu n’a pas pu être enregistré. Veuillez supprimer un favori ou libérer de l’espace sur votre appareil.',
+  settings: 'Réglages',
+  settings_temperature: 'Température',
+  settings_wind: 'Vitesse du vent',
+  settings_precipitation: 'Précipitations',
+  settings_clock: 'Format de l’heure',
+  settings_theme: 'Thème',
+  clock_24: '24 heures',
+  clock_12: '12 heures',
+  theme_light: 'Clair',
+  theme_dark: 'Sombre',
+  theme_system: 'Selon le système',
+  unit_knots: 'nœuds',
+  unit_beaufort: 'Beaufort',
+  unit_inches: 'pouces',
+  credit_data_by: 'Données météo fournies par {$}',
+  credit_synthetic: 'Météo synthétique pour essayer l’app, pas une prévision',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */
@@ -191,4 +207,22 @@ export const fr_fr_units: SpokenUnits = {
   hour: { one: '{$} heure', many: '{$} d’heures', other: '{$} heures' },
   percent: { other: '{$} pour cent' },
   metre: { one: '{$} mètre', many: '{$} de mètres', other: '{$} mètres' },
+  fahrenheit: {
+    one: '{$} degré Fahrenheit',
+    many: '{$} de degrés Fahrenheit',
+    other: '{$} degrés Fahrenheit',
+  },
+  metre_per_second: {
+    one: '{$} mètre par seconde',
+    many: '{$} de mètres par seconde',
+    other: '{$} mètres par seconde',
+  },
+  mile_per_hour: {
+    one: '{$} mille par heure',
+    many: '{$} de milles par heure',
+    other: '{$} milles par heure',
+  },
+  knot: { one: '{$} nœud', many: '{$} de nœuds', other: '{$} nœuds' },
+  beaufort: { other: 'force {$}' },
+  inch: { one: '{$} pouce', many: '{$} de pouces', other: '{$} pouces' },
 };

@@ -83,6 +83,22 @@ export const hu_hu: Texts = {
   gls_region: 'Régió/Megye',
   storage_full:
     'A tárhely megtelt, ezt a helyet nem sikerült menteni. Törölj egy kedvencet, vagy szabadíts fel helyet az eszközödön.',
+  settings: 'Beállítások',
+  settings_temperature: 'Hőmérséklet',
+  settings_wind: 'Szélsebesség',
+  settings_precipitation: 'Csapadék',
+  settings_clock: 'Időformátum',
+  settings_theme: 'Téma',
+  clock_24: '24 órás',
+  clock_12: '12 órás',
+  theme_light: 'Világos',
+  theme_dark: 'Sötét',
+  theme_system: 'Mint a rendszer',
+  unit_knots: 'csomó',
+  unit_beaufort: 'Beaufort',
+  unit_inches: 'hüvelyk',
+  credit_data_by: 'Időjárásadatok forrása: {$}',
+  credit_synthetic: 'Szintetikus időjárás kipróbáláshoz, nem előrejelzés',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */
@@ -182,4 +198,10 @@ export const hu_hu_units: SpokenUnits = {
   hour: { other: '{$} óra' },
   percent: { other: '{$} százalék' },
   metre: { other: '{$} méter' },
+  fahrenheit: { other: '{$} Fahrenheit-fok' },
+  metre_per_second: { other: '{$} méter per másodperc' },
+  mile_per_hour: { other: '{$} mérföld per óra' },
+  knot: { other: '{$} csomó' },
+  beaufort: { other: '{$} beaufort' },
+  inch: { other: '{$} hüvelyk' },
 };

@@ -84,6 +84,22 @@ export const it_it: Texts = {
   gls_region: 'Regione/Prov.',
   storage_full:
     'La memoria è piena: non è stato possibile salvare questa località. Elimina un preferito o libera spazio sul dispositivo.',
+  settings: 'Impostazioni',
+  settings_temperature: 'Temperatura',
+  settings_wind: 'Velocità del vento',
+  settings_precipitation: 'Precipitazioni',
+  settings_clock: 'Formato orario',
+  settings_theme: 'Tema',
+  clock_24: '24 ore',
+  clock_12: '12 ore',
+  theme_light: 'Chiaro',
+  theme_dark: 'Scuro',
+  theme_system: 'Come il sistema',
+  unit_knots: 'nodi',
+  unit_beaufort: 'Beaufort',
+  unit_inches: 'pollici',
+  credit_data_by: 'Dati meteo di {$}',
+  credit_synthetic: 'Meteo sintetico per provare l’app, non una previsione',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */
@@ -187,4 +203,18 @@ export const it_it_units: SpokenUnits = {
   hour: { one: '{$} ora', many: '{$} di ore', other: '{$} ore' },
   percent: { other: '{$} per cento' },
   metre: { one: '{$} metro', many: '{$} di metri', other: '{$} metri' },
+  fahrenheit: {
+    one: '{$} grado Fahrenheit',
+    many: '{$} di gradi Fahrenheit',
+    other: '{$} gradi Fahrenheit',
+  },
+  metre_per_second: {
+    one: '{$} metro al secondo',
+    many: '{$} di metri al secondo',
+    other: '{$} metri al secondo',
+  },
+  mile_per_hour: { one: '{$} miglio orario', many: '{$} di miglia orarie', other: '{$} miglia orarie' },
+  knot: { one: '{$} nodo', many: '{$} di nodi', other: '{$} nodi' },
+  beaufort: { other: 'forza {$}' },
+  inch: { one: '{$} pollice', many: '{$} di pollici', other: '{$} pollici' },
 };

@@ -84,6 +84,22 @@ export const nl_nl: Texts = {
   gls_region: 'Provincie/Regio',
   storage_full:
     'De opslag is vol: deze plaats kon niet worden opgeslagen. Verwijder een favoriet of maak ruimte vrij op je apparaat.',
+  settings: 'Instellingen',
+  settings_temperature: 'Temperatuur',
+  settings_wind: 'Windsnelheid',
+  settings_precipitation: 'Neerslag',
+  settings_clock: 'Tijdnotatie',
+  settings_theme: 'Thema',
+  clock_24: '24 uur',
+  clock_12: '12 uur',
+  theme_light: 'Licht',
+  theme_dark: 'Donker',
+  theme_system: 'Zoals het systeem',
+  unit_knots: 'knopen',
+  unit_beaufort: 'Beaufort',
+  unit_inches: 'inch',
+  credit_data_by: 'Weergegevens van {$}',
+  credit_synthetic: 'Synthetisch weer om de app te testen, geen verwachting',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */
@@ -183,4 +199,10 @@ export const nl_nl_units: SpokenUnits = {
   hour: { other: '{$} uur' },
   percent: { other: '{$} procent' },
   metre: { other: '{$} meter' },
+  fahrenheit: { one: '{$} graad Fahrenheit', other: '{$} graden Fahrenheit' },
+  metre_per_second: { other: '{$} meter per seconde' },
+  mile_per_hour: { other: '{$} mijl per uur' },
+  knot: { one: '{$} knoop', other: '{$} knopen' },
+  beaufort: { other: 'windkracht {$}' },
+  inch: { other: '{$} inch' },
 };

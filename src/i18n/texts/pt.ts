@@ -83,6 +83,22 @@ export const pt_pt: Texts = {
   gls_region: 'Região/Distrito',
   storage_full:
     'O armazenamento está cheio: não foi possível guardar este local. Elimine um favorito ou liberte espaço no seu dispositivo.',
+  settings: 'Definições',
+  settings_temperature: 'Temperatura',
+  settings_wind: 'Velocidade do vento',
+  settings_precipitation: 'Precipitação',
+  settings_clock: 'Formato da hora',
+  settings_theme: 'Tema',
+  clock_24: '24 horas',
+  clock_12: '12 horas',
+  theme_light: 'Claro',
+  theme_dark: 'Escuro',
+  theme_system: 'Como o sistema',
+  unit_knots: 'nós',
+  unit_beaufort: 'Beaufort',
+  unit_inches: 'polegadas',
+  credit_data_by: 'Dados meteorológicos de {$}',
+  credit_synthetic: 'Tempo sintético para experimentar a app, não é previsão',
 };
 
 /** Brazilian Portuguese: the texts where Brazil's usage differs from Portugal's. */
@@ -124,6 +140,22 @@ export const pt_br: Texts = {
   gls_region: 'Região/Estado',
   storage_full:
     'O armazenamento está cheio: não foi possível salvar este local. Exclua um favorito ou libere espaço no seu dispositivo.',
+  settings: 'Configurações',
+  settings_temperature: 'Temperatura',
+  settings_wind: 'Velocidade do vento',
+  settings_precipitation: 'Precipitação',
+  settings_clock: 'Formato de hora',
+  settings_theme: 'Tema',
+  clock_24: '24 horas',
+  clock_12: '12 horas',
+  theme_light: 'Claro',
+  theme_dark: 'Escuro',
+  theme_system: 'Padrão do sistema',
+  unit_knots: 'nós',
+  unit_beaufort: 'Beaufort',
+  unit_inches: 'polegadas',
+  credit_data_by: 'Dados meteorológicos de {$}',
+  credit_synthetic: 'Clima sintético para testar o app, não é uma previsão',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */
@@ -248,6 +280,16 @@ export const pt_pt_units: SpokenUnits = {
   hour: { one: '{$} hora', many: '{$} de horas', other: '{$} horas' },
   percent: { other: '{$} por cento' },
   metre: { one: '{$} metro', many: '{$} de metros', other: '{$} metros' },
+  fahrenheit: { one: '{$} grau Fahrenheit', many: '{$} de graus Fahrenheit', other: '{$} graus Fahrenheit' },
+  metre_per_second: {
+    one: '{$} metro por segundo',
+    many: '{$} de metros por segundo',
+    other: '{$} metros por segundo',
+  },
+  mile_per_hour: { one: '{$} milha por hora', many: '{$} de milhas por hora', other: '{$} milhas por hora' },
+  knot: { one: '{$} nó', many: '{$} de nós', other: '{$} nós' },
+  beaufort: { other: 'força {$}' },
+  inch: { one: '{$} polegada', many: '{$} de polegadas', other: '{$} polegadas' },
 };
 
 /** Brazil's spelling of the kilometre; the rest as in Portugal. */

@@ -83,6 +83,22 @@ export const ro_ro: Texts = {
   gls_region: 'Regiune/Județ',
   storage_full:
     'Spațiul de stocare este plin: această locație nu a putut fi salvată. Ștergeți un favorit sau eliberați spațiu pe dispozitiv.',
+  settings: 'Setări',
+  settings_temperature: 'Temperatură',
+  settings_wind: 'Viteza vântului',
+  settings_precipitation: 'Precipitații',
+  settings_clock: 'Formatul orei',
+  settings_theme: 'Temă',
+  clock_24: '24 de ore',
+  clock_12: '12 ore',
+  theme_light: 'Luminoasă',
+  theme_dark: 'Întunecată',
+  theme_system: 'Ca sistemul',
+  unit_knots: 'noduri',
+  unit_beaufort: 'Beaufort',
+  unit_inches: 'țoli',
+  credit_data_by: 'Date meteo de la {$}',
+  credit_synthetic: 'Vreme sintetică pentru testarea aplicației, nu o prognoză',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */
@@ -186,4 +202,14 @@ export const ro_ro_units: SpokenUnits = {
   hour: { one: '{$} oră', few: '{$} ore', other: '{$} de ore' },
   percent: { other: '{$} la sută' },
   metre: { one: '{$} metru', few: '{$} metri', other: '{$} de metri' },
+  fahrenheit: { one: '{$} grad Fahrenheit', few: '{$} grade Fahrenheit', other: '{$} de grade Fahrenheit' },
+  metre_per_second: {
+    one: '{$} metru pe secundă',
+    few: '{$} metri pe secundă',
+    other: '{$} de metri pe secundă',
+  },
+  mile_per_hour: { one: '{$} milă pe oră', few: '{$} mile pe oră', other: '{$} de mile pe oră' },
+  knot: { one: '{$} nod', few: '{$} noduri', other: '{$} de noduri' },
+  beaufort: { other: 'forța {$}' },
+  inch: { one: '{$} țol', few: '{$} țoli', other: '{$} de țoli' },
 };

@@ -84,6 +84,22 @@ export const ru_ru: Texts = {
   gls_region: 'Регион/Район',
   storage_full:
     'Память заполнена: не удалось сохранить это место. Удалите что-нибудь из избранного или освободите память на устройстве.',
+  settings: 'Настройки',
+  settings_temperature: 'Температура',
+  settings_wind: 'Скорость ветра',
+  settings_precipitation: 'Осадки',
+  settings_clock: 'Формат времени',
+  settings_theme: 'Тема',
+  clock_24: '24 часа',
+  clock_12: '12 часов',
+  theme_light: 'Светлая',
+  theme_dark: 'Тёмная',
+  theme_system: 'Как в системе',
+  unit_knots: 'узлы',
+  unit_beaufort: 'Бофорт',
+  unit_inches: 'дюймы',
+  credit_data_by: 'Данные о погоде: {$}',
+  credit_synthetic: 'Синтетическая погода для демонстрации, не прогноз',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */
@@ -193,4 +209,25 @@ export const ru_ru_units: SpokenUnits = {
   hour: { one: '{$} час', few: '{$} часа', many: '{$} часов', other: '{$} часа' },
   percent: { one: '{$} процент', few: '{$} процента', many: '{$} процентов', other: '{$} процента' },
   metre: { one: '{$} метр', few: '{$} метра', many: '{$} метров', other: '{$} метра' },
+  fahrenheit: {
+    one: '{$} градус по Фаренгейту',
+    few: '{$} градуса по Фаренгейту',
+    many: '{$} градусов по Фаренгейту',
+    other: '{$} градуса по Фаренгейту',
+  },
+  metre_per_second: {
+    one: '{$} метр в секунду',
+    few: '{$} метра в секунду',
+    many: '{$} метров в секунду',
+    other: '{$} метра в секунду',
+  },
+  mile_per_hour: {
+    one: '{$} миля в час',
+    few: '{$} мили в час',
+    many: '{$} миль в час',
+    other: '{$} мили в час',
+  },
+  knot: { one: '{$} узел', few: '{$} узла', many: '{$} узлов', other: '{$} узла' },
+  beaufort: { one: '{$} балл', few: '{$} балла', many: '{$} баллов', other: '{$} балла' },
+  inch: { one: '{$} дюйм', few: '{$} дюйма', many: '{$} дюймов', other: '{$} дюйма' },
 };

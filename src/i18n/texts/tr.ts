@@ -84,6 +84,22 @@ export const tr_tr: Texts = {
   gls_region: 'Bölge/İlçe',
   storage_full:
     'Depolama alanı dolu: bu yer kaydedilemedi. Lütfen bir favoriyi silin veya cihazınızda yer açın.',
+  settings: 'Ayarlar',
+  settings_temperature: 'Sıcaklık',
+  settings_wind: 'Rüzgâr hızı',
+  settings_precipitation: 'Yağış',
+  settings_clock: 'Saat biçimi',
+  settings_theme: 'Tema',
+  clock_24: '24 saat',
+  clock_12: '12 saat',
+  theme_light: 'Açık',
+  theme_dark: 'Koyu',
+  theme_system: 'Sistemdeki gibi',
+  unit_knots: 'knot',
+  unit_beaufort: 'Bofor',
+  unit_inches: 'inç',
+  credit_data_by: 'Hava durumu verileri: {$}',
+  credit_synthetic: 'Deneme için yapay hava durumu, tahmin değildir',
 };
 
 /** Texts read out by assistive technology only: conditions, wind directions, table headings. */
@@ -183,4 +199,10 @@ export const tr_tr_units: SpokenUnits = {
   hour: { other: '{$} saat' },
   percent: { other: 'yüzde {$}' },
   metre: { other: '{$} metre' },
+  fahrenheit: { other: '{$} Fahrenhayt derece' },
+  metre_per_second: { other: 'saniyede {$} metre' },
+  mile_per_hour: { other: 'saatte {$} mil' },
+  knot: { other: '{$} knot' },
+  beaufort: { other: '{$} bofor' },
+  inch: { other: '{$} inç' },
 };

@@ -51,5 +51,7 @@ export function createCapacitorDevice(
     windowWidth: () => webView.windowWidth(),
     windowHeight: () => webView.windowHeight(),
     onResize: (handler) => webView.onResize(handler),
+    prefersDarkScheme: () => webView.prefersDarkScheme(),
+    onSchemeChange: (handler) => webView.onSchemeChange(handler),
   };
 }

@@ -82,6 +82,8 @@ export function createCordovaDevice(nav: CordovaNavigator, webView: Device): Dev
     windowWidth: () => webView.windowWidth(),
     windowHeight: () => webView.windowHeight(),
     onResize: (handler) => webView.onResize(handler),
+    prefersDarkScheme: () => webView.prefersDarkScheme(),
+    onSchemeChange: (handler) => webView.onSchemeChange(handler),
   };
 }
 
