@@ -137,14 +137,13 @@ const filling = new DisposableSlot();
 /** The table on screen: its rows, the height they were given and the day's row count. */
 let shown: { rows: readonly HTMLElement[]; rowPx: number; wrapper: HTMLElement } | null = null;
 /**
- * After the first screenful, rows are filled in the page's idle time, a row or two per idle period
+ * After the first screenful the other rows follow once that frame is drawn. After a tap the table
+ * glides between rows already there: the others come in the page's idle time, one per idle period
  * (one costs about a millisecond of script on a phone, and as much again of style and layout in
- * the next frame): the frames of the glide never wait long for them. After a tap the table glides
- * between rows already there and one per period will do; a page just put in glides down from its
- * top over rows still to fill, two per period (the second only when the period has room left).
+ * the next frame), so that no frame of the glide waits for them. A page just put in glides down
+ * from its top over rows still to fill: they come in tasks of six, ahead of the glide.
  */
-const ROWS_PER_STEP = { tapped: 1, fresh: 2 };
-const ROW_MS = 2;
+const ROWS_PER_STEP = { tapped: 1, fresh: 6 };
 /** The longest wait for idle time before a step runs anyway. */
 const STEP_WAIT_MS = 50;
 
@@ -295,9 +294,8 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
   const today = placeDay(platform.clock.now(), currentPlace.read().tz);
   const target = forDay === 0 ? 0 : targetHour(forDay, today.date, today.hour, records.length);
   const offset = scrollOffset(records, target, rowPx);
-  // The rows the table opens on are filled at once, without their words: a tap redraws what the
-  // user sees within the next frame. Once that frame is drawn, the words of those rows, then the
-  // other rows outward from them, in idle time. A page just put in stands at its top, where its
+  // The rows the table opens on are filled at once: a tap redraws what the user sees within the
+  // next frame. Once that frame is drawn, the other rows outward from them, in idle time. A page just put in stands at its top, where its
   // glide starts: the first frame shows its top rows, and the rest is in before the glide gets there.
   filling.dispose();
   const current = view && view.wrapper === container ? view : null;
@@ -306,26 +304,25 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
   const inView = Math.ceil(platform.device.windowHeight() / 2 / rowPx);
   // Around the target one row more: the row above it is shown as well.
   const [from, to] = current ? [first, Math.min(records.length, first + inView + 1)] : [0, inView];
-  const unspoken: number[] = [];
-  for (let i = from; i < Math.min(to, records.length); i++) {
-    const row = rows[i];
-    const record = records[i];
-    if (row && record) {
-      fillRow(row, record, sun, units);
-      unspoken.push(i);
-    }
-  }
-  const order = outwardOrder(from, Math.min(to, records.length), records.length);
   const speak = (i: number): void => {
     const row = rows[i];
     const record = records[i];
     if (row && record) speakHourRow(row, record, units);
   };
+  for (let i = from; i < Math.min(to, records.length); i++) {
+    const row = rows[i];
+    const record = records[i];
+    if (row && record) {
+      fillRow(row, record, sun, units);
+      // What a row says changes with what it shows: read together, once the words are in.
+      speak(i);
+    }
+  }
+  const order = outwardOrder(from, Math.min(to, records.length), records.length);
   const perStep = current ? ROWS_PER_STEP.tapped : ROWS_PER_STEP.fresh;
-  const fillRest = (left: () => number): boolean => {
-    for (const i of unspoken.splice(0)) speak(i);
+  const fillRest = (): boolean => {
     let filled = 0;
-    while (order.length > 0 && filled < perStep && (filled === 0 || left() === 0 || left() > ROW_MS)) {
+    while (order.length > 0 && filled < perStep) {
       const i = order.shift() ?? 0;
       const row = rows[i];
       const record = records[i];
@@ -343,8 +340,15 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
     const id = platform.clock.setTimeout(run, 0);
     return () => platform.clock.clearTimeout(id);
   };
-  if (records.length > 0)
-    filling.set(afterNextFrame(() => filling.set(idleSteps(fillRest, STEP_WAIT_MS, timer)), timer));
+  // Fresh, every step is a task of its own; tapped, each waits for idle time.
+  const steps = (): (() => void) => {
+    if (current) return idleSteps(fillRest, STEP_WAIT_MS, timer);
+    const step = (): void => {
+      if (fillRest()) filling.set(timer(step));
+    };
+    return timer(step);
+  };
+  if (records.length > 0) filling.set(afterNextFrame(() => filling.set(steps()), timer));
 
   fade.dispose();
   container.style.opacity = '0';

@@ -38,14 +38,13 @@ export function afterNextFrame(task: () => void, setTimer: (run: () => void) => 
 }
 
 /**
- * Runs `step` in the page's idle time, again and again while it answers true (more to do): each
- * call is told how much of the idle period is left, in ms (0 when it came by the time limit, as
- * on a busy page), so that it does what fits and no frame waits for it. `timeoutMs` bounds the
- * wait for each idle period. Where the browser has no idle callbacks, each step is a task of its
- * own, set with `setTimer`. The returned function stops the steps.
+ * Runs `step` in the page's idle time, one call per idle period, again and again while it answers
+ * true (more to do), so that no frame waits for more than one step. `timeoutMs` bounds the wait
+ * for each idle period (a busy page still gets there). Where the browser has no idle callbacks,
+ * each step is a task of its own, set with `setTimer`. The returned function stops the steps.
  */
 export function idleSteps(
-  step: (leftMs: () => number) => boolean,
+  step: () => boolean,
   timeoutMs: number,
   setTimer: (run: () => void) => () => void,
 ): () => void {
@@ -54,15 +53,13 @@ export function idleSteps(
   const next = (): void => {
     if (typeof requestIdleCallback !== 'function') {
       cancel = setTimer(() => {
-        if (!stopped && step(() => 0)) next();
+        if (!stopped && step()) next();
       });
       return;
     }
     const id = requestIdleCallback(
-      (deadline) => {
-        if (stopped) return;
-        const left = (): number => (deadline.didTimeout ? 0 : deadline.timeRemaining());
-        if (step(left)) next();
+      () => {
+        if (!stopped && step()) next();
       },
       { timeout: timeoutMs },
     );
