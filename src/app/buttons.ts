@@ -1,3 +1,5 @@
+import { NowScreen } from '../forecast/nowScreen.ts';
+import { hideWarnings, isWarningsOpen } from '../forecast/warningsScreen.ts';
 import { LocationSettings } from '../locations/LocationSettings.ts';
 import { About } from '../screens/About.ts';
 import { Help } from '../screens/Help.ts';
@@ -19,6 +21,10 @@ export function onBackButton(): void {
     toggleSearch(false);
   } else if (Menu.isOpen()) {
     Menu.hide();
+  } else if (NowScreen.isOpen()) {
+    NowScreen.hide();
+  } else if (isWarningsOpen()) {
+    hideWarnings();
   } else if (About.isOpen()) {
     About.hide();
     Menu.show();

@@ -1,6 +1,15 @@
 import type { Forecast } from './forecastParse.ts';
+import { NO_WARNINGS } from './warnings.ts';
 
-export type { CurrentWeather, DataSource, Forecast, HourRecord } from './forecastParse.ts';
+export type {
+  ComfortHour,
+  CurrentWeather,
+  DataSource,
+  Forecast,
+  HourRecord,
+  Nowcast,
+  NowcastStep,
+} from './forecastParse.ts';
 
 /** The forecast before the first document: nothing to draw. */
 export const EMPTY_FORECAST: Forecast = Object.freeze({
@@ -20,6 +29,11 @@ export const EMPTY_FORECAST: Forecast = Object.freeze({
   cloud_animation: [],
   minipictomap: Object.freeze({ dates: [], images: [] }),
   source: null,
+  utcOffsetHours: null,
+  nowcast: null,
+  comfortHours: new Map(),
+  uvDailyArray: [],
+  warnings: NO_WARNINGS,
 });
 
 let current: Forecast = EMPTY_FORECAST;

@@ -1,3 +1,5 @@
+import { type FeedWarnings, readWarnings } from './warnings.ts';
+
 /** One hour of a day's forecast, copied from the document's hour object. */
 export interface HourRecord {
   readonly hour: number;
@@ -8,6 +10,34 @@ export interface HourRecord {
   readonly precipitation_amount: number;
   readonly precipitation_probability: number;
   readonly rain_spot: string;
+}
+
+/** One step of the next two hours, as read and checked. */
+export interface NowcastStep {
+  /** Local start of the step, minutes after midnight of the block's first date (a later day counts on). */
+  readonly startMinute: number;
+  /** Precipitation in the step, mm. */
+  readonly amount: number;
+  /** Probability of precipitation, %. */
+  readonly probability: number;
+  readonly snow: boolean;
+}
+
+/** The next two hours in steps, as read; null in the forecast when absent or malformed. */
+export interface Nowcast {
+  /** Local date of the first step, YYYY-MM-DD. */
+  readonly date: string;
+  readonly stepMinutes: number;
+  readonly steps: readonly NowcastStep[];
+}
+
+/** How an hour feels; null where the document has no sound value. */
+export interface ComfortHour {
+  readonly hour: number;
+  readonly feelsLike: number | null;
+  readonly gust: number | null;
+  readonly humidity: number | null;
+  readonly uvIndex: number | null;
 }
 
 export interface CurrentWeather {
@@ -50,6 +80,16 @@ export interface Forecast {
   readonly minipictomap: { readonly dates: readonly string[]; readonly images: readonly string[] };
   /** Whose weather it is; null for a document that does not say (one kept by an earlier version). */
   readonly source: DataSource | null;
+  /** The place's offset from UTC in hours when the document was made; null when it gives none. */
+  readonly utcOffsetHours: number | null;
+  /** The next two hours, or null (an older service, a malformed block). */
+  readonly nowcast: Nowcast | null;
+  /** How each hour feels, by date. */
+  readonly comfortHours: ReadonlyMap<string, readonly ComfortHour[]>;
+  /** Each day's highest UV index, null where there is none. */
+  readonly uvDailyArray: readonly (number | null)[];
+  /** The official warnings of the place, with how far their list can be trusted. */
+  readonly warnings: FeedWarnings;
 }
 
 type Json = Record<string, unknown>;
@@ -114,11 +154,79 @@ function dataSource(value: unknown): DataSource | null {
   });
 }
 
+/** A finite number in [min, max], else null. */
+function bounded(value: unknown, min: number, max: number): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max ? value : null;
+}
+
+function comfortHour(hour: unknown): ComfortHour {
+  const h = isObject(hour) ? hour : {};
+  return Object.freeze({
+    hour: num(h.hour),
+    feelsLike: bounded(h.temperature_feel, -100, 100),
+    gust: bounded(h.wind_gust, 0, 500),
+    humidity: bounded(h.relative_humidity, 0, 100),
+    uvIndex: bounded(h.uv_index, 0, 30),
+  });
+}
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+const CLOCK = /^([01]\d|2[0-3]):([0-5]\d)$/;
+
+/**
+ * The next two hours, checked whole: a block with any malformed member is none at all, so that a
+ * broken document never shows a wrong line. Steps follow each other by `step_minutes`; a time
+ * smaller than the one before is on the next day.
+ */
+export function readNowcast(value: unknown): Nowcast | null {
+  if (!isObject(value) || typeof value.date !== 'string' || !DATE.test(value.date)) return null;
+  if (Number.isNaN(Date.parse(`${value.date}T00:00:00Z`))) return null;
+  const stepMinutes = value.step_minutes;
+  if (
+    typeof stepMinutes !== 'number' ||
+    !Number.isInteger(stepMinutes) ||
+    stepMinutes < 1 ||
+    stepMinutes > 60
+  )
+    return null;
+  if (!Array.isArray(value.steps) || value.steps.length === 0 || value.steps.length > 48) return null;
+  const steps: NowcastStep[] = [];
+  let dayStart = 0;
+  for (const step of value.steps) {
+    if (!isObject(step) || typeof step.time !== 'string') return null;
+    const clock = CLOCK.exec(step.time);
+    const amount = bounded(step.precipitation_amount, 0, 500);
+    const probability = bounded(step.precipitation_probability, 0, 100);
+    const snow = step.is_snow;
+    if (
+      !clock ||
+      amount === null ||
+      probability === null ||
+      (snow !== 0 && snow !== 1 && typeof snow !== 'boolean')
+    )
+      return null;
+    let minute = dayStart + Number(clock[1]) * 60 + Number(clock[2]);
+    const previous = steps[steps.length - 1];
+    if (previous && minute <= previous.startMinute) {
+      dayStart += 24 * 60;
+      minute += 24 * 60;
+    }
+    // Steps one after another: a gap or an overlap is not a series of steps.
+    if (previous && minute - previous.startMinute !== stepMinutes) return null;
+    steps.push(
+      Object.freeze({ startMinute: minute, amount, probability, snow: snow === 1 || snow === true }),
+    );
+  }
+  return Object.freeze({ date: value.date, stepMinutes, steps: frozen(steps) });
+}
+
 /** A feed document as read: an object with `meta`, `current` and at least one day in `forecast`. */
 interface FeedDocument {
   readonly meta: Json;
   readonly current: Json;
   readonly forecast: readonly unknown[];
+  readonly nowcast: unknown;
+  readonly warnings: FeedWarnings;
 }
 
 /** Parses a document text; null unless it is a JSON object with `meta`, `current` and at least one day in `forecast`. */
@@ -132,7 +240,13 @@ export function parseFeedDocument(documentText: string): FeedDocument | null {
   if (!isObject(document) || !isObject(document.meta) || !isObject(document.current)) return null;
   // A document without days has nothing to draw: the previous forecast is better than a blank screen.
   if (!Array.isArray(document.forecast) || document.forecast.length === 0) return null;
-  return { meta: document.meta, current: document.current, forecast: document.forecast };
+  return {
+    meta: document.meta,
+    current: document.current,
+    forecast: document.forecast,
+    nowcast: document.nowcast,
+    warnings: readWarnings(document, document.meta.timezone),
+  };
 }
 
 const frozen = <T>(items: T[]): readonly T[] => Object.freeze(items);
@@ -178,5 +292,12 @@ export function parseForecast(documentText: string): Forecast | null {
       ),
     }),
     source: dataSource(meta.source),
+    utcOffsetHours: bounded(meta.utc_offset, -14, 14),
+    nowcast: readNowcast(document.nowcast),
+    comfortHours: new Map(
+      days.map((day) => [text(day.date), frozen(list(day.hourly_data).map(comfortHour))] as const),
+    ),
+    uvDailyArray: frozen(days.map((day) => bounded(day.uv_index, 0, 30))),
+    warnings: document.warnings,
   });
 }

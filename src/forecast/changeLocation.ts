@@ -3,13 +3,17 @@ import { Locations } from '../locations/Locations.ts';
 import { cancelDelayedLoad, locationInfo, locationInfoDefault } from '../locations/locationStrip.ts';
 import { fadeTo } from '../platform/animation.ts';
 import { shown } from '../shown/shown.ts';
-import { menuButton, temperatureInfo } from '../ui/topBand.ts';
+import { menuButton, nowLineButton, temperatureInfo, warningBand } from '../ui/topBand.ts';
 import { clockTime, exactTemperatureText } from '../units/units.ts';
 import { ColorsAndImages } from './ColorsAndImages.ts';
 import { changeDetail, initDetailGestures } from './changeDetail.ts';
 import { drawDataCredit } from './dataCredit.ts';
 import { buildForecastNavigation } from './dayTabs.ts';
+import { writeNowLine } from './nowLine.ts';
+import { NowScreen } from './nowScreen.ts';
 import { carrySelectionOver } from './selectedDay.ts';
+import { drawWarningBand } from './warningBand.ts';
+import { watchWarnings } from './warningWatch.ts';
 import { followWindowSize } from './windowLayout.ts';
 
 /** The page toolkit's default fade, for the top band's time and menu button. */
@@ -86,8 +90,12 @@ export function changeLocation(): void {
   changeDetail(0);
   fadeInFromCurrent(temperatureInfo());
   fadeInFromCurrent(menuButton());
+  fadeInFromCurrent(nowLineButton());
   writeTempInfo();
   drawDataCredit();
+  writeNowLine();
+  if (drawWarningBand()) fadeInFromCurrent(warningBand());
+  watchWarnings();
   setBackground(
     ColorsAndImages.backgroundImage(model.currentWeather.pcode, model.currentWeather.is_daylight),
   );
@@ -96,11 +104,14 @@ export function changeLocation(): void {
 /**
  * Draws the forecast on screen again in the units just chosen, without a new request: the day
  * tabs, the time and temperature, and the detail page (the meteogram and the maps load their
- * pictures in the new units). Nothing before the first forecast.
+ * pictures in the new units), the line about the next hours and an open Now screen. Nothing before
+ * the first forecast.
  */
 export function redrawInUnits(): void {
   if (ForecastModel.dateDailyArray.length === 0) return;
   buildForecastNavigation();
   changeDetail(0);
   writeTempInfo();
+  writeNowLine();
+  NowScreen.refresh();
 }

@@ -1,5 +1,6 @@
 import { roundHalfUp } from '../../common/tempscale.ts';
 import { ForecastModel } from '../feed/ForecastModel.ts';
+import type { WarningLevel } from '../feed/warnings.ts';
 import { isTranslationKey, StringManager } from '../i18n/StringManager.ts';
 import { fadeTo, type Running } from '../platform/animation.ts';
 import { Disposables } from '../platform/disposables.ts';
@@ -12,6 +13,8 @@ import { describeDayTabs } from './accessibleForecast.ts';
 import { ColorsAndImages } from './ColorsAndImages.ts';
 import { redrawDetail } from './changeDetail.ts';
 import { selectDay, selectedDay } from './selectedDay.ts';
+import { placeNow } from './warningBand.ts';
+import { dayLevels } from './warningsHeld.ts';
 
 /** Number of day tabs that fit across the screen. */
 export const summaryDaysNum = 5;
@@ -64,7 +67,12 @@ function temperatureRow(className: string, celsius: number, units: UnitChoice): 
   return row;
 }
 
-function buildTab(n: number, tabWidthPx: number, units: UnitChoice): HTMLElement {
+function buildTab(
+  n: number,
+  tabWidthPx: number,
+  units: UnitChoice,
+  warning: WarningLevel | null,
+): HTMLElement {
   const model = ForecastModel;
   const date = model.dateDailyArray[n] ?? '';
   const tab = document.createElement('div');
@@ -110,6 +118,14 @@ function buildTab(n: number, tabWidthPx: number, units: UnitChoice): HTMLElement
     temperatureRow('tabMin', model.minTempDailyArray[n] ?? Number.NaN, units),
     sunshine,
   );
+  if (warning) {
+    // Over the tab's corner, out of its rows' flow: the rows stay where they are.
+    const mark = document.createElement('span');
+    mark.className = 'tabWarning';
+    mark.dataset.level = warning;
+    tab.dataset.warning = warning;
+    tab.append(mark);
+  }
   return tab;
 }
 
@@ -139,7 +155,8 @@ export function buildForecastNavigation(): void {
   row.id = 'forecastTabsRow';
   row.style.width = `${tabWidth * count}px`;
   const { units } = shown.value;
-  for (let n = 0; n < count; n++) row.append(buildTab(n, tabWidth, units));
+  const warnings = dayLevels(model.dateDailyArray.slice(0, count), model.warnings.items, placeNow());
+  for (let n = 0; n < count; n++) row.append(buildTab(n, tabWidth, units, warnings[n] ?? null));
   for (const tab of tabs()) toggleClick(tab);
   element.replaceChildren(row);
   const fresh = strip?.wrapper !== element;

@@ -1,5 +1,6 @@
 import type { HourRecord } from '../feed/ForecastModel.ts';
 import { ForecastModel } from '../feed/ForecastModel.ts';
+import { isWarningLevel } from '../feed/warnings.ts';
 import type { UnitChoice } from '../units/units.ts';
 import {
   dailyCondition,
@@ -9,6 +10,7 @@ import {
   rainSpotText,
   windFrom,
 } from './spokenWeather.ts';
+import { dayWarningText } from './warningWords.ts';
 
 /*
  * The words the hourly rows and the day tabs are read with. Only assistive technology meets them,
@@ -43,7 +45,7 @@ export function nameDayTab(tab: HTMLElement, n: number, units: UnitChoice): void
   for (const row of tab.children) row.setAttribute('aria-hidden', 'true');
   const words = document.createElement('span');
   words.className = 'visually-hidden tabSpoken';
-  words.textContent = dayTabText(
+  const day = dayTabText(
     {
       n,
       date: model.dateDailyArray[n] ?? '',
@@ -54,5 +56,7 @@ export function nameDayTab(tab: HTMLElement, n: number, units: UnitChoice): void
     },
     units,
   );
+  const warning = tab.dataset.warning;
+  words.textContent = isWarningLevel(warning) ? `${day}, ${dayWarningText(warning)}` : day;
   tab.append(words);
 }

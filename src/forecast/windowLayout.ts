@@ -4,6 +4,7 @@ import { platform } from '../platform/platform.ts';
 import { relayoutDayTabs } from './dayTabs.ts';
 import { relayoutHourlyTable } from './hourlyTable.ts';
 import { relayoutMeteogram } from './meteogram.ts';
+import { refitWarningBand } from './warningBand.ts';
 
 /** The resize listener, installed once. */
 const following = new Disposables();
@@ -21,6 +22,7 @@ export function followWindowSize(): void {
       relayoutDayTabs();
       relayoutHourlyTable();
       relayoutMeteogram();
+      refitWarningBand();
     }),
   );
 }

@@ -3,9 +3,9 @@ import { everyText, LANGUAGES, TRANSLATION_KEYS, translations, WEEKDAY_KEYS } fr
 
 const locales = Object.keys(translations);
 
-test('the table covers the 17 locales and each locale exactly the 94 keys', () => {
+test('the table covers the 17 locales and each locale exactly the 152 keys', () => {
   expect(locales.sort()).toEqual([...LANGUAGES].sort());
-  expect(new Set(TRANSLATION_KEYS).size).toBe(94);
+  expect(new Set(TRANSLATION_KEYS).size).toBe(152);
   for (const locale of LANGUAGES) {
     expect(Object.keys(translations[locale]).sort(), locale).toEqual([...TRANSLATION_KEYS].sort());
   }
@@ -23,10 +23,52 @@ describe.each(LANGUAGES)('%s', (locale) => {
     }
   });
 
-  test('the three placeholder texts hold "{$}" once, and no other text does', () => {
+  test('the placeholder texts hold "{$}" once, and no other text does', () => {
     const withMark = TRANSLATION_KEYS.filter((key) => texts[key].includes('{$}'));
-    expect(withMark).toEqual(['confirm_delete_favourite', 'max_locations_reached', 'credit_data_by']);
+    expect(withMark).toEqual([
+      'confirm_delete_favourite',
+      'max_locations_reached',
+      'credit_data_by',
+      'now_rain_from_likely',
+      'now_rain_from_possible',
+      'now_snow_from_likely',
+      'now_snow_from_possible',
+      'now_rain_stops',
+      'now_snow_stops',
+      'now_rain_until_likely',
+      'now_rain_until_possible',
+      'now_snow_until_likely',
+      'now_snow_until_possible',
+      'now_dry_until',
+      'now_age',
+      'now_age_minutes',
+    ]);
     for (const key of withMark) expect(texts[key].split('{$}'), key).toHaveLength(2);
+  });
+
+  test('each warning template holds each of its named places once, and no other text holds one', () => {
+    const places: Partial<Record<(typeof TRANSLATION_KEYS)[number], string[]>> = {
+      warning_until: ['{level}', '{event}', '{time}'],
+      warning_from: ['{level}', '{event}', '{time}'],
+      warning_span_from: ['{time}'],
+      warning_issued_by: ['{issuer}'],
+      warning_on_day: ['{level}'],
+    };
+    for (const key of TRANSLATION_KEYS) {
+      const named = texts[key].match(/\{[a-z]+\}/g) ?? [];
+      expect(named.sort(), key).toEqual([...(places[key] ?? [])].sort());
+    }
+    // The band begins with the level, so that its colour and its first word agree.
+    expect(texts.warning_until.startsWith('{level}')).toBe(true);
+    expect(texts.warning_from.startsWith('{level}')).toBe(true);
+  });
+
+  test('the four levels and the seven event names are distinct', () => {
+    const levels = (['green', 'yellow', 'orange', 'red'] as const).map((l) => texts[`warning_${l}`]);
+    expect(new Set(levels).size).toBe(4);
+    const events = TRANSLATION_KEYS.filter((key) => key.startsWith('event_')).map((key) => texts[key]);
+    expect(events).toHaveLength(7);
+    expect(new Set(events).size).toBe(7);
   });
 
   test('the seven weekdays are distinct', () => {
@@ -85,6 +127,8 @@ test('en_us differs from en_gb only in its spelling and in the texts given for i
     [
       'confirm_delete_favourite',
       'confirm_reset_locations',
+      'event_flood',
+      'event_gale',
       'favourites',
       'no_favourites_available',
       'no_gps_location',

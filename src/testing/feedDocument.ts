@@ -25,6 +25,10 @@ export function feedDocument(
     mapNull?: boolean;
     clouds?: string[] | null;
     source?: unknown;
+    /** The next two hours' block, as the document carries it (left out by default, as older services do). */
+    nowcast?: unknown;
+    /** Gives each hour its feels-like, gust, humidity and UV values, and each day its UV index. */
+    comfort?: boolean;
   } = {},
 ) {
   const {
@@ -34,6 +38,7 @@ export function feedDocument(
     mapNull = false,
     clouds = ['//f.test/cloud/1.png'],
     source,
+    comfort = false,
   } = options;
   const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
   const start = Date.parse(`${firstDate}T00:00:00Z`);
@@ -52,6 +57,14 @@ export function feedDocument(
         precipitation_probability: 20,
         rain_spot: `${'0'.repeat(42)}1112223`,
         is_daylight: hour >= 8 && hour <= 16 ? 1 : 0,
+        ...(comfort
+          ? {
+              temperature_feel: Math.round(-6 + hour / 2),
+              wind_gust: 30 + hour,
+              relative_humidity: 60 + hour,
+              uv_index: hour >= 10 && hour <= 14 ? 3 : 0,
+            }
+          : {}),
       };
     });
     return {
@@ -64,6 +77,7 @@ export function feedDocument(
       sunrise_time: '08:14',
       sunset_time: '16:41',
       country_pictogram_map: mapNull ? null : `//f.test/maps/minipictomap/${iso}.png`,
+      ...(comfort ? { uv_index: 3 } : {}),
       hourly_data: hours,
     };
   });
@@ -75,8 +89,37 @@ export function feedDocument(
       timezone_abbreviation: 'CET',
       ...(source === undefined ? {} : { source }),
     },
-    official_warnings: [],
+    official_warnings: [] as unknown[],
+    official_warnings_status: 'not_covered',
     current: { time: '10:00', temperature: 1.5, pictocode: 3, is_daylight: 1, cloud_animation: clouds },
     forecast,
+    ...('nowcast' in options ? { nowcast: options.nowcast } : {}),
+  };
+}
+
+/**
+ * The next two hours as a document carries them: steps of 15 minutes from `first` ("HH:MM") on
+ * `date`, each [amount in mm, probability in %, snow].
+ */
+export function nowcastBlock(
+  date: string,
+  first: string,
+  steps: ReadonlyArray<readonly [number, number, boolean?]>,
+) {
+  const [hours, minutes] = first.split(':').map(Number);
+  const start = (hours ?? 0) * 60 + (minutes ?? 0);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return {
+    date,
+    step_minutes: 15,
+    steps: steps.map(([amount, probability, snow], i) => {
+      const minute = (start + i * 15) % 1440;
+      return {
+        time: `${two(Math.floor(minute / 60))}:${two(minute % 60)}`,
+        precipitation_amount: amount,
+        precipitation_probability: probability,
+        is_snow: snow ? 1 : 0,
+      };
+    }),
   };
 }

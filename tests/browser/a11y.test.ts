@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { feedDocument, nowcastBlock } from '../../src/testing/feedDocument.ts';
+import { warningsDocument } from '../../src/testing/warningsDocument.ts';
 import {
   accessibleNode,
   audit,
@@ -135,6 +137,108 @@ test.each(screens)(
     expect(findings).toEqual([]);
   },
 );
+test.each(['light', 'dark'])(
+  'the Now screen has no accessibility finding, and all its content lies in landmarks (%s look)',
+  async (look) => {
+    const context = await harness.newContext({ userAgent: MOBILE_UA });
+    await context.addInitScript((theme) => localStorage.setItem('theme', theme), look);
+    const feed = feedDocument({
+      firstDate: '2026-12-23',
+      firstHour: 0,
+      comfort: true,
+      nowcast: nowcastBlock('2026-12-23', '14:00', [
+        [0, 10],
+        [0.2, 60],
+        [0.5, 80, true],
+        [0.1, 40],
+        [0, 20],
+        [0, 10],
+        [0, 10],
+        [0, 5],
+      ]),
+    });
+    // 14:05 at the place (UTC+1), on the clock of the device too.
+    const document = { ...feed, meta: { ...feed.meta, utc_offset: 1 } };
+    await context.route(`${harness.servers.forecastUrl}/dataApi/**`, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: JSON.stringify(document),
+      }),
+    );
+    await context.addInitScript(() => localStorage.setItem('everLaunched', 'true'));
+    const page = await context.newPage();
+    await page.clock.install({ time: new Date('2026-12-23T13:05:00Z') });
+    await page.goto(`${harness.servers.appUrl}/`);
+    await page.waitForSelector('#forecastPage .hourRow .hourTime');
+    await expect.poll(() => page.locator('#pageLoading, #splash').count()).toBe(0);
+    expect(await audit(page)).toEqual([]);
+    expect(await accessibleNode(page, '#nowLine')).toEqual({
+      role: 'button',
+      name: 'Rain likely from about 14:15',
+    });
+    await page.tap('#nowLine');
+    await page.waitForSelector('#nowPopUp .nowStep');
+    expect(await audit(page)).toEqual([]);
+    expect(await accessibleNode(page, '#nowPopUp')).toEqual({ role: 'dialog', name: 'Now' });
+  },
+);
+
+test.each(['light', 'dark'])(
+  'the main screen with a warning band and the Warnings screen have no accessibility finding (%s look)',
+  async (look) => {
+    const context = await harness.newContext({ userAgent: MOBILE_UA, timezoneId: 'Europe/Zurich' });
+    await context.addInitScript((theme) => localStorage.setItem('theme', theme), look);
+    const body = JSON.stringify(warningsDocument('2026-12-30'));
+    await context.route(`${harness.servers.forecastUrl}/dataApi/**`, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body,
+      }),
+    );
+    await context.addInitScript(() => localStorage.setItem('everLaunched', 'true'));
+    const page = await context.newPage();
+    // 10:20 in Basel, while the fixture's gale holds.
+    await page.clock.install({ time: new Date('2026-12-30T09:20:00Z') });
+    await page.goto(`${harness.servers.appUrl}/`);
+    await page.waitForSelector('#warningBand:not([hidden])');
+    await expect.poll(() => page.locator('#pageLoading, #splash').count()).toBe(0);
+    expect(await audit(page)).toEqual([]);
+    expect(await accessibleNode(page, '#warningBand')).toEqual({
+      role: 'button',
+      name: 'Orange: gale until 18:00 +3 · demo',
+    });
+    await page.tap('#warningBand');
+    await page.waitForSelector('#warningsPopUp .warningItem');
+    expect(await audit(page)).toEqual([]);
+    expect(await accessibleNode(page, '#warningsPopUp')).toEqual({ role: 'dialog', name: 'Warnings' });
+    await context.close();
+  },
+);
+
+test('the detail area while its picture loads has no accessibility finding', async () => {
+  const page = await forecastOnPhone(harness);
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.context().route(`${harness.servers.forecastUrl}/fcgi/**`, async (route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  await page.focus('#content');
+  await page.keyboard.press('ArrowRight');
+  await page.waitForSelector('#meteogramPage');
+  await page.waitForSelector('#detailLoading');
+  expect(await audit(page)).toEqual([]);
+  expect(await accessibleNode(page, '#detailLoading')).toEqual({ role: 'progressbar', name: 'Loading' });
+  release();
+  await page.waitForSelector('#detailLoading', { state: 'detached' });
+  await page.context().close();
+});
 
 test.each([
   ['light', null],

@@ -1,6 +1,8 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { fillPlaceholder } from '../../src/i18n/StringManager.ts';
+import { LANGUAGES, translations } from '../../src/i18n/translations.ts';
 import { feedDocument } from '../../src/testing/feedDocument.ts';
 import { type Harness, MOBILE_UA, openSearch, startHarness, storedFavourite, swipe } from './harness.ts';
 import { layoutFaults } from './layoutFaults.ts';
@@ -361,13 +363,23 @@ describe('bigger text: nothing overlaps, nothing is cut', () => {
   /** The boxes of the regions that must not overlap, with the pairs that do. */
   const overlaps = (page: Page) =>
     page.evaluate(() => {
-      const box = (selector: string) => document.querySelector(selector)?.getBoundingClientRect();
+      // A line hidden under the warnings band (where the strip's lines fill the top band) is not drawn.
+      const box = (selector: string) => {
+        const element = document.querySelector(selector);
+        return element && getComputedStyle(element).visibility !== 'hidden'
+          ? element.getBoundingClientRect()
+          : undefined;
+      };
       const shown = (r: DOMRect | undefined): r is DOMRect => !!r && r.width > 0 && r.height > 0;
       const title = box('.locationPage .locationTitle');
       const position = box('.locationPage .locationPosition');
       const time = box('#tempInfo');
       const menu = box('#favInfo');
-      const pairs = { title, position, time, menu };
+      // The line about the next two hours, by its text: its button reaches up behind the time.
+      const line = box('#nowLine .nowLineText');
+      // The warnings band, where the place has warnings: it lies over the strip's room.
+      const band = box('#warningBand');
+      const pairs = { title, position, time, menu, line, band };
       const found: string[] = [];
       const names = Object.keys(pairs) as Array<keyof typeof pairs>;
       for (const [i, a] of names.entries()) {
@@ -422,6 +434,14 @@ describe('bigger text: nothing overlaps, nothing is cut', () => {
         for (const fault of await overlaps(page)) faults.push(`${screen}: ${fault}`);
       };
       await check('main screen');
+      // The Now screen, where the band has room for its line (not on a page zoomed past 130 %).
+      if (await page.locator('#nowLine').isVisible()) {
+        await page.click('#nowLine');
+        await page.waitForSelector('#nowPopUp .nowStep');
+        await check('Now screen');
+        await page.keyboard.press('Escape');
+        await page.waitForSelector('#nowPopUp', { state: 'detached' });
+      }
       if (searched) {
         await openSearch(page);
         await page.keyboard.type('zürich');
@@ -465,6 +485,103 @@ describe('bigger text: nothing overlaps, nothing is cut', () => {
     },
   );
 });
+
+describe('every wording of the line about the next hours fits under the temperature, in every locale', () => {
+  const LINE_KEYS = [
+    'now_rain_from_likely',
+    'now_rain_from_possible',
+    'now_snow_from_likely',
+    'now_snow_from_possible',
+    'now_rain_stops',
+    'now_snow_stops',
+    'now_rain_on_likely',
+    'now_rain_on_possible',
+    'now_snow_on_likely',
+    'now_snow_on_possible',
+    'now_rain_until_likely',
+    'now_rain_until_possible',
+    'now_snow_until_likely',
+    'now_snow_until_possible',
+    'now_dry',
+    'now_dry_until',
+  ] as const;
+  const wordings = [
+    ...new Set(
+      LANGUAGES.flatMap((locale) =>
+        LINE_KEYS.map((key) => fillPlaceholder(translations[locale][key], '23:45')),
+      ),
+    ),
+  ];
+
+  test.each([
+    ['360x640', { width: 360, height: 640 }],
+    ['320x568', { width: 320, height: 568 }],
+    ['640x360', { width: 640, height: 360 }],
+  ] as const)('%s', async (_label, viewport) => {
+    const page = await phone({ viewport, timezoneId: 'Europe/Zurich' });
+    // The stand-in's document carries the block: the line is there to be worded.
+    await page.waitForSelector('#nowLine .nowLineText');
+    const faults = await page.evaluate((texts) => {
+      const found: string[] = [];
+      const text = document.querySelector<HTMLElement>('#nowLine .nowLineText')!;
+      const band = document.getElementById('locationInfo')!.getBoundingClientRect();
+      const others = [
+        '#tempInfo',
+        '#favInfo',
+        '.locationPage .locationTitle',
+        '.locationPage .locationPosition',
+      ];
+      for (const words of texts) {
+        text.textContent = words;
+        const line = text.getBoundingClientRect();
+        if (text.scrollWidth > text.clientWidth + 0.5) found.push(`"${words}" is cut`);
+        if (line.left < band.left || line.right > band.right + 0.5 || line.bottom > band.bottom + 0.5)
+          found.push(`"${words}" leaves the band`);
+        for (const selector of others) {
+          const box = document.querySelector(selector)?.getBoundingClientRect();
+          if (
+            box &&
+            box.width > 0 &&
+            line.left < box.right - 0.5 &&
+            box.left < line.right - 0.5 &&
+            line.top < box.bottom - 0.5 &&
+            box.top < line.bottom - 0.5
+          )
+            found.push(`"${words}" over ${selector}`);
+        }
+      }
+      return found;
+    }, wordings);
+    expect(faults).toEqual([]);
+  });
+});
+
+test.each(['ru-RU', 'de-DE', 'hu-HU'])(
+  'the Now screen on a 320x568 phone in %s: no text cut or out of its box, no label over another',
+  async (locale) => {
+    const page = await phone({ viewport: { width: 320, height: 568 }, locale, timezoneId: 'Europe/Zurich' });
+    await page.click('#nowLine');
+    await page.waitForSelector('#nowPopUp .nowStep');
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const faults = await page.evaluate(layoutFaults);
+    const labels = await page.$$eval('#nowPopUp .nowStepDrawn > *', (elements) =>
+      elements
+        .map((element) => ({ text: element.textContent ?? '', box: element.getBoundingClientRect() }))
+        .filter(({ text, box }) => text !== '' && box.width > 0),
+    );
+    for (const [i, a] of labels.entries()) {
+      for (const b of labels.slice(i + 1)) {
+        const apart =
+          a.box.right <= b.box.left + 0.5 ||
+          b.box.right <= a.box.left + 0.5 ||
+          a.box.bottom <= b.box.top + 0.5 ||
+          b.box.bottom <= a.box.top + 0.5;
+        if (!apart) faults.push(`"${a.text}" over "${b.text}"`);
+      }
+    }
+    expect(faults).toEqual([]);
+  },
+);
 
 test('search names wrap only between words, on the narrowest phone too', async () => {
   const page = await phone({ viewport: { width: 320, height: 568 } });

@@ -91,6 +91,14 @@ async function walkScreens(context: BrowserContext, locale: LocaleCode, faults: 
   await page.goto(harness.servers.appUrl);
   await page.waitForSelector('#forecastTab0');
   await check('main screen, hourly table');
+  // The Now screen, where the band has room for the line that opens it (not past 130 % zoom).
+  if (await page.locator('#nowLine').isVisible()) {
+    await page.click('#nowLine');
+    await page.waitForSelector('#nowPopUp .nowStep');
+    await check('Now screen');
+    await page.click('#closePage', { position: { x: 2, y: 2 } });
+    await page.waitForFunction(() => !document.getElementById('nowPopUp'));
+  }
 
   // From the hourly table the ring goes back to the cloud animation, then the temperature map.
   await swipeDetail(page, 200);

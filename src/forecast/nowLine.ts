@@ -1,0 +1,74 @@
+import { currentForecast, type Forecast } from '../feed/ForecastModel.ts';
+import { fillPlaceholder, StringManager } from '../i18n/StringManager.ts';
+import { platform } from '../platform/platform.ts';
+import { onTap } from '../platform/touch.ts';
+import type { TimerId } from '../platform/types.ts';
+import { nowLineButton } from '../ui/topBand.ts';
+import { minuteOfBlock, type NowLine, nowLine } from './nextHours.ts';
+import { shownClock, spokenClock } from './nowFormat.ts';
+import { NowScreen } from './nowScreen.ts';
+import '../styles/now.css';
+
+/** The place's clock now, in minutes of the forecast's block; NaN without a block. */
+export function blockMinuteNow(forecast: Forecast): number {
+  const block = forecast.nowcast;
+  return block ? minuteOfBlock(block, platform.clock.now(), forecast.utcOffsetHours) : Number.NaN;
+}
+
+/** The line of a forecast now, or null when it has nothing to say. */
+export function currentLine(forecast: Forecast = currentForecast()): NowLine | null {
+  return nowLine(forecast.nowcast, blockMinuteNow(forecast));
+}
+
+/** The line's words, shown or as a voice reads them (the clock said the locale's way). */
+export function lineWords(line: NowLine, spoken = false): string {
+  const text = StringManager.getStringForKey(line.key);
+  if (line.minute === null) return text;
+  return fillPlaceholder(text, spoken ? spokenClock(line.minute) : shownClock(line.minute));
+}
+
+/** Steps run out as time goes on: the line (and an open Now screen) is read again each minute. */
+const REREAD_MS = 60_000;
+let reread: TimerId | undefined;
+let tapped = false;
+
+/** One reading a minute, each setting the next: a timer of its own, not a repeating one. */
+function readAgainSoon(): void {
+  platform.clock.clearTimeout(reread);
+  reread = platform.clock.setTimeout(() => {
+    reread = undefined;
+    writeNowLine();
+    NowScreen.refresh();
+  }, REREAD_MS);
+}
+
+/**
+ * Writes the line under the current temperature, or leaves it out (an older document without the
+ * block, one whose steps are past). While it shows, the time and temperature stand on it.
+ */
+export function writeNowLine(): void {
+  const button = nowLineButton();
+  if (!button) return;
+  if (!tapped) {
+    tapped = true;
+    onTap(button, () => NowScreen.show());
+  }
+  readAgainSoon();
+  const line = currentLine();
+  button.classList.toggle('nowLineEmpty', line === null);
+  if (line === null) {
+    button.replaceChildren();
+    button.removeAttribute('aria-label');
+    return;
+  }
+  const shown = lineWords(line);
+  if (button.textContent !== shown) {
+    const text = document.createElement('span');
+    text.className = 'nowLineText';
+    text.textContent = shown;
+    button.replaceChildren(text);
+  }
+  const spoken = lineWords(line, true);
+  if (spoken === shown) button.removeAttribute('aria-label');
+  else button.setAttribute('aria-label', spoken);
+}
