@@ -90,12 +90,14 @@ function serviceWorker(): Plugin {
       };
       for (const [name, item] of Object.entries(bundle)) {
         if (item.type === 'chunk' && item.isEntry && name !== 'sw.js') visit(name);
-        // Texts, country tables and the search widget load after the start, but an offline
-        // start may need any of them.
+        // Texts, country tables, the search widget, the later screens and the spoken words load
+        // after the start, but an offline start may need any of them.
         const later =
           item.type === 'chunk' &&
           item.isDynamicEntry &&
-          /\/src\/(i18n|search|screens)\//.test(item.facadeModuleId ?? '');
+          /\/src\/((i18n|search|screens|pages)\/|forecast\/forecastWords\.ts$)/.test(
+            item.facadeModuleId ?? '',
+          );
         if (later) visit(name);
       }
       for (const name of PUBLIC_PRECACHE) if (existsSync(join(outDir, name))) files.add(name);
@@ -113,10 +115,43 @@ function serviceWorker(): Plugin {
   };
 }
 
+/**
+ * Hints the start locale's texts chunk in the page beside the script: every start loads it, and a
+ * first visit would otherwise ask for it only once the script has run.
+ */
+function startTextsHint(): Plugin {
+  return {
+    name: 'skyvane-start-texts-hint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (!context.bundle) return [];
+        const chunk = textsChunks(context.bundle).get(START_LOCALE.slice(0, START_LOCALE.indexOf('_')));
+        if (!chunk) return [];
+        return [
+          {
+            tag: 'link',
+            // Marked so that the service worker, which writes those texts into the page it serves
+            // a restart, can take it out.
+            attrs: {
+              rel: 'modulepreload',
+              crossorigin: true,
+              href: `./${chunk.fileName}`,
+              'data-first-visit': true,
+            },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 // The app is static files: relative asset paths let the same build run from any folder,
 // which a hybrid shell's packaged web view needs.
 export default defineConfig({
   base: './',
   build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0 },
-  plugins: [serviceWorker()],
+  plugins: [serviceWorker(), startTextsHint()],
 });

@@ -60,10 +60,11 @@ const WATCH_FIRST_FORECAST = `(() => {
     for (let at = element; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
     return opacity >= 0.99;
   };
+  // The strip is seen by its place's name: a warnings band may lie over the rest of its page.
   // Any filled hourly row will do: the table glides to the hour it opens on, taking the first
   // ones away, and rows further off are filled after the first frame.
   const seen = () =>
-    ['#locationInfo .locationPage', '#forecastTab0', '.hourTable .hourRow:not(:empty)'].every((selector) =>
+    ['#locationInfo .locationTitle', '#forecastTab0', '.hourTable .hourRow:not(:empty)'].every((selector) =>
       [...document.querySelectorAll(selector)].some((element) => topAtCentre(element) && opaque(element)),
     );
   // A frame callback runs before its frame is painted: the mark is taken in the callback of the
@@ -310,7 +311,7 @@ export async function run(): Promise<string> {
     return [
       '## Start-up: bytes loaded and time to the first forecast seen',
       '',
-      `Headless Chromium, 360x640, CPU throttled 4x, median of ${RUNS} runs (spread: lowest to highest). References, measured in the same run and served from a loopback server of their own: an empty page's DOMContentLoaded, and the app's own first screen saved as one static page (its markup with the CSS inlined, no script, the same pictures; reloaded, so that its files are in the browser's cache). "From the cache": a returning user's reload, the forecast in the app's cache, its files in the service worker and their compiled code kept. "Seen": the strip, the first day tab and an hourly row drawn with nothing over them, at full opacity, marked in the frame after the one that drew them, so after that frame's paint. "Slow link": a first visit (nothing cached, past the help overlay) over a 150 ms round trip at 1.6 Mbps; the empty and the static page are served over the same link.`,
+      `Headless Chromium, 360x640, CPU throttled 4x, median of ${RUNS} runs (spread: lowest to highest). References, measured in the same run and served from a loopback server of their own: an empty page's DOMContentLoaded, and the app's own first screen saved as one static page (its markup with the CSS inlined, no script, the same pictures; reloaded, so that its files are in the browser's cache). "From the cache": a returning user's reload, the forecast in the app's cache, its files in the service worker and their compiled code kept. "Seen": the strip's place name, the first day tab and an hourly row drawn with nothing over them, at full opacity, marked in the frame after the one that drew them, so after that frame's paint. "Slow link": a first visit (nothing cached, past the help overlay) over a 150 ms round trip at 1.6 Mbps; the empty and the static page are served over the same link.`,
       '',
       table(
         ['figure', 'value (spread)', 'ratio to reference', 'budget'],

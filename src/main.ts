@@ -18,6 +18,34 @@ function stopWithMessage(problems: readonly string[]): void {
   document.body.replaceChildren(notice);
 }
 
+/**
+ * Opens the connections to the two services while the texts still come, as soon as the settings
+ * name them: the forecast is asked for right after, and a first visit would wait a round trip more.
+ */
+function preconnect(settingsText: string): void {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(settingsText);
+  } catch {
+    return;
+  }
+  const result = parseSettings(parsed);
+  if (!result.ok) return;
+  for (const host of [result.settings.forecastHost, result.settings.searchHost]) {
+    let origin: string;
+    try {
+      origin = new URL(host).origin;
+    } catch {
+      continue;
+    }
+    const link = document.createElement('link');
+    link.rel = 'preconnect';
+    link.href = origin;
+    link.crossOrigin = 'anonymous';
+    document.head.append(link);
+  }
+}
+
 function start(settingsText: string, fromKeptCopy = false): void {
   let parsed: unknown;
   try {
@@ -58,7 +86,10 @@ void createHostPlatform(() => settings().analyticsCollector).then(
     }
     platform.http.get({
       url: 'settings.json',
-      onSuccess: (text) => void texts.then(() => start(text)),
+      onSuccess: (text) => {
+        preconnect(text);
+        void texts.then(() => start(text));
+      },
       onFailure: (reason) => stopWithMessage([`settings.json could not be read (${reason})`]),
     });
   },

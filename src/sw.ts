@@ -231,7 +231,7 @@ async function pageForStart(kept: KeptPage, settings: Promise<string | null>): P
 }
 
 interface KeptPage {
-  /** The page without its hint for the settings, which it now finds at its end. */
+  /** The page without its hints for the settings and the start texts, which it now finds at its end. */
   readonly page: string;
   readonly init: ResponseInit;
 }
@@ -248,7 +248,10 @@ function pageKept(): Promise<KeptPage | null> {
     const headers = new Headers(kept.headers);
     headers.delete('content-length');
     return {
-      page: (await kept.text()).replace(/<link rel="preload" href="settings\.json"[^>]*>/, ''),
+      page: (await kept.text())
+        .replace(/<link rel="preload" href="settings\.json"[^>]*>/, '')
+        // The first visit's hint of the start texts: the page's end carries them, or hints them itself.
+        .replace(/<link [^>]*data-first-visit[^>]*>/g, ''),
       init: { status: kept.status, statusText: kept.statusText, headers },
     };
   });

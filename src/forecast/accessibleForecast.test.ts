@@ -9,6 +9,9 @@ beforeEach(async () => {
   screen = await freshScreen();
   const { StringManager } = await import('../i18n/StringManager.ts');
   StringManager.chooseLocale('en-GB');
+  // The words come in a chunk of their own; these cases read them once they are in.
+  const { forecastWordsReady } = await import('./accessibleForecast.ts');
+  await forecastWordsReady();
 });
 
 /** The second day of a document from midnight, with 14:00 and 20:00 set to known values. */
@@ -82,6 +85,26 @@ describe('the hourly table for assistive technology', () => {
     expect(document.querySelector('.hourHeader')?.getAttribute('aria-hidden')).toBe('true');
     expect((document.getElementById('forecastDetailContent') as HTMLElement).tabIndex).toBe(0);
   });
+});
+
+test('what is described before the words are in is drawn at once and named as they come', async () => {
+  screen = await freshScreen();
+  const { StringManager } = await import('../i18n/StringManager.ts');
+  StringManager.chooseLocale('en-GB');
+  screen.show(feedDocument({ firstDate: '2014-07-01' }));
+  const tab = document.getElementById('forecastTab3')!;
+  const row = document.querySelector<HTMLElement>('.hourRow:not(:empty)')!;
+  // Roles and halos with the drawing, the words not yet.
+  expect([tab.getAttribute('role'), row.getAttribute('role')]).toEqual(['tab', 'row']);
+  expect([tab.querySelector('.tabSpoken'), row.getAttribute('aria-label')]).toEqual([null, null]);
+  expect(tab.querySelector<HTMLElement>('.tabMin')?.style.textShadow).not.toBe('');
+  const { forecastWordsReady } = await import('./accessibleForecast.ts');
+  await forecastWordsReady();
+  expect(tab.querySelector('.tabSpoken')?.textContent).toBe(
+    'Friday 4 July, overcast, high 7 degrees, low 0 degrees, 3 hours of sunshine',
+  );
+  expect(row.getAttribute('aria-label')).toMatch(/^\d+:00, /);
+  expect(row.querySelector('.hourPictogram')?.getAttribute('role')).toBe('img');
 });
 
 describe('the day tabs for assistive technology', () => {

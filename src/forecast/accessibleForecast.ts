@@ -1,21 +1,40 @@
 import type { HourRecord } from '../feed/ForecastModel.ts';
 import { ForecastModel } from '../feed/ForecastModel.ts';
-import { isWarningLevel } from '../feed/warnings.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { type SpokenKey, spokenText } from '../i18n/spoken.ts';
 import { shown } from '../shown/shown.ts';
 import { DEFAULT_UNITS, type UnitChoice } from '../units/units.ts';
 import { ColorsAndImages } from './ColorsAndImages.ts';
 import { haloColour, haloOnBackground, haloShadow } from './contrast.ts';
-import {
-  dailyCondition,
-  dayTabText,
-  hourlyCondition,
-  hourRowText,
-  rainSpotText,
-  windFrom,
-} from './spokenWeather.ts';
-import { dayWarningText } from './warningWords.ts';
+
+type Words = typeof import('./forecastWords.ts');
+
+/**
+ * The words of the rows and tabs, loaded once: what is described before they are in is named as
+ * they come, in the order it was described, and everything after that at once.
+ */
+let words: Words | null = null;
+let loading: Promise<Words> | null = null;
+const waiting: Array<(loaded: Words) => void> = [];
+
+/** Loads the words of the rows and tabs (once); resolves when they are in. */
+export function forecastWordsReady(): Promise<Words> {
+  loading ??= import('./forecastWords.ts').then((loaded) => {
+    words = loaded;
+    for (const run of waiting.splice(0)) run(loaded);
+    return loaded;
+  });
+  return loading;
+}
+
+function withWords(run: (loaded: Words) => void): void {
+  if (words) {
+    run(words);
+    return;
+  }
+  waiting.push(run);
+  void forecastWordsReady();
+}
 
 /** Names of the hourly table's columns, in cell order. */
 const COLUMNS: readonly SpokenKey[] = [
@@ -49,31 +68,12 @@ export function describeHourTable(scroller: HTMLElement, table: HTMLElement): vo
 }
 
 /**
- * Gives a filled row its roles and texts: the row reads as one line, the pictures say what they
- * show, and a temperature whose text colour is weak on its scale colour gets a halo.
+ * Gives a filled row its roles, and a temperature whose text colour is weak on its scale colour
+ * a halo: both are drawn with the row. Its words follow (`speakHourRow`).
  */
-export function describeHourRow(
-  row: HTMLElement,
-  record: HourRecord,
-  units: UnitChoice = DEFAULT_UNITS,
-): void {
+export function describeHourRow(row: HTMLElement, record: HourRecord): void {
   row.setAttribute('role', 'row');
-  row.setAttribute('aria-label', hourRowText(record, units));
   for (const cell of row.children) cell.setAttribute('role', 'cell');
-  const pictures: Array<[string, string]> = [
-    ['.hourPicto .hourPictogram', hourlyCondition(record.pictocode)],
-    ['.hourWind .hourSymbol', windFrom(record.wind_direction)],
-  ];
-  for (const [selector, text] of pictures) {
-    const picture = row.querySelector(selector);
-    picture?.setAttribute('role', 'img');
-    picture?.setAttribute('aria-label', text);
-  }
-  const spot = row.querySelector<HTMLElement>('.hourSpot .rainspot');
-  if (spot) {
-    spot.setAttribute('role', 'img');
-    spot.setAttribute('aria-label', rainSpotText(record.rain_spot));
-  }
   const temperature = row.querySelector<HTMLElement>('.hourTemp');
   const background = ColorsAndImages.temperatureColor(record.temperature);
   if (temperature && background) {
@@ -84,36 +84,18 @@ export function describeHourRow(
   }
 }
 
-/**
- * Gives a new tab the words it is read with, one line with its parts apart: "Today, Tuesday 29
- * December, partly cloudy, high 6 degrees, low -1 degree, 2 hours of sunshine". The shown rows
- * stay as they are, hidden from assistive technology ("TUE" would be spelt out letter by letter),
- * and a text that is not drawn names the tab through its content.
- */
+/** The words of a filled row: it reads as one line, the pictures say what they show. */
+export function speakHourRow(row: HTMLElement, record: HourRecord, units: UnitChoice = DEFAULT_UNITS): void {
+  withWords((loaded) => loaded.nameHourRow(row, record, units));
+}
+
+/** Marks a new tab as described: its halos now, its words as they come (`nameDayTab`). */
 function describeTab(tab: HTMLElement, n: number, units: UnitChoice): void {
   const model = ForecastModel;
-  const pictogram = tab.querySelector<HTMLImageElement>('.tabPicto img');
-  if (pictogram) pictogram.alt = dailyCondition(model.pictocodeDailyArray[n]);
-  for (const row of tab.children) row.setAttribute('aria-hidden', 'true');
-  const words = document.createElement('span');
-  words.className = 'visually-hidden tabSpoken';
-  const day = dayTabText(
-    {
-      n,
-      date: model.dateDailyArray[n] ?? '',
-      pictocode: model.pictocodeDailyArray[n],
-      max: model.maxTempDailyArray[n],
-      min: model.minTempDailyArray[n],
-      sunshine: model.sunshineHoursDailyArray[n],
-    },
-    units,
-  );
-  const warning = tab.dataset.warning;
-  words.textContent = isWarningLevel(warning) ? `${day}, ${dayWarningText(warning)}` : day;
-  tab.append(words);
   haloOn(tab.querySelector('.tabMax'), model.maxTempDailyArray[n]);
   haloOn(tab.querySelector('.tabMin'), model.minTempDailyArray[n]);
   tab.dataset.spoken = 'true';
+  withWords((loaded) => loaded.nameDayTab(tab, n, units));
 }
 
 /**

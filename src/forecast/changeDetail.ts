@@ -24,6 +24,8 @@ const SPLASH_DELAY_MS = 600;
 
 /** What the switch under way holds (a fade, then a template load): replacing it leaves nothing running. */
 const switching = new DisposableSlot();
+/** What the page switched to started as the switch began (`prepare`). */
+const preparing = new DisposableSlot();
 const splash = new DisposableSlot();
 /** The page filled on screen, and its header's listeners: both go with it. */
 let filled: DetailPage | null = null;
@@ -114,6 +116,7 @@ export function changeDetail(nextDetail: number): void {
   const page = detailPages[index]!;
   switching.dispose();
   leavePage();
+  preparing.set(page.prepare?.() ?? null);
   toggleDetailLoading(true);
   const content = detailArea();
   if (content) {

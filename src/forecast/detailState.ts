@@ -19,6 +19,12 @@ export interface DetailPage {
   redraw(): void;
   /** Releases what `fill` made: timers, scroll views, pictures still loading. */
   leave(): void;
+  /**
+   * Starts what the page's fill will wait for (a picture's request) as the switch to it begins,
+   * while the old page fades out; gives back the release of what it started, run when the next
+   * switch begins.
+   */
+  prepare?(): () => void;
 }
 
 /** Which page is shown; the next change counts from `previousDetail`. */

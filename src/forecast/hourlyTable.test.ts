@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import type { HourRecord } from '../feed/ForecastModel.ts';
 import { feedDocument } from '../testing/feedDocument.ts';
 import {
+  outwardOrder,
   placeDay,
   rowHeight,
   scrollableHeight,
@@ -23,6 +24,21 @@ const hours = (from: number, to: number): HourRecord[] =>
     precipitation_probability: 0,
     rain_spot: '',
   }));
+
+test.each([
+  ['rows 8 to 14 of 24 on screen', 8, 15, 24, [15, 7, 16, 6, 17, 5, 18, 4, 19, 3, 20, 2, 21, 1, 22, 0, 23]],
+  ['the top rows on screen', 0, 6, 9, [6, 7, 8]],
+  [
+    'the last rows on screen',
+    20,
+    24,
+    24,
+    [19, 18, 17, 16, 15, 14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 0],
+  ],
+  ['every row on screen', 0, 5, 5, []],
+])('the rest of the rows fill outward from those on screen: %s', (_name, from, to, count, order) => {
+  expect(outwardOrder(from, to, count)).toEqual(order);
+});
 
 describe('target hour and scroll offset', () => {
   // A 300 px wide screen: rows 50 px high.

@@ -1,9 +1,10 @@
 import { roundHalfUp } from '../../common/tempscale.ts';
 import { ForecastModel, type HourRecord } from '../feed/ForecastModel.ts';
 import { currentPlace } from '../place/currentPlace.ts';
-import { fadeIn, type Running } from '../platform/animation.ts';
+import { fadeTo, type Running } from '../platform/animation.ts';
 import { DisposableSlot } from '../platform/disposables.ts';
 import { platform } from '../platform/platform.ts';
+import { afterNextFrame, idleSteps } from '../platform/schedule.ts';
 import { ScrollView } from '../platform/scroll.ts';
 import { shown as shownValue } from '../shown/shown.ts';
 import { newDetailWrapper } from '../ui/detailArea.ts';
@@ -16,7 +17,7 @@ import {
   windSign,
   windText,
 } from '../units/units.ts';
-import { describeHourRow, describeHourTable } from './accessibleForecast.ts';
+import { describeHourRow, describeHourTable, speakHourRow } from './accessibleForecast.ts';
 import { ColorsAndImages, dayHours, pictureUrl } from './ColorsAndImages.ts';
 import type { DetailPage } from './detailState.ts';
 import { selectedDay } from './selectedDay.ts';
@@ -135,8 +136,29 @@ const fade = new DisposableSlot();
 const filling = new DisposableSlot();
 /** The table on screen: its rows, the height they were given and the day's row count. */
 let shown: { rows: readonly HTMLElement[]; rowPx: number; wrapper: HTMLElement } | null = null;
-/** Rows filled per step after the first screenful. */
-const ROWS_PER_STEP = 6;
+/**
+ * After the first screenful the other rows follow once that frame is drawn. After a tap the table
+ * glides between rows already there: the others come in the page's idle time, one per idle period
+ * (one costs about a millisecond of script on a phone, and as much again of style and layout in
+ * the next frame), so that no frame of the glide waits for them. A page just put in glides down
+ * from its top over rows still to fill: they come in tasks of six, ahead of the glide.
+ */
+const ROWS_PER_STEP = { tapped: 1, fresh: 6 };
+/** The longest wait for idle time before a step runs anyway. */
+const STEP_WAIT_MS = 50;
+
+/**
+ * The order in which the rows after the first screenful are filled: outward from the rows on
+ * screen, the one below them first, then the one above, and so on.
+ */
+export function outwardOrder(from: number, to: number, count: number): number[] {
+  const order: number[] = [];
+  for (let below = to, above = from - 1; below < count || above >= 0; below++, above--) {
+    if (below < count) order.push(below);
+    if (above >= 0) order.push(above);
+  }
+  return order;
+}
 
 function small(text: string): HTMLElement {
   const unit = document.createElement('small');
@@ -237,7 +259,7 @@ function fillRow(
   if (graphic) spot.append(graphic);
 
   row.append(time, sky, temperature, wind, rain, spot);
-  describeHourRow(row, record, units);
+  describeHourRow(row, record);
 }
 
 /** The table's fade-in after each render. */
@@ -272,37 +294,61 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
   const today = placeDay(platform.clock.now(), currentPlace.read().tz);
   const target = forDay === 0 ? 0 : targetHour(forDay, today.date, today.hour, records.length);
   const offset = scrollOffset(records, target, rowPx);
-  // The rows the table opens on are filled at once, the others right after: a tap redraws
-  // what the user sees within the frame. A page just put in stands at its top, where its glide
-  // starts: the first frame shows its top rows, and the rest is in before the glide gets there.
+  // The rows the table opens on are filled at once: a tap redraws what the user sees within the
+  // next frame. Once that frame is drawn, the other rows outward from them, in idle time. A page just put in stands at its top, where its
+  // glide starts: the first frame shows its top rows, and the rest is in before the glide gets there.
   filling.dispose();
   const current = view && view.wrapper === container ? view : null;
   const first = Math.max(0, Math.floor(offset / rowPx) - 1);
   // The detail area is the lower half of the window; reading its size here would force a layout.
   const inView = Math.ceil(platform.device.windowHeight() / 2 / rowPx);
   // Around the target one row more: the row above it is shown as well.
-  const onScreen = inView + 1;
-  const fill = (from: number, to: number): void => {
-    for (let i = from; i < Math.min(to, records.length); i++) {
+  const [from, to] = current ? [first, Math.min(records.length, first + inView + 1)] : [0, inView];
+  const speak = (i: number): void => {
+    const row = rows[i];
+    const record = records[i];
+    if (row && record) speakHourRow(row, record, units);
+  };
+  for (let i = from; i < Math.min(to, records.length); i++) {
+    const row = rows[i];
+    const record = records[i];
+    if (row && record) {
+      fillRow(row, record, sun, units);
+      // What a row says changes with what it shows: read together, once the words are in.
+      speak(i);
+    }
+  }
+  const order = outwardOrder(from, Math.min(to, records.length), records.length);
+  const perStep = current ? ROWS_PER_STEP.tapped : ROWS_PER_STEP.fresh;
+  const fillRest = (): boolean => {
+    let filled = 0;
+    while (order.length > 0 && filled < perStep) {
+      const i = order.shift() ?? 0;
       const row = rows[i];
       const record = records[i];
-      if (row && record && !row.firstChild) fillRow(row, record, sun, units);
+      if (row && record && !row.firstChild) {
+        fillRow(row, record, sun, units);
+        speak(i);
+        filled++;
+      }
     }
+    if (order.length > 0) return true;
+    filling.set(null);
+    return false;
   };
-  if (current) fill(first, first + onScreen);
-  else fill(0, inView);
-  let next = 0;
-  const later = (): void => {
-    const timer = platform.clock.setTimeout(fillRest, 0);
-    filling.set(() => platform.clock.clearTimeout(timer));
+  const timer = (run: () => void): (() => void) => {
+    const id = platform.clock.setTimeout(run, 0);
+    return () => platform.clock.clearTimeout(id);
   };
-  const fillRest = (): void => {
-    fill(next, next + ROWS_PER_STEP);
-    next += ROWS_PER_STEP;
-    if (next < records.length) later();
-    else filling.set(null);
+  // Fresh, every step is a task of its own; tapped, each waits for idle time.
+  const steps = (): (() => void) => {
+    if (current) return idleSteps(fillRest, STEP_WAIT_MS, timer);
+    const step = (): void => {
+      if (fillRest()) filling.set(timer(step));
+    };
+    return timer(step);
   };
-  if (records.length > 0) later();
+  if (records.length > 0) filling.set(afterNextFrame(() => filling.set(steps()), timer));
 
   fade.dispose();
   container.style.opacity = '0';
@@ -317,7 +363,9 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
   scroller.scrollTo(0, -offset, 1000);
   let running: Running | undefined;
   fade.set(() => running?.stop());
-  running = fadeIn(container, fading ? TABLE_FADE_MS : 0, () => fade.set(null));
+  // From the transparency just set, the fade before it stopped: asking the page for its
+  // animations would compute the style of the new table there and then.
+  running = fadeTo(container, 1, fading ? TABLE_FADE_MS : 0, () => fade.set(null), '0');
 }
 
 /**

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { TEST_SETTINGS } from '../testing/freshApp.ts';
 import { meteogramScrollX, meteogramStepWidth } from './meteogram.ts';
 import { freshScreen } from './testScreen.ts';
@@ -93,6 +93,24 @@ describe('the meteogram page', () => {
     expect(error?.textContent).toContain(text);
     expect(document.getElementById('detailLoading')).toBeNull();
     expect(document.getElementById('meteogramimg')).toBeNull();
+  });
+
+  test('the picture is asked for as the switch begins, and the page shows that address', async () => {
+    const { changeDetail } = await import('./changeDetail.ts');
+    const { Server } = await import('../feed/Server.ts');
+    // Back to the table, then to the meteogram again, a second later (a fresh address).
+    changeDetail(-1);
+    screen.fake.clock.tick(0);
+    screen.fake.clock.tick(1000);
+    const asked = vi.spyOn(Server, 'getMeteogram');
+    changeDetail(1);
+    // Asked for before the page before has faded out and the template is in.
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(document.getElementById('meteogramimg')).toBeNull();
+    screen.fake.clock.tick(0);
+    const picture = document.getElementById('meteogramimg') as HTMLImageElement;
+    expect(picture.getAttribute('src')).toBe(asked.mock.results[0]?.value);
+    expect(asked).toHaveBeenCalledTimes(1);
   });
 
   test('a late load event after the page was left does nothing', async () => {

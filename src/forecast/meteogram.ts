@@ -14,6 +14,43 @@ import { selectedDay } from './selectedDay.ts';
 let view: ScrollView | null = null;
 /** A late load event of a picture requested before the last load, or of a page left, does nothing. */
 const loads = new Newest();
+/**
+ * The picture asked for as the switch to this page began, for the place, units and language then
+ * shown: its fill shows that address, whose answer is then already on its way or in.
+ */
+let prepared: {
+  url: string;
+  place: object;
+  units: object;
+  lang: string;
+  early: HTMLImageElement;
+} | null = null;
+
+/** Asks for the place's picture now, while the page before fades out; the fill takes it. */
+function prepareMeteogram(): () => void {
+  const { place, units } = shown.value;
+  const url = Server.getMeteogram(place, units);
+  // Held with the address, so that its request is not dropped with an element nobody holds.
+  const early = document.createElement('img');
+  early.src = url;
+  // Decoded off the page's thread as it comes, so that the page's picture is drawn from it.
+  early.decode().catch(() => undefined);
+  const made = { url, place, units, lang: StringManager.getLang(), early };
+  prepared = made;
+  return () => {
+    if (prepared === made) prepared = null;
+  };
+}
+
+/** The address asked for by `prepareMeteogram` for what is shown now, once; else a fresh one. */
+function meteogramAddress(): string {
+  const early = prepared;
+  prepared = null;
+  const { place, units } = shown.value;
+  if (early && early.place === place && early.units === units && early.lang === StringManager.getLang())
+    return early.url;
+  return Server.getMeteogram(place, units);
+}
 
 /**
  * Horizontal step between two days: the part of the diagram that does not fit, divided into
@@ -79,8 +116,7 @@ export function callMeteogramONE(): void {
     picture.onerror = null;
     raise(Events.error, Errors.NO_IMAGE_FOUND);
   };
-  const { place, units } = shown.value;
-  picture.src = Server.getMeteogram(place, units);
+  picture.src = meteogramAddress();
 }
 
 /** Scrolls the loaded meteogram to the day over `time` ms; does nothing before it has loaded. */
@@ -124,4 +160,5 @@ export const meteogramPage: DetailPage = {
   fill: callMeteogramONE,
   redraw: () => scrollMeteogram(selectedDay.selectedDate, 1000),
   leave: leaveMeteogram,
+  prepare: prepareMeteogram,
 };

@@ -3,8 +3,9 @@ import { HOURLY_CODE_COUNT } from '../../common/pictocodes.ts';
 import { roundHalfUp } from '../../common/tempscale.ts';
 import type { HourRecord } from '../feed/ForecastModel.ts';
 import { fillPlaceholder } from '../i18n/StringManager.ts';
-import { isSpokenKey, type SpokenKey, spokenText } from '../i18n/spoken.ts';
+import { type SpokenKey, spokenText } from '../i18n/spoken.ts';
 import { capitalised, spokenDate, spokenQuantity } from '../i18n/spokenForms.ts';
+import { isSpokenKey } from '../i18n/spokenKeys.ts';
 import {
   DEFAULT_UNITS,
   spokenClockHour,

@@ -16,11 +16,13 @@ const REGIONS = `
   <template id="detailErrorTemplate"><div id="detailErrorContent"><p>\${text}</p><div>\${handler}</div></div></template>`;
 
 /**
- * A fresh app on the main screen's regions with fake platform services. Fades jump to their end
- * (the DOM of the unit tests animates in real time, which the fake clock cannot move).
+ * A fresh app on the main screen's regions with fake platform services. Fades and glides jump to
+ * their end, and work put after the next frame waits only for its timer (the DOM of the unit
+ * tests animates and draws frames in real time, which the fake clock cannot move).
  */
 export async function freshScreen() {
   Object.defineProperty(HTMLElement.prototype, 'animate', { value: undefined, configurable: true });
+  Object.defineProperty(window, 'requestAnimationFrame', { value: undefined, configurable: true });
   document.body.innerHTML = REGIONS;
   const fake = await freshApp();
   const events = await import('../core/Events.ts');

@@ -2,8 +2,8 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { COMPASS_POINTS } from '../../common/compass.ts';
 import { HOURLY_CODE_COUNT } from '../../common/pictocodes.ts';
 import { StringManager } from './StringManager.ts';
-import { isSpokenKey, languageTag, SPOKEN_KEYS, spokenText } from './spoken.ts';
-import { SPOKEN_TEMPLATES, SPOKEN_UNITS } from './spokenKeys.ts';
+import { languageTag, spokenText } from './spoken.ts';
+import { isSpokenKey, SPOKEN_KEYS, SPOKEN_TEMPLATES, SPOKEN_UNITS } from './spokenKeys.ts';
 import { everyText, LANGUAGES, spokenTranslations as spokenTexts, spokenUnits } from './translations.ts';
 
 beforeAll(() => StringManager.addTexts(everyText));

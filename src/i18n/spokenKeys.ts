@@ -94,6 +94,15 @@ export const SPOKEN_KEYS = [
 
 export type SpokenKey = (typeof SPOKEN_KEYS)[number];
 
+/**
+ * Every key of the spoken table; for narrowing keys made from data (a pictogram code, a compass
+ * point). Only the words loaded after the first frame need it, so the list stays out of the
+ * page's first script.
+ */
+export function isSpokenKey(key: string): key is SpokenKey {
+  return (SPOKEN_KEYS as readonly string[]).includes(key);
+}
+
 /** The spoken texts that frame a number or a name: each holds "{$}" once, where it goes. */
 export const SPOKEN_TEMPLATES: readonly SpokenKey[] = [
   'spoken_precipitation',

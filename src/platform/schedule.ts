@@ -14,3 +14,60 @@ export function beforeNextFrame(task: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(task);
   else task();
 }
+
+/**
+ * Runs the task once the next frame has been drawn: a timer set in the frame's callback runs after
+ * that frame's paint. `setTimer` sets the timer (the platform's clock) and gives back its cancel;
+ * the returned function cancels the whole. Where frames cannot be waited for, the timer alone.
+ */
+export function afterNextFrame(task: () => void, setTimer: (run: () => void) => () => void): () => void {
+  let cancelTimer: (() => void) | null = null;
+  let cancelled = false;
+  if (typeof requestAnimationFrame !== 'function') {
+    cancelTimer = setTimer(task);
+    return () => cancelTimer?.();
+  }
+  const frame = requestAnimationFrame(() => {
+    if (!cancelled) cancelTimer = setTimer(task);
+  });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+    cancelTimer?.();
+  };
+}
+
+/**
+ * Runs `step` in the page's idle time, one call per idle period, again and again while it answers
+ * true (more to do), so that no frame waits for more than one step. `timeoutMs` bounds the wait
+ * for each idle period (a busy page still gets there). Where the browser has no idle callbacks,
+ * each step is a task of its own, set with `setTimer`. The returned function stops the steps.
+ */
+export function idleSteps(
+  step: () => boolean,
+  timeoutMs: number,
+  setTimer: (run: () => void) => () => void,
+): () => void {
+  let stopped = false;
+  let cancel: () => void = () => {};
+  const next = (): void => {
+    if (typeof requestIdleCallback !== 'function') {
+      cancel = setTimer(() => {
+        if (!stopped && step()) next();
+      });
+      return;
+    }
+    const id = requestIdleCallback(
+      () => {
+        if (!stopped && step()) next();
+      },
+      { timeout: timeoutMs },
+    );
+    cancel = () => cancelIdleCallback(id);
+  };
+  next();
+  return () => {
+    stopped = true;
+    cancel();
+  };
+}

@@ -186,7 +186,8 @@ export class ScrollView {
 
   /**
    * Moves the content frame by frame. The browser's own smooth scroll ignores any duration, so the
-   * app drives it; the start and the end are read at the first frame, when the content is laid out.
+   * app drives it; the start and the end are read at the first frame, when the content is laid
+   * out, and the clock starts at the frame after it.
    */
   private startGlide(left: number, top: number, durationMs: number): void {
     const wrapper = this.wrapper;
@@ -196,17 +197,23 @@ export class ScrollView {
     let start = Number.NaN;
     let from: readonly [number, number] = [0, 0];
     let to: readonly [number, number] = [0, 0];
+    let measured = false;
     const step = (now: number): void => {
       if (this.glide !== glide) return;
-      if (Number.isNaN(start)) {
-        start = now;
+      if (!measured) {
+        measured = true;
         from = [wrapper.scrollLeft, wrapper.scrollTop];
         // A target past the end glides to the end, not into it and then standing still.
         to = [
           Math.min(left, Math.max(0, wrapper.scrollWidth - wrapper.clientWidth)),
           Math.min(top, Math.max(0, wrapper.scrollHeight - wrapper.clientHeight)),
         ];
+        // The frame that draws the new content can be a long one: the clock starts at the next,
+        // so that the first step moves the content a frame's way, not a jump of that long frame's.
+        glide.frame = window.requestAnimationFrame(step);
+        return;
       }
+      if (Number.isNaN(start)) start = now;
       const elapsed = now - start;
       wrapper.scrollTo({
         left: glideOffset(from[0], to[0], elapsed, durationMs),

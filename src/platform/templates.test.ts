@@ -14,13 +14,14 @@ beforeEach(async () => {
 
 const box = (): HTMLElement => document.getElementById('box') as HTMLElement;
 
+// The main screen's first page is in the bundle: its load waits for nothing.
 test.each([
   ['soon: after the running code, before any timer', true, ['loaded']],
   ['in a later task: nothing until the timer runs', false, []],
 ])('%s', async (_name, soon, beforeTimer) => {
   const { loadTemplate } = await import('./templates.ts');
   const done: string[] = [];
-  loadTemplate(box(), 'about', (loaded) => done.push(loaded ? 'loaded' : 'failed'), { soon });
+  loadTemplate(box(), 'forecast', (loaded) => done.push(loaded ? 'loaded' : 'failed'), { soon });
   expect(done).toEqual([]);
   expect(box().innerHTML).toBe('');
   await Promise.resolve();
@@ -29,7 +30,53 @@ test.each([
   await Promise.resolve();
   // Loaded once, whichever way came first.
   expect(done).toEqual(['loaded']);
+  expect(box().querySelector('#forecastDetailContent')).not.toBeNull();
+});
+
+test('a screen of its own chunk is inserted once that is in, and at once every time after', async () => {
+  const { loadTemplate, hasTemplate } = await import('./templates.ts');
+  expect([hasTemplate('about'), hasTemplate('forecast'), hasTemplate('nothing')]).toEqual([
+    true,
+    true,
+    false,
+  ]);
+  const first = await new Promise<boolean>((resolve) => {
+    loadTemplate(box(), 'about', resolve, { soon: true });
+    fake.clock.tick(0);
+  });
+  expect(first).toBe(true);
   expect(box().querySelector('.version')).not.toBeNull();
+  box().replaceChildren();
+  const done: boolean[] = [];
+  loadTemplate(box(), 'about', (loaded) => done.push(loaded), { soon: true });
+  await Promise.resolve();
+  expect(done).toEqual([true]);
+  expect(box().querySelector('.version')).not.toBeNull();
+});
+
+test('a load cancelled while its chunk comes inserts nothing and never completes', async () => {
+  const { loadTemplate } = await import('./templates.ts');
+  const done: boolean[] = [];
+  const cancel = loadTemplate(box(), 'menu', (loaded) => done.push(loaded), { soon: true });
+  await Promise.resolve();
+  cancel();
+  // Once the chunk is in (another load of it completes), the cancelled one still does nothing.
+  await new Promise<boolean>((resolve) => {
+    loadTemplate(document.createElement('div'), 'menu', resolve);
+    fake.clock.tick(0);
+  });
+  expect(done).toEqual([]);
+  expect(box().innerHTML).toBe('');
+});
+
+test('an unknown template completes with false and inserts nothing', async () => {
+  const { loadTemplate } = await import('./templates.ts');
+  const loaded = await new Promise<boolean>((resolve) => {
+    loadTemplate(box(), 'nothing', resolve);
+    fake.clock.tick(0);
+  });
+  expect(loaded).toBe(false);
+  expect(box().innerHTML).toBe('');
 });
 
 test('a soon load cancelled before it runs inserts nothing and never completes', async () => {

@@ -1,17 +1,63 @@
 import { platform } from './platform.ts';
+import { whenIdle } from './schedule.ts';
 
-// The page templates are part of the bundle, so a template load never waits for the network.
-const PAGES = import.meta.glob('../pages/*.html', {
+// The first page of the main screen is part of the bundle, so that its load never waits for the
+// network. The screens opened later come in chunks of their own, fetched when the page is idle
+// after the start (or when first asked for), and kept: a load after that waits for nothing.
+const BUNDLED = import.meta.glob('../pages/forecast.html', {
   query: '?raw',
   import: 'default',
   eager: true,
 }) as Record<string, string>;
+const LATER = import.meta.glob(['../pages/*.html', '!../pages/forecast.html'], {
+  query: '?raw',
+  import: 'default',
+}) as Record<string, () => Promise<string>>;
+const fetched = new Map<string, Promise<string | undefined>>();
+const PAGES: Record<string, string> = { ...BUNDLED };
+
+/** The markup of a page that comes later, fetched once; undefined when its chunk cannot be had. */
+function fetchPage(path: string): Promise<string | undefined> {
+  let page = fetched.get(path);
+  if (!page) {
+    const load = LATER[path];
+    page = (load ? load() : Promise.resolve(undefined)).then(
+      (html) => {
+        if (html !== undefined) PAGES[path] = html;
+        return html;
+      },
+      () => {
+        // Offline without the chunk: asked again next time.
+        fetched.delete(path);
+        return undefined;
+      },
+    );
+    fetched.set(path, page);
+  }
+  return page;
+}
+
+/** Fetches every page that comes later; resolves when all are in (or could not be had). */
+export async function fetchLaterPages(): Promise<void> {
+  await Promise.all(Object.keys(LATER).map(fetchPage));
+}
+
+let prefetching = false;
+
+/** Fetches the pages that come later when the page is next idle (once). */
+function prefetchPages(): void {
+  if (prefetching) return;
+  prefetching = true;
+  whenIdle(() => void fetchLaterPages(), 2000, 100);
+}
 
 type TemplateScript = (root: HTMLElement) => void;
 const scripts = new Map<string, TemplateScript>();
 
+const pathOf = (name: string): string => `../pages/${name}.html`;
+
 function pageHtml(name: string): string | undefined {
-  return PAGES[`../pages/${name}.html`];
+  return PAGES[pathOf(name)];
 }
 
 /** Registers the script a template runs right after it has been inserted (never inline script). */
@@ -21,7 +67,7 @@ export function registerTemplateScript(name: string, script: TemplateScript): vo
 
 /** Whether the package has a template of that name. */
 export function hasTemplate(name: string): boolean {
-  return pageHtml(name) !== undefined;
+  return pathOf(name) in BUNDLED || pathOf(name) in LATER;
 }
 
 /**
@@ -38,11 +84,11 @@ export function loadTemplate(
   { soon = false }: { soon?: boolean } = {},
 ): () => void {
   // Set once the load has run or been cancelled: it runs at most once.
-  let cancelled = false;
-  const insert = (): void => {
-    if (cancelled) return;
-    cancelled = true;
-    const html = pageHtml(name);
+  let done = false;
+  let waitingForChunk = false;
+  const put = (html: string | undefined): void => {
+    if (done) return;
+    done = true;
     if (html === undefined) {
       onComplete(false);
       return;
@@ -52,11 +98,22 @@ export function loadTemplate(
     scripts.get(name)?.(element);
     onComplete(true);
   };
+  const insert = (): void => {
+    if (done || waitingForChunk) return;
+    const html = pageHtml(name);
+    if (html === undefined && pathOf(name) in LATER) {
+      waitingForChunk = true;
+      void fetchPage(pathOf(name)).then(put);
+      return;
+    }
+    put(html);
+  };
+  if (pathOf(name) in BUNDLED) prefetchPages();
   // The task stays as well: a clock that runs its timers first (as in tests) loads it then.
   if (soon) queueMicrotask(insert);
   const timer = platform.clock.setTimeout(insert, 0);
   return () => {
-    cancelled = true;
+    done = true;
     platform.clock.clearTimeout(timer);
   };
 }

@@ -311,6 +311,27 @@ describe('the country chooser', () => {
     expect(document.querySelectorAll('.gls-country')).toHaveLength(1);
   });
 
+  test('the next answer keeps the chooser, turned to its country; another locale builds it anew', async () => {
+    run(['type', 'Basel']);
+    reply(answerDocument({ results: [place('Basel')] }));
+    const first = document.querySelector<HTMLSelectElement>('.gls-country')!;
+    run(['type', 'Basel CH']);
+    reply(answerDocument({ country: 'ch', query: 'basel ch', results: [place('Basel')] }));
+    const second = document.querySelector<HTMLSelectElement>('.gls-country')!;
+    expect(second).toBe(first);
+    expect([second.value, second.selectedOptions[0]?.value]).toEqual(['ch', 'ch']);
+    expect(document.querySelectorAll('.gls-country')).toHaveLength(1);
+    // The chooser comes before the table, as when it is built.
+    expect(second.nextElementSibling?.classList.contains('gls-table')).toBe(true);
+    const { StringManager } = await import('../i18n/StringManager.ts');
+    StringManager.chooseLocale('fr-FR');
+    run(['type', 'Bern']);
+    reply(answerDocument({ country: 'ch', results: [place('Bern')] }));
+    const third = document.querySelector<HTMLSelectElement>('.gls-country')!;
+    expect(third).not.toBe(first);
+    expect(third.value).toBe('ch');
+  });
+
   test('a coordinate answer sets the search country for the next name search', () => {
     run(['type', '47.5 7.6']);
     reply(answerDocument({ type: 'coord', country: 'fr', lat: 47.5, lon: 7.6, results: [] }));

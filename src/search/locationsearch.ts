@@ -1,6 +1,6 @@
 import '../styles/search.css';
 import { settings } from '../core/settings.ts';
-import { StringManager } from '../i18n/StringManager.ts';
+import { type CountryEntry, StringManager } from '../i18n/StringManager.ts';
 import { spokenText } from '../i18n/spoken.ts';
 import { Disposables } from '../platform/disposables.ts';
 import { Newest } from '../platform/newest.ts';
@@ -84,6 +84,13 @@ export class LocationSearch {
   private readonly newest = new Newest();
   private resultsBox: HTMLElement | null = null;
   private tableArea: HTMLElement | null = null;
+  private close: HTMLImageElement | null = null;
+  /** The country chooser last built, with the list and locale it was built from. */
+  private keptChooser: {
+    readonly element: HTMLSelectElement;
+    readonly list: readonly CountryEntry[];
+    readonly locale: string;
+  } | null = null;
   private busyCover: HTMLElement | null = null;
   /** A control that started the search being answered while it had the focus, and where its successor is. */
   private refocus: { readonly control: HTMLElement; readonly successors: readonly string[] } | null = null;
@@ -324,8 +331,11 @@ export class LocationSearch {
     const refocus = this.refocus;
     this.refocus = null;
     const keepFocus = refocus !== null && document.activeElement === refocus.control;
-    area.replaceChildren();
-    if (answer.type !== 'coord') area.append(this.chooser());
+    const chooser = answer.type === 'coord' ? null : this.chooser();
+    // A chooser kept from the answer before stays where it stands: taken out and put back, its
+    // options would be styled anew.
+    for (const child of [...area.children]) if (child !== chooser) child.remove();
+    if (chooser && chooser.parentElement !== area) area.prepend(chooser);
     const table = buildTable(view, kind);
     area.append(table);
     fitNames(table);
@@ -334,13 +344,21 @@ export class LocationSearch {
     if (paging) box.querySelector('.gls-upper')?.after(paging);
     if (keepFocus) this.focusSuccessor(refocus.successors);
     this.removeBusy();
+    const close = this.closeImage();
+    close.alt = spokenText('clear_search');
+    this.status.append(close);
+  }
+
+  /** The close icon of the status area, made once: every answer shows the same picture. */
+  private closeImage(): HTMLImageElement {
+    if (this.close) return this.close;
     const close = document.createElement('img');
     close.className = 'gls-close';
     pictureWithFallback(close, CLOSE_IMAGE, OWN_CLOSE_IMAGE);
-    close.alt = spokenText('clear_search');
     close.setAttribute('role', 'button');
     close.tabIndex = 0;
-    this.status.append(close);
+    this.close = close;
+    return close;
   }
 
   /**
@@ -350,7 +368,23 @@ export class LocationSearch {
    */
   private chooser(): HTMLSelectElement {
     const list = StringManager.getCountryList();
-    const chooser = buildChooser(this.country(), list);
+    const country = this.country();
+    const kept = this.keptChooser;
+    // The same list in the same locale, on a country it has: the chooser of the last answer,
+    // turned to it (some 250 options are not built again for every key).
+    if (
+      kept &&
+      kept.list === list &&
+      kept.locale === StringManager.locale &&
+      list.some(([code]) => code === country)
+    ) {
+      kept.element.value = country;
+      return kept.element;
+    }
+    const chooser = buildChooser(country, list);
+    const own = !list.some(([code]) => code === country);
+    this.keptChooser =
+      list.length > 0 && !own ? { element: chooser, list, locale: StringManager.locale } : null;
     if (list.length > 0) return chooser;
     void StringManager.loadCountryTables().then((loaded) => {
       if (!loaded || !chooser.isConnected) return;

@@ -28,5 +28,8 @@ export async function freshApp(settings: Settings = TEST_SETTINGS): Promise<Fake
   const { countriesList } = await import('../i18n/countryTables.ts');
   StringManager.addTexts(everyText);
   StringManager.addCountryTables(countriesList);
+  // So do the screens' pages, which the app fetches after its start.
+  const { fetchLaterPages } = await import('../platform/templates.ts');
+  await fetchLaterPages();
   return fake;
 }

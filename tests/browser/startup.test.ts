@@ -48,6 +48,23 @@ test('first start online: the default place is fetched, cached and drawn; a relo
   expect(feedRequests()).toBe(1);
 });
 
+test('a first visit hints the start texts with the page and opens the connections to both services', async () => {
+  const page = await blankPage();
+  await openApp(page);
+  await forecastShown(page);
+  const hints = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preconnect"]')].map(
+      (link) => [link.rel, link.rel === 'preconnect' ? link.href : /\/assets\/de-[^/]+\.js$/.test(link.href)],
+    ),
+  );
+  const { forecastUrl, searchUrl } = harness.servers;
+  expect(hints).toEqual([
+    ['modulepreload', true],
+    ['preconnect', `${new URL(forecastUrl).origin}/`],
+    ['preconnect', `${new URL(searchUrl).origin}/`],
+  ]);
+});
+
 test('first start offline: the alert over the error page; OK with a connection loads the default place', async () => {
   const page = await blankPage();
   await deviceOffline(page, harness.servers);
