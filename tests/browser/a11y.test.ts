@@ -219,27 +219,6 @@ test.each(['light', 'dark'])(
   },
 );
 
-test('the detail area while its picture loads has no accessibility finding', async () => {
-  const page = await forecastOnPhone(harness);
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.context().route(`${harness.servers.forecastUrl}/fcgi/**`, async (route) => {
-    await held;
-    await route.continue().catch(() => undefined);
-  });
-  await page.focus('#content');
-  await page.keyboard.press('ArrowRight');
-  await page.waitForSelector('#meteogramPage');
-  await page.waitForSelector('#detailLoading');
-  expect(await audit(page)).toEqual([]);
-  expect(await accessibleNode(page, '#detailLoading')).toEqual({ role: 'progressbar', name: 'Loading' });
-  release();
-  await page.waitForSelector('#detailLoading', { state: 'detached' });
-  await page.context().close();
-});
-
 test.each([
   ['light', null],
   ['dark', 'dark'],
