@@ -6,7 +6,6 @@ import { favouriteCacheKey } from '../place/currentPlace.ts';
 import { placeProblem } from '../place/placeChecks.ts';
 import { platform } from '../platform/platform.ts';
 import { shown } from '../shown/shown.ts';
-import { applyStoredTheme } from '../ui/theme.ts';
 import { hideFavouritesScreen } from './favouritesFrame.ts';
 import { startHooks } from './startHooks.ts';
 
@@ -232,8 +231,6 @@ export function resetSettingsConfirm(button: number): void {
   feedCache().empty();
   platform.store.clear();
   shown.forget();
-  // The look goes back to its default with the rest of the stored data.
-  applyStoredTheme();
   Locations.init();
   hideFavouritesScreen();
   raise(
