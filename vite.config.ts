@@ -95,7 +95,7 @@ function serviceWorker(): Plugin {
         const later =
           item.type === 'chunk' &&
           item.isDynamicEntry &&
-          /\/src\/((i18n|search|screens|pages)\/|forecast\/(forecastWords|nowPage|warningsPage)\.ts$)/.test(
+          /\/src\/((i18n|search|screens|pages)\/|forecast\/forecastWords\.ts$|\w+\/\w+Page\.ts$)/.test(
             item.facadeModuleId ?? '',
           );
         if (later) visit(name);
