@@ -35,6 +35,9 @@ function store(id: number, name: string, country: string | null): void {
 async function openScreen() {
   const { LocationSettings } = await import('./LocationSettings.ts');
   const { Locations } = await import('./Locations.ts');
+  // The screen's script comes in a chunk of its own, as the app fetches it after its start.
+  const { fetchLaterPages } = await import('../platform/templates.ts');
+  await fetchLaterPages();
   Locations.init();
   LocationSettings.show();
   fake.clock.tick(0);
@@ -45,7 +48,7 @@ test.each([
   ['14 characters, whole', 'abcdefghijklmn', 'abcdefghijklmn'],
   ['15 characters, cut to 11 and "..."', 'abcdefghijklmno', 'abcdefghijk...'],
 ])('list name: %s', async (_label, name, expected) => {
-  const { listName } = await import('./LocationSettings.ts');
+  const { listName } = await import('./favouritesPage.ts');
   expect(listName(name)).toBe(expected);
 });
 

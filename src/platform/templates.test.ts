@@ -89,3 +89,48 @@ test('a soon load cancelled before it runs inserts nothing and never completes',
   expect(done).toEqual([]);
   expect(box().innerHTML).toBe('');
 });
+
+test('a screen whose script comes in a chunk: inserted with its script run, a failed chunk tried again at the next load', async () => {
+  const { loadTemplate, registerTemplateModule } = await import('./templates.ts');
+  const answers: Array<'fail' | 'script'> = ['fail', 'script'];
+  let asked = 0;
+  registerTemplateModule('about', () => {
+    asked += 1;
+    return answers.shift() === 'fail'
+      ? Promise.reject(new Error('offline'))
+      : Promise.resolve((root: HTMLElement) => root.setAttribute('data-filled', 'yes'));
+  });
+  const load = (): Promise<boolean> =>
+    new Promise<boolean>((resolve) => {
+      loadTemplate(box(), 'about', resolve, { soon: true });
+      fake.clock.tick(0);
+    });
+  // Without its script the page is not put in: a screen with no script would be dead.
+  expect(await load()).toBe(false);
+  expect(box().querySelector('.version')).toBeNull();
+  expect(await load()).toBe(true);
+  expect(box().querySelector('.version')).not.toBeNull();
+  expect(box().dataset.filled).toBe('yes');
+  // Kept once in: the third load asks no chunk.
+  box().replaceChildren();
+  box().removeAttribute('data-filled');
+  expect(await load()).toBe(true);
+  expect([asked, box().dataset.filled]).toEqual([2, 'yes']);
+});
+
+test('the idle fetch after the start takes the screens scripts in with their pages', async () => {
+  const { fetchLaterPages, loadTemplate, registerTemplateModule } = await import('./templates.ts');
+  let asked = 0;
+  registerTemplateModule('menu', () => {
+    asked += 1;
+    return Promise.resolve((root: HTMLElement) => root.setAttribute('data-filled', 'yes'));
+  });
+  await fetchLaterPages();
+  expect(asked).toBe(1);
+  const done: boolean[] = [];
+  loadTemplate(box(), 'menu', (loaded) => done.push(loaded), { soon: true });
+  // In at once, as a bundled page is: nothing left to fetch.
+  await Promise.resolve();
+  expect(done).toEqual([true]);
+  expect([asked, box().dataset.filled]).toEqual([1, 'yes']);
+});

@@ -37,9 +37,10 @@ function fetchPage(path: string): Promise<string | undefined> {
   return page;
 }
 
-/** Fetches every page that comes later; resolves when all are in (or could not be had). */
+/** Fetches every page that comes later, and the scripts of those that come in chunks of their own;
+ * resolves when all are in (or could not be had). */
 export async function fetchLaterPages(): Promise<void> {
-  await Promise.all(Object.keys(LATER).map(fetchPage));
+  await Promise.all([...Object.keys(LATER).map(fetchPage), ...[...scriptLoads.keys()].map(fetchScript)]);
 }
 
 let prefetching = false;
@@ -51,8 +52,34 @@ function prefetchPages(): void {
   whenIdle(() => void fetchLaterPages(), 2000, 100);
 }
 
-type TemplateScript = (root: HTMLElement) => void;
+export type TemplateScript = (root: HTMLElement) => void;
 const scripts = new Map<string, TemplateScript>();
+// The scripts of screens opened only by a tap come in chunks of their own, fetched like the pages.
+const scriptLoads = new Map<string, () => Promise<TemplateScript>>();
+const scriptsFetched = new Map<string, Promise<TemplateScript | undefined>>();
+
+/** The script of a template, fetched once when it comes in a chunk; undefined when it cannot be had. */
+function fetchScript(name: string): Promise<TemplateScript | undefined> {
+  const known = scripts.get(name);
+  const load = scriptLoads.get(name);
+  if (known || !load) return Promise.resolve(known);
+  let script = scriptsFetched.get(name);
+  if (!script) {
+    script = load().then(
+      (loaded) => {
+        scripts.set(name, loaded);
+        return loaded;
+      },
+      () => {
+        // Offline without the chunk: asked again at the next tap.
+        scriptsFetched.delete(name);
+        return undefined;
+      },
+    );
+    scriptsFetched.set(name, script);
+  }
+  return script;
+}
 
 const pathOf = (name: string): string => `../pages/${name}.html`;
 
@@ -63,6 +90,14 @@ function pageHtml(name: string): string | undefined {
 /** Registers the script a template runs right after it has been inserted (never inline script). */
 export function registerTemplateScript(name: string, script: TemplateScript): void {
   scripts.set(name, script);
+}
+
+/**
+ * Registers the loader of a script that comes in a chunk of its own: a load of the template waits
+ * for it as for its page, and the idle time after the start fetches it with the pages.
+ */
+export function registerTemplateModule(name: string, load: () => Promise<TemplateScript>): void {
+  scriptLoads.set(name, load);
 }
 
 /** Whether the package has a template of that name. */
@@ -101,9 +136,12 @@ export function loadTemplate(
   const insert = (): void => {
     if (done || waitingForChunk) return;
     const html = pageHtml(name);
-    if (html === undefined && pathOf(name) in LATER) {
+    const scriptMissing = scriptLoads.has(name) && !scripts.has(name);
+    if ((html === undefined && pathOf(name) in LATER) || scriptMissing) {
       waitingForChunk = true;
-      void fetchPage(pathOf(name)).then(put);
+      void Promise.all([html ?? fetchPage(pathOf(name)), fetchScript(name)]).then(([page, script]) =>
+        put(scriptMissing && !script ? undefined : page),
+      );
       return;
     }
     put(html);

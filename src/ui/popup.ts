@@ -141,6 +141,13 @@ export function showPopup(
   togglePageLoading(true);
   loadTemplate(container, template, (loaded) => {
     togglePageLoading(false);
+    if (!loaded && container.isConnected) {
+      // Its chunk could not be had (offline before it came): the screen is not up, so that the
+      // next tap asks for it again.
+      container.remove();
+      restoreFocus(openers.get(container));
+      return;
+    }
     if (loaded && container.isConnected) {
       onLoaded?.(container);
       if (container.isConnected) focusInto(container);

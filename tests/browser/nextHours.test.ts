@@ -60,11 +60,25 @@ interface Options {
   readonly feeds: ReadonlyArray<ReturnType<typeof feedWith>>;
   readonly favourites?: readonly object[];
   readonly locale?: string;
+  /** Without the service worker: every request of the page is seen by the test's routes. */
+  readonly noWorker?: boolean;
+  /** Routes of the test's own, set before the page loads. */
+  readonly routes?: (context: BrowserContext) => Promise<unknown>;
 }
 
 /** The app past its first start at 14:05 in Zürich, each request answered with its place's document. */
-async function phone({ feeds, favourites = [], locale = 'en-GB' }: Options): Promise<Page> {
-  const context: BrowserContext = await harness.newContext({ userAgent: MOBILE_UA, locale });
+async function phone({
+  feeds,
+  favourites = [],
+  locale = 'en-GB',
+  noWorker = false,
+  routes,
+}: Options): Promise<Page> {
+  const context: BrowserContext = await harness.newContext({
+    userAgent: MOBILE_UA,
+    locale,
+    ...(noWorker ? { serviceWorkers: 'block' as const } : {}),
+  });
   const bodies = feeds.map((feed) => ({ lat: feed.meta.lat, body: JSON.stringify(feed) }));
   await context.route(`${harness.servers.forecastUrl}/dataApi/**`, (route) => {
     const lat = Number(new URL(route.request().url()).searchParams.get('lat'));
@@ -87,6 +101,7 @@ async function phone({ feeds, favourites = [], locale = 'en-GB' }: Options): Pro
       localStorage.setItem('currentLocationId', '0');
     }
   }, favourites);
+  await routes?.(context);
   const page = await context.newPage();
   await page.clock.install({ time: new Date(AT) });
   await page.goto(harness.servers.appUrl);
@@ -168,6 +183,53 @@ test('a wet place: the line under the temperature, a tap opens the Now screen, E
   await page.waitForSelector('#nowPopUp', { state: 'detached' });
   expect(await page.locator('#popUpPage').count()).toBe(0);
   // Back closes only the Now screen: the app is still there.
+  expect(await lineText(page)).toBe('Rain likely from about 14:30');
+});
+
+test("the screen's script on a slow link: back closes it while it comes, and a failed load is asked again at the next tap", async () => {
+  // The screen's script chunk: refused first, then held until the test lets it go.
+  let mode: 'refuse' | 'hold' = 'refuse';
+  let refused = 0;
+  let held: (() => void) | undefined;
+  let arrived: () => void = () => {};
+  const heldArrived = new Promise<void>((resolve) => {
+    arrived = resolve;
+  });
+  const page = await phone({
+    feeds: [feedWith(WET)],
+    noWorker: true,
+    routes: (context) =>
+      context.route('**/assets/nowPage-*.js', async (route) => {
+        if (mode === 'refuse') {
+          refused += 1;
+          await route.abort('internetdisconnected');
+          return;
+        }
+        await new Promise<void>((release) => {
+          held = release;
+          arrived();
+        });
+        await route.continue();
+      }),
+  });
+  await page.tap('#nowLine');
+  // Not had: no screen stays up, not even an empty one that would swallow the next tap.
+  await expect.poll(() => refused).toBeGreaterThan(0);
+  await page.waitForSelector('#popUpPage', { state: 'detached' });
+  mode = 'hold';
+  await page.tap('#nowLine');
+  await heldArrived;
+  expect(await page.locator('#popUpPage').count()).toBe(1);
+  // Back while the chunk still comes closes the screen, not the app.
+  await page.keyboard.press('Escape');
+  await page.waitForSelector('#popUpPage', { state: 'detached' });
+  const loaded = page.waitForResponse('**/assets/nowPage-*.js');
+  held?.();
+  await loaded;
+  await page.tap('#nowLine');
+  await page.waitForSelector('#nowPopUp .nowStep');
+  // The load that was closed never put a screen of its own up.
+  expect(await page.locator('#popUpPage').count()).toBe(1);
   expect(await lineText(page)).toBe('Rain likely from about 14:30');
 });
 
