@@ -101,7 +101,9 @@ export function placeCompactSign(): void {
   const lines = [title, boxOf(positionLine)].filter((r): r is DOMRect => r !== null);
   const touchBlocks = [...lines, ...(menu ? [menu] : [])];
   const seenBlocks = [...touchBlocks, time];
-  const slots: Slot[] = [(w) => ({ cx: time.left - GAP - w / 2, cy: time.top + time.height / 2 })];
+  // Beside the time the sign stands alone: two clock times side by side would read as one.
+  const besideTime: Slot = (w) => ({ cx: time.left - GAP - w / 2, cy: time.top + time.height / 2 });
+  const slots: Slot[] = [besideTime];
   if (menu) slots.push((w) => ({ cx: menu.left - GAP - w / 2, cy: menu.top + menu.height / 2 }));
   if (title) slots.push((w) => ({ cx: title.right + 2 * GAP + w / 2, cy: title.top + title.height / 2 }));
   const inside = (r: DOMRect) =>
@@ -123,6 +125,7 @@ export function placeCompactSign(): void {
     button.classList.toggle('nowLineSignSmall', small);
     const { width: w, height: h } = sign.getBoundingClientRect();
     for (const slot of slots) {
+      if (withTime && slot === besideTime && button.querySelector('.nowLineClock')) continue;
       const { cx, cy: wanted } = slot(w, h);
       // Kept inside the band: a title at its top edge has room beside it a little lower.
       const cy = Math.min(Math.max(wanted, region.top + h / 2 + 1), region.bottom - h / 2 - 1);
