@@ -16,10 +16,11 @@ import { ErrorManager } from '../ui/ErrorManager.ts';
 export function redrawInLocale(): void {
   relabelStrip();
   relabelDayTabs();
+  // The line before the warnings band, which keeps clear of it.
+  writeNowLine();
   drawWarningBand();
   relabelDetail();
   drawDataCredit();
-  writeNowLine();
   NowScreen.refresh();
   refreshWarnings();
   ErrorManager.relabel();

@@ -5,6 +5,13 @@ import { onTap } from '../platform/touch.ts';
 import type { TimerId } from '../platform/types.ts';
 import { nowLineButton } from '../ui/topBand.ts';
 import { minuteOfBlock, type NowLine, nowLine } from './nextHours.ts';
+import {
+  isCompactPage,
+  placeCompactSign,
+  type SignKind,
+  signPicture,
+  unplaceCompactSign,
+} from './nowCompact.ts';
 import { shownClock, spokenClock } from './nowFormat.ts';
 import { NowScreen } from './nowScreen.ts';
 import '../styles/now.css';
@@ -42,9 +49,17 @@ function readAgainSoon(): void {
   }, REREAD_MS);
 }
 
+/** The line's kind, for the compact sign's picture. */
+const kindOf = (line: NowLine): SignKind =>
+  line.key.startsWith('now_snow') ? 'snow' : line.key.startsWith('now_rain') ? 'rain' : 'dry';
+
+/** The words of the line shown, and the words a voice reads; empty while there is none. */
+let written = { shown: '', spoken: '' };
+
 /**
  * Writes the line under the current temperature, or leaves it out (an older document without the
- * block, one whose steps are past). While it shows, the time and temperature stand on it.
+ * block, one whose steps are past). While it shows, the time and temperature stand on it; on a
+ * zoomed page it is a small sign instead (see nowCompact.ts).
  */
 export function writeNowLine(): void {
   const button = nowLineButton();
@@ -57,18 +72,46 @@ export function writeNowLine(): void {
   const line = currentLine();
   button.classList.toggle('nowLineEmpty', line === null);
   if (line === null) {
+    written = { shown: '', spoken: '' };
     button.replaceChildren();
     button.removeAttribute('aria-label');
+    fitNowLine();
     return;
   }
   const shown = lineWords(line);
-  if (button.textContent !== shown) {
+  const kind = kindOf(line);
+  if (written.shown !== shown || button.dataset.kind !== kind) {
     const text = document.createElement('span');
     text.className = 'nowLineText';
-    text.textContent = shown;
+    const words = document.createElement('span');
+    words.className = 'nowLineWords';
+    words.textContent = shown;
+    text.append(signPicture(kind), words);
+    if (line.minute !== null) {
+      const clock = document.createElement('span');
+      clock.className = 'nowLineClock';
+      clock.textContent = shownClock(line.minute);
+      text.append(clock);
+    }
+    button.dataset.kind = kind;
     button.replaceChildren(text);
   }
-  const spoken = lineWords(line, true);
-  if (spoken === shown) button.removeAttribute('aria-label');
-  else button.setAttribute('aria-label', spoken);
+  written = { shown, spoken: lineWords(line, true) };
+  fitNowLine();
+}
+
+/**
+ * Sets the line in its form for the page's size (a turn, a zoom): the words under the temperature,
+ * or the compact sign named by the whole line. The warnings band is placed after it.
+ */
+export function fitNowLine(): void {
+  const button = nowLineButton();
+  if (!button) return;
+  const compact = isCompactPage() && written.shown !== '';
+  button.classList.toggle('nowLineCompact', compact);
+  const { shown, spoken } = written;
+  if (shown !== '' && (compact || spoken !== shown)) button.setAttribute('aria-label', spoken);
+  else button.removeAttribute('aria-label');
+  if (compact) placeCompactSign();
+  else unplaceCompactSign();
 }

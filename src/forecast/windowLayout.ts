@@ -4,6 +4,7 @@ import { platform } from '../platform/platform.ts';
 import { relayoutDayTabs } from './dayTabs.ts';
 import { relayoutHourlyTable } from './hourlyTable.ts';
 import { relayoutMeteogram } from './meteogram.ts';
+import { fitNowLine } from './nowLine.ts';
 import { refitWarningBand } from './warningBand.ts';
 
 /** The resize listener, installed once. */
@@ -11,7 +12,8 @@ const following = new Disposables();
 
 /**
  * Makes every part of the main screen that is sized from the window (the location strip, the
- * day tabs, the table's rows, the meteogram) follow a resize or a turn of the phone. The maps
+ * day tabs, the table's rows, the meteogram, the line
+ * about the next hours) follow a resize or a turn of the phone. The maps
  * are sized by the style sheet and follow by themselves. Installed once.
  */
 export function followWindowSize(): void {
@@ -22,6 +24,8 @@ export function followWindowSize(): void {
       relayoutDayTabs();
       relayoutHourlyTable();
       relayoutMeteogram();
+      // The line first: the warnings band keeps clear of it.
+      fitNowLine();
       refitWarningBand();
     }),
   );

@@ -426,7 +426,7 @@ describe('bigger text: nothing overlaps, nothing is cut', () => {
       for (const fault of await overlaps(page)) faults.push(`${screen}: ${fault}`);
     };
     await check('main screen');
-    // The Now screen, where the band has room for its line (not on a page zoomed past 130 %).
+    // The Now screen, from the line (on a zoomed page, the small sign that stands for it).
     if (await page.locator('#nowLine').isVisible()) {
       await page.click('#nowLine');
       await page.waitForSelector('#nowPopUp .nowStep');

@@ -91,7 +91,7 @@ async function walkScreens(context: BrowserContext, locale: LocaleCode, faults: 
   await page.goto(harness.servers.appUrl);
   await page.waitForSelector('#forecastTab0');
   await check('main screen, hourly table');
-  // The Now screen, where the band has room for the line that opens it (not past 130 % zoom).
+  // The Now screen, from the line that opens it (on a zoomed page, the small sign for it).
   if (await page.locator('#nowLine').isVisible()) {
     await page.click('#nowLine');
     await page.waitForSelector('#nowPopUp .nowStep');

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { feedDocument, nowcastBlock } from '../../src/testing/feedDocument.ts';
-import { focused } from './a11yHelpers.ts';
+import { accessibleNode, focused } from './a11yHelpers.ts';
 import {
   deviceOffline,
   type Harness,
@@ -64,6 +64,11 @@ interface Options {
   readonly noWorker?: boolean;
   /** Routes of the test's own, set before the page loads. */
   readonly routes?: (context: BrowserContext) => Promise<unknown>;
+  /** A window other than the 360x640 phone's (a zoomed page). */
+  readonly size?: {
+    readonly viewport: { width: number; height: number };
+    readonly deviceScaleFactor: number;
+  };
 }
 
 /** The app past its first start at 14:05 in Zürich, each request answered with its place's document. */
@@ -73,10 +78,12 @@ async function phone({
   locale = 'en-GB',
   noWorker = false,
   routes,
+  size,
 }: Options): Promise<Page> {
   const context: BrowserContext = await harness.newContext({
     userAgent: MOBILE_UA,
     locale,
+    ...size,
     ...(noWorker ? { serviceWorkers: 'block' as const } : {}),
   });
   const bodies = feeds.map((feed) => ({ lat: feed.meta.lat, body: JSON.stringify(feed) }));
@@ -332,4 +339,117 @@ test('offline, a start from the cache shows what the kept document holds and how
     'No connection · As of 14:00 · 45 min ago',
   );
   expect(await shownTimes(page)).toEqual(['Now', '15:00', '15:15', '15:30', '15:45']);
+});
+
+describe('on a zoomed page the line is a small sign beside the time, named by the whole line', () => {
+  /** The drawn boxes of the band's parts that overlap, by name. */
+  const overlaps = (page: Page) =>
+    page.evaluate(() => {
+      const middle = window.innerWidth / 2;
+      const page = [...document.querySelectorAll('.locationPage')].find((p) => {
+        const r = p.getBoundingClientRect();
+        return r.left < middle && r.right > middle;
+      });
+      const drawn = (element: Element | null | undefined) =>
+        element && getComputedStyle(element).visibility !== 'hidden' ? element.getBoundingClientRect() : null;
+      const boxes = {
+        sign: drawn(document.querySelector('#nowLine .nowLineText')),
+        time: drawn(document.getElementById('tempInfo')),
+        menu: drawn(document.getElementById('favInfo')),
+        title: drawn(page?.querySelector('.locationTitle')),
+        position: drawn(page?.querySelector('.locationPosition')),
+      };
+      const found: string[] = [];
+      const entries = Object.entries(boxes);
+      for (const [i, [a, p]] of entries.entries()) {
+        for (const [b, q] of entries.slice(i + 1)) {
+          if (!p || !q || p.width === 0 || q.width === 0) continue;
+          if (
+            p.left < q.right - 0.5 &&
+            q.left < p.right - 0.5 &&
+            p.top < q.bottom - 0.5 &&
+            q.top < p.bottom - 0.5
+          )
+            found.push(`${a} over ${b}`);
+        }
+      }
+      // The sign's target takes no touches from the strip's lines or the menu.
+      const target = document.getElementById('nowLine')!.getBoundingClientRect();
+      for (const name of ['menu', 'title', 'position'] as const) {
+        const q = boxes[name];
+        if (
+          q &&
+          target.left < q.right - 0.5 &&
+          q.left < target.right - 0.5 &&
+          target.top < q.bottom - 0.5 &&
+          q.top < target.bottom - 0.5
+        )
+          found.push(`target over ${name}`);
+      }
+      return found;
+    });
+
+  const signBoxes = (page: Page) =>
+    page.evaluate(() => {
+      const button = document.getElementById('nowLine')!;
+      const icon = button.querySelector('.nowLineIcon')!.getBoundingClientRect();
+      const target = button.getBoundingClientRect();
+      return { icon: icon.width > 0 && icon.height > 0, target: Math.min(target.width, target.height) };
+    });
+
+  test.each([
+    // A 360x640 phone at 130 % and at 200 %, upright and turned.
+    ['130 %', { viewport: { width: 277, height: 492 }, deviceScaleFactor: 3.9 }, 'en-GB', '14:30', 44],
+    ['200 %', { viewport: { width: 180, height: 320 }, deviceScaleFactor: 6 }, 'en-GB', '', 24],
+    ['200 %, turned', { viewport: { width: 320, height: 180 }, deviceScaleFactor: 6 }, 'de-DE', '', 24],
+  ] as const)(
+    '%s: shown, named, opened by a tap and by Enter, over nothing',
+    async (_zoom, size, locale, shown, target) => {
+      const page = await phone({ feeds: [feedWith(WET)], locale, size });
+      const wording =
+        locale === 'en-GB' ? 'Rain likely from about 14:30' : 'Ab etwa 14:30 wahrscheinlich Regen';
+      await page.waitForSelector('#nowLine.nowLineCompact');
+      expect(await page.locator('#nowLine').isVisible()).toBe(true);
+      // The picture, with the time where it fits; the words are in its name.
+      expect(await lineText(page)).toBe(shown);
+      expect(await signBoxes(page)).toEqual({ icon: true, target: expect.any(Number) });
+      expect((await signBoxes(page)).target).toBeGreaterThanOrEqual(target);
+      expect(await accessibleNode(page, '#nowLine')).toEqual({ role: 'button', name: wording });
+      expect(await overlaps(page)).toEqual([]);
+
+      await page.tap('#nowLine');
+      await page.waitForSelector('#nowPopUp .nowStep');
+      expect(await page.locator('#nowPopUp .nowSummary').innerText()).toBe(wording);
+      await page.keyboard.press('Escape');
+      await page.waitForSelector('#nowPopUp', { state: 'detached' });
+      // The focus comes back to the sign; Enter opens the screen again.
+      await page.locator('#nowLine').focus();
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('#nowPopUp .nowStep');
+      await page.keyboard.press('Escape');
+      await page.waitForSelector('#nowPopUp', { state: 'detached' });
+      expect(await focused(page)).toBe('#nowLine');
+    },
+  );
+
+  test('a dry place shows its sign alone, and a turn back to the full page brings the words back', async () => {
+    const page = await phone({
+      feeds: [feedWith(DRY)],
+      size: { viewport: { width: 277, height: 492 }, deviceScaleFactor: 3.9 },
+    });
+    await page.waitForSelector('#nowLine.nowLineCompact .nowLineIcon-dry');
+    expect(await lineText(page)).toBe('');
+    expect(await accessibleNode(page, '#nowLine')).toEqual({
+      role: 'button',
+      name: 'Dry for the next 2 hours',
+    });
+    expect(await overlaps(page)).toEqual([]);
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.waitForSelector('#nowLine:not(.nowLineCompact)');
+    expect(await lineText(page)).toBe('Dry for the next 2 hours');
+    const [line, time] = await Promise.all(
+      ['#nowLine .nowLineText', '#tempInfo'].map((selector) => page.locator(selector).boundingBox()),
+    );
+    expect(line && time && line.y >= time.y + time.height - 0.5).toBe(true);
+  });
 });
