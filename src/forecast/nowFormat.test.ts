@@ -4,14 +4,8 @@ import { everyText, LANGUAGES, translations } from '../i18n/translations.ts';
 import { createFakePlatform } from '../platform/fakes.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { shown } from '../shown/shown.ts';
-import {
-  shownAmount,
-  shownClock,
-  shownPrecipitation,
-  shownTemperature,
-  spokenClock,
-  spokenPrecipitation,
-} from './nowFormat.ts';
+import { shownClock, spokenClock } from './nowClock.ts';
+import { shownAmount, shownPrecipitation, shownTemperature, spokenPrecipitation } from './nowFormat.ts';
 import { lineWords } from './nowLine.ts';
 
 beforeAll(() => {

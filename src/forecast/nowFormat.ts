@@ -1,12 +1,12 @@
-import { languageTag } from '../i18n/languageTag.ts';
-import { StringManager } from '../i18n/StringManager.ts';
 import { spokenQuantity } from '../i18n/spokenForms.ts';
 import { shown } from '../shown/shown.ts';
+import * as Spoken from '../units/spokenUnits.ts';
 import * as Units from '../units/units.ts';
 
 /*
- * Every value the top band's line and the Now screen show or read out, formatted in one place, in
- * the units and clock the user chose (°C, km/h, mm and the 24-hour clock by default).
+ * Every value the Now screen shows or reads out, formatted in one place, in the units the user
+ * chose (°C, km/h, mm by default); the clock times it shares with the top band's line are in
+ * `nowClock.ts`.
  */
 
 const units = (): Units.UnitChoice => shown.value.units;
@@ -17,7 +17,7 @@ export function shownTemperature(celsius: number): string {
 }
 
 export function spokenTemperature(celsius: number): string {
-  return Units.spokenTemperature(celsius, units());
+  return Spoken.spokenTemperature(celsius, units());
 }
 
 /** A wind speed as shown: "38 km/h". */
@@ -26,7 +26,7 @@ export function shownWind(kph: number): string {
 }
 
 export function spokenWind(kph: number): string {
-  return Units.spokenWind(kph, units());
+  return Spoken.spokenWind(kph, units());
 }
 
 /** Tenths of a millimetre, as the hourly table counts them. */
@@ -52,36 +52,6 @@ export function spokenPrecipitation(mm: number): string {
   const { value, trace } = amount(mm);
   const word = units().precipitation === 'in' ? 'inch' : 'millimetre';
   return spokenQuantity(word, trace ? smallest() : value);
-}
-
-const inDay = (minute: number): number => ((Math.round(minute) % 1440) + 1440) % 1440;
-
-/** A minute of the place's clock (minutes after a midnight; later days count on): "14:30", or "2:30 pm". */
-export function shownClock(minute: number): string {
-  const two = (n: number): string => String(n).padStart(2, '0');
-  const at = inDay(minute);
-  return Units.clockTime(`${two(Math.floor(at / 60))}:${two(at % 60)}`, units());
-}
-
-const clockFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** A minute of the place's clock as the locale's voice says it ("14:30"; "2:30 PM" in the US or on the 12-hour clock). */
-export function spokenClock(minute: number): string {
-  const twelve = units().clock === '12';
-  const tag = languageTag(StringManager.locale);
-  const key = twelve ? `${tag} h12` : tag;
-  let format = clockFormats.get(key);
-  if (!format) {
-    format = new Intl.DateTimeFormat(tag, {
-      hour: 'numeric',
-      minute: '2-digit',
-      timeZone: 'UTC',
-      // h12, not `hour12`: some locales would count from 0 and say midnight "0:00 am".
-      ...(twelve ? { hourCycle: 'h12' as const } : {}),
-    });
-    clockFormats.set(key, format);
-  }
-  return format.format(Date.UTC(2000, 0, 1, 0, inDay(minute)));
 }
 
 /** A percentage as shown: "70%", as in the hourly table. */

@@ -5,6 +5,7 @@ import { onTap } from '../platform/touch.ts';
 import type { TimerId } from '../platform/types.ts';
 import { nowLineButton } from '../ui/topBand.ts';
 import { minuteOfBlock, type NowLine, nowLine } from './nextHours.ts';
+import { shownClock, spokenClock } from './nowClock.ts';
 import {
   isCompactPage,
   placeCompactSign,
@@ -12,7 +13,6 @@ import {
   signPicture,
   unplaceCompactSign,
 } from './nowCompact.ts';
-import { shownClock, spokenClock } from './nowFormat.ts';
 import { NowScreen } from './nowScreen.ts';
 import '../styles/now.css';
 

@@ -8,14 +8,13 @@ import { onTap } from '../platform/touch.ts';
 import { NetworkManager } from '../ui/NetworkManager.ts';
 import { closeButton, hidePopup } from '../ui/popup.ts';
 import { isWet, minuteOfBlock, nowLine, stepsAhead, type TimedStep, uvLevel } from './nextHours.ts';
+import { shownClock, spokenClock } from './nowClock.ts';
 import {
   precipitationUnit,
   shownAmount,
-  shownClock,
   shownPercent,
   shownTemperature,
   shownWind,
-  spokenClock,
   spokenPercent,
   spokenPrecipitation,
   spokenTemperature,

@@ -4,16 +4,11 @@ import { roundHalfUp } from '../../common/tempscale.ts';
 import type { HourRecord } from '../feed/ForecastModel.ts';
 import { fillPlaceholder } from '../i18n/StringManager.ts';
 import { type SpokenKey, spokenText } from '../i18n/spoken.ts';
-import { capitalised, spokenDate, spokenQuantity } from '../i18n/spokenForms.ts';
+import { capitalised, spokenDate } from '../i18n/spokenDates.ts';
+import { spokenQuantity } from '../i18n/spokenForms.ts';
 import { isSpokenKey } from '../i18n/spokenKeys.ts';
-import {
-  DEFAULT_UNITS,
-  spokenClockHour,
-  spokenPrecipitation,
-  spokenTemperature,
-  spokenWind,
-  type UnitChoice,
-} from '../units/units.ts';
+import { spokenClockHour, spokenPrecipitation, spokenTemperature, spokenWind } from '../units/spokenUnits.ts';
+import { DEFAULT_UNITS, type UnitChoice } from '../units/units.ts';
 
 /**
  * The condition each daily pictogram shows, as the key of its text: most have the words of an

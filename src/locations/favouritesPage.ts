@@ -1,8 +1,8 @@
 // The favourites screen's script, in a chunk of its own: the screen opens only at a tap.
 import { Constants } from '../core/Constants.ts';
+import { countryName } from '../i18n/countryNames.ts';
 import { fillPlaceholder, StringManager, type TranslationKey } from '../i18n/StringManager.ts';
 import { spokenText } from '../i18n/spoken.ts';
-import { countryName } from '../i18n/spokenForms.ts';
 import { ScrollView } from '../platform/scroll.ts';
 import { onTap } from '../platform/touch.ts';
 import { closeButton } from '../ui/popup.ts';

@@ -1,7 +1,7 @@
 import { Constants } from '../core/Constants.ts';
+import { countryName } from '../i18n/countryNames.ts';
 import { type CountryEntry, StringManager, type TranslationKey } from '../i18n/StringManager.ts';
 import { spokenText } from '../i18n/spoken.ts';
-import { countryName } from '../i18n/spokenForms.ts';
 import { fieldText, type SearchAnswer, type SearchEntry } from './searchTypes.ts';
 
 /** What the result tables are built from: the current answer and the widget's view of it. */

@@ -3,16 +3,13 @@ import { beaufortForce, lookText, readLook } from '../../common/units.ts';
 import type { LocaleCode } from '../i18n/locales.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { everyText } from '../i18n/translations.ts';
+import { spokenClockHour, spokenPrecipitation, spokenTemperature, spokenWind } from './spokenUnits.ts';
 import {
   clockHour,
   clockTime,
   DEFAULT_UNITS,
   exactTemperatureText,
   precipitationText,
-  spokenClockHour,
-  spokenPrecipitation,
-  spokenTemperature,
-  spokenWind,
   temperatureMapAddress,
   temperatureText,
   type UnitChoice,

@@ -11,8 +11,6 @@ import {
   wholeDegrees,
   wholeWind,
 } from '../../common/units.ts';
-import { spokenHour, spokenQuantity } from '../i18n/spokenForms.ts';
-import type { SpokenUnit } from '../i18n/spokenKeys.ts';
 
 export {
   PRECIPITATION_UNITS,
@@ -24,7 +22,8 @@ export {
 } from '../../common/units.ts';
 
 /**
- * The numbers of the forecast in the units the user has chosen, shown and spoken. Every value
+ * The numbers of the forecast in the units the user has chosen, as shown (`spokenUnits.ts` reads
+ * them out). Every value
  * comes in the unit the forecast keeps it in (°C, km/h, mm, the place's local "HH:MM") and is
  * converted first, then rounded as the default unit is. Colours are never picked here: they
  * follow the °C and km/h values whatever the unit.
@@ -170,43 +169,6 @@ export function clockHour(hour: number, units: UnitChoice): string {
     return `${twelveHour} ${half}`;
   }
   return `${hour}:00`;
-}
-
-/** The words of each unit, as the current locale reads them. */
-const SPOKEN_TEMPERATURE: Readonly<Record<TemperatureUnit, SpokenUnit>> = { C: 'celsius', F: 'fahrenheit' };
-const SPOKEN_WIND: Readonly<Record<WindUnit, SpokenUnit>> = {
-  kmh: 'kilometre_per_hour',
-  ms: 'metre_per_second',
-  mph: 'mile_per_hour',
-  kn: 'knot',
-  bft: 'beaufort',
-};
-const SPOKEN_PRECIPITATION: Readonly<Record<PrecipitationUnit, SpokenUnit>> = {
-  mm: 'millimetre',
-  in: 'inch',
-};
-
-/** A temperature in °C, rounded in the chosen unit, in the locale's words ("75 degrees Fahrenheit"); "" for no number. */
-export function spokenTemperature(celsius: number | undefined, units: UnitChoice): string {
-  const value = temperatureNumber(celsius, units);
-  return value === null ? '' : spokenQuantity(SPOKEN_TEMPERATURE[units.temperature], value);
-}
-
-/** A wind speed in km/h in the chosen unit, in the locale's words ("7 miles per hour", "force 3"); "" for no number. */
-export function spokenWind(kmh: number | undefined, units: UnitChoice): string {
-  const value = windNumber(kmh, units);
-  return value === null ? '' : spokenQuantity(SPOKEN_WIND[units.wind], value);
-}
-
-/** A precipitation amount in mm in the chosen unit, in the locale's words; "" for no number. */
-export function spokenPrecipitation(mm: number | undefined, units: UnitChoice): string {
-  const value = precipitationNumber(mm, units);
-  return value === null ? '' : spokenQuantity(SPOKEN_PRECIPITATION[units.precipitation], value);
-}
-
-/** A whole hour of the day as the locale says it, on a 12-hour clock when that is chosen. */
-export function spokenClockHour(hour: number, units: UnitChoice): string {
-  return spokenHour(hour, units.clock === '12' ? { hour12: true } : {});
 }
 
 /**
