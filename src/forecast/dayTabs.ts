@@ -1,7 +1,8 @@
 import { roundHalfUp } from '../../common/tempscale.ts';
 import { ForecastModel } from '../feed/ForecastModel.ts';
 import type { WarningLevel } from '../feed/warnings.ts';
-import { isTranslationKey, StringManager } from '../i18n/StringManager.ts';
+import { StringManager } from '../i18n/StringManager.ts';
+import { WEEKDAY_KEYS, type WeekdayKey } from '../i18n/weekdays.ts';
 import { fadeTo, type Running } from '../platform/animation.ts';
 import { Disposables } from '../platform/disposables.ts';
 import { platform } from '../platform/platform.ts';
@@ -22,12 +23,12 @@ const TAB_PERCENT = Math.round(100 / summaryDaysNum);
 const ARROW_OPACITY = 0.85;
 const ARROW_FADE_MS = 150;
 
-const WEEKDAYS = new Set(['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun']);
+const isWeekday = (key: string): key is WeekdayKey => (WEEKDAY_KEYS as readonly string[]).includes(key);
 
 /** The weekday row: the translated weekday in upper case; an unknown name is shown as delivered. */
 export function weekdayLabel(weekday: string): string {
   const key = weekday.trim().toLowerCase();
-  const text = WEEKDAYS.has(key) && isTranslationKey(key) ? StringManager.getStringForKey(key) : weekday;
+  const text = isWeekday(key) ? StringManager.getStringForKey(key) : weekday;
   return text.toUpperCase();
 }
 

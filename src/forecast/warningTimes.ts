@@ -1,5 +1,5 @@
-import { WEEKDAY_KEYS } from '../i18n/keys.ts';
 import { StringManager } from '../i18n/StringManager.ts';
+import { WEEKDAY_KEYS } from '../i18n/weekdays.ts';
 import { shown } from '../shown/shown.ts';
 import { clockTime } from '../units/units.ts';
 

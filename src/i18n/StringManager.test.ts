@@ -5,7 +5,8 @@ import { installPlatform } from '../platform/platform.ts';
 import { captureConsole } from '../testing/console.ts';
 import { COUNTRIES_DE, COUNTRIES_EN } from './countries.ts';
 import { countriesList } from './countryTables.ts';
-import { fillPlaceholder, isTranslationKey, StringManager } from './StringManager.ts';
+import { isTranslationKey } from './keys.ts';
+import { fillPlaceholder, StringManager } from './StringManager.ts';
 import { translations } from './translations.ts';
 
 let device: FakeDevice;

@@ -2,7 +2,7 @@ import { Newest } from '../platform/newest.ts';
 import { platform } from '../platform/platform.ts';
 import type { Unbind } from '../platform/types.ts';
 import type { CountryEntry } from './countries.ts';
-import { type Texts, TRANSLATION_KEYS, type TranslationKey } from './keys.ts';
+import type { Texts, TranslationKey } from './keys.ts';
 import { languageTag } from './languageTag.ts';
 import { DEFAULT_LOCALE, LANGUAGES, type LocaleCode, START_LOCALE } from './locales.ts';
 import type { SpokenKey, SpokenTexts, SpokenUnits } from './spokenKeys.ts';
@@ -15,8 +15,6 @@ export type { TextsTable } from './textFiles.ts';
 
 /** The country tables by locale; locales without one fall back to the default locale's. */
 export type CountryTables = Readonly<Partial<Record<LocaleCode, readonly CountryEntry[]>>>;
-
-const KEYS: ReadonlySet<string> = new Set(TRANSLATION_KEYS);
 
 /** Texts of the locales loaded so far, shown and spoken. */
 const texts: Partial<Record<LocaleCode, Texts>> = {};
@@ -42,11 +40,6 @@ function normaliseTag(tag: string): string {
 
 function isLocaleCode(code: string): code is LocaleCode {
   return (LANGUAGES as readonly string[]).includes(code);
-}
-
-/** Every key of the table; for narrowing texts that come from outside, such as the feed's weekdays. */
-export function isTranslationKey(key: string): key is TranslationKey {
-  return KEYS.has(key);
 }
 
 /** Replaces the first "{$}" of a text; later ones stay as they are. */

@@ -157,10 +157,17 @@ export const TRANSLATION_KEYS = [
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
+export type { WeekdayKey } from './weekdays.ts';
 
-/** The weekday keys as the feed document carries them (lower-case English abbreviations). */
-export const WEEKDAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
-export type WeekdayKey = (typeof WEEKDAY_KEYS)[number];
+const KEYS: ReadonlySet<string> = new Set(TRANSLATION_KEYS);
+
+/**
+ * Every key of the table; for narrowing keys that come from markup. Only screens that come later
+ * need it, so the list stays out of the page's first script.
+ */
+export function isTranslationKey(key: string): key is TranslationKey {
+  return KEYS.has(key);
+}
 
 /** The texts of one locale: one for every key, so a missing text fails the type check. */
 export type Texts = Readonly<Record<TranslationKey, string>>;

@@ -31,9 +31,9 @@ import { ru_ru, ru_ru_spoken, ru_ru_units } from './texts/ru.ts';
 import { tr_tr, tr_tr_spoken, tr_tr_units } from './texts/tr.ts';
 
 export type { Texts, TranslationKey, WeekdayKey } from './keys.ts';
-export { TRANSLATION_KEYS, WEEKDAY_KEYS } from './keys.ts';
-
+export { TRANSLATION_KEYS } from './keys.ts';
 export { LANGUAGES, type LocaleCode } from './locales.ts';
+export { WEEKDAY_KEYS } from './weekdays.ts';
 
 /**
  * The texts by locale, all of them at once (for checks of the tables; the app loads each file

@@ -1,5 +1,6 @@
 // The Settings screen's script, in a chunk of its own: the screen opens only at a tap.
-import { isTranslationKey, StringManager } from '../i18n/StringManager.ts';
+import { isTranslationKey } from '../i18n/keys.ts';
+import { StringManager } from '../i18n/StringManager.ts';
 import { onTap } from '../platform/touch.ts';
 import { shown } from '../shown/shown.ts';
 import { isUnitCode } from '../shown/unitChoice.ts';
