@@ -5,18 +5,18 @@ import type { Unbind } from './types.ts';
  * fades): added as it is made, released together. Disposing twice releases nothing twice.
  */
 export class Disposables {
-  private held: Unbind[] = [];
+  #held: Unbind[] = [];
 
   /** Holds `release` until the next `dispose`; returns it, so that a caller may also release it early. */
   add(release: Unbind): Unbind {
-    this.held.push(release);
+    this.#held.push(release);
     return release;
   }
 
   /** Releases everything held, newest first (what was made last may depend on what came before). */
   dispose(): void {
-    const held = this.held;
-    this.held = [];
+    const held = this.#held;
+    this.#held = [];
     for (let i = held.length - 1; i >= 0; i--) {
       try {
         held[i]?.();
@@ -28,7 +28,7 @@ export class Disposables {
 
   /** The number held (for leak checks in tests). */
   get size(): number {
-    return this.held.length;
+    return this.#held.length;
   }
 }
 
@@ -37,11 +37,11 @@ export class Disposables {
  * view rebuilt in place never holds two of the same thing.
  */
 export class DisposableSlot {
-  private current: Unbind | null = null;
+  #current: Unbind | null = null;
 
   set(release: Unbind | null): void {
-    const before = this.current;
-    this.current = release;
+    const before = this.#current;
+    this.#current = release;
     before?.();
   }
 

@@ -45,18 +45,21 @@ interface Glide {
  * the content left or up gives negative `x` and `y`.
  */
 export class ScrollView {
-  private readonly hasScrollEnd = 'onscrollend' in window;
-  private settleTimer: TimerId | undefined;
-  private dragging = false;
-  private touching = false;
-  private scrolling = false;
-  private glide: Glide | null = null;
-  private readonly listeners: Array<[EventTarget, string, EventListener]> = [];
+  readonly #hasScrollEnd = 'onscrollend' in window;
+  #settleTimer: TimerId | undefined;
+  #dragging = false;
+  #touching = false;
+  #scrolling = false;
+  #glide: Glide | null = null;
+  readonly #listeners: Array<[EventTarget, string, EventListener]> = [];
+
+  readonly #options: ScrollViewOptions;
 
   constructor(
     readonly wrapper: HTMLElement,
-    private readonly options: ScrollViewOptions,
+    options: ScrollViewOptions,
   ) {
+    this.#options = options;
     const horizontal = options.direction === 'x';
     const style = wrapper.style;
     style.overflowX = horizontal ? 'auto' : 'hidden';
@@ -64,29 +67,29 @@ export class ScrollView {
     if (options.paging || options.snap) style.scrollSnapType = `${options.direction} mandatory`;
     if (options.bounce === false) style.overscrollBehavior = 'contain';
     wrapper.classList.add('scroll-view');
-    this.applySnap();
+    this.#applySnap();
 
-    this.listen(wrapper, 'pointerdown', () => this.dragStart());
-    this.listen(wrapper, 'touchstart', () => {
-      this.touching = true;
-      this.dragStart();
+    this.#listen(wrapper, 'pointerdown', () => this.#dragStart());
+    this.#listen(wrapper, 'touchstart', () => {
+      this.#touching = true;
+      this.#dragStart();
     });
     // A finger's pointer is cancelled as soon as the native pan takes over, while the finger is
     // still down: with touch, only the touch events end the drag.
-    this.listen(wrapper, 'pointerup', () => {
-      if (!this.touching) this.dragStop();
+    this.#listen(wrapper, 'pointerup', () => {
+      if (!this.#touching) this.#dragStop();
     });
-    this.listen(wrapper, 'pointercancel', () => {
-      if (!this.touching) this.dragStop();
+    this.#listen(wrapper, 'pointercancel', () => {
+      if (!this.#touching) this.#dragStop();
     });
     for (const type of ['touchend', 'touchcancel']) {
-      this.listen(wrapper, type, () => {
-        this.touching = false;
-        this.dragStop();
+      this.#listen(wrapper, type, () => {
+        this.#touching = false;
+        this.#dragStop();
       });
     }
-    this.listen(wrapper, 'scroll', () => this.moved());
-    if (this.hasScrollEnd) this.listen(wrapper, 'scrollend', () => this.settled());
+    this.#listen(wrapper, 'scroll', () => this.#moved());
+    if (this.#hasScrollEnd) this.#listen(wrapper, 'scrollend', () => this.#settled());
   }
 
   get x(): number {
@@ -99,25 +102,25 @@ export class ScrollView {
 
   /** Size of one page: the wrapper's visible size along the scroll direction. */
   get pageSize(): number {
-    return this.options.direction === 'x' ? this.wrapper.clientWidth : this.wrapper.clientHeight;
+    return this.#options.direction === 'x' ? this.wrapper.clientWidth : this.wrapper.clientHeight;
   }
 
   /** The page whose start is nearest the current offset. */
   get currentPage(): number {
     const size = this.pageSize;
     if (size <= 0) return 0;
-    const offset = this.options.direction === 'x' ? this.wrapper.scrollLeft : this.wrapper.scrollTop;
+    const offset = this.#options.direction === 'x' ? this.wrapper.scrollLeft : this.wrapper.scrollTop;
     return Math.round(offset / size);
   }
 
   /** Whether the user is dragging the content right now. */
   get isDragging(): boolean {
-    return this.dragging;
+    return this.#dragging;
   }
 
   /** Whether a programmatic scroll is gliding to its target right now. */
   get isGliding(): boolean {
-    return this.glide !== null;
+    return this.#glide !== null;
   }
 
   /**
@@ -127,10 +130,10 @@ export class ScrollView {
   scrollTo(x: number, y: number, durationMs = 0): void {
     const left = Math.max(0, -x);
     const top = Math.max(0, -y);
-    this.stopGlide();
-    this.scrolling = true;
+    this.#stopGlide();
+    this.#scrolling = true;
     if (durationMs > 0 && typeof window.requestAnimationFrame === 'function') {
-      this.startGlide(left, top, durationMs);
+      this.#startGlide(left, top, durationMs);
       return;
     }
     // Only a jump compares offsets: reading them right after a change of the content forces a layout.
@@ -138,12 +141,12 @@ export class ScrollView {
     this.wrapper.scrollTo({ left, top, behavior: 'instant' });
     const after = [this.wrapper.scrollLeft, this.wrapper.scrollTop];
     // A jump to where the view already is scrolls nothing, so no scroll event will settle it.
-    this.scheduleSettle(before[0] === after[0] && before[1] === after[1] ? 0 : SETTLE_MS);
+    this.#scheduleSettle(before[0] === after[0] && before[1] === after[1] ? 0 : SETTLE_MS);
   }
 
   scrollToPage(page: number, durationMs = 0): void {
     const offset = -page * this.pageSize;
-    if (this.options.direction === 'x') this.scrollTo(offset, 0, durationMs);
+    if (this.#options.direction === 'x') this.scrollTo(offset, 0, durationMs);
     else this.scrollTo(0, offset, durationMs);
   }
 
@@ -151,36 +154,36 @@ export class ScrollView {
   scrollToElement(element: HTMLElement, durationMs = 0): void {
     const wrapperBox = this.wrapper.getBoundingClientRect();
     const box = element.getBoundingClientRect();
-    if (this.options.direction === 'x')
+    if (this.#options.direction === 'x')
       this.scrollTo(-(this.wrapper.scrollLeft + box.left - wrapperBox.left), 0, durationMs);
     else this.scrollTo(0, -(this.wrapper.scrollTop + box.top - wrapperBox.top), durationMs);
   }
 
   /** Re-measures after the content changed: snap points of new children. */
   refresh(): void {
-    this.applySnap();
+    this.#applySnap();
   }
 
   destroy(): void {
-    this.stopGlide();
-    for (const [target, type, listener] of this.listeners) target.removeEventListener(type, listener);
-    this.listeners.length = 0;
-    platform.clock.clearTimeout(this.settleTimer);
-    this.settleTimer = undefined;
+    this.#stopGlide();
+    for (const [target, type, listener] of this.#listeners) target.removeEventListener(type, listener);
+    this.#listeners.length = 0;
+    platform.clock.clearTimeout(this.#settleTimer);
+    this.#settleTimer = undefined;
     this.wrapper.classList.remove('scroll-view');
   }
 
-  private applySnap(): void {
-    const children = this.options.snap
-      ? this.wrapper.querySelectorAll<HTMLElement>(this.options.snap)
-      : this.options.paging
+  #applySnap(): void {
+    const children = this.#options.snap
+      ? this.wrapper.querySelectorAll<HTMLElement>(this.#options.snap)
+      : this.#options.paging
         ? (this.wrapper.firstElementChild?.children ?? [])
         : [];
     for (const child of children) {
       if (!(child instanceof HTMLElement)) continue;
       child.style.scrollSnapAlign = 'start';
       // Without momentum a fling may not carry the content past the next page.
-      if (this.options.momentum === false) child.style.scrollSnapStop = 'always';
+      if (this.#options.momentum === false) child.style.scrollSnapStop = 'always';
     }
   }
 
@@ -189,7 +192,7 @@ export class ScrollView {
    * app drives it; the start and the end are read at the first frame, when the content is laid
    * out, and the clock starts at the frame after it.
    */
-  private startGlide(left: number, top: number, durationMs: number): void {
+  #startGlide(left: number, top: number, durationMs: number): void {
     const wrapper = this.wrapper;
     // Snapping would pull every intermediate frame to a snap point: it is off while gliding.
     const glide: Glide = { frame: 0, snapType: wrapper.style.scrollSnapType };
@@ -199,7 +202,7 @@ export class ScrollView {
     let to: readonly [number, number] = [0, 0];
     let measured = false;
     const step = (now: number): void => {
-      if (this.glide !== glide) return;
+      if (this.#glide !== glide) return;
       if (!measured) {
         measured = true;
         from = [wrapper.scrollLeft, wrapper.scrollTop];
@@ -224,62 +227,62 @@ export class ScrollView {
         glide.frame = window.requestAnimationFrame(step);
         return;
       }
-      this.stopGlide();
-      this.settled();
+      this.#stopGlide();
+      this.#settled();
     };
-    this.glide = glide;
+    this.#glide = glide;
     glide.frame = window.requestAnimationFrame(step);
   }
 
   /** Stops a glide where it is and gives the wrapper its snapping back. */
-  private stopGlide(): void {
-    const glide = this.glide;
+  #stopGlide(): void {
+    const glide = this.#glide;
     if (!glide) return;
-    this.glide = null;
+    this.#glide = null;
     window.cancelAnimationFrame(glide.frame);
     this.wrapper.style.scrollSnapType = glide.snapType;
   }
 
-  private listen(target: EventTarget, type: string, listener: EventListener): void {
+  #listen(target: EventTarget, type: string, listener: EventListener): void {
     target.addEventListener(type, listener, { passive: true });
-    this.listeners.push([target, type, listener]);
+    this.#listeners.push([target, type, listener]);
   }
 
-  private dragStart(): void {
+  #dragStart(): void {
     // The finger takes the content over from a glide.
-    this.stopGlide();
-    if (this.dragging) return;
-    this.dragging = true;
-    this.options.onScrollStart?.();
+    this.#stopGlide();
+    if (this.#dragging) return;
+    this.#dragging = true;
+    this.#options.onScrollStart?.();
   }
 
-  private dragStop(): void {
-    if (!this.dragging) return;
-    this.dragging = false;
+  #dragStop(): void {
+    if (!this.#dragging) return;
+    this.#dragging = false;
     // A tap or a drag that moved nothing gets no scroll events: settle it here.
-    if (!this.scrolling) this.scheduleSettle(SETTLE_MS);
+    if (!this.#scrolling) this.#scheduleSettle(SETTLE_MS);
   }
 
-  private moved(): void {
-    this.scrolling = true;
-    this.options.onBeforeScrollMove?.();
-    if (!this.hasScrollEnd && !this.glide) this.scheduleSettle(SETTLE_MS);
+  #moved(): void {
+    this.#scrolling = true;
+    this.#options.onBeforeScrollMove?.();
+    if (!this.#hasScrollEnd && !this.#glide) this.#scheduleSettle(SETTLE_MS);
   }
 
-  private scheduleSettle(delayMs: number): void {
-    platform.clock.clearTimeout(this.settleTimer);
-    this.settleTimer = platform.clock.setTimeout(() => {
-      this.settleTimer = undefined;
-      this.settled();
+  #scheduleSettle(delayMs: number): void {
+    platform.clock.clearTimeout(this.#settleTimer);
+    this.#settleTimer = platform.clock.setTimeout(() => {
+      this.#settleTimer = undefined;
+      this.#settled();
     }, delayMs);
   }
 
-  private settled(): void {
+  #settled(): void {
     // The finger is still down, or a glide is under way: the content will move again.
-    if (this.dragging || this.glide) return;
-    platform.clock.clearTimeout(this.settleTimer);
-    this.settleTimer = undefined;
-    this.scrolling = false;
-    this.options.onScrollEnd?.();
+    if (this.#dragging || this.#glide) return;
+    platform.clock.clearTimeout(this.#settleTimer);
+    this.#settleTimer = undefined;
+    this.#scrolling = false;
+    this.#options.onScrollEnd?.();
   }
 }
