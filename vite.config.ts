@@ -149,9 +149,11 @@ function startTextsHint(): Plugin {
 }
 
 // The app is static files: relative asset paths let the same build run from any folder,
-// which a hybrid shell's packaged web view needs.
+// which a hybrid shell's packaged web view needs. The engines that run ES2022 without module
+// preloads (older Safari) only fetch a chunk when it is imported: the preload polyfill would
+// cost every start its bytes for a hint.
 export default defineConfig({
   base: './',
-  build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0 },
+  build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0, modulePreload: { polyfill: false } },
   plugins: [serviceWorker(), startTextsHint()],
 });

@@ -1,7 +1,7 @@
 import { Analytics, AnalyticsEvent } from '../analytics/Analytics.ts';
 import { Constants } from '../core/Constants.ts';
 import { Events, raise } from '../core/Events.ts';
-import { COUNTRY_CODES } from '../i18n/countryCodes.ts';
+import { isTableCountry } from '../i18n/countryCodes.ts';
 import { regionOfLocale } from '../i18n/languageTag.ts';
 import { fillPlaceholder, StringManager } from '../i18n/StringManager.ts';
 import type { SelectedPlace } from '../place/currentPlace.ts';
@@ -27,7 +27,7 @@ const NO_ASL = 'noASL';
 /** The country of the device's locale when the country table has it, else null. */
 function deviceCountry(name: string | null): string | null {
   const region = name === null ? null : regionOfLocale(name);
-  return region !== null && COUNTRY_CODES.has(region) ? region : null;
+  return region !== null && isTableCountry(region) ? region : null;
 }
 
 /**

@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { CLDR_VERSION } from '../../src/i18n/countries.ts';
+import { isTableCountry } from '../../src/i18n/countryCodes.ts';
 import { buildCountryTables, compareNames, cutName, displayNames, fullCountryName } from './build.ts';
 import { renderCountriesModule, renderCountryCodesModule } from './generate.ts';
 import {
+  COUNTRY_CODES,
   MAX_NAME_LENGTH,
   NAME_OVERRIDES,
   NON_ISO_NAMES,
@@ -23,6 +25,24 @@ test.skipIf(process.versions.cldr !== CLDR_VERSION)(
 test('the committed codes are what the generator writes', () => {
   const committed = readFileSync(new URL('../../src/i18n/countryCodes.ts', import.meta.url), 'utf8');
   expect(committed).toBe(renderCountryCodesModule());
+});
+
+test('the committed codes answer for exactly the codes of the tables', () => {
+  const letters = [...'abcdefghijklmnopqrstuvwxyz'];
+  // Every pair of letters, the longer code and its neighbours, a code in upper case and none.
+  const candidates = new Set([
+    ...letters.flatMap((a) => letters.map((b) => a + b)),
+    'csi',
+    'cs',
+    'csix',
+    'AD',
+    '',
+  ]);
+  const known = new Set<string>(COUNTRY_CODES);
+  expect([...candidates].filter(isTableCountry)).toEqual([...candidates].filter((code) => known.has(code)));
+  expect(isTableCountry('csi')).toBe(true);
+  expect(isTableCountry('ad')).toBe(true);
+  expect(isTableCountry('aa')).toBe(false);
 });
 
 test('every language names the eight codes CLDR lacks', () => {
