@@ -69,12 +69,13 @@ async function start(): Promise<void> {
 
 async function lastFavouriteDeleted(): Promise<void> {
   const { Locations } = await import('../locations/Locations.ts');
-  Locations.deleteEntry(Locations.getEntries().length - 1);
+  const { deleteEntry } = await import('../locations/favouriteDelete.ts');
+  deleteEntry(Locations.getEntries().length - 1);
   fake.dialogs.shown.at(-1)!.answer(1);
 }
 
 async function reset(): Promise<void> {
-  const { resetSettings } = await import('../locations/Locations.ts');
+  const { resetSettings } = await import('../locations/favouriteDelete.ts');
   resetSettings();
   fake.dialogs.shown.at(-1)!.answer(1);
 }
@@ -166,8 +167,8 @@ describe('restart', () => {
   test('a delete that leaves favourites shows the first one left, without a restart', async () => {
     await favourites('Alpha', 'Beta', 'Gamma');
     await start();
-    const { Locations } = await import('../locations/Locations.ts');
-    Locations.deleteEntry(1);
+    const { deleteEntry } = await import('../locations/favouriteDelete.ts');
+    deleteEntry(1);
     fake.dialogs.shown.at(-1)!.answer(1);
     fake.clock.tick(2000);
     expect([fake.store.get('featUTF8Name'), title(), localeAsks]).toEqual([

@@ -44,6 +44,7 @@ function put(...records: LocationEntry[]): void {
 
 async function modules() {
   const locations = await import('./Locations.ts');
+  const deletes = await import('./favouriteDelete.ts');
   const { storeValues } = await import('./newFavourite.ts');
   const events = await import('../core/Events.ts');
   const { feedCache } = await import('../feed/feedCache.ts');
@@ -60,7 +61,7 @@ async function modules() {
   });
   events.bind(events.Events.TRACK_EVENT, (_e, item) => tracked.push(item as AnalyticsEvent));
   events.bind(events.Events.error, (_e, kind) => errors.push(kind));
-  return { ...locations, storeValues, feedCache, startCalls, StringManager, tracked, errors };
+  return { ...locations, ...deletes, storeValues, feedCache, startCalls, StringManager, tracked, errors };
 }
 
 const ids = (list: readonly LocationEntry[]) => list.map((entry) => entry.id);
@@ -200,11 +201,11 @@ describe('storing the current place', () => {
   });
 
   test('a deleted id is not given back: ids 3 and 4, 4 deleted, the next is 5', async () => {
-    const { storeValues, Locations } = await modules();
+    const { deleteEntry, storeValues, Locations } = await modules();
     put(record(3), record(4));
     fake.store.set('clickcount', '4');
     Locations.init();
-    Locations.deleteEntry(ids(Locations.entries).indexOf('4'));
+    deleteEntry(ids(Locations.entries).indexOf('4'));
     fake.dialogs.shown[0]!.answer(1);
     const picked = selectNamed('77', 'Bern');
     storeValues(picked);
@@ -324,9 +325,12 @@ describe('deleting a favourite', () => {
   ] as const)(
     'the dialog in %s names the favourite in full, buttons upper-cased',
     async (locale, yes, no) => {
-      const { Locations, StringManager } = await withFavourites('A very long place name, Switzerland', 'B');
+      const { deleteEntry, Locations, StringManager } = await withFavourites(
+        'A very long place name, Switzerland',
+        'B',
+      );
       StringManager.locale = locale;
-      Locations.deleteEntry(0);
+      deleteEntry(0);
       const dialog = fake.dialogs.shown[0]!;
       expect(dialog.kind).toBe('confirm');
       expect(dialog.message).toContain('A very long place name, Switzerland');
@@ -337,9 +341,13 @@ describe('deleting a favourite', () => {
   );
 
   test('answer 1 removes the record and its cached forecast, tracks the name and shows the first favourite left', async () => {
-    const { Locations, feedCache, tracked, startCalls } = await withFavourites('Alpha', 'Beta', 'Gamma');
+    const { deleteEntry, Locations, feedCache, tracked, startCalls } = await withFavourites(
+      'Alpha',
+      'Beta',
+      'Gamma',
+    );
     document.body.append(Object.assign(document.createElement('div'), { id: 'popUpPage' }));
-    Locations.deleteEntry(1);
+    deleteEntry(1);
     fake.dialogs.shown[0]!.answer(1);
     expect(fake.store.get('Entry:1')).toBeNull();
     expect(feedCache().read('ch_1001')).toBeNull();
@@ -356,8 +364,8 @@ describe('deleting a favourite', () => {
   });
 
   test('answer 1 on the only favourite asks for a restart', async () => {
-    const { Locations, startCalls } = await withFavourites('Alpha');
-    Locations.deleteEntry(0);
+    const { deleteEntry, Locations, startCalls } = await withFavourites('Alpha');
+    deleteEntry(0);
     fake.dialogs.shown[0]!.answer(1);
     expect(Locations.entries).toEqual([]);
     expect(startCalls).toEqual(['restart']);
@@ -367,9 +375,9 @@ describe('deleting a favourite', () => {
     ['answer 2 forgets the pending delete', 2, null],
     ['a dialog left without a button changes nothing', 0, 0],
   ])('%s', async (_label, answer, pending) => {
-    const { Locations, tracked, startCalls } = await withFavourites('Alpha', 'Beta');
+    const { deleteEntry, Locations, tracked, startCalls } = await withFavourites('Alpha', 'Beta');
     const before = new Map(fake.store.data);
-    Locations.deleteEntry(0);
+    deleteEntry(0);
     fake.dialogs.shown[0]!.answer(answer);
     expect(new Map(fake.store.data)).toEqual(before);
     expect(ids(Locations.entries)).toEqual(['0', '1']);

@@ -1,13 +1,6 @@
-import { Analytics, AnalyticsEvent } from '../analytics/Analytics.ts';
-import { Events, raise } from '../core/Events.ts';
-import { feedCache } from '../feed/feedCache.ts';
-import { fillPlaceholder, StringManager } from '../i18n/StringManager.ts';
-import { favouriteCacheKey } from '../place/currentPlace.ts';
 import { placeProblem } from '../place/placeChecks.ts';
 import { platform } from '../platform/platform.ts';
 import { shown } from '../shown/shown.ts';
-import { hideFavouritesScreen } from './favouritesFrame.ts';
-import { startHooks } from './startHooks.ts';
 
 /** A favourite place as stored under `Entry:<id>`; every member is a text (null where a key was absent). */
 export interface LocationEntry {
@@ -36,6 +29,11 @@ const ENTRY_KEY = /Entry:[0-9]/;
 
 /** The store key each listed record was read from, so that a delete removes exactly that key. */
 const keyOf = new WeakMap<LocationEntry, string>();
+
+/** The store key a listed record was read from (or written under). */
+export function entryKey(entry: LocationEntry): string {
+  return keyOf.get(entry) ?? `${ENTRY_PREFIX}${entry.id}`;
+}
 
 /**
  * Narrows a stored text to a record: a JSON object with a decimal `id`; other members are kept
@@ -111,12 +109,6 @@ export function readStoredEntries(): LocationEntry[] {
   return found;
 }
 
-const upper = (text: string): string => text.toUpperCase();
-
-function confirmButtons(): string[] {
-  return [upper(StringManager.getStringForKey('yes')), upper(StringManager.getStringForKey('no'))];
-}
-
 /** The favourites in display order, and the state of the strip and the delete dialog. */
 export const Locations = {
   /** The favourites in display order; empty until first read. */
@@ -165,82 +157,10 @@ export const Locations = {
     const right = Number(b.id);
     return left < right ? -1 : left > right ? 1 : 0;
   },
-
-  /** Asks the user to confirm the delete of the favourite at the position; the answer goes to `handleConfirm`. */
-  deleteEntry(position: number): void {
-    const entry = Locations.getEntries()[position];
-    if (!entry) return;
-    Locations.entryToDelete = position;
-    platform.dialogs.confirm(
-      fillPlaceholder(StringManager.getStringForKey('confirm_delete_favourite'), entry.featUTF8 ?? ''),
-      Locations.handleConfirm,
-      StringManager.getStringForKey('info'),
-      confirmButtons(),
-    );
-  },
-
-  /** Deletes on answer 1; answer 2 forgets the pending delete; anything else changes nothing. */
-  handleConfirm(button: number): void {
-    if (button === 2) {
-      Locations.entryToDelete = null;
-      return;
-    }
-    if (button !== 1 || Locations.entryToDelete === null) return;
-    const entry = Locations.entries[Locations.entryToDelete];
-    Locations.entryToDelete = null;
-    if (!entry) return;
-    feedCache().remove(favouriteCacheKey(entry));
-    platform.store.remove(keyOf.get(entry) ?? `${ENTRY_PREFIX}${entry.id}`);
-    raise(
-      Events.TRACK_EVENT,
-      new AnalyticsEvent(
-        Analytics.CATEGORIES.location,
-        Analytics.ACTIONS.deleteLocation,
-        Analytics.ACTIONS.deleteLocation,
-        entry.featUTF8 ?? '',
-      ),
-    );
-    Locations.isNewEntry = true;
-    Locations.init();
-    hideFavouritesScreen();
-    // Without favourites the start is made again, as after a reset, down to the default place.
-    if (Locations.entries.length > 0) startHooks().showFirstPlace();
-    else startHooks().restart();
-  },
 };
 
 /** Position in the list of the first favourite with that `uID`; 0 when none has it. */
 export function getIndexForFeatID(uID: string): number {
   const at = Locations.getEntries().findIndex((entry) => entry.uID === uID);
   return Math.max(0, at);
-}
-
-/** Asks the user to confirm the delete of every stored datum; the answer goes to `resetSettingsConfirm`. */
-export function resetSettings(): void {
-  platform.dialogs.confirm(
-    StringManager.getStringForKey('confirm_reset_locations'),
-    resetSettingsConfirm,
-    StringManager.getStringForKey('info'),
-    confirmButtons(),
-  );
-}
-
-/** On answer 1, empties both stores and starts again as after installation; otherwise nothing. */
-export function resetSettingsConfirm(button: number): void {
-  if (button !== 1) return;
-  feedCache().empty();
-  platform.store.clear();
-  shown.forget();
-  Locations.init();
-  hideFavouritesScreen();
-  raise(
-    Events.TRACK_EVENT,
-    new AnalyticsEvent(
-      Analytics.CATEGORIES.general,
-      Analytics.ACTIONS.resetApp,
-      Analytics.ACTIONS.resetApp,
-      -1,
-    ),
-  );
-  startHooks().restart();
 }

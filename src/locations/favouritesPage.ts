@@ -6,8 +6,9 @@ import { spokenText } from '../i18n/spoken.ts';
 import { ScrollView } from '../platform/scroll.ts';
 import { onTap } from '../platform/touch.ts';
 import { closeButton } from '../ui/popup.ts';
+import { deleteEntry, resetSettings } from './favouriteDelete.ts';
 import { hideFavouritesScreen, keepListView, scrollToSearch } from './favouritesFrame.ts';
-import { type LocationEntry, Locations, resetSettings } from './Locations.ts';
+import { type LocationEntry, Locations } from './Locations.ts';
 import { scrollToFav } from './locationStrip.ts';
 import { NavigationManager } from './NavigationManager.ts';
 
@@ -102,7 +103,7 @@ function favouriteRow(entry: LocationEntry, position: number): HTMLTableRowEleme
   icon.alt = '';
   button.append(icon);
   remove.append(button);
-  onTap(button, () => Locations.deleteEntry(position));
+  onTap(button, () => deleteEntry(position));
 
   row.append(name, flag, remove);
   return row;
