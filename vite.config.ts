@@ -148,6 +148,50 @@ function startTextsHint(): Plugin {
   };
 }
 
+/**
+ * The bundler wraps every `import()` in a helper that first loads the chunk's own imports and
+ * style sheets. Its stock form (half a kilobyte of the main script, packed) also handles nonces,
+ * older engines and an error event nobody here listens to; this one asks for the same files by
+ * the same links, and imports once the style sheets are in (a sheet that fails fails the import,
+ * as it does there).
+ */
+function smallPreloadHelper(): Plugin {
+  const id = '\0vite/preload-helper.js';
+  return {
+    name: 'skyvane-small-preload-helper',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (source) => (source === id ? id : null),
+    load(loaded) {
+      if (loaded !== id) return null;
+      return {
+        code: `const asked = new Set();
+export const __vitePreload = (load, deps, base) =>
+  Promise.all(
+    (deps ?? []).map((dep) => {
+      const href = new URL(dep, base).href;
+      if (asked.has(href)) return;
+      asked.add(href);
+      const link = document.createElement('link');
+      const sheet = href.endsWith('.css');
+      link.rel = sheet ? 'stylesheet' : 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.append(link);
+      if (!sheet) return;
+      return new Promise((done, fail) => {
+        link.onload = done;
+        link.onerror = () => fail(new Error('the style sheet ' + href + ' did not load'));
+      });
+    }),
+  ).then(load);
+`,
+        moduleSideEffects: false,
+      };
+    },
+  };
+}
+
 // The app is static files: relative asset paths let the same build run from any folder,
 // which a hybrid shell's packaged web view needs. The engines that run ES2022 without module
 // preloads (older Safari) only fetch a chunk when it is imported: the preload polyfill would
@@ -155,5 +199,5 @@ function startTextsHint(): Plugin {
 export default defineConfig({
   base: './',
   build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0, modulePreload: { polyfill: false } },
-  plugins: [serviceWorker(), startTextsHint()],
+  plugins: [smallPreloadHelper(), serviceWorker(), startTextsHint()],
 });
