@@ -38,88 +38,59 @@ export function meteogramCity(latinName: string): string {
   return city;
 }
 
+const FEED_PATH = '/dataApi/dispatch.pl';
+const METEOGRAM_PATH = '/fcgi/dispatch.pl';
+
+/** What every request says of the place, an absent or empty member taking its default, and the time. */
+function placePairs(place: PlaceRecord): Pair[] {
+  return [
+    ['tz', orDefault(place.tz, 'Europe_Zurich')],
+    ['lat', orDefault(place.lat, '47.5667')],
+    ['lon', orDefault(place.lon, '7.6')],
+    ['asl', orDefault(place.asl, '263')],
+    ['ts', String(Math.round(platform.clock.now() / 1000))],
+  ];
+}
+
 /** Builds the signed addresses of the forecast data service for a place. */
 export const Server = {
-  URI: '/dataApi/dispatch.pl',
-  METEOGRAM_PATH: '/fcgi/dispatch.pl',
-  TYPE: 'feed_pictoweb_json',
-  MAC: 'feed',
-  PARAMTYPE: 'picto',
-  get STAGING(): string {
-    return settings().forecastHost + Server.URI;
-  },
-  get PRODUCTION(): string {
-    return Server.STAGING;
-  },
-  get METEOGRAM(): string {
-    return settings().forecastHost + Server.METEOGRAM_PATH;
-  },
-  get API_KEY(): string {
-    return settings().apiKey;
-  },
-
-  TS: 0,
-  ASL: '',
-  LON: '',
-  LAT: '',
-  TZ: '',
-
-  /** Takes the place's members to send; an absent or empty one takes its default. */
-  setParams(place: PlaceRecord): void {
-    Server.TS = Math.round(platform.clock.now() / 1000);
-    Server.ASL = orDefault(place.asl, '263');
-    Server.LON = orDefault(place.lon, '7.6');
-    Server.LAT = orDefault(place.lat, '47.5667');
-    Server.TZ = orDefault(place.tz, 'Europe_Zurich');
-  },
-
   /** The signed feed address of the place. */
   getService(place: PlaceRecord): string {
-    Server.setParams(place);
-    // A never-written currentLang is sent as the text "null", as the service has always received it.
-    const iso2 = String(place.lang);
+    const { forecastHost, apiKey, sharedSecret } = settings();
     return signedAddress(
-      Server.STAGING,
-      Server.URI,
+      forecastHost + FEED_PATH,
+      FEED_PATH,
       [
-        ['apikey', Server.API_KEY],
-        ['mac', Server.MAC],
-        ['paramtype', Server.PARAMTYPE],
-        ['type', Server.TYPE],
-        ['tz', Server.TZ],
-        ['lat', Server.LAT],
-        ['lon', Server.LON],
-        ['asl', Server.ASL],
-        ['ts', String(Server.TS)],
-        ['iso2', iso2],
+        ['apikey', apiKey],
+        ['mac', 'feed'],
+        ['paramtype', 'picto'],
+        ['type', 'feed_pictoweb_json'],
+        ...placePairs(place),
+        // A never-written currentLang is sent as the text "null", as the service has always received it.
+        ['iso2', String(place.lang)],
       ],
-      settings().sharedSecret,
+      sharedSecret,
     );
   },
 
   /** The signed meteogram picture address of the place, drawn in the units (°C, km/h and mm unless told). */
   getMeteogram(place: PlaceRecord, units: PictureUnits = DEFAULT_PICTURE_UNITS): string {
-    Server.setParams(place);
-    const latinName = currentPlace.meteogramName(place);
+    const { forecastHost, apiKey, sharedSecret } = settings();
     return signedAddress(
-      Server.METEOGRAM,
-      Server.METEOGRAM_PATH,
+      forecastHost + METEOGRAM_PATH,
+      METEOGRAM_PATH,
       [
-        ['apikey', Server.API_KEY],
+        ['apikey', apiKey],
         ['lang', StringManager.getLang()],
         ['look', lookText(units)],
         ['type', 'meteogram_one'],
         ['paramtype', 'point'],
-        ['city', meteogramCity(latinName)],
+        ['city', meteogramCity(currentPlace.meteogramName(place))],
         ['mac', 'visimage'],
-        ['tz', Server.TZ],
-        ['lat', Server.LAT],
-        ['lon', Server.LON],
-        ['asl', Server.ASL],
-        ['ts', String(Server.TS)],
+        ...placePairs(place),
         ['iso2', StringManager.getCountry()],
       ],
-      settings().sharedSecret,
+      sharedSecret,
     );
   },
 };
