@@ -22,28 +22,20 @@ function client() {
 
 /** Forwards page views and events to the device's analytics client, once started, on mobile devices. */
 export const Analytics = {
+  // The names of the records the app sends.
   CATEGORIES: {
     general: 'general',
     location: 'location',
-    location_settings: 'location_settings',
-    alarm: 'alarm',
     error: 'error',
-    other: 'other',
   },
   ACTIONS: {
     addLocation: 'add_location',
     deleteLocation: 'delete_location',
     resetApp: 'reset_app',
-    quitApp: 'quit_app',
     maxLocationsReached: 'max_locations_reached',
-    setAlarm: 'set_alarm',
-    unsetAlarm: 'unset_alarm',
-    other: 'other',
-    generalError: 'general_error',
     notUpToDate: 'not_up_to_date',
     noDataAtStartUp: 'no_data_at_start_up',
     noGps: 'noGps',
-    loadingMastefeedError: 'loading_masterfeed_error',
   },
   /** Starts recording; the start calls it once per run. Page views raised before it are not recorded. */
   init(): void {
