@@ -2,15 +2,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { HourRecord } from '../feed/ForecastModel.ts';
 import { feedDocument } from '../testing/feedDocument.ts';
-import {
-  outwardOrder,
-  placeDay,
-  rowHeight,
-  scrollableHeight,
-  scrollOffset,
-  targetHour,
-  zoneOfPlace,
-} from './hourlyTable.ts';
+import { outwardOrder, rowHeight, scrollableHeight, scrollOffset, targetHour } from './hourlyTable.ts';
+import { placeDay, zoneOfPlace } from './placeClock.ts';
 import { freshScreen } from './testScreen.ts';
 
 const hours = (from: number, to: number): HourRecord[] =>

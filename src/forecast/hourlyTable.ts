@@ -20,6 +20,7 @@ import {
 import { describeHourRow, describeHourTable, speakHourRow } from './accessibleForecast.ts';
 import { ColorsAndImages, dayHours, pictureUrl } from './ColorsAndImages.ts';
 import type { DetailPage } from './detailState.ts';
+import { placeDay } from './placeClock.ts';
 import { selectedDay } from './selectedDay.ts';
 
 /** Rows stop growing past this height: on a tablet or in landscape a sixth of the width is too tall. */
@@ -31,70 +32,6 @@ const MAX_ROW_PX = 80;
  */
 export function rowHeight(windowWidth: number, windowHeight = Number.POSITIVE_INFINITY): number {
   return Math.min(MAX_ROW_PX, roundHalfUp(windowWidth / 6), Math.max(44, roundHalfUp(windowHeight / 8)));
-}
-
-/** The device's local date as YYYY-MM-DD and its local hour. */
-export function localDay(nowMs: number): { date: string; hour: number } {
-  const now = new Date(nowMs);
-  const pad = (value: number): string => String(value).padStart(2, '0');
-  return {
-    date: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`,
-    hour: now.getHours(),
-  };
-}
-
-const zoneClocks = new Map<string, Intl.DateTimeFormat | null>();
-
-function zoneClock(zone: string): Intl.DateTimeFormat | null {
-  if (zoneClocks.has(zone)) return zoneClocks.get(zone) ?? null;
-  let clock: Intl.DateTimeFormat | null = null;
-  try {
-    clock = new Intl.DateTimeFormat('en-CA', {
-      timeZone: zone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      hourCycle: 'h23',
-    });
-  } catch {
-    clock = null;
-  }
-  if (zoneClocks.size < 100) zoneClocks.set(zone, clock);
-  return clock;
-}
-
-/**
- * The IANA zone of a zone name as places keep it, area and city joined by "_" ("Europe_Zurich",
- * "America_New_York", "America_Argentina_Buenos_Aires"): "/" put in at each "_" in turn, the
- * first that names a zone; null when none does.
- */
-export function zoneOfPlace(kept: string | null | undefined): string | null {
-  if (!kept || !/^[A-Za-z][A-Za-z0-9_+-]{0,63}$/.test(kept)) return null;
-  const parts = kept.split('_');
-  if (parts.length === 1) return zoneClock(kept) ? kept : null;
-  for (let i = 1; i < parts.length; i++) {
-    const area = parts.slice(0, i).join('_');
-    const one = `${area}/${parts.slice(i).join('_')}`;
-    if (zoneClock(one)) return one;
-    for (let j = i + 1; j < parts.length; j++) {
-      const two = `${area}/${parts.slice(i, j).join('_')}/${parts.slice(j).join('_')}`;
-      if (zoneClock(two)) return two;
-    }
-  }
-  return null;
-}
-
-/**
- * The date as YYYY-MM-DD and the hour at the place, in its time zone (as places keep it); the
- * device's own without a zone that names one.
- */
-export function placeDay(nowMs: number, zone: string | null | undefined): { date: string; hour: number } {
-  const iana = zoneOfPlace(zone);
-  const clock = iana === null ? null : zoneClock(iana);
-  if (!clock) return localDay(nowMs);
-  const part = (type: string): string => clock.formatToParts(nowMs).find((p) => p.type === type)?.value ?? '';
-  return { date: `${part('year')}-${part('month')}-${part('day')}`, hour: Number(part('hour')) % 24 };
 }
 
 /**

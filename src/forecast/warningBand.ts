@@ -4,7 +4,8 @@ import { stripRegion } from '../locations/stripRegion.ts';
 import { currentPlace } from '../place/currentPlace.ts';
 import { platform } from '../platform/platform.ts';
 import { menuButton, nowLineButton, temperatureInfo, warningBand } from '../ui/topBand.ts';
-import { type BandPart, type BandWording, bandWording, placeStamp } from './warningsHeld.ts';
+import { placeStamp } from './placeClock.ts';
+import { type BandPart, type BandWording, bandWording } from './warningsHeld.ts';
 import { showWarnings } from './warningsScreen.ts';
 import '../styles/warnings.css';
 

@@ -5,7 +5,8 @@ import { everyText, type LocaleCode } from '../i18n/translations.ts';
 import { createFakePlatform } from '../platform/fakes.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { shown } from '../shown/shown.ts';
-import { bandWording, currentWarnings, dayLevels, phaseOf, placeStamp } from './warningsHeld.ts';
+import { placeStamp } from './placeClock.ts';
+import { bandWording, currentWarnings, dayLevels, phaseOf } from './warningsHeld.ts';
 import { spanText } from './warningTimes.ts';
 
 beforeAll(() => {

@@ -1,6 +1,5 @@
 import { levelRank, type OfficialWarning, type WarningLevel, type WarningsStatus } from '../feed/warnings.ts';
 import type { TranslationKey } from '../i18n/keys.ts';
-import { zoneOfPlace } from './hourlyTable.ts';
 import { bandTime } from './warningTimes.ts';
 import { eventKey, LEVEL_KEYS } from './warningWords.ts';
 
@@ -29,37 +28,6 @@ export function currentWarnings(items: readonly OfficialWarning[], now: string):
         rank(a) - rank(b) ||
         (a.onset < b.onset ? -1 : a.onset > b.onset ? 1 : 0),
     );
-}
-
-const clocks = new Map<string, Intl.DateTimeFormat>();
-
-function clockOf(zone: string | undefined): Intl.DateTimeFormat {
-  const key = zone ?? '';
-  let clock = clocks.get(key);
-  if (!clock) {
-    clock = new Intl.DateTimeFormat('en-CA', {
-      ...(zone ? { timeZone: zone } : {}),
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-    if (clocks.size < 50) clocks.set(key, clock);
-  }
-  return clock;
-}
-
-/**
- * "YYYY-MM-DD HH:MM" at the place at `nowMs`: in the first of the zones given that names one
- * (the document's, then the one kept with the place), else on the device's clock.
- */
-export function placeStamp(nowMs: number, ...zones: Array<string | null | undefined>): string {
-  const zone = zones.map(zoneOfPlace).find((z) => z !== null) ?? undefined;
-  const parts = clockOf(zone).formatToParts(nowMs);
-  const part = (type: string): string => parts.find((p) => p.type === type)?.value ?? '00';
-  return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`;
 }
 
 /** A run of the band's text: the app's words, or the event in the issuer's words and language. */

@@ -7,7 +7,8 @@ import { currentPlace } from '../place/currentPlace.ts';
 import { platform } from '../platform/platform.ts';
 import { onTap } from '../platform/touch.ts';
 import { closeButton, hidePopup, popupUp } from '../ui/popup.ts';
-import { currentWarnings, placeStamp } from './warningsHeld.ts';
+import { placeStamp } from './placeClock.ts';
+import { currentWarnings } from './warningsHeld.ts';
 import { spanText } from './warningTimes.ts';
 import { eventKey, LEVEL_KEYS } from './warningWords.ts';
 
