@@ -149,11 +149,11 @@ function startTextsHint(): Plugin {
 }
 
 /**
- * The bundler wraps every `import()` in a helper that first loads the chunk's own imports and
- * style sheets. Its stock form (half a kilobyte of the main script, packed) also handles nonces,
- * older engines and an error event nobody here listens to; this one asks for the same files by
- * the same links, and imports once the style sheets are in (a sheet that fails fails the import,
- * as it does there).
+ * The bundler wraps every `import()` in a helper that loads the style sheets a chunk needs before
+ * it runs (with module preloads off, the only files it is given). Its stock form, half a kilobyte
+ * of the main script packed, also preloads, handles nonces and older engines and raises an error
+ * event nobody here listens to; this one links the sheets and imports once they are in (a sheet
+ * that fails fails the import, as it does there).
  */
 function smallPreloadHelper(): Plugin {
   const id = '\0vite/preload-helper.js';
@@ -165,20 +165,17 @@ function smallPreloadHelper(): Plugin {
     load(loaded) {
       if (loaded !== id) return null;
       return {
-        code: `const asked = new Set();
-export const __vitePreload = (load, deps, base) =>
+        code: `const linked = new Set();
+export const __vitePreload = (load, sheets, base) =>
   Promise.all(
-    (deps ?? []).map((dep) => {
-      const href = new URL(dep, base).href;
-      if (asked.has(href)) return;
-      asked.add(href);
+    (sheets ?? []).map((sheet) => {
+      const href = new URL(sheet, base).href;
+      if (linked.has(href)) return;
+      linked.add(href);
       const link = document.createElement('link');
-      const sheet = href.endsWith('.css');
-      link.rel = sheet ? 'stylesheet' : 'modulepreload';
-      link.crossOrigin = '';
+      link.rel = 'stylesheet';
       link.href = href;
       document.head.append(link);
-      if (!sheet) return;
       return new Promise((done, fail) => {
         link.onload = done;
         link.onerror = () => fail(new Error('the style sheet ' + href + ' did not load'));
@@ -193,11 +190,12 @@ export const __vitePreload = (load, deps, base) =>
 }
 
 // The app is static files: relative asset paths let the same build run from any folder,
-// which a hybrid shell's packaged web view needs. The engines that run ES2022 without module
-// preloads (older Safari) only fetch a chunk when it is imported: the preload polyfill would
-// cost every start its bytes for a hint.
+// which a hybrid shell's packaged web view needs. No module preloads: the few chunks that share
+// a chunk (the country names, the spoken units) fetch it as they run, which costs the main script
+// neither the list of files nor the polyfill, and the later chunks are fetched in idle time and
+// precached anyway.
 export default defineConfig({
   base: './',
-  build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0, modulePreload: { polyfill: false } },
+  build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0, modulePreload: false },
   plugins: [smallPreloadHelper(), serviceWorker(), startTextsHint()],
 });
