@@ -90,12 +90,13 @@ function serviceWorker(): Plugin {
       };
       for (const [name, item] of Object.entries(bundle)) {
         if (item.type === 'chunk' && item.isEntry && name !== 'sw.js') visit(name);
-        // Texts, country tables, the search widget, the later screens (pages and scripts) and the
-        // spoken words load after the start, but an offline start may need any of them.
+        // Texts, country tables, the search widget and what takes its picks, the later screens
+        // (pages and scripts) and the spoken words load after the start, but an offline start may
+        // need any of them.
         const later =
           item.type === 'chunk' &&
           item.isDynamicEntry &&
-          /\/src\/((i18n|search|screens|pages)\/|forecast\/forecastWords\.ts$|\w+\/\w+Page\.ts$)/.test(
+          /\/src\/((i18n|search|screens|pages)\/|forecast\/forecastWords\.ts$|locations\/selection\.ts$|\w+\/\w+Page\.ts$)/.test(
             item.facadeModuleId ?? '',
           );
         if (later) visit(name);

@@ -7,7 +7,7 @@ import { changeLocation, redrawInUnits } from '../forecast/changeLocation.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { Locations } from '../locations/Locations.ts';
 import { initScrollEventListener } from '../locations/locationStrip.ts';
-import { setValuelocationSearchCountryIndexSite } from '../locations/selection.ts';
+import { setValuelocationSearchCountryIndexSite } from '../locations/searchCountry.ts';
 import { currentPlace } from '../place/currentPlace.ts';
 import { platform } from '../platform/platform.ts';
 import { Help } from '../screens/Help.ts';

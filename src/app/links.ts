@@ -2,12 +2,11 @@ import { initDetailGestures } from '../forecast/changeDetail.ts';
 import { tapFirstDayTab } from '../forecast/dayTabs.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { linkStrip, reloadSelectedFav } from '../locations/locationStrip.ts';
-import { callbackJsonValues } from '../locations/selection.ts';
 import { handStartHooks } from '../locations/startHooks.ts';
 import { stripRegion, stripShade } from '../locations/stripRegion.ts';
 import { Menu } from '../screens/Menu.ts';
 import { labelSearchField, linkSearchPanel } from '../search/searchPanel.ts';
-import { linkSelectionCallback } from '../search/selectionCallbacks.ts';
+import { linkSelectionLoader } from '../search/selectionCallbacks.ts';
 import { NetworkManager } from '../ui/NetworkManager.ts';
 
 /** The start-up's own steps that lower subsystems lead back to (lifecycle.ts). */
@@ -34,6 +33,9 @@ export function linkSubsystems(start: StartSteps): void {
   linkSearchPanel({ reloadSelectedFav, selectFirstDay: tapFirstDayTab, stripRegion, stripShade });
   // The search field's placeholder is the search panel's to write, whenever the texts are applied.
   StringManager.onTextsApplied(labelSearchField);
-  // A picked result is taken over by the favourites, under the name the search form gives.
-  linkSelectionCallback('callbackJsonValues', callbackJsonValues);
+  // A picked result is taken over by the favourites, under the name the search form gives; that
+  // code comes with the search widget's.
+  linkSelectionLoader('callbackJsonValues', () =>
+    import('../locations/selection.ts').then((loaded) => loaded.callbackJsonValues),
+  );
 }

@@ -22,6 +22,7 @@ vi.mock('../search/searchPanel.ts', () => ({ toggleSearch: vi.fn(), searchPanel:
 
 let fake: FakePlatform;
 let selection: typeof import('./selection.ts');
+let searchCountry: typeof import('./searchCountry.ts');
 
 beforeEach(async () => {
   fake = await freshApp();
@@ -31,6 +32,7 @@ beforeEach(async () => {
   const { StringManager } = await import('../i18n/StringManager.ts');
   StringManager.chooseLocale('en-GB');
   selection = await import('./selection.ts');
+  searchCountry = await import('./searchCountry.ts');
 });
 
 describe('callbackJsonValues', () => {
@@ -311,7 +313,7 @@ describe('setValuelocationSearchCountryIndexSite', () => {
     (document.getElementById('locationsearchCountryValueIndexSite') as HTMLInputElement).value;
   test('the country of the place shown last', () => {
     fake.store.set('locationCountry', 'ch');
-    selection.setValuelocationSearchCountryIndexSite();
+    searchCountry.setValuelocationSearchCountryIndexSite();
     expect(field()).toBe('ch');
   });
   test.each([
@@ -327,25 +329,25 @@ describe('setValuelocationSearchCountryIndexSite', () => {
     const { StringManager } = await import('../i18n/StringManager.ts');
     StringManager.chooseLocale(locale);
     StringManager.locale = 'de_de';
-    selection.setValuelocationSearchCountryIndexSite();
+    searchCountry.setValuelocationSearchCountryIndexSite();
     expect(field()).toBe(expected);
   });
 
   test('a locale answered later is taken while the field holds the first guess, not after a change', async () => {
     fake = await freshApp();
     document.body.innerHTML = mainPageBody();
-    selection = await import('./selection.ts');
+    searchCountry = await import('./searchCountry.ts');
     const { StringManager } = await import('../i18n/StringManager.ts');
-    selection.setValuelocationSearchCountryIndexSite();
+    searchCountry.setValuelocationSearchCountryIndexSite();
     expect(field()).toBe('de');
     StringManager.chooseLocale('es-ES');
     expect(field()).toBe('es');
 
     fake = await freshApp();
     document.body.innerHTML = mainPageBody();
-    selection = await import('./selection.ts');
+    searchCountry = await import('./searchCountry.ts');
     const fresh = await import('../i18n/StringManager.ts');
-    selection.setValuelocationSearchCountryIndexSite();
+    searchCountry.setValuelocationSearchCountryIndexSite();
     (document.getElementById('locationsearchCountryValueIndexSite') as HTMLInputElement).value = 'at';
     fresh.StringManager.chooseLocale('en-GB');
     expect(field()).toBe('at');
@@ -355,7 +357,7 @@ describe('setValuelocationSearchCountryIndexSite', () => {
     const { StringManager } = await import('../i18n/StringManager.ts');
     StringManager.chooseLocale('fr-CA');
     fake.store.set('locationCountry', 'chx');
-    selection.setValuelocationSearchCountryIndexSite();
+    searchCountry.setValuelocationSearchCountryIndexSite();
     expect(field()).toBe('ca');
   });
 
@@ -363,7 +365,7 @@ describe('setValuelocationSearchCountryIndexSite', () => {
     const { StringManager } = await import('../i18n/StringManager.ts');
     StringManager.chooseLocale('es-ES');
     fake.store.set('locationCountry', 'ch');
-    selection.setValuelocationSearchCountryIndexSite();
+    searchCountry.setValuelocationSearchCountryIndexSite();
     expect(field()).toBe('ch');
   });
 });

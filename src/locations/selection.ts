@@ -1,11 +1,9 @@
 import { Analytics, AnalyticsEvent } from '../analytics/Analytics.ts';
 import { Constants } from '../core/Constants.ts';
 import { Events, raise } from '../core/Events.ts';
-import { isTableCountry } from '../i18n/countryCodes.ts';
-import { regionOfLocale } from '../i18n/languageTag.ts';
 import { fillPlaceholder, StringManager } from '../i18n/StringManager.ts';
 import type { SelectedPlace } from '../place/currentPlace.ts';
-import { isCountryCode, placeProblem } from '../place/placeChecks.ts';
+import { placeProblem } from '../place/placeChecks.ts';
 import { coordinateFeatID, placeId } from '../place/placeId.ts';
 import { coordinateLabel } from '../place/placeLabels.ts';
 import { platform } from '../platform/platform.ts';
@@ -19,39 +17,13 @@ import { scrollToFav } from './locationStrip.ts';
 import { storeValues } from './newFavourite.ts';
 import { alertStorageFull } from './storageFull.ts';
 
-/** The search form's country field. */
-const COUNTRY_FIELD_ID = 'locationsearchCountryValueIndexSite';
+/*
+ * What a picked search result leads to. Only the search widget hands picks over, so this comes in a
+ * chunk of its own that loads with the widget's (the start-up links it, app/links.ts).
+ */
+
 /** The elevation text of a place without one, as coordinate favourites hold it. */
 const NO_ASL = 'noASL';
-
-/** The country of the device's locale when the country table has it, else null. */
-function deviceCountry(name: string | null): string | null {
-  const region = name === null ? null : regionOfLocale(name);
-  return region !== null && isTableCountry(region) ? region : null;
-}
-
-/**
- * Sets the search form's country: the country of the place shown last; at a first start (no such
- * place) the country of the device's locale when the country table has it, else the start
- * locale's ("de"). A first search then looks where the user lives: "Valencia" on a Spanish phone
- * finds Spain's. The device may answer later; its answer is taken while the field still holds
- * the first guess.
- */
-export function setValuelocationSearchCountryIndexSite(): void {
-  const field = document.getElementById(COUNTRY_FIELD_ID);
-  if (!(field instanceof HTMLInputElement)) return;
-  const stored = shown.value.place.country;
-  if (isCountryCode(stored)) {
-    field.value = stored;
-    return;
-  }
-  const guess = StringManager.getCountry();
-  field.value = guess;
-  StringManager.onDeviceLocale((name) => {
-    const country = deviceCountry(name);
-    if (country !== null && field.value === guess) field.value = country;
-  });
-}
 
 /**
  * The nautical zone of a longitude (Etc_GMT-1 for 15° east), for coordinates with no place near

@@ -1,5 +1,6 @@
 import { whenIdle } from '../platform/schedule.ts';
 import type { LocationSearch } from './locationsearch.ts';
+import { loadSelectionCallbacks } from './selectionCallbacks.ts';
 
 /** The search widget once made; its code stays out of the start and loads at first need. */
 export const widgets: { kvGLS: LocationSearch | null } = { kvGLS: null };
@@ -17,8 +18,10 @@ function panelOpen(): boolean {
  * tried again at the next need (the connection may be back).
  */
 export function loadSearch(): Promise<LocationSearch> {
-  loading ??= import('./locationsearch.ts').then(
-    ({ kv }) => {
+  // The operations that take over a pick come with the widget's code: a result is never picked
+  // before they are in.
+  loading ??= Promise.all([import('./locationsearch.ts'), loadSelectionCallbacks()]).then(
+    ([{ kv }]) => {
       if (!widgets.kvGLS) {
         const made = new kv.locationsearch('kvGLS', 'locsearch');
         widgets.kvGLS = made;
