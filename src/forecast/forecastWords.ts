@@ -1,6 +1,7 @@
 import type { HourRecord } from '../feed/ForecastModel.ts';
 import { ForecastModel } from '../feed/ForecastModel.ts';
-import { isWarningLevel } from '../feed/warnings.ts';
+import { isWarningLevel, type WarningLevel } from '../feed/warnings.ts';
+import { StringManager } from '../i18n/StringManager.ts';
 import type { UnitChoice } from '../units/units.ts';
 import {
   dailyCondition,
@@ -10,7 +11,7 @@ import {
   rainSpotText,
   windFrom,
 } from './spokenWeather.ts';
-import { dayWarningText } from './warningWords.ts';
+import { LEVEL_KEYS } from './warningWords.ts';
 
 /*
  * The words the hourly rows and the day tabs are read with. Only assistive technology meets them,
@@ -59,4 +60,12 @@ export function nameDayTab(tab: HTMLElement, n: number, units: UnitChoice): void
   const warning = tab.dataset.warning;
   words.textContent = isWarningLevel(warning) ? `${day}, ${dayWarningText(warning)}` : day;
   tab.append(words);
+}
+
+/** "Orange warning": a day tab's mark as it is read out. */
+function dayWarningText(level: WarningLevel): string {
+  return StringManager.getStringForKey('warning_on_day').replace(
+    '{level}',
+    StringManager.getStringForKey(LEVEL_KEYS[level]),
+  );
 }

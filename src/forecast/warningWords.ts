@@ -1,6 +1,5 @@
 import type { WarningLevel } from '../feed/warnings.ts';
 import type { TranslationKey } from '../i18n/keys.ts';
-import { StringManager } from '../i18n/StringManager.ts';
 
 /** The app's own words for warnings: the levels and the events it knows by name. */
 
@@ -27,11 +26,3 @@ export const LEVEL_KEYS: Readonly<Record<WarningLevel, TranslationKey>> = {
   orange: 'warning_orange',
   red: 'warning_red',
 };
-
-/** "Orange warning": a day tab's mark as it is read out. */
-export function dayWarningText(level: WarningLevel): string {
-  return StringManager.getStringForKey('warning_on_day').replace(
-    '{level}',
-    StringManager.getStringForKey(LEVEL_KEYS[level]),
-  );
-}

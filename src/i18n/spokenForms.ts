@@ -5,9 +5,10 @@ import type { SpokenUnit } from './spokenKeys.ts';
 
 /*
  * Numbers, units, clock times, dates and country names as a listener of the current locale hears
- * them: "1,3 Millimeter", "5 часов", "2:00 PM". The shown texts keep their fixed forms ("1.3 mm",
- * "5h"); only what assistive technology reads is built here. Dates (`spokenDates.ts`) and country
- * names (`countryNames.ts`) are read only on screens that come later, and live beside them.
+ * them: "1,3 Millimeter", "5 часов". The shown texts keep their fixed forms ("1.3 mm", "5h"); only
+ * what assistive technology reads is built here. Clock hours (`spokenUnits.ts`), dates
+ * (`spokenDates.ts`) and country names (`countryNames.ts`) are read only by words that come later,
+ * and live beside them.
  */
 
 /** A spoken number keeps at most two decimals: the feed's amounts and hours carry no more. */
@@ -16,7 +17,6 @@ const NUMBER_OPTIONS: Intl.NumberFormatOptions = { maximumFractionDigits: 2 };
 /** The locale's formatters, made once per language tag: building one costs more than using it. */
 const numberFormats = new Map<string, Intl.NumberFormat>();
 const pluralRules = new Map<string, Intl.PluralRules>();
-const hourFormats = new Map<string, Intl.DateTimeFormat>();
 
 export function made<T>(memory: Map<string, T>, tag: string, make: () => T): T {
   let value = memory.get(tag);
@@ -46,26 +46,6 @@ export function spokenQuantity(unit: SpokenUnit, value: number): string {
     value,
   );
   return fillPlaceholder(forms[category] ?? forms.other, number);
-}
-
-/**
- * A whole hour of the day as the locale's clock says it ("14:00"; "2:00 PM" in the US); with
- * `hour12` on a 12-hour clock whatever the locale's own ("2:00 PM", "2:00 p. m.").
- */
-export function spokenHour(hour: number, { hour12 = false }: { hour12?: boolean } = {}): string {
-  const current = tag();
-  const format = made(hourFormats, hour12 ? `${current} h12` : current, () =>
-    hour12
-      ? // h12, not `hour12`: some locales (en-GB) would count from 0 and say midnight "0:00 am".
-        new Intl.DateTimeFormat(current, {
-          hour: 'numeric',
-          minute: '2-digit',
-          hourCycle: 'h12',
-          timeZone: 'UTC',
-        })
-      : new Intl.DateTimeFormat(current, { hour: 'numeric', minute: '2-digit', timeZone: 'UTC' }),
-  );
-  return format.format(Date.UTC(2000, 0, 1, hour));
 }
 
 /**
