@@ -42,17 +42,15 @@ function partsInto(element: HTMLElement, parts: readonly BandPart[]): void {
 
 /**
  * The forms the band may take, longest first: all it says; without the word "demo" (its dashed
- * edge still says so); without its time; the level and the count alone. A shortened band is
- * named by all of it.
+ * edge still says so); shorter still (see `BandWording.short`); the least it may say. A warning
+ * still to come keeps its onset in each of them. A shortened band is named by all of it.
  */
 function forms(wording: BandWording): BandPart[][] {
   const whole = [...wording.parts];
   if (wording.level === null) return [whole];
   const demo = ` · ${StringManager.getStringForKey('warning_demo')}`;
-  const level = StringManager.getStringForKey(`warning_${wording.level}`);
-  const more = whole.filter((p): p is string => typeof p === 'string' && /^ \+\d+$/.test(p));
   const noDemo = whole.filter((p) => p !== demo);
-  return [whole, noDemo, [...wording.short], [level, ...more]];
+  return [whole, noDemo, [...wording.short], [...wording.least]];
 }
 
 const SCALES = [1, 0.86, 0.74];

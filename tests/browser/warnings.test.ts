@@ -343,6 +343,40 @@ test('a warning that ends while the app is open leaves the band and its day', as
   expect(await page.$eval('#forecastTab0', (tab) => tab.querySelector('.tabWarning') === null)).toBe(true);
 });
 
+describe('a warning still to come never reads as one that holds now', () => {
+  /** The orange warning moved to tomorrow and named heavy snow: the highest, though not yet begun. */
+  const tomorrow = () => {
+    const feed = warningsDocument(TODAY);
+    const [first, ...rest] = feed.official_warnings;
+    return {
+      ...feed,
+      official_warnings: [
+        { ...first, event: 'Heavy snow', onset: '2026-12-31 06:00', end: '2026-12-31 18:00' },
+        ...rest,
+      ],
+    };
+  };
+  test.each([
+    ['360x640 upright', { width: 360, height: 640 }, 1],
+    ['640x360 turned', { width: 640, height: 360 }, 1],
+    ['130 % zoom', { width: 277, height: 492 }, 1.3],
+    ['200 % zoom', { width: 180, height: 320 }, 2],
+  ] as const)(
+    '%s: the band keeps its onset, shortening other words first',
+    async (_label, viewport, zoom) => {
+      const page = await phone({ feed: tomorrow(), viewport, deviceScaleFactor: 3 * zoom });
+      const shownBand = await band(page);
+      expect(shownBand).toMatchObject({
+        visible: true,
+        level: 'orange',
+        name: 'Orange: heavy snow from Thu 06:00 +3 · demo',
+      });
+      // Shortened or not, its day stays on screen.
+      expect(shownBand.text).toMatch(/^Orange: heavy snow from Thu( 06:00)? \+3( · demo)?$/);
+    },
+  );
+});
+
 describe('the band fits without overlap on every phone and in long languages', () => {
   const phones = [
     ['360x640', { viewport: { width: 360, height: 640 } }],
