@@ -1,4 +1,9 @@
-import { DEFAULT_PICTURE_UNITS, lookText, type PictureUnits } from '../../common/units.ts';
+import {
+  DEFAULT_PICTURE_UNITS,
+  lookText,
+  type PictureScheme,
+  type PictureUnits,
+} from '../../common/units.ts';
 import { settings } from '../core/settings.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { currentPlace, type PlaceRecord } from '../place/currentPlace.ts';
@@ -97,8 +102,15 @@ export const Server = {
     );
   },
 
-  /** The signed meteogram picture address of the place, drawn in the units (°C, km/h and mm unless told). */
-  getMeteogram(place: PlaceRecord, units: PictureUnits = DEFAULT_PICTURE_UNITS): string {
+  /**
+   * The signed meteogram picture address of the place, drawn in the units (°C, km/h and mm unless
+   * told) and in the colours of the look (light unless told).
+   */
+  getMeteogram(
+    place: PlaceRecord,
+    units: PictureUnits = DEFAULT_PICTURE_UNITS,
+    scheme: PictureScheme = 'light',
+  ): string {
     Server.setParams(place);
     const latinName = currentPlace.meteogramName(place);
     return signedAddress(
@@ -107,7 +119,7 @@ export const Server = {
       [
         ['apikey', Server.API_KEY],
         ['lang', StringManager.getLang()],
-        ['look', lookText(units)],
+        ['look', lookText(units, scheme)],
         ['type', 'meteogram_one'],
         ['paramtype', 'point'],
         ['city', meteogramCity(latinName)],
