@@ -377,6 +377,37 @@ describe('a warning still to come never reads as one that holds now', () => {
   );
 });
 
+describe('on a zoomed page with a long name the band leaves the position line in sight', () => {
+  const sizes = [
+    ['130 % zoom', { viewport: { width: 277, height: 492 }, deviceScaleFactor: 3.9 }],
+    ['200 % zoom', { viewport: { width: 180, height: 320 }, deviceScaleFactor: 6 }],
+    ['200 % zoom, turned', { viewport: { width: 320, height: 180 }, deviceScaleFactor: 6 }],
+  ] as const;
+  test.each(sizes)('%s', async (_label, setting) => {
+    const faults: string[] = [];
+    for (const locale of ['en-GB', 'de-DE', 'ru-RU'])
+      for (const at of [MORNING, '2026-12-30T04:20:00Z']) {
+        // The gale holding now, and (at 05:20) still to come.
+        const page = await phone({ locale, name: 'Ostermundigen', at, ...setting });
+        const seen = await page.evaluate(() => {
+          const position = document.querySelector('.locationPage .locationPosition')!;
+          const band = document.getElementById('warningBand')!;
+          const [p, b] = [position.getBoundingClientRect(), band.getBoundingClientRect()];
+          return {
+            positionShown: getComputedStyle(position).visibility !== 'hidden' && p.height > 0,
+            apart: p.bottom <= b.top || b.bottom <= p.top || p.right <= b.left || b.right <= p.left,
+            band: band.textContent,
+          };
+        });
+        if (!seen.positionShown) faults.push(`${locale} ${at}: position line hidden under "${seen.band}"`);
+        else if (!seen.apart) faults.push(`${locale} ${at}: band over the position line`);
+        for (const fault of await page.evaluate(layoutFaults)) faults.push(`${locale} ${at}: ${fault}`);
+        await page.context().close();
+      }
+    expect(faults).toEqual([]);
+  });
+});
+
 describe('the band fits without overlap on every phone and in long languages', () => {
   const phones = [
     ['360x640', { viewport: { width: 360, height: 640 } }],
