@@ -120,10 +120,16 @@ export const DEFAULT_PICTURE_UNITS: PictureUnits = Object.freeze({
   precipitation: 'mm',
 });
 
-/** The `look` text of a meteogram request in these units. */
-export function lookText(units: PictureUnits): string {
+/** The colours a meteogram is drawn in: the light ones by default, or those of the dark look. */
+export type PictureScheme = 'light' | 'dark';
+/** The last member of a `look` text for the dark look; the light look adds none. */
+export const DARK_LOOK = 'DARK';
+
+/** The `look` text of a meteogram request in these units and colours. */
+export function lookText(units: PictureUnits, scheme: PictureScheme = 'light'): string {
   const pair = `${WIND_LOOKS[units.wind]},${TEMPERATURE_LOOKS[units.temperature]}`;
-  return units.precipitation === 'in' ? `${pair},${INCH_LOOK}` : pair;
+  const withAmount = units.precipitation === 'in' ? `${pair},${INCH_LOOK}` : pair;
+  return scheme === 'dark' ? `${withAmount},${DARK_LOOK}` : withAmount;
 }
 
 function keyOf<K extends string>(table: Readonly<Record<K, string>>, value: string | undefined): K | null {
@@ -131,12 +137,26 @@ function keyOf<K extends string>(table: Readonly<Record<K, string>>, value: stri
   return null;
 }
 
-/** The units of a `look` text; null when it is not one `lookText` writes. */
-export function readLook(look: string): PictureUnits | null {
-  const [wind, temperature, amount, ...rest] = look.split(',');
+/** The units and colours of a `look` text; null when it is not one `lookText` writes. */
+export function readLookScheme(look: string): { units: PictureUnits; scheme: PictureScheme } | null {
+  const [wind, temperature, ...more] = look.split(',');
+  const scheme: PictureScheme = more.at(-1) === DARK_LOOK ? 'dark' : 'light';
+  const [amount, ...rest] = scheme === 'dark' ? more.slice(0, -1) : more;
   const windUnit = keyOf(WIND_LOOKS, wind);
   const temperatureUnit = keyOf(TEMPERATURE_LOOKS, temperature);
   if (!windUnit || !temperatureUnit || rest.length > 0) return null;
   if (amount !== undefined && amount !== INCH_LOOK) return null;
-  return { temperature: temperatureUnit, wind: windUnit, precipitation: amount === INCH_LOOK ? 'in' : 'mm' };
+  return {
+    units: {
+      temperature: temperatureUnit,
+      wind: windUnit,
+      precipitation: amount === INCH_LOOK ? 'in' : 'mm',
+    },
+    scheme,
+  };
+}
+
+/** The units of a `look` text; null when it is not one `lookText` writes. */
+export function readLook(look: string): PictureUnits | null {
+  return readLookScheme(look)?.units ?? null;
 }

@@ -406,6 +406,21 @@ describe('meteogram request', () => {
     expect(inches.statusCode).toBe(200);
   }, 20_000);
 
+  test('a meteogram asked for in the dark look is drawn apart from the light one and kept apart', async () => {
+    const light = await get(signedUrl(METEOGRAM_PATH, meteogramPairs('Basel'), SECRET));
+    for (const look of ['KILOMETER_PER_HOUR,CELSIUS,DARK', 'KNOT,FAHRENHEIT,INCH,DARK']) {
+      const dark = await get(signedUrl(METEOGRAM_PATH, meteogramPairs('Basel', { look }), SECRET));
+      expect(dark.statusCode, look).toBe(200);
+      expect(dark.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG');
+      expect(dark.rawPayload.equals(light.rawPayload)).toBe(false);
+      const again = await get(signedUrl(METEOGRAM_PATH, meteogramPairs('Basel', { look }), SECRET));
+      expect(again.rawPayload.equals(dark.rawPayload)).toBe(true);
+    }
+    // The light one is still the light one after the dark ones were drawn and kept.
+    const lightAgain = await get(signedUrl(METEOGRAM_PATH, meteogramPairs('Basel'), SECRET));
+    expect(lightAgain.rawPayload.equals(light.rawPayload)).toBe(true);
+  }, 20_000);
+
   test('blanks sent as "+" by a form encoder still verify', async () => {
     const pairs = meteogramPairs('Le Locle');
     const url = signedUrl(METEOGRAM_PATH, pairs, SECRET).replace('Le%20Locle', 'Le+Locle');
@@ -416,6 +431,12 @@ describe('meteogram request', () => {
     [
       'wrong look',
       meteogramPairs('Basel', { look: 'MILES_PER_HOUR,FAHRENHEIT' }),
+      400,
+      'look must be a wind unit and a temperature unit, as KILOMETER_PER_HOUR,CELSIUS',
+    ],
+    [
+      'the dark look before the amount',
+      meteogramPairs('Basel', { look: 'KILOMETER_PER_HOUR,CELSIUS,DARK,INCH' }),
       400,
       'look must be a wind unit and a temperature unit, as KILOMETER_PER_HOUR,CELSIUS',
     ],

@@ -1,6 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import { buildForecast, type PlaceForecast } from './forecast.ts';
-import { DAY_WIDTH, HEIGHT, METEOGRAM_SCALE, meteogramSvg, textWidth } from './meteogram.ts';
+import {
+  DARK_PALETTE,
+  DAY_WIDTH,
+  HEIGHT,
+  LIGHT_PALETTE,
+  METEOGRAM_SCALE,
+  meteogramSvg,
+  textWidth,
+} from './meteogram.ts';
 
 interface Text {
   readonly x: number;
@@ -238,5 +246,51 @@ describe('the meteogram in other units', () => {
         const overlap = a.x1 < b.x2 && b.x1 < a.x2 && a.y1 < b.y2 && b.y1 < a.y2;
         if (overlap) expect.fail(`"${texts[i]?.content}" and "${texts[j]?.content}" overlap`);
       }
+  });
+});
+
+describe('the meteogram in the dark look', () => {
+  /** Relative luminance of "#rrggbb". */
+  const luminance = (hex: string): number => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: string, b: string): number => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (hi + 0.05) / (lo + 0.05);
+  };
+  const fills = (svg: string): string[] =>
+    [...svg.matchAll(/<text [^>]*fill="(#[0-9A-Fa-f]{6})"/g)].map((m) => m[1] ?? '');
+  const curve = (svg: string): string[] =>
+    [...svg.matchAll(/<path d="[^"]*" stroke="(#[0-9A-Fa-f]{6})" stroke-width="2.8"/g)].map(
+      (m) => m[1] ?? '',
+    );
+  const light = meteogramSvg(BASEL, 'Basel', 'en');
+  const dark = meteogramSvg(BASEL, 'Basel', 'en', undefined, DARK_PALETTE);
+
+  test('by default and in the light palette it is the picture it has always been', () => {
+    expect(meteogramSvg(BASEL, 'Basel', 'en', undefined, LIGHT_PALETTE)).toBe(light);
+    expect(light).toContain('<rect width="1008" height="300" fill="#ffffff"/>');
+  });
+
+  test('a dark ground; the same texts, curve colours and layout, only its colours differ', () => {
+    expect(dark).toContain(`fill="${DARK_PALETTE.background}"`);
+    expect(dark).not.toContain('fill="#ffffff"');
+    expect(curve(dark)).toEqual(curve(light));
+    expect(curve(dark).length).toBeGreaterThan(100);
+    const layout = (svg: string) => textsOf(svg).map(({ x, y, size, content }) => [x, y, size, content]);
+    expect(layout(dark)).toEqual(layout(light));
+  });
+
+  // The light picture stays as it has always been drawn (its axis labels at 4.4:1).
+  test('every text of the dark picture reads at 4.5:1 on the day, the night and the heading ground', () => {
+    const used = new Set(fills(dark));
+    expect(used.size).toBeGreaterThanOrEqual(3);
+    for (const ink of used)
+      for (const ground of [DARK_PALETTE.background, DARK_PALETTE.night, DARK_PALETTE.head])
+        expect(contrast(ink, ground), `${ink} on ${ground}`).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -43,10 +43,55 @@ const CURVE_BOTTOM = PLOT_BOTTOM - 12;
 const PRECIP_SCALE_PX_PER_MM = 14;
 const DATA_LABEL = 10.5;
 const AXIS_LABEL = 9.5;
-const RAIN = '#0467C4';
-const INK = '#1d2b38';
-const MUTED = '#33475b';
-const FAINT = '#6b7a89';
+
+/** The colours of a picture: the light one as it has always been drawn, and one for the dark look. */
+export interface MeteogramPalette {
+  readonly background: string;
+  readonly night: string;
+  readonly head: string;
+  readonly rule: string;
+  readonly grid: string;
+  readonly ink: string;
+  readonly muted: string;
+  readonly faint: string;
+  readonly rain: string;
+  /** The halo of the curve's labels and the dark edge under the curve. */
+  readonly halo: string;
+  readonly edge: string;
+}
+
+export const LIGHT_PALETTE: MeteogramPalette = {
+  background: '#ffffff',
+  night: '#e9eef5',
+  head: '#f4f7fa',
+  rule: '#9aa8b6',
+  grid: '#d5dce4',
+  ink: '#1d2b38',
+  muted: '#33475b',
+  faint: '#6b7a89',
+  rain: '#0467C4',
+  halo: '#ffffff',
+  edge: '#1d2b38',
+};
+
+/**
+ * The dark look's colours, those of the app's dark detail area: its texts at least 4.5:1 on
+ * both the day's and the night's ground, the rain's blue lightened as the table's figures are.
+ * The curve keeps its scale colours, over an edge that parts it from the ground.
+ */
+export const DARK_PALETTE: MeteogramPalette = {
+  background: '#111b25',
+  night: '#0a121a',
+  head: '#1a2633',
+  rule: '#3d4f61',
+  grid: '#2b3a49',
+  ink: '#e2e9f0',
+  muted: '#c8d3de',
+  faint: '#9aa9b8',
+  rain: '#74b6f7',
+  halo: '#111b25',
+  edge: '#05090d',
+};
 
 function hourX(dayIndex: number, hour: number): number {
   return dayIndex * DAY_WIDTH + (hour + 0.5) * HOUR_WIDTH;
@@ -120,8 +165,8 @@ function text(x: number, y: number, content: string, size: number, attrs = ''): 
 }
 
 /** An arrow pointing where the wind blows to, centred at (x, y). */
-function windArrow(x: number, y: number, fromDeg: number): string {
-  return `<path transform="translate(${x.toFixed(1)} ${y.toFixed(1)}) rotate(${(fromDeg + 180).toFixed(0)})" d="M0 -7.5 L4 2 L1 0.7 L1 6.5 L-1 6.5 L-1 0.7 L-4 2 Z" fill="${MUTED}"/>`;
+function windArrow(x: number, y: number, fromDeg: number, fill: string): string {
+  return `<path transform="translate(${x.toFixed(1)} ${y.toFixed(1)}) rotate(${(fromDeg + 180).toFixed(0)})" d="M0 -7.5 L4 2 L1 0.7 L1 6.5 L-1 6.5 L-1 0.7 L-4 2 Z" fill="${fill}"/>`;
 }
 
 /** The small sign beside a day's sunshine: the sun, or the moon on a day the sun does not rise. */
@@ -169,14 +214,16 @@ function temperatureAxis(temps: readonly number[]): { low: number; high: number;
 /**
  * The meteogram of a place's forecast as SVG, with day names in `lang` and the numbers in
  * `units`: the axis, the curve and its labels in the temperature unit (its colours following
- * the °C values), the amounts and the wind in theirs.
+ * the °C values), the amounts and the wind in theirs; in the colours of `palette`.
  */
 export function meteogramSvg(
   forecast: PlaceForecast,
   city: string,
   lang: string,
   units: PictureUnits = DEFAULT_PICTURE_UNITS,
+  palette: MeteogramPalette = LIGHT_PALETTE,
 ): string {
+  const { ink: INK, muted: MUTED, faint: FAINT, rain: RAIN } = palette;
   const days = forecast.days;
   const width = days.length * DAY_WIDTH;
   const placed: Array<{ day: number; h: ForecastHour }> = [];
@@ -188,7 +235,7 @@ export function meteogramSvg(
   /** The height of a temperature in the unit. */
   const tempY = (t: number): number => CURVE_BOTTOM - ((t - low) / (high - low)) * (CURVE_BOTTOM - CURVE_TOP);
   const amount = (mm: number): string => `${shownAmount(mm, units.precipitation)}`;
-  const parts: string[] = [`<rect width="${width}" height="${HEIGHT}" fill="#ffffff"/>`];
+  const parts: string[] = [`<rect width="${width}" height="${HEIGHT}" fill="${palette.background}"/>`];
   const extremesOf = (d: ForecastDay): string =>
     `${degreesText(d.maxC, units)} / ${degreesText(d.minC, units)}`;
   const form = headingForm(
@@ -207,13 +254,15 @@ export function meteogramSvg(
     const set = (minutesOf(d.sunset) / 60) * HOUR_WIDTH;
     const shade = (x: number, w: number): string =>
       w > 0
-        ? `<rect x="${x.toFixed(1)}" y="${HEAD_BOTTOM}" width="${w.toFixed(1)}" height="${PLOT_BOTTOM - HEAD_BOTTOM}" fill="#e9eef5"/>`
+        ? `<rect x="${x.toFixed(1)}" y="${HEAD_BOTTOM}" width="${w.toFixed(1)}" height="${PLOT_BOTTOM - HEAD_BOTTOM}" fill="${palette.night}"/>`
         : '';
     if (d.daylightHours <= 0 || set <= rise) parts.push(shade(x0, DAY_WIDTH));
     else parts.push(shade(x0, rise), shade(x0 + set, DAY_WIDTH - set));
-    parts.push(`<rect x="${x0}" y="0" width="${DAY_WIDTH}" height="${HEAD_BOTTOM}" fill="#f4f7fa"/>`);
+    parts.push(`<rect x="${x0}" y="0" width="${DAY_WIDTH}" height="${HEAD_BOTTOM}" fill="${palette.head}"/>`);
     if (i > 0)
-      parts.push(`<line x1="${x0}" y1="0" x2="${x0}" y2="${HEIGHT}" stroke="#9aa8b6" stroke-width="1"/>`);
+      parts.push(
+        `<line x1="${x0}" y1="0" x2="${x0}" y2="${HEIGHT}" stroke="${palette.rule}" stroke-width="1"/>`,
+      );
 
     // First line: the day, and its extremes at the right.
     const extremes = extremesOf(d);
@@ -242,7 +291,7 @@ export function meteogramSvg(
     gridTemps.push(t);
     const y = tempY(t);
     parts.push(
-      `<line x1="0" y1="${y.toFixed(1)}" x2="${width}" y2="${y.toFixed(1)}" stroke="#d5dce4" stroke-width="0.7"/>`,
+      `<line x1="0" y1="${y.toFixed(1)}" x2="${width}" y2="${y.toFixed(1)}" stroke="${palette.grid}" stroke-width="0.7"/>`,
     );
   }
 
@@ -260,7 +309,7 @@ export function meteogramSvg(
     );
   }
   parts.push(
-    `<line x1="0" y1="${PLOT_BOTTOM}" x2="${width}" y2="${PLOT_BOTTOM}" stroke="#9aa8b6" stroke-width="0.8"/>`,
+    `<line x1="0" y1="${PLOT_BOTTOM}" x2="${width}" y2="${PLOT_BOTTOM}" stroke="${palette.rule}" stroke-width="0.8"/>`,
   );
 
   // The temperature curve, each piece in the colour of its temperature, over a dark edge.
@@ -285,13 +334,13 @@ export function meteogramSvg(
     );
   }
   parts.push(
-    `<path d="${edge.join('')}" stroke="${INK}" stroke-width="4.6" stroke-linecap="round" fill="none"/>`,
+    `<path d="${edge.join('')}" stroke="${palette.edge}" stroke-width="4.6" stroke-linecap="round" fill="none"/>`,
   );
   parts.push(...pieces);
 
   // Every fourth hour: pictogram, temperature, precipitation and wind, six to a day.
   const dataLabels: Box[] = [];
-  const labelAttrs = `text-anchor="middle" font-weight="700" fill="${INK}" stroke="#ffffff" stroke-width="2.4" stroke-linejoin="round" paint-order="stroke"`;
+  const labelAttrs = `text-anchor="middle" font-weight="700" fill="${INK}" stroke="${palette.halo}" stroke-width="2.4" stroke-linejoin="round" paint-order="stroke"`;
   for (const { day, h } of placed) {
     if (h.hour % 4 !== 2) continue;
     // Six slots of equal width, each holding its middle hour: clear of the day's edges.
@@ -317,7 +366,7 @@ export function meteogramSvg(
       );
     if (mm > 0 || h.weather.probabilityPct >= 30)
       parts.push(text(x, 223, `${h.weather.probabilityPct}%`, 9.5, `text-anchor="middle" fill="${RAIN}"`));
-    parts.push(windArrow(x, 245, h.weather.windFromDeg));
+    parts.push(windArrow(x, 245, h.weather.windFromDeg, MUTED));
     parts.push(
       text(
         x,

@@ -1,4 +1,9 @@
-import { DEFAULT_PICTURE_UNITS, type PictureUnits, readLook } from '../../common/units.ts';
+import {
+  DEFAULT_PICTURE_UNITS,
+  type PictureScheme,
+  type PictureUnits,
+  readLookScheme,
+} from '../../common/units.ts';
 import { type Checked, fail, type Pair } from './signing.ts';
 import { zoneFromWire } from './timezones.ts';
 
@@ -20,6 +25,8 @@ export interface MeteogramQuery extends PointQuery {
   readonly city: string;
   /** The units the picture is drawn in, from the `look` pair. */
   readonly units: PictureUnits;
+  /** Its colours: the dark look's where `look` ends in DARK. */
+  readonly scheme: PictureScheme;
 }
 
 const MAX_VALUE_LENGTH = 64;
@@ -70,9 +77,11 @@ const FEED: Spec = {
 const METEOGRAM: Spec = {
   apikey: anyText,
   lang: (value) => (/^[a-z]{2,3}([_-][A-Za-z]{2,4})?$/.test(value) ? null : 'is not a language code'),
-  // Wind unit, temperature unit and, for inches, a third member: KILOMETER_PER_HOUR,CELSIUS by default.
+  // Wind unit, temperature unit, then INCH for inches and DARK for the dark look: KILOMETER_PER_HOUR,CELSIUS by default.
   look: (value) =>
-    readLook(value) ? null : 'must be a wind unit and a temperature unit, as KILOMETER_PER_HOUR,CELSIUS',
+    readLookScheme(value)
+      ? null
+      : 'must be a wind unit and a temperature unit, as KILOMETER_PER_HOUR,CELSIUS',
   type: exactly('meteogram_one'),
   paramtype: exactly('point'),
   // Letters of any script, but no control characters.
@@ -135,7 +144,10 @@ export function meteogramQuery(pairs: readonly Pair[]): Checked<MeteogramQuery> 
       ...point(checked.value),
       lang: checked.value.get('lang') ?? 'en',
       city: checked.value.get('city') ?? '',
-      units: readLook(checked.value.get('look') ?? '') ?? DEFAULT_PICTURE_UNITS,
+      ...(readLookScheme(checked.value.get('look') ?? '') ?? {
+        units: DEFAULT_PICTURE_UNITS,
+        scheme: 'light',
+      }),
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { PictureUnits, TemperatureUnit } from '../../common/units.ts';
+import type { PictureScheme, PictureUnits, TemperatureUnit } from '../../common/units.ts';
 import type { PlaceForecast } from './forecast.ts';
 import { type Region, regionById } from './geo.ts';
 import {
@@ -8,7 +8,7 @@ import {
   syntheticRegionWeather,
   temperatureMapSvg,
 } from './maps.ts';
-import { meteogramSvg } from './meteogram.ts';
+import { DARK_PALETTE, LIGHT_PALETTE, meteogramSvg } from './meteogram.ts';
 import type { HourlyAnswer } from './openmeteo/answer.ts';
 import { gridRegionWeather, regionLayout } from './openmeteo/region.ts';
 import { svgToPng } from './render.ts';
@@ -31,6 +31,8 @@ export type RenderJob =
       readonly lang: string;
       /** °C, km/h and mm unless told. */
       readonly units?: PictureUnits;
+      /** Light unless told. */
+      readonly scheme?: PictureScheme;
     }
   | {
       readonly kind: 'temperature';
@@ -57,7 +59,10 @@ function regionWeather(data: RegionWeatherData, region: Region): RegionWeather {
 
 /** The SVG of a job. */
 export async function jobSvg(job: RenderJob): Promise<string> {
-  if (job.kind === 'meteogram') return meteogramSvg(job.forecast, job.city, job.lang, job.units);
+  if (job.kind === 'meteogram') {
+    const palette = job.scheme === 'dark' ? DARK_PALETTE : LIGHT_PALETTE;
+    return meteogramSvg(job.forecast, job.city, job.lang, job.units, palette);
+  }
   const region = regionById(job.regionId);
   if (!region) throw new Error(`no region ${job.regionId}`);
   const weather = regionWeather(job.weather, region);

@@ -4,6 +4,7 @@ import { Errors } from '../core/errors.ts';
 import { settings } from '../core/settings.ts';
 import { feedCache } from '../feed/feedCache.ts';
 import { changeLocation, redrawInUnits } from '../forecast/changeLocation.ts';
+import { callMeteogramONE } from '../forecast/meteogram.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { Locations } from '../locations/Locations.ts';
 import { initScrollEventListener } from '../locations/locationStrip.ts';
@@ -17,7 +18,7 @@ import { shown } from '../shown/shown.ts';
 import { ErrorManager } from '../ui/ErrorManager.ts';
 import { alertDismissed, NetworkManager } from '../ui/NetworkManager.ts';
 import { showChangeLocationShade } from '../ui/popup.ts';
-import { applyStoredTheme } from '../ui/theme.ts';
+import { applyStoredTheme, onLookChange } from '../ui/theme.ts';
 import { onBackButton, onMenuButton } from './buttons.ts';
 import { DeviceManager } from './DeviceManager.ts';
 import { initKeyboard } from './keyboard.ts';
@@ -99,6 +100,8 @@ function initApplication(): void {
   });
   // A change of the units draws the forecast on screen again, without a new request.
   shown.subscribeUnits(redrawInUnits);
+  // The meteogram is drawn in the look's colours: a meteogram on screen is asked for in the new one.
+  onLookChange(callMeteogramONE);
   // Analytics before the first page view, so that "index" is recorded.
   Analytics.init();
   raise(Events.TRACK_PAGE_VIEW, 'index');

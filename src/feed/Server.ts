@@ -1,4 +1,9 @@
-import { DEFAULT_PICTURE_UNITS, lookText, type PictureUnits } from '../../common/units.ts';
+import {
+  DEFAULT_PICTURE_UNITS,
+  lookText,
+  type PictureScheme,
+  type PictureUnits,
+} from '../../common/units.ts';
 import { settings } from '../core/settings.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { currentPlace, type PlaceRecord } from '../place/currentPlace.ts';
@@ -73,8 +78,15 @@ export const Server = {
     );
   },
 
-  /** The signed meteogram picture address of the place, drawn in the units (°C, km/h and mm unless told). */
-  getMeteogram(place: PlaceRecord, units: PictureUnits = DEFAULT_PICTURE_UNITS): string {
+  /**
+   * The signed meteogram picture address of the place, drawn in the units (°C, km/h and mm unless
+   * told) and in the colours of the look (light unless told).
+   */
+  getMeteogram(
+    place: PlaceRecord,
+    units: PictureUnits = DEFAULT_PICTURE_UNITS,
+    scheme: PictureScheme = 'light',
+  ): string {
     const { forecastHost, apiKey, sharedSecret } = settings();
     return signedAddress(
       forecastHost + METEOGRAM_PATH,
@@ -82,7 +94,7 @@ export const Server = {
       [
         ['apikey', apiKey],
         ['lang', StringManager.getLang()],
-        ['look', lookText(units)],
+        ['look', lookText(units, scheme)],
         ['type', 'meteogram_one'],
         ['paramtype', 'point'],
         ['city', meteogramCity(currentPlace.meteogramName(place))],

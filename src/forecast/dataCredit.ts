@@ -3,7 +3,7 @@ import { StringManager } from '../i18n/StringManager.ts';
 
 /**
  * Whose weather is shown: a short line at the foot of the detail area, over the pages (so that
- * none of them moves), and the same words on the About screen. Built from the document's source
+ * none of them moves, each keeping that strip clear), and the same words on the About screen. Built from the document's source
  * as text and links made one by one, never as markup.
  */
 
@@ -41,6 +41,26 @@ export function creditContent(source: DataSource): Node[] {
   return nodes;
 }
 
+/** The custom property that tells the pages how much of the area's foot the line takes. */
+const ROOM_PROPERTY = '--credit-room';
+let watched: Element | null = null;
+
+/**
+ * Keeps `--credit-room` at the line's height (0 while it is hidden), through turns, zoom and
+ * locale changes, so that the pages keep that strip clear: the table's rows scroll clear of it,
+ * the pictures end above it.
+ */
+function watchRoom(line: HTMLElement): void {
+  const root = document.documentElement;
+  const setRoom = (): void => {
+    root.style.setProperty(ROOM_PROPERTY, line.hidden ? '0px' : `${line.getBoundingClientRect().height}px`);
+  };
+  setRoom();
+  if (watched === line || typeof ResizeObserver === 'undefined') return;
+  watched = line;
+  new ResizeObserver(setRoom).observe(line);
+}
+
 /**
  * Draws the credit of the forecast on screen at the foot of the detail area, in the current
  * locale; a forecast that names no source (one kept by an earlier version) shows no line.
@@ -51,4 +71,5 @@ export function drawDataCredit(): void {
   const source = ForecastModel.source;
   line.hidden = source === null;
   line.replaceChildren(...(source ? creditContent(source) : []));
+  watchRoom(line);
 }

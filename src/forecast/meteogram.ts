@@ -8,6 +8,7 @@ import { ScrollView } from '../platform/scroll.ts';
 import { shown } from '../shown/shown.ts';
 import { detailWrapper } from '../ui/detailArea.ts';
 import { toggleDetailLoading } from '../ui/detailLoading.ts';
+import { currentLook } from '../ui/theme.ts';
 import type { DetailPage } from './detailState.ts';
 import { selectedDay } from './selectedDay.ts';
 
@@ -15,27 +16,29 @@ let view: ScrollView | null = null;
 /** A late load event of a picture requested before the last load, or of a page left, does nothing. */
 const loads = new Newest();
 /**
- * The picture asked for as the switch to this page began, for the place, units and language then
- * shown: its fill shows that address, whose answer is then already on its way or in.
+ * The picture asked for as the switch to this page began, for the place, units, language and
+ * look then shown: its fill shows that address, whose answer is then already on its way or in.
  */
 let prepared: {
   url: string;
   place: object;
   units: object;
   lang: string;
+  look: string;
   early: HTMLImageElement;
 } | null = null;
 
 /** Asks for the place's picture now, while the page before fades out; the fill takes it. */
 function prepareMeteogram(): () => void {
   const { place, units } = shown.value;
-  const url = Server.getMeteogram(place, units);
+  const look = currentLook();
+  const url = Server.getMeteogram(place, units, look);
   // Held with the address, so that its request is not dropped with an element nobody holds.
   const early = document.createElement('img');
   early.src = url;
   // Decoded off the page's thread as it comes, so that the page's picture is drawn from it.
   early.decode().catch(() => undefined);
-  const made = { url, place, units, lang: StringManager.getLang(), early };
+  const made = { url, place, units, lang: StringManager.getLang(), look, early };
   prepared = made;
   return () => {
     if (prepared === made) prepared = null;
@@ -47,9 +50,16 @@ function meteogramAddress(): string {
   const early = prepared;
   prepared = null;
   const { place, units } = shown.value;
-  if (early && early.place === place && early.units === units && early.lang === StringManager.getLang())
+  const look = currentLook();
+  if (
+    early &&
+    early.place === place &&
+    early.units === units &&
+    early.lang === StringManager.getLang() &&
+    early.look === look
+  )
     return early.url;
-  return Server.getMeteogram(place, units);
+  return Server.getMeteogram(place, units, look);
 }
 
 /**

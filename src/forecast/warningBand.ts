@@ -43,17 +43,15 @@ function partsInto(element: HTMLElement, parts: readonly BandPart[]): void {
 
 /**
  * The forms the band may take, longest first: all it says; without the word "demo" (its dashed
- * edge still says so); without its time; the level and the count alone. A shortened band is
- * named by all of it.
+ * edge still says so); shorter still (see `BandWording.short`); the least it may say. A warning
+ * still to come keeps its onset in each of them. A shortened band is named by all of it.
  */
 function forms(wording: BandWording): BandPart[][] {
   const whole = [...wording.parts];
   if (wording.level === null) return [whole];
   const demo = ` · ${StringManager.getStringForKey('warning_demo')}`;
-  const level = StringManager.getStringForKey(`warning_${wording.level}`);
-  const more = whole.filter((p): p is string => typeof p === 'string' && /^ \+\d+$/.test(p));
   const noDemo = whole.filter((p) => p !== demo);
-  return [whole, noDemo, [...wording.short], [level, ...more]];
+  return [whole, noDemo, [...wording.short], [...wording.least]];
 }
 
 const SCALES = [1, 0.86, 0.74];
@@ -99,33 +97,65 @@ const clear = (a: DOMRect, b: DOMRect): boolean =>
 
 /** The class that hides a position line the band lies over. */
 const COVERED = 'underWarningBand';
+/** The class of a position line set in smaller type to leave the band room. */
+const SQUEEZED = 'besideWarningBand';
+/** The class of a strip page whose lines stand at the band's top to leave the band room. */
+const LINED_UP = 'linesUpForWarningBand';
+/**
+ * The ways the strip's lines may leave the band room before it would lie over the position line,
+ * in turn: the position line in smaller type, then the lines at the top of the band as well.
+ */
+const MAKING_ROOM: ReadonlyArray<readonly [scale: number, top: boolean]> = [
+  [0.9, false],
+  [0.8, false],
+  [1, true],
+  [0.9, true],
+  [0.8, true],
+];
+
+/** Gives every position line its own size and shows it again. */
+function releaseLines(): void {
+  for (const covered of document.querySelectorAll(`.${COVERED}`)) covered.classList.remove(COVERED);
+  for (const squeezed of document.querySelectorAll<HTMLElement>(`.${SQUEEZED}`)) {
+    squeezed.classList.remove(SQUEEZED);
+    squeezed.style.fontSize = '';
+  }
+  for (const lined of document.querySelectorAll(`.${LINED_UP}`)) lined.classList.remove(LINED_UP);
+}
 
 type Slot = (height: number) => { x: number; y: number };
 
 /**
  * Puts the band where it fits: at the band's foot under the strip's lines, else beside the
  * position line or the title, each in its longer form first and smaller type after. Where the
- * strip's lines fill the band (a long name at 130 %, large type), the band takes the position
- * line's place and the line is hidden under it: the warning matters more than the coordinates.
+ * strip's lines fill the band (a long name at 130 %, large type), the position line is set a
+ * little smaller, so that it takes one line less and leaves the band its room. Only where even
+ * that leaves none does the band take the position line's place, the line hidden under it: the
+ * warning matters more than the coordinates.
  */
 function placeBand(band: HTMLElement, wording: BandWording): void {
-  for (const covered of document.querySelectorAll(`.${COVERED}`)) covered.classList.remove(COVERED);
+  releaseLines();
   const region = stripRegion()?.getBoundingClientRect();
   if (!region) return;
   const page = pageOnScreen();
-  const title = boxOf(page?.querySelector('.locationTitle'));
+  const titleLine = page?.querySelector('.locationTitle');
   const positionLine = page?.querySelector<HTMLElement>('.locationPosition') ?? null;
-  const position = boxOf(positionLine);
+  let title = boxOf(titleLine);
+  let position = boxOf(positionLine);
   // The line about the next hours by its text: its button reaches up behind the time.
   const nowLine = nowLineButton()?.querySelector('.nowLineText');
   const fixed = [boxOf(temperatureInfo()), boxOf(menuButton()), boxOf(nowLine)].filter(
     (r): r is DOMRect => r !== null,
   );
-  const lines = [title, position].filter((r): r is DOMRect => r !== null);
-  const left = Math.min(16, ...lines.map((r) => r.left));
+  const linesOf = () => [title, position].filter((r): r is DOMRect => r !== null);
+  const left = Math.min(16, ...linesOf().map((r) => r.left));
   const beside =
     (line: DOMRect): Slot =>
     (h) => ({ x: line.right + 8, y: line.top + (line.height - h) / 2 });
+  const freeSlots = (lines: readonly DOMRect[]): Slot[] => [
+    (h) => ({ x: left, y: region.bottom - h - 3 }),
+    ...lines.map(beside),
+  ];
   const candidates = forms(wording);
   const style = band.style;
   // The style sheet's size, which the smaller steps scale down.
@@ -156,8 +186,26 @@ function placeBand(band: HTMLElement, wording: BandWording): void {
     }
     return false;
   };
-  const free: Slot[] = [(h) => ({ x: left, y: region.bottom - h - 3 }), ...lines.map(beside)];
-  if (tryPlaces(free, [...lines, ...fixed])) return;
+  if (tryPlaces(freeSlots(linesOf()), [...linesOf(), ...fixed])) return;
+  if (positionLine && position) {
+    // The position line in smaller type, wrapping onto fewer lines, and the lines at the band's
+    // top may leave the band its room at the foot.
+    const basePosition = Number.parseFloat(getComputedStyle(positionLine).fontSize);
+    const wholeHeight = position.height;
+    for (const [scale, top] of MAKING_ROOM) {
+      positionLine.classList.toggle(SQUEEZED, scale !== 1);
+      positionLine.style.fontSize = scale === 1 ? '' : `${(basePosition * scale).toFixed(2)}px`;
+      page?.classList.toggle(LINED_UP, top);
+      const squeezed = boxOf(positionLine);
+      if (!squeezed || (!top && squeezed.height >= wholeHeight - 0.5)) continue;
+      position = squeezed;
+      title = boxOf(titleLine);
+      if (tryPlaces(freeSlots(linesOf()), [...linesOf(), ...fixed])) return;
+    }
+    releaseLines();
+    position = boxOf(positionLine);
+    title = boxOf(titleLine);
+  }
   if (position && positionLine) {
     // Over the position line, from its foot up, clear of the title, the time and the menu.
     const over: Slot = (h) => ({ x: position.left, y: Math.min(region.bottom - h - 1, position.bottom - h) });
@@ -187,7 +235,7 @@ export function drawWarningBand(): boolean {
   const wording = bandWording(items, status, placeNow(), (key) => StringManager.getStringForKey(key));
   shownWording = wording;
   if (!wording) {
-    for (const covered of document.querySelectorAll(`.${COVERED}`)) covered.classList.remove(COVERED);
+    releaseLines();
     band.hidden = true;
     band.dataset.shown = 'false';
     band.replaceChildren();

@@ -35,6 +35,11 @@ export function bandTime(stamp: string, now: string): string {
     : `${weekdayOf(stamp)} ${clockText(stamp)}`;
 }
 
+/** For a band with little room: the weekday of a stamp ("Thu"). */
+export function bandDay(stamp: string): string {
+  return weekdayOf(stamp);
+}
+
 /** A whole point in time for the screen: "Wed 30.12. 14:00". */
 function dayAndClock(stamp: string): string {
   return `${weekdayOf(stamp)} ${dateText(stamp)} ${clockText(stamp)}`;

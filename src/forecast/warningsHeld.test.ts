@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { OfficialWarning, WarningLevel } from '../feed/warnings.ts';
 import { StringManager } from '../i18n/StringManager.ts';
-import { everyText, type LocaleCode } from '../i18n/translations.ts';
+import { everyText, LANGUAGES, type LocaleCode } from '../i18n/translations.ts';
 import { createFakePlatform } from '../platform/fakes.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { shown } from '../shown/shown.ts';
@@ -112,6 +112,48 @@ describe("the band's words", () => {
     StringManager.locale = locale;
     const short = bandWording([{ ...gale, demonstration: true }, ice], 'known', now, text)?.short ?? [];
     expect(short.map((p) => (typeof p === 'string' ? p : p.event)).join('')).toBe(expected);
+  });
+
+  const words = (parts: readonly (string | { event: string })[] | undefined) =>
+    (parts ?? []).map((p) => (typeof p === 'string' ? p : p.event)).join('');
+  const later = warning('orange', 'Heavy snow', '2026-12-31 06:00', '2026-12-31 18:00', {
+    demonstration: true,
+  });
+  const tonight = warning('orange', 'Heavy snow', '2026-12-30 21:00', '2026-12-31 06:00');
+  test.each<[string, LocaleCode, OfficialWarning, string, string]>([
+    ['on another day', 'en_gb', later, 'Orange: heavy snow from Thu +1', 'Orange from Thu +1'],
+    ['later today', 'en_gb', tonight, 'Orange: heavy snow from 21:00 +1', 'Orange from 21:00 +1'],
+    ['in German', 'de_de', later, 'Orange: starker Schneefall ab Do +1', 'Orange ab Do +1'],
+    ['in Spanish', 'es_es', later, 'Naranja: nevadas intensas desde el Jue +1', 'Naranja desde el Jue +1'],
+    [
+      'in French',
+      'fr_fr',
+      later,
+      'Orange\u00a0: fortes chutes de neige à partir de Jeu +1',
+      'Orange à partir de Jeu +1',
+    ],
+    ['in Hungarian', 'hu_hu', later, 'Narancs: intenzív havazás, kezdete: Cs +1', 'Narancs, kezdete: Cs +1'],
+    ['in Turkish', 'tr_tr', later, 'Turuncu: yoğun kar · başlangıç Per +1', 'Turuncu · başlangıç Per +1'],
+  ])(
+    'a warning still to come, %s (%s), keeps its onset however short the band',
+    (_l, locale, top, short, least) => {
+      StringManager.locale = locale;
+      const wording = bandWording([top, ice], 'known', now, text);
+      expect([words(wording?.short), words(wording?.least)]).toEqual([short, least]);
+    },
+  );
+
+  test('in every locale the shortest form of a warning still to come is the level and its day', () => {
+    for (const locale of LANGUAGES) {
+      StringManager.locale = locale;
+      const least = words(bandWording([later], 'known', now, text)?.least);
+      const level = text('warning_orange');
+      const day = text('thu');
+      expect(least.startsWith(level), locale).toBe(true);
+      expect(least.includes(day), locale).toBe(true);
+      expect(least.includes(text('event_heavy_snow')), locale).toBe(false);
+      expect(least, locale).not.toMatch(/[{}]|:\s*$|\s\s/);
+    }
   });
 
   test("an event it does not know keeps the issuer's words and language", () => {

@@ -1,6 +1,6 @@
 import { levelRank, type OfficialWarning, type WarningLevel, type WarningsStatus } from '../feed/warnings.ts';
 import type { TranslationKey } from '../i18n/keys.ts';
-import { bandTime } from './warningTimes.ts';
+import { bandDay, bandTime } from './warningTimes.ts';
 import { eventKey, LEVEL_KEYS } from './warningWords.ts';
 
 /**
@@ -37,10 +37,19 @@ export interface BandWording {
   /** The colour of the band; null for the neutral band of unavailable warnings. */
   readonly level: WarningLevel | null;
   readonly parts: readonly BandPart[];
-  /** The same without its time and its word "demo", for a band with little room. */
+  /**
+   * The same without its word "demo", for a band with little room: without its time too for a
+   * warning that holds, but with its onset's day (or clock, today) for one still to come, which
+   * would otherwise read as one that holds now.
+   */
   readonly short: readonly BandPart[];
+  /** The least it may say: the level and the count, with the onset for a warning still to come. */
+  readonly least: readonly BandPart[];
   readonly text: string;
 }
+
+/** A template without its event: "{level}: {event} from {time}" gives "{level} from {time}". */
+const withoutEvent = (template: string): string => template.replace(/\s*:\s*\{event\}/, '');
 
 /**
  * What the band says at `now`: the highest warning ("Orange: gale until 18:00", "Yellow: black
@@ -59,7 +68,7 @@ export function bandWording(
   if (!top) {
     if (status !== 'unavailable') return null;
     const words = text('warnings_unavailable');
-    return { level: null, parts: [words], short: [words], text: words };
+    return { level: null, parts: [words], short: [words], least: [words], text: words };
   }
   const known = eventKey(top.event);
   const event: BandPart = known ? text(known) : { event: top.event, lang: top.language };
@@ -74,17 +83,34 @@ export function bandWording(
       .map((piece) =>
         piece === '{event}'
           ? event
-          : piece.replace('{level}', text(LEVEL_KEYS[top.level])).replace('{time}', time),
+          : piece
+              .replace('{level}', text(LEVEL_KEYS[top.level]))
+              .replace('{time}', time)
+              .replace('{day}', bandDay(top.onset)),
       );
   const more = shown.length > 1 ? [` +${shown.length - 1}`] : [];
   const demo = shown.some((w) => w.demonstration) ? [` · ${text('warning_demo')}`] : [];
   const parts = [...fill(template), ...more, ...demo];
-  // Every template begins with the level and the event: the short form ends there.
-  const upToEvent = template.slice(0, template.indexOf('{event}') + '{event}'.length);
+  const level = text(LEVEL_KEYS[top.level]);
+  if (holding) {
+    // Every template begins with the level and the event: the short form ends there.
+    const upToEvent = template.slice(0, template.indexOf('{event}') + '{event}'.length);
+    return {
+      level: top.level,
+      parts,
+      short: [...fill(upToEvent.startsWith('{level}') ? upToEvent : '{level}: {event}'), ...more],
+      least: [level, ...more],
+      text: parts.map((p) => (typeof p === 'string' ? p : p.event)).join(''),
+    };
+  }
+  // Still to come: its time stays, on another day as the weekday alone.
+  const laterDay = top.onset.slice(0, 10) !== now.slice(0, 10);
+  const shortTemplate = laterDay ? text('warning_from_day') : template;
   return {
     level: top.level,
     parts,
-    short: [...fill(upToEvent.startsWith('{level}') ? upToEvent : '{level}: {event}'), ...more],
+    short: [...fill(shortTemplate), ...more],
+    least: [...fill(withoutEvent(shortTemplate)), ...more],
     text: parts.map((p) => (typeof p === 'string' ? p : p.event)).join(''),
   };
 }

@@ -138,6 +138,7 @@ export const TRANSLATION_KEYS = [
   'warning_red',
   'warning_until',
   'warning_from',
+  'warning_from_day',
   'warning_demo',
   'warnings_unavailable',
   'warnings_unavailable_note',

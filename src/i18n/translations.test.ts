@@ -3,9 +3,9 @@ import { everyText, LANGUAGES, TRANSLATION_KEYS, translations, WEEKDAY_KEYS } fr
 
 const locales = Object.keys(translations);
 
-test('the table covers the 17 locales and each locale exactly the 152 keys', () => {
+test('the table covers the 17 locales and each locale exactly the 153 keys', () => {
   expect(locales.sort()).toEqual([...LANGUAGES].sort());
-  expect(new Set(TRANSLATION_KEYS).size).toBe(152);
+  expect(new Set(TRANSLATION_KEYS).size).toBe(153);
   for (const locale of LANGUAGES) {
     expect(Object.keys(translations[locale]).sort(), locale).toEqual([...TRANSLATION_KEYS].sort());
   }
@@ -50,6 +50,7 @@ describe.each(LANGUAGES)('%s', (locale) => {
     const places: Partial<Record<(typeof TRANSLATION_KEYS)[number], string[]>> = {
       warning_until: ['{level}', '{event}', '{time}'],
       warning_from: ['{level}', '{event}', '{time}'],
+      warning_from_day: ['{level}', '{event}', '{day}'],
       warning_span_from: ['{time}'],
       warning_issued_by: ['{issuer}'],
       warning_on_day: ['{level}'],
@@ -61,6 +62,7 @@ describe.each(LANGUAGES)('%s', (locale) => {
     // The band begins with the level, so that its colour and its first word agree.
     expect(texts.warning_until.startsWith('{level}')).toBe(true);
     expect(texts.warning_from.startsWith('{level}')).toBe(true);
+    expect(texts.warning_from_day.startsWith('{level}')).toBe(true);
   });
 
   test('the four levels and the seven event names are distinct', () => {

@@ -31,11 +31,28 @@ export function themeChoice(): ThemeChoice {
   return isChoice(stored) ? stored : 'light';
 }
 
+const lookListeners = new Set<(look: Look) => void>();
+
+/** The look in force now. */
+export function currentLook(): Look {
+  return document.documentElement.dataset.theme === 'dark' ? 'dark' : 'light';
+}
+
+/** Calls `listener` after each change of the look in force (a choice, or the system's look it follows). */
+export function onLookChange(listener: (look: Look) => void): Unbind {
+  lookListeners.add(listener);
+  return () => {
+    lookListeners.delete(listener);
+  };
+}
+
 function draw(look: Look): void {
   const root = document.documentElement;
+  const changed = root.dataset.theme !== undefined && root.dataset.theme !== look;
   if (root.dataset.theme !== look) root.dataset.theme = look;
   const bar = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (bar && bar.content !== BAR_COLOURS[look]) bar.content = BAR_COLOURS[look];
+  if (changed) for (const listener of lookListeners) listener(look);
 }
 
 function apply(choice: ThemeChoice): void {

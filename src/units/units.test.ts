@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { beaufortForce, lookText, readLook } from '../../common/units.ts';
+import { beaufortForce, lookText, readLook, readLookScheme } from '../../common/units.ts';
 import type { LocaleCode } from '../i18n/locales.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { everyText } from '../i18n/translations.ts';
@@ -203,6 +203,26 @@ describe('the pictures’ units', () => {
     expect(readLook('CELSIUS,KILOMETER_PER_HOUR')).toBeNull();
     expect(readLook('KILOMETER_PER_HOUR,CELSIUS,MILLIMETER')).toBeNull();
     expect(readLook('KILOMETER_PER_HOUR,CELSIUS,INCH,INCH')).toBeNull();
+  });
+
+  test.each([
+    [{ temperature: 'C', wind: 'kmh', precipitation: 'mm' }, 'KILOMETER_PER_HOUR,CELSIUS,DARK'],
+    [{ temperature: 'F', wind: 'kn', precipitation: 'in' }, 'KNOT,FAHRENHEIT,INCH,DARK'],
+  ] as const)('the dark look adds its own last member and reads back: %j', (units, dark) => {
+    expect(lookText(units, 'dark')).toBe(dark);
+    expect(lookText(units, 'light')).toBe(lookText(units));
+    expect(readLookScheme(dark)).toEqual({ units, scheme: 'dark' });
+    expect(readLookScheme(lookText(units))).toEqual({ units, scheme: 'light' });
+    expect(readLook(dark)).toEqual(units);
+  });
+
+  test.each([
+    'KILOMETER_PER_HOUR,CELSIUS,DARK,INCH',
+    'KILOMETER_PER_HOUR,CELSIUS,DARK,DARK',
+    'DARK',
+    'KILOMETER_PER_HOUR,DARK',
+  ])('not a look: %s', (look) => {
+    expect(readLookScheme(look)).toBeNull();
   });
 
   test('a temperature map keeps its address in °C and asks for another unit', () => {

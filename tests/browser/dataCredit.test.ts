@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { LANGUAGES, translations } from '../../src/i18n/translations.ts';
 import { feedDocument, OPEN_METEO_SOURCE, SYNTHETIC_SOURCE } from '../../src/testing/feedDocument.ts';
 import { audit } from './a11yHelpers.ts';
-import { deviceOffline, type Harness, MOBILE_UA, startHarness } from './harness.ts';
+import { deviceOffline, type Harness, MOBILE_UA, startHarness, swipe } from './harness.ts';
 
 let harness: Harness;
 
@@ -188,6 +188,67 @@ test.each([
         Number.parseFloat(withCredit.lineHeight!) + 2,
       );
     }
+  },
+);
+
+test.each([
+  [640, 360],
+  [360, 640],
+])(
+  'at %ix%i the line covers nothing: the rows end above it, the meteogram and the map are drawn above it',
+  async (width, height) => {
+    const { context, page } = await phone({ source: 'stand-in', viewport: { width, height } });
+    const settled = () =>
+      page.waitForFunction(
+        () =>
+          document.getAnimations().length === 0 && !document.querySelector('#detailLoading, #pageLoading'),
+      );
+    await settled();
+    /** What is drawn in the line's strip, found along its top and bottom edges (the line itself takes no touches). */
+    const underLine = () =>
+      page.evaluate(() => {
+        const line = document.getElementById('dataCredit')!.getBoundingClientRect();
+        const found = new Set<string>();
+        for (const y of [line.top + 1, line.bottom - 1]) {
+          for (let x = line.left + 4; x < line.right; x += 12) {
+            const hit = document.elementFromPoint(x, y);
+            const row = hit?.closest('.hourRow');
+            if (row) found.add(`row ${row.querySelector('.hourTime')?.textContent}`);
+          }
+        }
+        return [...found];
+      });
+    const pictureFoot = (selector: string) =>
+      page.$eval(selector, (picture) => {
+        const line = document.getElementById('dataCredit')!.getBoundingClientRect();
+        return Math.round((line.top - picture.getBoundingClientRect().bottom) * 10) / 10;
+      });
+    // The table at its opening hour, then scrolled to its last rows.
+    expect(await underLine()).toEqual([]);
+    const lastRowIn = () =>
+      page.evaluate(() => {
+        const rows = document.querySelectorAll('#forecastPage .hourRow');
+        const last = rows[rows.length - 1]?.getBoundingClientRect();
+        const area = document.getElementById('content')!.getBoundingClientRect();
+        return last !== undefined && last.bottom <= area.bottom;
+      });
+    await page.mouse.move(width / 2, height - 40);
+    while (!(await lastRowIn())) await page.mouse.wheel(0, 120);
+    await settled();
+    expect(await underLine()).toEqual([]);
+    await swipe(page, '#content', -200);
+    await page.waitForFunction(
+      () => (document.getElementById('meteogramimg') as HTMLImageElement | null)?.complete,
+    );
+    await settled();
+    expect(await pictureFoot('#meteogramimg')).toBeGreaterThanOrEqual(0);
+    await swipe(page, '#content', -200);
+    await page.waitForFunction(
+      () => (document.querySelector('#carusel li.active img') as HTMLImageElement | null)?.complete,
+    );
+    await settled();
+    expect(await pictureFoot('#carusel li.active img')).toBeGreaterThanOrEqual(0);
+    await context.close();
   },
 );
 

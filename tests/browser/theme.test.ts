@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { contrastRatio, MIN_TEXT_CONTRAST } from '../../src/forecast/contrast.ts';
-import { forecastOnPhone, TWO_FAVOURITES } from './a11yHelpers.ts';
+import { detailPageShown, forecastOnPhone, TWO_FAVOURITES } from './a11yHelpers.ts';
 import { type Harness, MOBILE_UA, openSearch, startHarness } from './harness.ts';
 
 let harness: Harness;
@@ -192,5 +193,51 @@ test('a reset of all data brings the light look back', async () => {
   expect(await page.evaluate(() => localStorage.getItem('theme'))).toBeNull();
   await page.waitForSelector('#forecastPage .hourRow');
   expect(await background(page, '#content')).toBe('#f4f7fa');
+  await page.context().close();
+});
+
+test('the meteogram is asked for and drawn in the look in force, and again when the look changes', async () => {
+  const page = await forecastOnPhone(harness, 'en-GB', [], 'dark');
+  await page.focus('#content');
+  await page.keyboard.press('ArrowRight');
+  await detailPageShown(page, '#meteogramPage');
+  const picture = async () => {
+    await page.waitForFunction(() => {
+      const img = document.getElementById('meteogramimg') as HTMLImageElement | null;
+      return img?.complete && img.naturalWidth > 0 && !document.getElementById('detailLoading');
+    });
+    const look = await page.$eval('#meteogramimg', (img) =>
+      new URL((img as HTMLImageElement).src).searchParams.get('look'),
+    );
+    // The mean lightness of the picture as drawn on screen, where it is in the window.
+    const clip = await page.$eval('#meteogramimg', (img) => {
+      const r = img.getBoundingClientRect();
+      const x = Math.max(0, r.left);
+      return { x, y: r.top, width: Math.min(r.right, window.innerWidth) - x, height: r.height };
+    });
+    const shot = await page.screenshot({ clip });
+    const { channels } = await sharp(shot).stats();
+    const mean = channels.slice(0, 3).reduce((sum, channel) => sum + channel.mean, 0) / 3;
+    return { look, mean };
+  };
+  const dark = await picture();
+  expect(dark.look).toBe('KILOMETER_PER_HOUR,CELSIUS,DARK');
+  expect(dark.mean).toBeLessThan(80);
+  // Light again from the Settings screen: the picture on screen is asked for anew, in the default address.
+  await page.tap('#favInfo');
+  await page.tap('#menuSettings');
+  await page.waitForSelector('#settingsPopUp input:checked');
+  await page.tap('#settingsPopUp input[value="light"]');
+  await expect
+    .poll(() =>
+      page.$eval('#meteogramimg', (img) => new URL((img as HTMLImageElement).src).searchParams.get('look')),
+    )
+    .toBe('KILOMETER_PER_HOUR,CELSIUS');
+  await page.keyboard.press('Escape');
+  await page.waitForSelector('#menuPopUp');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.locator('#popUpPage').count()).toBe(0);
+  const light = await picture();
+  expect(light.mean).toBeGreaterThan(180);
   await page.context().close();
 });

@@ -343,6 +343,71 @@ test('a warning that ends while the app is open leaves the band and its day', as
   expect(await page.$eval('#forecastTab0', (tab) => tab.querySelector('.tabWarning') === null)).toBe(true);
 });
 
+describe('a warning still to come never reads as one that holds now', () => {
+  /** The orange warning moved to tomorrow and named heavy snow: the highest, though not yet begun. */
+  const tomorrow = () => {
+    const feed = warningsDocument(TODAY);
+    const [first, ...rest] = feed.official_warnings;
+    return {
+      ...feed,
+      official_warnings: [
+        { ...first, event: 'Heavy snow', onset: '2026-12-31 06:00', end: '2026-12-31 18:00' },
+        ...rest,
+      ],
+    };
+  };
+  test.each([
+    ['360x640 upright', { width: 360, height: 640 }, 1],
+    ['640x360 turned', { width: 640, height: 360 }, 1],
+    ['130 % zoom', { width: 277, height: 492 }, 1.3],
+    ['200 % zoom', { width: 180, height: 320 }, 2],
+  ] as const)(
+    '%s: the band keeps its onset, shortening other words first',
+    async (_label, viewport, zoom) => {
+      const page = await phone({ feed: tomorrow(), viewport, deviceScaleFactor: 3 * zoom });
+      const shownBand = await band(page);
+      expect(shownBand).toMatchObject({
+        visible: true,
+        level: 'orange',
+        name: 'Orange: heavy snow from Thu 06:00 +3 · demo',
+      });
+      // Shortened or not, its day stays on screen.
+      expect(shownBand.text).toMatch(/^Orange: heavy snow from Thu( 06:00)? \+3( · demo)?$/);
+    },
+  );
+});
+
+describe('on a zoomed page with a long name the band leaves the position line in sight', () => {
+  const sizes = [
+    ['130 % zoom', { viewport: { width: 277, height: 492 }, deviceScaleFactor: 3.9 }],
+    ['200 % zoom', { viewport: { width: 180, height: 320 }, deviceScaleFactor: 6 }],
+    ['200 % zoom, turned', { viewport: { width: 320, height: 180 }, deviceScaleFactor: 6 }],
+  ] as const;
+  test.each(sizes)('%s', async (_label, setting) => {
+    const faults: string[] = [];
+    for (const locale of ['en-GB', 'de-DE', 'ru-RU'])
+      for (const at of [MORNING, '2026-12-30T04:20:00Z']) {
+        // The gale holding now, and (at 05:20) still to come.
+        const page = await phone({ locale, name: 'Ostermundigen', at, ...setting });
+        const seen = await page.evaluate(() => {
+          const position = document.querySelector('.locationPage .locationPosition')!;
+          const band = document.getElementById('warningBand')!;
+          const [p, b] = [position.getBoundingClientRect(), band.getBoundingClientRect()];
+          return {
+            positionShown: getComputedStyle(position).visibility !== 'hidden' && p.height > 0,
+            apart: p.bottom <= b.top || b.bottom <= p.top || p.right <= b.left || b.right <= p.left,
+            band: band.textContent,
+          };
+        });
+        if (!seen.positionShown) faults.push(`${locale} ${at}: position line hidden under "${seen.band}"`);
+        else if (!seen.apart) faults.push(`${locale} ${at}: band over the position line`);
+        for (const fault of await page.evaluate(layoutFaults)) faults.push(`${locale} ${at}: ${fault}`);
+        await page.context().close();
+      }
+    expect(faults).toEqual([]);
+  });
+});
+
 describe('the band fits without overlap on every phone and in long languages', () => {
   const phones = [
     ['360x640', { viewport: { width: 360, height: 640 } }],

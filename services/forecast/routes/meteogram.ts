@@ -35,7 +35,7 @@ export function registerMeteogramRoute(app: FastifyInstance, context: ForecastCo
       zone,
       q.value.city,
       q.value.lang,
-      lookText(q.value.units),
+      lookText(q.value.units, q.value.scheme),
       Math.floor(atMs / HOUR_MS),
     ].join('|');
     return picture(context, reply, key, source.real ? 'private, max-age=600' : IMMUTABLE, async () => {
@@ -49,6 +49,7 @@ export function registerMeteogramRoute(app: FastifyInstance, context: ForecastCo
           city: q.value.city,
           lang: q.value.lang,
           units: q.value.units,
+          scheme: q.value.scheme,
         },
       };
     });

@@ -146,6 +146,7 @@ export const de_de: Texts = {
   warning_red: 'Rot',
   warning_until: '{level}: {event} bis {time}',
   warning_from: '{level}: {event} ab {time}',
+  warning_from_day: '{level}: {event} ab {day}',
   warning_demo: 'Demo',
   warnings_unavailable: 'Warnungen nicht verfügbar',
   warnings_unavailable_note:
@@ -318,6 +319,7 @@ export const de_sw: Texts = {
   warning_red: 'Rot',
   warning_until: '{level}: {event} bis {time}',
   warning_from: '{level}: {event} ab {time}',
+  warning_from_day: '{level}: {event} ab {day}',
   warning_demo: 'Demo',
   warnings_unavailable: 'Warnunga grad ned z’ kriega',
   warnings_unavailable_note:
@@ -479,6 +481,7 @@ export const de_by: Texts = {
   warning_red: 'Rot',
   warning_until: '{level}: {event} bis {time}',
   warning_from: '{level}: {event} ab {time}',
+  warning_from_day: '{level}: {event} ab {day}',
   warning_demo: 'Demo',
   warnings_unavailable: 'Warnunga grod ned zum kriagn',
   warnings_unavailable_note:
@@ -641,6 +644,7 @@ export const de_sd: Texts = {
   warning_red: 'Rod',
   warning_until: '{level}: {event} bis {time}',
   warning_from: '{level}: {event} ab {time}',
+  warning_from_day: '{level}: {event} ab {day}',
   warning_demo: 'Demo',
   warnings_unavailable: 'Warnungn grade ni zu griechn',
   warnings_unavailable_note:

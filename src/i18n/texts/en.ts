@@ -145,6 +145,7 @@ export const en_gb: Texts = {
   warning_red: 'Red',
   warning_until: '{level}: {event} until {time}',
   warning_from: '{level}: {event} from {time}',
+  warning_from_day: '{level}: {event} from {day}',
   warning_demo: 'demo',
   warnings_unavailable: 'Warnings unavailable',
   warnings_unavailable_note:

@@ -144,6 +144,7 @@ export const es_es: Texts = {
   warning_red: 'Rojo',
   warning_until: '{level}: {event} hasta las {time}',
   warning_from: '{level}: {event} desde las {time}',
+  warning_from_day: '{level}: {event} desde el {day}',
   warning_demo: 'demo',
   warnings_unavailable: 'Avisos no disponibles',
   warnings_unavailable_note:

@@ -148,6 +148,7 @@ export const fr_fr: Texts = {
   warning_red: 'Rouge',
   warning_until: '{level} : {event} jusqu’à {time}',
   warning_from: '{level} : {event} à partir de {time}',
+  warning_from_day: '{level} : {event} à partir de {day}',
   warning_demo: 'démo',
   warnings_unavailable: 'Vigilances indisponibles',
   warnings_unavailable_note:

@@ -143,6 +143,7 @@ export const hu_hu: Texts = {
   warning_red: 'Piros',
   warning_until: '{level}: {event} {time} óráig',
   warning_from: '{level}: {event} {time} órától',
+  warning_from_day: '{level}: {event}, kezdete: {day}',
   warning_demo: 'bemutató',
   warnings_unavailable: 'A figyelmeztetések nem érhetők el',
   warnings_unavailable_note:

@@ -144,6 +144,7 @@ export const it_it: Texts = {
   warning_red: 'Rosso',
   warning_until: '{level}: {event} fino alle {time}',
   warning_from: '{level}: {event} dalle {time}',
+  warning_from_day: '{level}: {event} da {day}',
   warning_demo: 'demo',
   warnings_unavailable: 'Allerte non disponibili',
   warnings_unavailable_note:

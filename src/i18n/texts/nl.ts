@@ -144,6 +144,7 @@ export const nl_nl: Texts = {
   warning_red: 'Rood',
   warning_until: '{level}: {event} tot {time}',
   warning_from: '{level}: {event} vanaf {time}',
+  warning_from_day: '{level}: {event} vanaf {day}',
   warning_demo: 'demo',
   warnings_unavailable: 'Waarschuwingen niet beschikbaar',
   warnings_unavailable_note:

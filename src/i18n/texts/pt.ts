@@ -143,6 +143,7 @@ export const pt_pt: Texts = {
   warning_red: 'Vermelho',
   warning_until: '{level}: {event} até às {time}',
   warning_from: '{level}: {event} a partir das {time}',
+  warning_from_day: '{level}: {event} a partir de {day}',
   warning_demo: 'demo',
   warnings_unavailable: 'Avisos indisponíveis',
   warnings_unavailable_note:

@@ -143,6 +143,7 @@ export const ro_ro: Texts = {
   warning_red: 'Roșu',
   warning_until: '{level}: {event} până la {time}',
   warning_from: '{level}: {event} de la {time}',
+  warning_from_day: '{level}: {event} de la {day}',
   warning_demo: 'demo',
   warnings_unavailable: 'Avertizări indisponibile',
   warnings_unavailable_note:

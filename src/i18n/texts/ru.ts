@@ -144,6 +144,7 @@ export const ru_ru: Texts = {
   warning_red: 'Красный',
   warning_until: '{level}: {event} до {time}',
   warning_from: '{level}: {event} с {time}',
+  warning_from_day: '{level}: {event} с {day}',
   warning_demo: 'демо',
   warnings_unavailable: 'Предупреждения недоступны',
   warnings_unavailable_note:

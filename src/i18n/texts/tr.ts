@@ -144,6 +144,7 @@ export const tr_tr: Texts = {
   warning_red: 'Kırmızı',
   warning_until: '{level}: {event} · bitiş {time}',
   warning_from: '{level}: {event} · başlangıç {time}',
+  warning_from_day: '{level}: {event} · başlangıç {day}',
   warning_demo: 'demo',
   warnings_unavailable: 'Uyarılar alınamadı',
   warnings_unavailable_note: 'Uyarı servisi yanıt vermedi: bu yer için burada görünmeyen uyarılar olabilir.',
