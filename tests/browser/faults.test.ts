@@ -96,6 +96,8 @@ async function phone(seed: Record<string, string> = {}) {
   await page.waitForSelector('#forecastTab0');
   await expect.poll(() => page.locator('#pageLoading, #splash').count()).toBe(0);
   await page.waitForFunction(() => document.getAnimations().length === 0);
+  // The tabs' spoken words come in a chunk of their own after the first frame.
+  await page.waitForFunction(() => Boolean(document.querySelector('#forecastTab0 .tabSpoken')?.textContent));
   return { page, service };
 }
 

@@ -41,7 +41,11 @@ test('a search without a network shows the no-match display with the clear contr
   // The search's code, which loads in idle time after the first forecast, came before the network
   // went (on a loaded machine idle time may come late).
   await page.waitForFunction(() =>
-    performance.getEntriesByType('resource').some((entry) => /\/locationsearch-[^/]+\.js$/.test(entry.name)),
+    ['locationsearch', 'selection', 'countryNames'].every((chunk) =>
+      performance
+        .getEntriesByType('resource')
+        .some((entry) => new RegExp(`/${chunk}-[^/]+\\.js$`).test(entry.name)),
+    ),
   );
   await goOffline(page);
   await page.focus('#locationInfo');
