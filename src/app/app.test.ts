@@ -300,6 +300,44 @@ describe('the start watch', () => {
     expect(fake.shell.splashHidden).toBe(1);
   });
 
+  /** Lets a frame pass, then the timer set in its callback run on the fake clock. */
+  const frameAndTimer = async (): Promise<void> => {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    fake.clock.tick(0);
+  };
+
+  test.each([
+    [
+      'once the first page is drawn, after its frame',
+      () => {
+        fake.http.reply(JSON.stringify(feedDocument()));
+        fake.clock.tick(0);
+        fake.clock.tick(0);
+      },
+    ],
+    ['once the first load has failed', () => fake.http.fail('HTTP 503')],
+    [
+      'at the cover limit when the first load never answers',
+      async () => fake.clock.tick((await import('./startWatch.ts')).START_COVER_LIMIT_MS),
+    ],
+  ])('work put off until the start is over runs %s, once; added later, at once', async (_l, end) => {
+    const { afterStart } = await import('./startWatch.ts');
+    const ran: string[] = [];
+    afterStart(() => ran.push('before'));
+    await startWith();
+    captureConsole();
+    fake.clock.tick(2000);
+    await frameAndTimer();
+    expect(ran).toEqual([]);
+    await end();
+    await frameAndTimer();
+    expect(ran).toEqual(['before']);
+    fake.clock.tick(20_000);
+    await frameAndTimer();
+    afterStart(() => ran.push('after'));
+    expect(ran).toEqual(['before', 'after']);
+  });
+
   test("failures after the first forecast are not the start's: no error page from the watch", async () => {
     await startWith();
     fake.http.reply(JSON.stringify(feedDocument()));

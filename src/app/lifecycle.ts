@@ -24,7 +24,7 @@ import { initKeyboard } from './keyboard.ts';
 import { linkSubsystems } from './links.ts';
 import { redrawInLocale } from './localeRedraw.ts';
 import { loadStartData } from './startData.ts';
-import { watchStart } from './startWatch.ts';
+import { afterStart, watchStart } from './startWatch.ts';
 
 /*
  * The run of the app, in the order it happens (this file reads top to bottom in that order):
@@ -89,7 +89,8 @@ function initApplication(): void {
   Help.init();
   initScrollEventListener();
   initKeyboard();
-  preloadSearchPictures();
+  // The search panel's pictures are not needed for the first forecast: they wait for it.
+  afterStart(preloadSearchPictures);
   // The search widget's code loads after the first forecast is drawn, or when the panel first opens.
   let searchAsked = false;
   bind(Events.MASTER_FEED_COMPLETE, () => {

@@ -65,6 +65,60 @@ test('a first visit hints the start texts with the page and opens the connection
   ]);
 });
 
+test('a first visit asks for the forecast while the texts still come, and keeps its files only once the forecast is drawn', async () => {
+  const page = await blankPage();
+  await page.addInitScript(() => {
+    const calls: string[] = [];
+    Object.defineProperty(window, '__workerRegistered', { value: calls });
+    const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+    navigator.serviceWorker.register = (url, options) => {
+      calls.push(String(url));
+      return register(url, options);
+    };
+  });
+  const registered = () =>
+    page.evaluate(() => (window as unknown as { __workerRegistered: string[] }).__workerRegistered);
+  // The device's texts (en-GB) are held back: the feed request goes out before they are in.
+  let releaseTexts!: () => void;
+  const textsHeld = new Promise<void>((resolve) => {
+    releaseTexts = resolve;
+  });
+  await page.route(/\/assets\/en-[^/]+\.js$/, async (route) => {
+    await textsHeld;
+    await route.continue();
+  });
+  let releaseFeed!: () => void;
+  const feedHeld = new Promise<void>((resolve) => {
+    releaseFeed = resolve;
+  });
+  const feedAsked = page.waitForRequest((request) => request.url().includes('/dataApi/dispatch.pl'));
+  await page.route(`${harness.servers.forecastUrl}/dataApi/**`, async (route) => {
+    await feedHeld;
+    await route.continue();
+  });
+  const feedRequests = countFeedRequests(page);
+  await openApp(page);
+  await feedAsked;
+  releaseTexts();
+  // Loaded and waiting for the forecast: no service worker yet, and no search picture asked for.
+  await page.waitForFunction(() => document.readyState === 'complete');
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  expect(await registered()).toEqual([]);
+  const searchPictures = () =>
+    page.evaluate(
+      () =>
+        performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/public/images/'))
+          .length,
+    );
+  expect(await searchPictures()).toBe(0);
+  releaseFeed();
+  await forecastShown(page);
+  await expect.poll(registered).toEqual(['./sw.js']);
+  await expect.poll(searchPictures).toBeGreaterThan(0);
+  // The start took the answer of the request sent ahead: one request in all.
+  expect(feedRequests()).toBe(1);
+});
+
 test('first start offline: the alert over the error page; OK with a connection loads the default place', async () => {
   const page = await blankPage();
   await deviceOffline(page, harness.servers);
