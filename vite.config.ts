@@ -148,10 +148,48 @@ function startTextsHint(): Plugin {
   };
 }
 
+/**
+ * The texts of the device's language, asked for with the page by a small script of their own: the
+ * page cannot name them (they follow the device), and the app's script would ask for them only
+ * once it has arrived and run, a round trip later on a first visit. The small script imports the
+ * chunk, which the app's own import then finds loaded; it chooses as the app does (an exact match
+ * of a locale, else the default locale's file). Marked for the service worker, like the hint above.
+ */
+function deviceTextsEarly(): Plugin {
+  return {
+    name: 'skyvane-device-texts-early',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset' || typeof page.source !== 'string') return;
+      const { start, fallback, byLocale } = startTexts(bundle);
+      const files = Object.fromEntries(
+        Object.entries(byLocale).map(([locale, file]) => [locale, file.slice(file.lastIndexOf('/') + 1)]),
+      );
+      const startFile = start.slice(start.lastIndexOf('/') + 1);
+      const fallbackFile = fallback.slice(fallback.lastIndexOf('/') + 1);
+      const code = `(() => {
+  const files = ${JSON.stringify(files)};
+  const script = document.currentScript;
+  const file = files[(navigator.language || '').toLowerCase().replace('-', '_')] || ${JSON.stringify(fallbackFile)};
+  if (script && file !== ${JSON.stringify(startFile)}) import(new URL('./' + file, script.src).href).catch(() => {});
+})();
+`;
+      const fileName = `assets/deviceTexts-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
+      this.emitFile({ type: 'asset', fileName, source: code });
+      page.source = page.source.replace(
+        '</head>',
+        `  <script async src="./${fileName}" data-first-visit></script>\n  </head>`,
+      );
+    },
+  };
+}
+
 // The app is static files: relative asset paths let the same build run from any folder,
 // which a hybrid shell's packaged web view needs.
 export default defineConfig({
   base: './',
   build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0 },
-  plugins: [serviceWorker(), startTextsHint()],
+  plugins: [serviceWorker(), startTextsHint(), deviceTextsEarly()],
 });

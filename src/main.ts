@@ -1,6 +1,5 @@
 import { app } from './app/app.ts';
 import { sendStartFeedEarly } from './app/startData.ts';
-import { afterStart } from './app/startWatch.ts';
 import { parseSettings, type Settings, setSettings, settings } from './core/settings.ts';
 import { requestCacheHook } from './feed/requestCacheHook.ts';
 import { StringManager } from './i18n/StringManager.ts';
@@ -9,6 +8,7 @@ import { createHostPlatform, registerServiceWorker } from './platform/host.ts';
 import { readPageData } from './platform/pageData.ts';
 import { installPlatform, platform } from './platform/platform.ts';
 import { earlyFeedHook } from './shown/feedRoad.ts';
+import { afterStart } from './ui/afterStart.ts';
 import { applyStoredTheme } from './ui/theme.ts';
 import './styles/main.css';
 
@@ -37,6 +37,20 @@ function preconnect(served: Settings): void {
     link.rel = 'preconnect';
     link.href = origin;
     link.crossOrigin = 'anonymous';
+    document.head.append(link);
+  }
+}
+
+/** Links the page's icon, which the browser then asks for. */
+function linkPageIcon(): void {
+  for (const rel of ['icon', 'apple-touch-icon']) {
+    const link = document.createElement('link');
+    link.rel = rel;
+    link.href = 'img/icons/icon-192.png';
+    if (rel === 'icon') {
+      link.type = 'image/png';
+      link.sizes.value = '192x192';
+    }
     document.head.append(link);
   }
 }
@@ -77,6 +91,7 @@ void createHostPlatform(() => settings().analyticsCollector).then(
     // The dev server has no service worker: it serves the sources as they change. The worker
     // waits for the first forecast on screen: keeping every file would share a slow link with it.
     if (import.meta.env.PROD) afterStart(() => registerServiceWorker());
+    afterStart(linkPageIcon);
     // A page the service worker served carries the settings and the start's texts. What it lacks
     // is loaded, the texts beside the settings (which index.html preloads), and the app starts
     // when both are in. Texts that fail to load leave keys on screen, not a stopped start.

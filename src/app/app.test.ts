@@ -321,7 +321,7 @@ describe('the start watch', () => {
       async () => fake.clock.tick((await import('./startWatch.ts')).START_COVER_LIMIT_MS),
     ],
   ])('work put off until the start is over runs %s, once; added later, at once', async (_l, end) => {
-    const { afterStart } = await import('./startWatch.ts');
+    const { afterStart } = await import('../ui/afterStart.ts');
     const ran: string[] = [];
     afterStart(() => ran.push('before'));
     await startWith();

@@ -14,6 +14,7 @@ import { Help } from '../screens/Help.ts';
 import { preloadSearchPictures } from '../search/searchPictures.ts';
 import { prefetchSearch } from '../search/searchWidget.ts';
 import { shown } from '../shown/shown.ts';
+import { afterStart } from '../ui/afterStart.ts';
 import { ErrorManager } from '../ui/ErrorManager.ts';
 import { alertDismissed, NetworkManager } from '../ui/NetworkManager.ts';
 import { showChangeLocationShade } from '../ui/popup.ts';
@@ -24,7 +25,7 @@ import { initKeyboard } from './keyboard.ts';
 import { linkSubsystems } from './links.ts';
 import { redrawInLocale } from './localeRedraw.ts';
 import { loadStartData } from './startData.ts';
-import { afterStart, watchStart } from './startWatch.ts';
+import { watchStart } from './startWatch.ts';
 
 /*
  * The run of the app, in the order it happens (this file reads top to bottom in that order):

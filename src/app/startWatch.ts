@@ -3,8 +3,8 @@ import { Errors } from '../core/errors.ts';
 import { onDetailDrawn } from '../forecast/changeDetail.ts';
 import { Disposables } from '../platform/disposables.ts';
 import { platform } from '../platform/platform.ts';
-import { afterNextFrame } from '../platform/schedule.ts';
 import { onNoForecast } from '../shown/feedRoad.ts';
+import { startIsOver } from '../ui/afterStart.ts';
 import { isErrorPageShown } from '../ui/ErrorManager.ts';
 
 /** The longest the start's cover stays on any host, whatever the first load does. */
@@ -14,40 +14,10 @@ export const START_COVER_LIMIT_MS = 10_000;
 let pending = false;
 const watching = new Disposables();
 
-/** Work put off until the start is over; null once it has run. */
-let afterStartTasks: Array<() => void> | null = [];
-
-/**
- * Runs the task once the start is over: after the frame that shows the first forecast page, or
- * once the start has failed, at the latest at the cover's limit; at once when that is past. What
- * a first visit does not need to draw its forecast (the service worker keeping every file, the
- * search panel's pictures, the page's icon) waits here, so that it does not share a slow link
- * with the forecast.
- */
-export function afterStart(task: () => void): void {
-  if (afterStartTasks === null) task();
-  else afterStartTasks.push(task);
-}
-
-function runAfterStart(): void {
-  const tasks = afterStartTasks;
-  if (tasks === null) return;
-  afterStartTasks = null;
-  afterNextFrame(
-    () => {
-      for (const task of tasks) task();
-    },
-    (run) => {
-      const id = platform.clock.setTimeout(run, 0);
-      return () => platform.clock.clearTimeout(id);
-    },
-  );
-}
-
 function settle(): void {
   pending = false;
   watching.dispose();
-  runAfterStart();
+  startIsOver();
 }
 
 /**
@@ -80,7 +50,7 @@ export function watchStart(): void {
   );
   const limit = platform.clock.setTimeout(() => {
     platform.shell.hideSplash();
-    runAfterStart();
+    startIsOver();
   }, START_COVER_LIMIT_MS);
   watching.add(() => platform.clock.clearTimeout(limit));
 }

@@ -100,24 +100,63 @@ test('a first visit asks for the forecast while the texts still come, and keeps 
   await openApp(page);
   await feedAsked;
   releaseTexts();
-  // Loaded and waiting for the forecast: no service worker yet, and no search picture asked for.
+  // Loaded and waiting for the forecast: no service worker yet, and none of the pictures and
+  // icons that the forecast does not need asked for.
   await page.waitForFunction(() => document.readyState === 'complete');
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   expect(await registered()).toEqual([]);
-  const searchPictures = () =>
-    page.evaluate(
-      () =>
-        performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/public/images/'))
-          .length,
-    );
-  expect(await searchPictures()).toBe(0);
+  const putOff = () =>
+    page.evaluate(() => ({
+      searchPictures: performance
+        .getEntriesByType('resource')
+        .some((entry) => entry.name.includes('/public/images/')),
+      busyPicture: performance
+        .getEntriesByType('resource')
+        .some((entry) => entry.name.endsWith('/loading.gif')),
+      icon: document.querySelector('link[rel="icon"]') !== null,
+    }));
+  expect(await putOff()).toEqual({ searchPictures: false, busyPicture: false, icon: false });
   releaseFeed();
   await forecastShown(page);
   await expect.poll(registered).toEqual(['./sw.js']);
-  await expect.poll(searchPictures).toBeGreaterThan(0);
+  await expect.poll(putOff).toEqual({ searchPictures: true, busyPicture: true, icon: true });
   // The start took the answer of the request sent ahead: one request in all.
   expect(feedRequests()).toBe(1);
 });
+
+test.each([
+  ['en-GB', /\/assets\/en-[^/]+\.js$/],
+  ['ru-RU', /\/assets\/ru-[^/]+\.js$/],
+  ['fr-CA', /\/assets\/en-[^/]+\.js$/],
+])(
+  "a first visit (%s) asks for the texts of the device with the page, before the app's script has come",
+  async (locale, file) => {
+    const context = await harness.newContext({ userAgent: MOBILE_UA, locale });
+    const page = await context.newPage();
+    let releaseScript!: () => void;
+    const scriptHeld = new Promise<void>((resolve) => {
+      releaseScript = resolve;
+    });
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await scriptHeld;
+      await route.continue();
+    });
+    const texts = page.waitForRequest((request) => file.test(request.url()));
+    // The page's load waits for the script held back.
+    await page.goto(`${harness.servers.appUrl}/`, { waitUntil: 'commit' });
+    await texts;
+    releaseScript();
+    await forecastShown(page);
+    // The app's own import found them: they were fetched once.
+    const fetched = await page.evaluate(
+      (source) =>
+        performance.getEntriesByType('resource').filter((entry) => new RegExp(source).test(entry.name))
+          .length,
+      file.source,
+    );
+    expect(fetched).toBe(1);
+  },
+);
 
 test('first start offline: the alert over the error page; OK with a connection loads the default place', async () => {
   const page = await blankPage();
