@@ -149,34 +149,43 @@ function startTextsHint(): Plugin {
 }
 
 /**
- * The texts of the device's language, asked for with the page by a small script of their own: the
- * page cannot name them (they follow the device), and the app's script would ask for them only
- * once it has arrived and run, a round trip later on a first visit. The small script imports the
- * chunk, which the app's own import then finds loaded; it chooses as the app does (an exact match
- * of a locale, else the default locale's file). Marked for the service worker, like the hint above.
+ * A small script of its own, asked for with the page, that readies what the app's script would
+ * otherwise start on only once it has arrived and run, a round trip later on a first visit:
+ * - the texts of the device's language, which the page cannot name (they follow the device): it
+ *   imports the chunk, which the app's own import then finds loaded; it chooses as the app does
+ *   (an exact match of a locale, else the default locale's file);
+ * - the engine's number, plural and clock formats, which load their locale data on their first
+ *   use in a page, a long task on a phone: done while the app's script is still on its way, the
+ *   first spoken number of the first forecast costs nothing.
+ * Marked for the service worker, like the hint above: a restart from the kept page has both.
  */
-function deviceTextsEarly(): Plugin {
+function earlyStart(): Plugin {
   return {
-    name: 'skyvane-device-texts-early',
+    name: 'skyvane-early-start',
     apply: 'build',
     enforce: 'post',
     generateBundle(_options, bundle) {
       const page = bundle['index.html'];
       if (page?.type !== 'asset' || typeof page.source !== 'string') return;
       const { start, fallback, byLocale } = startTexts(bundle);
+      const base = (file: string): string => file.slice(file.lastIndexOf('/') + 1);
       const files = Object.fromEntries(
-        Object.entries(byLocale).map(([locale, file]) => [locale, file.slice(file.lastIndexOf('/') + 1)]),
+        Object.entries(byLocale).map(([locale, file]) => [locale, base(file)]),
       );
-      const startFile = start.slice(start.lastIndexOf('/') + 1);
-      const fallbackFile = fallback.slice(fallback.lastIndexOf('/') + 1);
       const code = `(() => {
   const files = ${JSON.stringify(files)};
   const script = document.currentScript;
-  const file = files[(navigator.language || '').toLowerCase().replace('-', '_')] || ${JSON.stringify(fallbackFile)};
-  if (script && file !== ${JSON.stringify(startFile)}) import(new URL('./' + file, script.src).href).catch(() => {});
+  const language = navigator.language || 'en';
+  const file = files[language.toLowerCase().replace('-', '_')] || ${JSON.stringify(base(fallback))};
+  if (script && file !== ${JSON.stringify(base(start))}) import(new URL('./' + file, script.src).href).catch(() => {});
+  try {
+    new Intl.NumberFormat(language, { maximumFractionDigits: 2 }).format(1.5);
+    new Intl.PluralRules(language).select(1);
+    new Intl.DateTimeFormat(language, { timeZone: 'UTC', hour: 'numeric', weekday: 'long' }).format(0);
+  } catch {}
 })();
 `;
-      const fileName = `assets/deviceTexts-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
+      const fileName = `assets/early-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
       this.emitFile({ type: 'asset', fileName, source: code });
       page.source = page.source.replace(
         '</head>',
@@ -191,5 +200,5 @@ function deviceTextsEarly(): Plugin {
 export default defineConfig({
   base: './',
   build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0 },
-  plugins: [serviceWorker(), startTextsHint(), deviceTextsEarly()],
+  plugins: [serviceWorker(), startTextsHint(), earlyStart()],
 });

@@ -39,7 +39,7 @@ const unsigned = (url: string): string => url.replace(/&(ts|sig)=[^&]*/g, '');
  * start's own request of the same place takes its answer (`earlyFeedHook`).
  */
 export function sendEarlyFeed(place: PlaceRecord): void {
-  if (early !== null || !NetworkManager.isOnline() || feedCache().read(cacheKeyOf(place)) !== null) return;
+  if (early !== null || feedCache().read(cacheKeyOf(place)) !== null || !NetworkManager.isOnline()) return;
   const url = Server.getService(place);
   const outcome = new Promise<EarlyOutcome>((resolve) => {
     platform.http.get({
