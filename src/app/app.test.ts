@@ -127,6 +127,20 @@ test.each([
   expect(createBanner).toHaveBeenCalledWith(expected);
 });
 
+test.each([
+  ['nothing is stored', () => {}, 1],
+  ['a favourite is stored, even one that does not read', () => fake.store.set('Entry:3', '{'), 0],
+])('ahead of the start, the built-in place is asked for when %s', async (_label, prepare, sent) => {
+  const logged = captureConsole();
+  prepare();
+  const { sendStartFeedEarly } = await import('./startData.ts');
+  sendStartFeedEarly();
+  expect(fake.http.sent).toHaveLength(sent);
+  if (sent > 0) expect(fake.http.sent[0]?.url).toMatch(/lat=47\.57&lon=7\.60&/);
+  // The favourites are only looked for: nothing about them is written to the log yet.
+  expect(logged.lines()).toEqual([]);
+});
+
 describe('the locale', () => {
   test('a host that knows it at once: the first-start alert and error page are in it', async () => {
     fake.device.mobile();

@@ -1,4 +1,4 @@
-import { Locations, readStoredEntries } from '../locations/Locations.ts';
+import { hasStoredEntries, Locations } from '../locations/Locations.ts';
 import { callFavValue } from '../locations/locationStrip.ts';
 import { currentPlace } from '../place/currentPlace.ts';
 import { sendEarlyFeed } from '../shown/feedRoad.ts';
@@ -15,8 +15,9 @@ export function loadStartData(): void {
 
 /**
  * Sends the first place's feed request ahead of the start, once the settings are in. Only the
- * built-in place, which a start without favourites shows (a first visit's), is known that early.
+ * built-in place, which a start without favourites shows (a first visit's), is known that early;
+ * the favourites are not read for it, only looked for.
  */
 export function sendStartFeedEarly(): void {
-  if (readStoredEntries().length === 0) sendEarlyFeed(currentPlace.defaultRecord());
+  if (!hasStoredEntries()) sendEarlyFeed(currentPlace.defaultRecord());
 }
