@@ -232,7 +232,7 @@ async function staticFirstScreen(harness: Harness): Promise<string> {
  */
 interface Seen {
   readonly ms: number;
-  /** Requests the page started before the forecast was seen (the page itself included). */
+  /** Requests of the page whose answers were in before the forecast was seen (the page itself included). */
   readonly requests: number;
   /** Their bytes over the link, where the browser tells them (its own origin's). */
   readonly kb: number;
@@ -264,7 +264,9 @@ async function seenMs(harness: Harness, url: string, slow: boolean, warm: boolea
     const before = [
       ...performance.getEntriesByType('navigation'),
       ...performance.getEntriesByType('resource'),
-    ].filter((entry) => entry.startTime < ms) as PerformanceResourceTiming[];
+    ].filter(
+      (entry) => (entry as PerformanceResourceTiming).responseEnd <= ms,
+    ) as PerformanceResourceTiming[];
     return {
       ms,
       requests: before.length,
@@ -338,7 +340,7 @@ export async function run(): Promise<string> {
     return [
       '## Start-up: bytes loaded and time to the first forecast seen',
       '',
-      `Headless Chromium, 360x640, CPU throttled 4x, median of ${RUNS} runs (spread: lowest to highest). References, measured in the same run and served from a loopback server of their own: an empty page's DOMContentLoaded, and the app's own first screen saved as one static page (its markup with the CSS inlined, no script, the same pictures; reloaded, so that its files are in the browser's cache). "From the cache": a returning user's reload, the forecast in the app's cache, its files in the service worker and their compiled code kept. "Seen": the strip's place name, the first day tab and an hourly row drawn with nothing over them, at full opacity, marked in the frame after the one that drew them, so after that frame's paint. "Slow link": a first visit (nothing cached, past the help overlay) over a 150 ms round trip at 1.6 Mbps; the empty and the static page are served over the same link. Requests: those the page started before its forecast (or static screen) was seen, from its resource timing; the bytes are those the browser tells, its own origin's (the services' answers name no timing origin); the service worker's keeping of the app's files waits until the first forecast is drawn and is not among them.`,
+      `Headless Chromium, 360x640, CPU throttled 4x, median of ${RUNS} runs (spread: lowest to highest). References, measured in the same run and served from a loopback server of their own: an empty page's DOMContentLoaded, and the app's own first screen saved as one static page (its markup with the CSS inlined, no script, the same pictures; reloaded, so that its files are in the browser's cache). "From the cache": a returning user's reload, the forecast in the app's cache, its files in the service worker and their compiled code kept. "Seen": the strip's place name, the first day tab and an hourly row drawn with nothing over them, at full opacity, marked in the frame after the one that drew them, so after that frame's paint. "Slow link": a first visit (nothing cached, past the help overlay) over a 150 ms round trip at 1.6 Mbps; the empty and the static page are served over the same link. Requests: those of the page whose answers were in before its forecast (or static screen) was seen, from its resource timing; the bytes are those the browser tells, its own origin's (the services' answers name no timing origin); the service worker's keeping of the app's files waits until the first forecast is drawn and is not among them.`,
       '',
       table(
         ['figure', 'value (spread)', 'ratio to reference', 'budget'],
@@ -396,13 +398,13 @@ export async function run(): Promise<string> {
             '<= 3.0 of the empty page',
           ],
           [
-            "slow link: requests started before the static first screen was seen (its own origin's KB)",
+            "slow link: requests answered before the static first screen was seen (its own origin's KB)",
             `${median(slowStaticRequests)} (${median(slowStaticKb).toFixed(1)} KB)`,
             '',
             '',
           ],
           [
-            "slow link: requests started before the first visit's forecast was seen (its own origin's KB)",
+            "slow link: requests answered before the first visit's forecast was seen (its own origin's KB)",
             `${median(slowAppRequests)} (${median(slowAppKb).toFixed(1)} KB)`,
             '',
             '',
