@@ -190,6 +190,53 @@ export const __vitePreload = (load, sheets, base) =>
   };
 }
 
+/**
+ * A small script of its own, asked for with the page, that readies what the app's script would
+ * otherwise start on only once it has arrived and run, a round trip later on a first visit:
+ * - the texts of the device's language, which the page cannot name (they follow the device): it
+ *   imports the chunk, which the app's own import then finds loaded; it chooses as the app does
+ *   (an exact match of a locale, else the default locale's file);
+ * - the engine's number, plural and clock formats, which load their locale data on their first
+ *   use in a page, a long task on a phone: done while the app's script is still on its way, the
+ *   first spoken number of the first forecast costs nothing.
+ * Marked for the service worker, like the hint above: a restart from the kept page has both.
+ */
+function earlyStart(): Plugin {
+  return {
+    name: 'skyvane-early-start',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset' || typeof page.source !== 'string') return;
+      const { start, fallback, byLocale } = startTexts(bundle);
+      const base = (file: string): string => file.slice(file.lastIndexOf('/') + 1);
+      const files = Object.fromEntries(
+        Object.entries(byLocale).map(([locale, file]) => [locale, base(file)]),
+      );
+      const code = `(() => {
+  const files = ${JSON.stringify(files)};
+  const script = document.currentScript;
+  const language = navigator.language || 'en';
+  const file = files[language.toLowerCase().replace('-', '_')] || ${JSON.stringify(base(fallback))};
+  if (script && file !== ${JSON.stringify(base(start))}) import(new URL('./' + file, script.src).href).catch(() => {});
+  try {
+    new Intl.NumberFormat(language, { maximumFractionDigits: 2 }).format(1.5);
+    new Intl.PluralRules(language).select(1);
+    new Intl.DateTimeFormat(language, { timeZone: 'UTC', hour: 'numeric', weekday: 'long' }).format(0);
+  } catch {}
+})();
+`;
+      const fileName = `assets/early-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
+      this.emitFile({ type: 'asset', fileName, source: code });
+      page.source = page.source.replace(
+        '</head>',
+        `  <script async src="./${fileName}" data-first-visit></script>\n  </head>`,
+      );
+    },
+  };
+}
+
 // The app is static files: relative asset paths let the same build run from any folder,
 // which a hybrid shell's packaged web view needs. No module preloads: the few chunks that share
 // a chunk (the country names, the spoken units) fetch it as they run, which costs the main script
@@ -198,5 +245,5 @@ export const __vitePreload = (load, sheets, base) =>
 export default defineConfig({
   base: './',
   build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0, modulePreload: false },
-  plugins: [smallPreloadHelper(), serviceWorker(), startTextsHint()],
+  plugins: [smallPreloadHelper(), serviceWorker(), startTextsHint(), earlyStart()],
 });

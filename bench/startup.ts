@@ -230,7 +230,15 @@ async function staticFirstScreen(harness: Harness): Promise<string> {
  * the slow link. `warm`: the page was loaded once before in the same context, so that what it
  * fetched is in the browser's cache (the static page's counterpart of a returning user's start).
  */
-async function seenMs(harness: Harness, url: string, slow: boolean, warm: boolean): Promise<number> {
+interface Seen {
+  readonly ms: number;
+  /** Requests of the page whose answers were in before the forecast was seen (the page itself included). */
+  readonly requests: number;
+  /** Their bytes over the link, where the browser tells them (its own origin's). */
+  readonly kb: number;
+}
+
+async function seenMs(harness: Harness, url: string, slow: boolean, warm: boolean): Promise<Seen> {
   const context = await harness.newContext();
   await context.addInitScript(() => localStorage.setItem('everLaunched', 'true'));
   await context.addInitScript(WATCH_FIRST_FORECAST);
@@ -251,9 +259,20 @@ async function seenMs(harness: Harness, url: string, slow: boolean, warm: boolea
   if (warm) await page.reload();
   else await page.goto(url);
   await measured;
-  const value = await page.evaluate(
-    () => performance.getEntriesByName('forecast_visible')[0]?.startTime ?? Number.NaN,
-  );
+  const value = await page.evaluate(() => {
+    const ms = performance.getEntriesByName('forecast_visible')[0]?.startTime ?? Number.NaN;
+    const before = [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ].filter(
+      (entry) => (entry as PerformanceResourceTiming).responseEnd <= ms,
+    ) as PerformanceResourceTiming[];
+    return {
+      ms,
+      requests: before.length,
+      kb: before.reduce((sum, entry) => sum + entry.transferSize, 0) / 1024,
+    };
+  });
   await context.close();
   return value;
 }
@@ -285,6 +304,10 @@ export async function run(): Promise<string> {
     const slowEmpty: number[] = [];
     const slowStatic: number[] = [];
     const slowApp: number[] = [];
+    const slowStaticRequests: number[] = [];
+    const slowStaticKb: number[] = [];
+    const slowAppRequests: number[] = [];
+    const slowAppKb: number[] = [];
     let scripts = { kb: 0, names: [] as string[] };
     const references = await referenceServer(harness.servers.appUrl, await staticFirstScreen(harness));
     const staticUrl = `${references.url}/static`;
@@ -294,11 +317,17 @@ export async function run(): Promise<string> {
       visible.push(start.visibleMs);
       processed.push(start.processedMs);
       scripts = start.scripts;
-      staticVisible.push(await seenMs(harness, staticUrl, false, true));
+      staticVisible.push((await seenMs(harness, staticUrl, false, true)).ms);
       network.push(await networkStart(harness));
       slowEmpty.push(await emptyPageDcl(harness, references.url, true));
-      slowStatic.push(await seenMs(harness, staticUrl, true, false));
-      slowApp.push(await seenMs(harness, `${harness.servers.appUrl}/`, true, false));
+      const slowStaticSeen = await seenMs(harness, staticUrl, true, false);
+      slowStatic.push(slowStaticSeen.ms);
+      slowStaticRequests.push(slowStaticSeen.requests);
+      slowStaticKb.push(slowStaticSeen.kb);
+      const slowAppSeen = await seenMs(harness, `${harness.servers.appUrl}/`, true, false);
+      slowApp.push(slowAppSeen.ms);
+      slowAppRequests.push(slowAppSeen.requests);
+      slowAppKb.push(slowAppSeen.kb);
     }
     references.close();
     const assets = pageAssets();
@@ -311,7 +340,7 @@ export async function run(): Promise<string> {
     return [
       '## Start-up: bytes loaded and time to the first forecast seen',
       '',
-      `Headless Chromium, 360x640, CPU throttled 4x, median of ${RUNS} runs (spread: lowest to highest). References, measured in the same run and served from a loopback server of their own: an empty page's DOMContentLoaded, and the app's own first screen saved as one static page (its markup with the CSS inlined, no script, the same pictures; reloaded, so that its files are in the browser's cache). "From the cache": a returning user's reload, the forecast in the app's cache, its files in the service worker and their compiled code kept. "Seen": the strip's place name, the first day tab and an hourly row drawn with nothing over them, at full opacity, marked in the frame after the one that drew them, so after that frame's paint. "Slow link": a first visit (nothing cached, past the help overlay) over a 150 ms round trip at 1.6 Mbps; the empty and the static page are served over the same link.`,
+      `Headless Chromium, 360x640, CPU throttled 4x, median of ${RUNS} runs (spread: lowest to highest). References, measured in the same run and served from a loopback server of their own: an empty page's DOMContentLoaded, and the app's own first screen saved as one static page (its markup with the CSS inlined, no script, the same pictures; reloaded, so that its files are in the browser's cache). "From the cache": a returning user's reload, the forecast in the app's cache, its files in the service worker and their compiled code kept. "Seen": the strip's place name, the first day tab and an hourly row drawn with nothing over them, at full opacity, marked in the frame after the one that drew them, so after that frame's paint. "Slow link": a first visit (nothing cached, past the help overlay) over a 150 ms round trip at 1.6 Mbps; the empty and the static page are served over the same link. Requests: those of the page whose answers were in before its forecast (or static screen) was seen, from its resource timing; the bytes are those the browser tells, its own origin's (the services' answers name no timing origin); the service worker's keeping of the app's files waits until the first forecast is drawn and is not among them.`,
       '',
       table(
         ['figure', 'value (spread)', 'ratio to reference', 'budget'],
@@ -367,6 +396,18 @@ export async function run(): Promise<string> {
             `${ms(median(slowApp))} ms (${spread(slowApp)})`,
             (median(slowApp) / slowRef).toFixed(2),
             '<= 3.0 of the empty page',
+          ],
+          [
+            "slow link: requests answered before the static first screen was seen (its own origin's KB)",
+            `${median(slowStaticRequests)} (${median(slowStaticKb).toFixed(1)} KB)`,
+            '',
+            '',
+          ],
+          [
+            "slow link: requests answered before the first visit's forecast was seen (its own origin's KB)",
+            `${median(slowAppRequests)} (${median(slowAppKb).toFixed(1)} KB)`,
+            '',
+            '',
           ],
         ],
       ),

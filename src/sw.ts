@@ -250,8 +250,9 @@ function pageKept(): Promise<KeptPage | null> {
     return {
       page: (await kept.text())
         .replace(/<link rel="preload" href="settings\.json"[^>]*>/, '')
-        // The first visit's hint of the start texts: the page's end carries them, or hints them itself.
-        .replace(/<link [^>]*data-first-visit[^>]*>/g, ''),
+        // The first visit's hint of the start texts and its early import of the device's: the
+        // page's end carries them, or hints them itself.
+        .replace(/<link [^>]*data-first-visit[^>]*>|<script [^>]*data-first-visit[^>]*><\/script>/g, ''),
       init: { status: kept.status, statusText: kept.statusText, headers },
     };
   });

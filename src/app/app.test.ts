@@ -127,6 +127,20 @@ test.each([
   expect(createBanner).toHaveBeenCalledWith(expected);
 });
 
+test.each([
+  ['nothing is stored', () => {}, 1],
+  ['a favourite is stored, even one that does not read', () => fake.store.set('Entry:3', '{'), 0],
+])('ahead of the start, the built-in place is asked for when %s', async (_label, prepare, sent) => {
+  const logged = captureConsole();
+  prepare();
+  const { sendStartFeedEarly } = await import('./startData.ts');
+  sendStartFeedEarly();
+  expect(fake.http.sent).toHaveLength(sent);
+  if (sent > 0) expect(fake.http.sent[0]?.url).toMatch(/lat=47\.57&lon=7\.60&/);
+  // The favourites are only looked for: nothing about them is written to the log yet.
+  expect(logged.lines()).toEqual([]);
+});
+
 describe('the locale', () => {
   test('a host that knows it at once: the first-start alert and error page are in it', async () => {
     fake.device.mobile();
@@ -298,6 +312,44 @@ describe('the start watch', () => {
     expect(fake.shell.splashHidden).toBe(0);
     fake.clock.tick(1);
     expect(fake.shell.splashHidden).toBe(1);
+  });
+
+  /** Lets a frame pass, then the timer set in its callback run on the fake clock. */
+  const frameAndTimer = async (): Promise<void> => {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    fake.clock.tick(0);
+  };
+
+  test.each([
+    [
+      'once the first page is drawn, after its frame',
+      () => {
+        fake.http.reply(JSON.stringify(feedDocument()));
+        fake.clock.tick(0);
+        fake.clock.tick(0);
+      },
+    ],
+    ['once the first load has failed', () => fake.http.fail('HTTP 503')],
+    [
+      'at the cover limit when the first load never answers',
+      async () => fake.clock.tick((await import('./startWatch.ts')).START_COVER_LIMIT_MS),
+    ],
+  ])('work put off until the start is over runs %s, once; added later, at once', async (_l, end) => {
+    const { afterStart } = await import('../ui/afterStart.ts');
+    const ran: string[] = [];
+    afterStart(() => ran.push('before'));
+    await startWith();
+    captureConsole();
+    fake.clock.tick(2000);
+    await frameAndTimer();
+    expect(ran).toEqual([]);
+    await end();
+    await frameAndTimer();
+    expect(ran).toEqual(['before']);
+    fake.clock.tick(20_000);
+    await frameAndTimer();
+    afterStart(() => ran.push('after'));
+    expect(ran).toEqual(['before', 'after']);
   });
 
   test("failures after the first forecast are not the start's: no error page from the watch", async () => {

@@ -15,6 +15,7 @@ import { Help } from '../screens/Help.ts';
 import { preloadSearchPictures } from '../search/searchPictures.ts';
 import { prefetchSearch } from '../search/searchWidget.ts';
 import { shown } from '../shown/shown.ts';
+import { afterStart } from '../ui/afterStart.ts';
 import { ErrorManager } from '../ui/ErrorManager.ts';
 import { alertDismissed, NetworkManager } from '../ui/NetworkManager.ts';
 import { showChangeLocationShade } from '../ui/popup.ts';
@@ -90,7 +91,8 @@ function initApplication(): void {
   Help.init();
   initScrollEventListener();
   initKeyboard();
-  preloadSearchPictures();
+  // The search panel's pictures are not needed for the first forecast: they wait for it.
+  afterStart(preloadSearchPictures);
   // The search widget's code loads after the first forecast is drawn, or when the panel first opens.
   let searchAsked = false;
   bind(Events.MASTER_FEED_COMPLETE, () => {

@@ -1,3 +1,4 @@
+import { ForecastModel } from '../feed/ForecastModel.ts';
 import { relabelDetail } from '../forecast/changeDetail.ts';
 import { drawDataCredit } from '../forecast/dataCredit.ts';
 import { relabelDayTabs } from '../forecast/dayTabs.ts';
@@ -16,9 +17,10 @@ import { ErrorManager } from '../ui/ErrorManager.ts';
 export function redrawInLocale(): void {
   relabelStrip();
   relabelDayTabs();
-  // The line before the warnings band, which keeps clear of it.
+  // The line before the warnings band, which keeps clear of it. Before the first forecast the
+  // band is hidden, and the forecast draws it: the start's change of locale does not place it.
   writeNowLine();
-  drawWarningBand();
+  if (ForecastModel.dateDailyArray.length > 0) drawWarningBand();
   relabelDetail();
   drawDataCredit();
   NowScreen.refresh();

@@ -4,6 +4,7 @@ import { onDetailDrawn } from '../forecast/changeDetail.ts';
 import { Disposables } from '../platform/disposables.ts';
 import { platform } from '../platform/platform.ts';
 import { onNoForecast } from '../shown/feedRoad.ts';
+import { startIsOver } from '../ui/afterStart.ts';
 import { isErrorPageShown } from '../ui/ErrorManager.ts';
 
 /** The longest the start's cover stays on any host, whatever the first load does. */
@@ -16,6 +17,7 @@ const watching = new Disposables();
 function settle(): void {
   pending = false;
   watching.dispose();
+  startIsOver();
 }
 
 /**
@@ -46,6 +48,9 @@ export function watchStart(): void {
       if (platform.shell.nativeSplash === false) platform.shell.hideSplash();
     }),
   );
-  const limit = platform.clock.setTimeout(() => platform.shell.hideSplash(), START_COVER_LIMIT_MS);
+  const limit = platform.clock.setTimeout(() => {
+    platform.shell.hideSplash();
+    startIsOver();
+  }, START_COVER_LIMIT_MS);
   watching.add(() => platform.clock.clearTimeout(limit));
 }

@@ -84,6 +84,11 @@ export function entryProblem(entry: LocationEntry): string | null {
   });
 }
 
+/** Whether the store holds any favourite record, readable or not; none are read. */
+export function hasStoredEntries(): boolean {
+  return platform.store.keys().some((key) => ENTRY_KEY.test(key));
+}
+
 /**
  * Every readable favourite record of the store, in key order. A record that does not parse or
  * does not hold is skipped and left where it is: only this module writes them, so it is a fault

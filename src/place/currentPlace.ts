@@ -253,6 +253,11 @@ export const currentPlace = {
     return place.latinName ?? place.utf8Name ?? 'noName';
   },
 
+  /** The record `makeDefault` would make current, without making it so. */
+  defaultRecord(): PlaceRecord {
+    return applied(beneath ?? record(), DEFAULT_PLACE);
+  },
+
   /**
    * Makes the built-in place current; false when the store refused its keys (it is full). It then
    * keeps none of them, and the place is held in memory only.

@@ -342,3 +342,90 @@ describe('a load refused with 403 reads the served settings and tries once more 
     expect(logged.lines()).toEqual(['forecast load failed: TypeError: Failed to fetch']);
   });
 });
+
+describe('the start feed request sent ahead of the start, taken by the start when it asks for the same place', () => {
+  async function early() {
+    const road = await import('./feedRoad.ts');
+    const { currentPlace } = await import('../place/currentPlace.ts');
+    fake.http.addHook(road.earlyFeedHook);
+    return { ...road, builtIn: currentPlace.defaultRecord() };
+  }
+
+  test('sent once, ahead; the start asks nothing more and draws and keeps its answer', async () => {
+    const { sendEarlyFeed, builtIn } = await early();
+    const { loadDefaultLocationSkyvane, ForecastModel, cache } = await loader();
+    sendEarlyFeed(builtIn);
+    sendEarlyFeed(builtIn);
+    expect(fake.http.sent).toHaveLength(1);
+    const [ahead] = fake.http.sent;
+    expect(ahead?.url).toMatch(/lat=47\.57&lon=7\.60&asl=263&ts=\d+&iso2=ch&sig=/);
+    expect(ahead?.timeoutMs).toBe(15_000);
+    fake.clock.tick(2000);
+    loadDefaultLocationSkyvane();
+    expect(fake.http.sent).toHaveLength(1);
+    expect(busy()).toBe(true);
+    fake.http.reply(doc());
+    await Promise.resolve();
+    expect(ForecastModel.dateDailyArray[0]).toBe('2026-12-23');
+    expect(cache.read('ch_66666')).toBe(doc());
+  });
+
+  test('an answer in before the start asks is taken when it does', async () => {
+    const { sendEarlyFeed, builtIn } = await early();
+    const { loadDefaultLocationSkyvane, ForecastModel } = await loader();
+    sendEarlyFeed(builtIn);
+    fake.http.reply(doc());
+    loadDefaultLocationSkyvane();
+    await Promise.resolve();
+    expect(fake.http.sent).toHaveLength(0);
+    expect(ForecastModel.dateDailyArray[0]).toBe('2026-12-23');
+  });
+
+  test('a failure ahead is the start\'s own: "no data", busy indicator down', async () => {
+    const { sendEarlyFeed, builtIn } = await early();
+    const { loadDefaultLocationSkyvane, errors } = await loader();
+    const logged = captureConsole();
+    sendEarlyFeed(builtIn);
+    loadDefaultLocationSkyvane();
+    fake.http.fail('HTTP 503');
+    await Promise.resolve();
+    expect(busy()).toBe(false);
+    expect(errors).toEqual(['no_data']);
+    expect(logged.lines()).toEqual(['forecast load failed: HTTP 503']);
+  });
+
+  const NOT_SENT: Array<[label: string, before: () => void]> = [
+    ['offline', () => (fake.device.onLine = false)],
+    ['a document of the place is cached', () => fake.store.set('cache:ch_66666', doc())],
+  ];
+  test.each(NOT_SENT)('nothing is sent ahead when %s', async (_label, before) => {
+    const { sendEarlyFeed, builtIn } = await early();
+    before();
+    sendEarlyFeed(builtIn);
+    expect(fake.http.sent).toHaveLength(0);
+  });
+
+  const ASKED_AFRESH: Array<[label: string, start: () => Promise<void>]> = [
+    ['the start shows another place', () => moveTo('de', '2950159')],
+    [
+      'the start asks a minute after it was sent',
+      async () => {
+        fake.clock.tick(60_001);
+        (await import('./shown.ts')).loadDefaultLocationSkyvane();
+      },
+    ],
+  ];
+  test.each(ASKED_AFRESH)('the start sends its own request when %s', async (_label, start) => {
+    const { sendEarlyFeed, builtIn } = await early();
+    await loader();
+    sendEarlyFeed(builtIn);
+    await start();
+    expect(fake.http.sent).toHaveLength(2);
+    const [ahead, own] = fake.http.sent;
+    fake.http.reply(doc('2027-01-05'), own);
+    fake.http.reply(doc(), ahead);
+    const { ForecastModel } = await import('../feed/ForecastModel.ts');
+    await Promise.resolve();
+    expect(ForecastModel.dateDailyArray[0]).toBe('2027-01-05');
+  });
+});

@@ -3,9 +3,9 @@ import { Errors } from '../core/errors.ts';
 import { rereadSettings, settingsMayBeStale } from '../core/settings.ts';
 import { feedCache } from '../feed/feedCache.ts';
 import { Server } from '../feed/Server.ts';
-import { currentPlace, type PlaceRecord } from '../place/currentPlace.ts';
+import { cacheKeyOf, currentPlace, type PlaceRecord } from '../place/currentPlace.ts';
 import { platform } from '../platform/platform.ts';
-import type { Unbind } from '../platform/types.ts';
+import type { TextRequest, Unbind } from '../platform/types.ts';
 import { NetworkManager } from '../ui/NetworkManager.ts';
 import { togglePageLoading } from '../ui/popup.ts';
 
@@ -15,6 +15,57 @@ export const FEED_LIFETIME_SEC = 3600;
 const OFFLINE_GRACE_MS = 3;
 /** Time limit of a feed request, like the search's: a service that never answers must not hold the busy indicator. */
 export const FEED_TIMEOUT_MS = 15_000;
+
+/** What came of a feed request sent ahead of the start. */
+type EarlyOutcome = { readonly text: string } | { readonly reason: string };
+
+/** The feed request sent ahead of the start, until the start takes it. */
+let early: {
+  readonly address: string;
+  readonly sentAt: number;
+  readonly outcome: Promise<EarlyOutcome>;
+} | null = null;
+
+/** An answer that waited longer than this for the start is not taken: the start asks afresh. */
+export const EARLY_FEED_MAX_AGE_MS = 60_000;
+
+/** The signed address without its time and signature: the same request of a place, made at another moment. */
+const unsigned = (url: string): string => url.replace(/&(ts|sig)=[^&]*/g, '');
+
+/**
+ * Sends the feed request of the place the start will show as soon as the settings are known,
+ * while the texts still come and the subsystems start: a first visit would otherwise ask only
+ * after both. Nothing is sent offline or when the cache holds a document of the place. The
+ * start's own request of the same place takes its answer (`earlyFeedHook`).
+ */
+export function sendEarlyFeed(place: PlaceRecord): void {
+  if (early !== null || feedCache().read(cacheKeyOf(place)) !== null || !NetworkManager.isOnline()) return;
+  const url = Server.getService(place);
+  const outcome = new Promise<EarlyOutcome>((resolve) => {
+    platform.http.get({
+      url,
+      timeoutMs: FEED_TIMEOUT_MS,
+      onSuccess: (text) => resolve({ text }),
+      onFailure: (reason) => resolve({ reason }),
+    });
+  });
+  early = { address: unsigned(url), sentAt: platform.clock.now(), outcome };
+}
+
+/**
+ * The request hook that answers the start's feed request with the one sent ahead of it, when it
+ * is for the same place; added after the cache hook, which keeps the answer. Taken once.
+ */
+export function earlyFeedHook(request: TextRequest): boolean {
+  const sent = early;
+  if (sent === null || request.cache === undefined || unsigned(request.url) !== sent.address) return false;
+  early = null;
+  if (platform.clock.now() - sent.sentAt > EARLY_FEED_MAX_AGE_MS) return false;
+  void sent.outcome.then((outcome) =>
+    'text' in outcome ? request.onSuccess(outcome.text) : request.onFailure(outcome.reason),
+  );
+  return true;
+}
 
 /** Offline, a run-out entry is shown once more; online it is dropped so that the service is asked. */
 function applyExpiredEntryRule(key: string): void {

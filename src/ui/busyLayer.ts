@@ -1,4 +1,5 @@
 import { StringManager } from '../i18n/StringManager.ts';
+import { afterStart } from './afterStart.ts';
 
 /** A busy indicator: the turning picture, named for assistive technology as loading. */
 export function busyLayer(id: string): HTMLDivElement {
@@ -7,7 +8,10 @@ export function busyLayer(id: string): HTMLDivElement {
   layer.setAttribute('role', 'progressbar');
   layer.setAttribute('aria-label', StringManager.getStringForKey('gls_loading'));
   const picture = document.createElement('img');
-  picture.src = 'img/stuff/loading.gif';
+  // The start's cover hides a layer of the start: its picture is asked for once the cover goes.
+  afterStart(() => {
+    picture.src = 'img/stuff/loading.gif';
+  });
   picture.alt = '';
   layer.append(picture);
   return layer;

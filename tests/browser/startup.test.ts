@@ -65,6 +65,99 @@ test('a first visit hints the start texts with the page and opens the connection
   ]);
 });
 
+test('a first visit asks for the forecast while the texts still come, and keeps its files only once the forecast is drawn', async () => {
+  const page = await blankPage();
+  await page.addInitScript(() => {
+    const calls: string[] = [];
+    Object.defineProperty(window, '__workerRegistered', { value: calls });
+    const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+    navigator.serviceWorker.register = (url, options) => {
+      calls.push(String(url));
+      return register(url, options);
+    };
+  });
+  const registered = () =>
+    page.evaluate(() => (window as unknown as { __workerRegistered: string[] }).__workerRegistered);
+  // The device's texts (en-GB) are held back: the feed request goes out before they are in.
+  let releaseTexts!: () => void;
+  const textsHeld = new Promise<void>((resolve) => {
+    releaseTexts = resolve;
+  });
+  await page.route(/\/assets\/en-[^/]+\.js$/, async (route) => {
+    await textsHeld;
+    await route.continue();
+  });
+  let releaseFeed!: () => void;
+  const feedHeld = new Promise<void>((resolve) => {
+    releaseFeed = resolve;
+  });
+  const feedAsked = page.waitForRequest((request) => request.url().includes('/dataApi/dispatch.pl'));
+  await page.route(`${harness.servers.forecastUrl}/dataApi/**`, async (route) => {
+    await feedHeld;
+    await route.continue();
+  });
+  const feedRequests = countFeedRequests(page);
+  await openApp(page);
+  await feedAsked;
+  releaseTexts();
+  // Loaded and waiting for the forecast: no service worker yet, and none of the pictures and
+  // icons that the forecast does not need asked for.
+  await page.waitForFunction(() => document.readyState === 'complete');
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  expect(await registered()).toEqual([]);
+  const putOff = () =>
+    page.evaluate(() => ({
+      searchPictures: performance
+        .getEntriesByType('resource')
+        .some((entry) => entry.name.includes('/public/images/')),
+      busyPicture: performance
+        .getEntriesByType('resource')
+        .some((entry) => entry.name.endsWith('/loading.gif')),
+      icon: document.querySelector('link[rel="icon"]') !== null,
+    }));
+  expect(await putOff()).toEqual({ searchPictures: false, busyPicture: false, icon: false });
+  releaseFeed();
+  await forecastShown(page);
+  await expect.poll(registered).toEqual(['./sw.js']);
+  await expect.poll(putOff).toEqual({ searchPictures: true, busyPicture: true, icon: true });
+  // The start took the answer of the request sent ahead: one request in all.
+  expect(feedRequests()).toBe(1);
+});
+
+test.each([
+  ['en-GB', /\/assets\/en-[^/]+\.js$/],
+  ['ru-RU', /\/assets\/ru-[^/]+\.js$/],
+  ['fr-CA', /\/assets\/en-[^/]+\.js$/],
+])(
+  "a first visit (%s) asks for the texts of the device with the page, before the app's script has come",
+  async (locale, file) => {
+    const context = await harness.newContext({ userAgent: MOBILE_UA, locale });
+    const page = await context.newPage();
+    let releaseScript!: () => void;
+    const scriptHeld = new Promise<void>((resolve) => {
+      releaseScript = resolve;
+    });
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await scriptHeld;
+      await route.continue();
+    });
+    const texts = page.waitForRequest((request) => file.test(request.url()));
+    // The page's load waits for the script held back.
+    await page.goto(`${harness.servers.appUrl}/`, { waitUntil: 'commit' });
+    await texts;
+    releaseScript();
+    await forecastShown(page);
+    // The app's own import found them: they were fetched once.
+    const fetched = await page.evaluate(
+      (source) =>
+        performance.getEntriesByType('resource').filter((entry) => new RegExp(source).test(entry.name))
+          .length,
+      file.source,
+    );
+    expect(fetched).toBe(1);
+  },
+);
+
 test('first start offline: the alert over the error page; OK with a connection loads the default place', async () => {
   const page = await blankPage();
   await deviceOffline(page, harness.servers);
