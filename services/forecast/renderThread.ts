@@ -10,23 +10,36 @@ import { type RenderJob, renderJob } from './renderJob.ts';
  * thread's event loop once its small script object has been collected. Between two tasks the pool
  * parks its threads without running their event loops, so those callbacks never ran and every
  * draw kept its pixels: gigabytes after a few hundred pictures. So each task ends by collecting
- * (young generation, well under a millisecond; every few draws a full pass for anything that
- * lived longer) and letting the loop turn once, which frees the draw's buffers before the answer
+ * the young generation (well under a millisecond: the renderer's objects of the draw are still
+ * young then) and letting the loop turn once, which frees the draw's buffers before the answer
  * goes back.
+ *
+ * What a draw leaves in the old generation (its large SVG text, the job's data, the place data
+ * read at the first map) is collected only by a full pass, which the engine puts off while its
+ * heap limit allows: each thread then held 100 to 200 MB of garbage, more with every picture.
+ * So a full pass also runs whenever the heap has grown by `FULL_AFTER_BYTES` since the last one
+ * (about 10 ms; every few hundred draws once the first has dropped the place data's garbage).
  */
 
 setFlagsFromString('--expose-gc');
-const collect = runInNewContext('gc') as (options?: { type: 'minor' | 'major' }) => void;
-/** Draws between two full collections. */
-const FULL_EVERY = 16;
-let draws = 0;
+// Called without options: this runtime takes `{ type: 'major' }` for a young-generation pass only.
+const collect = runInNewContext('gc') as (options?: { type: 'minor' }) => void;
+/** Heap growth since the last full collection that makes the next one. */
+const FULL_AFTER_BYTES = 16 * 2 ** 20;
+let heapAfterFull = 0;
+
+function collected(): void {
+  collect({ type: 'minor' });
+  if (process.memoryUsage().heapUsed - heapAfterFull <= FULL_AFTER_BYTES) return;
+  collect();
+  heapAfterFull = process.memoryUsage().heapUsed;
+}
 
 export default async function render(job: RenderJob): Promise<Uint8Array> {
   try {
     return await renderJob(job);
   } finally {
-    draws++;
-    collect({ type: draws % FULL_EVERY === 0 ? 'major' : 'minor' });
+    collected();
     await new Promise((resolve) => setImmediate(resolve));
   }
 }
