@@ -1,5 +1,4 @@
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
+import { collectAll, collectYoung } from './collect.ts';
 import { type RenderJob, renderJob } from './renderJob.ts';
 
 /**
@@ -17,21 +16,18 @@ import { type RenderJob, renderJob } from './renderJob.ts';
  * What a draw leaves in the old generation (its large SVG text, the job's data, the place data
  * read at the first map) is collected only by a full pass, which the engine puts off while its
  * heap limit allows: each thread then held 100 to 200 MB of garbage, more with every picture.
- * So a full pass also runs whenever the heap has grown by `FULL_AFTER_BYTES` since the last one
- * (about 10 ms; every few hundred draws once the first has dropped the place data's garbage).
+ * So a full pass also runs whenever the heap has grown by `FULL_AFTER_BYTES` since the last one:
+ * about one draw in twenty, 10 to 20 ms each, beside draws of 100 ms and more.
  */
 
-setFlagsFromString('--expose-gc');
-// Called without options: this runtime takes `{ type: 'major' }` for a young-generation pass only.
-const collect = runInNewContext('gc') as (options?: { type: 'minor' }) => void;
 /** Heap growth since the last full collection that makes the next one. */
-const FULL_AFTER_BYTES = 16 * 2 ** 20;
+const FULL_AFTER_BYTES = 4 * 2 ** 20;
 let heapAfterFull = 0;
 
 function collected(): void {
-  collect({ type: 'minor' });
+  collectYoung();
   if (process.memoryUsage().heapUsed - heapAfterFull <= FULL_AFTER_BYTES) return;
-  collect();
+  collectAll();
   heapAfterFull = process.memoryUsage().heapUsed;
 }
 
