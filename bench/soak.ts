@@ -24,12 +24,15 @@ const STEPS = 400;
 const WARM_STEPS = 450;
 /** Steps in flight at once: as many as the default render threads on a big machine. */
 const CONCURRENCY = 4;
-const SAMPLE_EVERY = 10;
+const SAMPLE_EVERY = 2;
 /** Idle after the soak before the last reading. */
 const IDLE_MS = 10_000;
 /** Under the picture soak the process stays within this many times its level once warm. */
 const BOUND = 1.5;
 const SERVICE = fileURLToPath(new URL('./_soakService.ts', import.meta.url));
+/** The figures of this soak before the render threads collected their whole heap as they draw. */
+const BEFORE =
+  'Before the render threads collected their whole heap as they draw (two runs, one reading every 10 steps): 1338 and 1369 MB after the warm-up with pictures, growth over the run 181 and 184 MB against 23 and 23 MB without pictures (NOT held): each render thread kept 100 to 200 MB of garbage that only a full collection frees, and the pass meant to be full every 16 draws was a young one.';
 
 /** Resident memory of a process, MB (Linux). */
 function rssMb(pid: number): number {
@@ -206,5 +209,7 @@ export async function run(): Promise<string> {
     `Highest reading with pictures: ${(drawn.peak / drawn.before).toFixed(2)}x its level after the warm-up, ${(drawn.after / drawn.before).toFixed(2)}x after the idle (bound ${BOUND}x: ${held ? 'held' : 'NOT held'}). Growth over the warm-up level, pictures against documents only: highest reading ${f(growth(drawn))} MB against ${f(growth(plain))} MB (${(growth(drawn) / Math.max(1, growth(plain))).toFixed(1)}x), over the second half ${f(lateRise(drawn))} MB against ${f(lateRise(plain))} MB, after the idle ${f(drawn.after - drawn.before)} MB against ${f(plain.after - plain.before)} MB: the highest reading also holds the draws in flight then (a meteogram's pixels alone are 16 MB), which the warm-up's end, read between steps, does not. The render threads' own data and the picture cache (up to 128 MB) are in the level after the warm-up.`,
     '',
     `Growth over the run between like and like (the median of the last quarter of the readings against that of the first, steps in flight in both): ${f(trend(drawn))} MB with pictures against ${f(trend(plain))} MB without (bound ${BOUND}x that of the run without pictures, at least ${BOUND} MB: ${trendHeld ? 'held' : 'NOT held'}).`,
+    '',
+    BEFORE,
   ].join('\n');
 }

@@ -87,6 +87,10 @@ export class RenderPool {
       // The pool's own queue is a backstop; the bound above answers first.
       maxQueue: this.queue + this.threads,
       idleTimeout: 60_000,
+      // A draw's garbage is short-lived and the threads collect after each one: a young generation
+      // of 12 MB (the engine lets it grow to 48) keeps each thread about 25 MB smaller, and its
+      // level steady, for about 3 % more time a draw.
+      resourceLimits: { maxYoungGenerationSizeMb: 12 },
     });
     return this.pool;
   }

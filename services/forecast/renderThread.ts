@@ -1,5 +1,4 @@
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
+import { collectAll, collectYoung } from './collect.ts';
 import { type RenderJob, renderJob } from './renderJob.ts';
 
 /**
@@ -10,23 +9,33 @@ import { type RenderJob, renderJob } from './renderJob.ts';
  * thread's event loop once its small script object has been collected. Between two tasks the pool
  * parks its threads without running their event loops, so those callbacks never ran and every
  * draw kept its pixels: gigabytes after a few hundred pictures. So each task ends by collecting
- * (young generation, well under a millisecond; every few draws a full pass for anything that
- * lived longer) and letting the loop turn once, which frees the draw's buffers before the answer
+ * the young generation (well under a millisecond: the renderer's objects of the draw are still
+ * young then) and letting the loop turn once, which frees the draw's buffers before the answer
  * goes back.
+ *
+ * What a draw leaves in the old generation (its large SVG text, the job's data, the place data
+ * read at the first map) is collected only by a full pass, which the engine puts off while its
+ * heap limit allows: each thread then held 100 to 200 MB of garbage, more with every picture.
+ * So a full pass also runs whenever the heap has grown by `FULL_AFTER_BYTES` since the last one:
+ * about one draw in twenty, 10 to 20 ms each, beside draws of 100 ms and more.
  */
 
-setFlagsFromString('--expose-gc');
-const collect = runInNewContext('gc') as (options?: { type: 'minor' | 'major' }) => void;
-/** Draws between two full collections. */
-const FULL_EVERY = 16;
-let draws = 0;
+/** Heap growth since the last full collection that makes the next one. */
+const FULL_AFTER_BYTES = 4 * 2 ** 20;
+let heapAfterFull = 0;
+
+function collected(): void {
+  collectYoung();
+  if (process.memoryUsage().heapUsed - heapAfterFull <= FULL_AFTER_BYTES) return;
+  collectAll();
+  heapAfterFull = process.memoryUsage().heapUsed;
+}
 
 export default async function render(job: RenderJob): Promise<Uint8Array> {
   try {
     return await renderJob(job);
   } finally {
-    draws++;
-    collect({ type: draws % FULL_EVERY === 0 ? 'major' : 'minor' });
+    collected();
     await new Promise((resolve) => setImmediate(resolve));
   }
 }
