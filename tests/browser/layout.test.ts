@@ -688,3 +688,48 @@ test('day-tab temperatures read at 4.5:1 against what the eye sees round their g
   }
   for (const [text, ratio] of weakest) expect(ratio, text).toBeGreaterThanOrEqual(4.5);
 });
+
+describe("the hourly table's header covers the rows scrolled under it", () => {
+  // At 130 % zoom the area starts between two device pixels and a scroll of whole CSS pixels is
+  // not one of whole device pixels: a line of the rows under the header showed above it.
+  test.each([
+    ['130 % zoom', { viewport: { width: 277, height: 492 }, deviceScaleFactor: 3.9 }],
+    ['130 % zoom, dark', { viewport: { width: 277, height: 492 }, deviceScaleFactor: 3.9, dark: true }],
+    ['the phone at its own size', {}],
+  ] as const)('%s', async (_label, { dark, ...setting }: { dark?: boolean } & BrowserContextOptions) => {
+    const page = await phone({
+      ...setting,
+      timezoneId: 'Europe/Zurich',
+      at: '2026-12-23T08:20:00Z',
+      feed: feedDocument({ firstDate: '2026-12-23', firstHour: 0 }),
+      favourites: [
+        storedFavourite(0, 'Zürich', '2657896', '47.37', '8.54', {
+          tzRoolSource: 'Europe_Zurich',
+        }) as unknown as Record<string, string>,
+      ],
+      ...(dark ? { colorScheme: 'dark' } : {}),
+    });
+    if (dark) {
+      await page.evaluate(() => localStorage.setItem('theme', 'dark'));
+      await page.reload();
+      await page.waitForSelector('.hourRow');
+    }
+    // The table glides to the hour before the place's own, rows above it scrolled under the header.
+    expect(await firstVisibleHour(page, '8:00')).toBe('8:00');
+    const top = await page.$eval('.hourHeader', (header) => header.getBoundingClientRect().top);
+    expect(await page.$eval('#forecastDetailContent', (view) => view.scrollTop)).toBeGreaterThan(0);
+    const picture = await page.screenshot({ clip: { x: 0, y: Math.floor(top), width: 200, height: 3 } });
+    const { data, info } = await sharp(picture).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    // Each line of device pixels there is one colour across: the band's, the header's or their blend.
+    const mixedLines: number[] = [];
+    for (let y = 0; y < info.height; y++) {
+      const colours = new Set<number>();
+      for (let x = 0; x < info.width; x++) {
+        const i = (y * info.width + x) * 3;
+        colours.add((data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!);
+      }
+      if (colours.size > 1) mixedLines.push(y);
+    }
+    expect(mixedLines).toEqual([]);
+  });
+});
