@@ -196,6 +196,30 @@ test('deleting the only favourite brings back the default place on a single page
   await page.screenshot({ path: '.cache/favourites-default.png' });
 });
 
+test.each([
+  ['a favourite', '.favDelete button'],
+  ['all favourites', '#resetLocationsRow'],
+])(
+  'by keyboard, the question before deleting %s has the focus on NO: an Enter at once deletes nothing',
+  async (_what, control) => {
+    const { page } = await phoneWith([ZURICH, BERN], '0');
+    await page.click('#favInfo');
+    await page.click('#menuLocations');
+    await page.waitForSelector('#locationSettingsPopUp .favRow');
+    await page.focus(control);
+    await page.keyboard.press('Enter');
+    const dialog = page.locator('dialog.native-dialog');
+    await dialog.waitFor();
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('NO');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await page.locator('.favName').allTextContents()).toEqual(['Zürich', 'Bern']);
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('Entry:')).length),
+    ).toBe(2);
+  },
+);
+
 test('a tap on a listed favourite closes the screen and loads it, even when the strip already shows it', async () => {
   const { page, requests } = await phoneWith([ZURICH, BERN, LUZERN], '1');
   // Without its cached forecast the reload of Bern shows as a request.
