@@ -733,3 +733,42 @@ describe("the hourly table's header covers the rows scrolled under it", () => {
     expect(mixedLines).toEqual([]);
   });
 });
+
+describe('a phone held sideways shows every line of the day tabs whole', () => {
+  // A low band: the tab's lines once gave way in its order, and the date ("today") was cut in half
+  // on a 568x320 phone and went altogether at 130 % zoom of a 640x360 one.
+  test.each([
+    ['568x320', { viewport: { width: 568, height: 320 }, deviceScaleFactor: 3 }],
+    ['640x360 at 130 % zoom', { viewport: { width: 492, height: 277 }, deviceScaleFactor: 3.9 }],
+    ['640x360', { viewport: { width: 640, height: 360 }, deviceScaleFactor: 3 }],
+    ['the phone upright', {}],
+  ] as const)('%s', async (_label, setting) => {
+    const page = await phone({ ...setting, timezoneId: 'Europe/Zurich', locale: 'de-DE' });
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const faults = await page.evaluate(() => {
+      const found: string[] = [];
+      for (const tab of document.querySelectorAll<HTMLElement>('.forecastTab')) {
+        const box = tab.getBoundingClientRect();
+        const lines = [...tab.children].filter(
+          (line): line is HTMLElement =>
+            line instanceof HTMLElement &&
+            !line.classList.contains('visually-hidden') &&
+            // The warning bar lies over the tab's edge, out of its lines.
+            getComputedStyle(line).position !== 'absolute',
+        );
+        let above = box.top;
+        for (const line of lines) {
+          const own = line.getBoundingClientRect();
+          const name = `${tab.id} ${line.className}`;
+          if (own.height < 8) found.push(`${name} is ${own.height.toFixed(1)} px high`);
+          else if (line.scrollHeight > line.clientHeight + 1) found.push(`${name} is cut`);
+          if (own.top < above - 0.5) found.push(`${name} overlaps the line above`);
+          if (own.bottom > box.bottom + 0.5) found.push(`${name} runs out of the tab`);
+          above = own.bottom;
+        }
+      }
+      return found;
+    });
+    expect(faults).toEqual([]);
+  });
+});
