@@ -220,6 +220,27 @@ test.each([
   },
 );
 
+test('a list of ten favourites shows that it goes on: its last row in sight is cut about half, not nearly whole', async () => {
+  const ten = Array.from({ length: 10 }, (_, n) =>
+    storedFavourite(n, `Place ${n}`, String(2_657_000 + n), String(46 + n / 10), String(8 + n / 10)),
+  );
+  const { page } = await phoneWith(ten, '0');
+  await page.click('#favInfo');
+  await page.click('#menuLocations');
+  await page.waitForSelector('#locationSettingsPopUp .favRow');
+  const shown = await page.evaluate(() => {
+    const list = document.getElementById('favsContent')!.getBoundingClientRect();
+    return [...document.querySelectorAll('#favsContent .favRow')]
+      .map((row) => row.getBoundingClientRect())
+      .filter((row) => row.top < list.bottom)
+      .map((row) => (Math.min(row.bottom, list.bottom) - row.top) / row.height);
+  });
+  const last = shown[shown.length - 1] ?? 0;
+  expect(shown.length).toBeGreaterThan(3);
+  expect(last, `rows in sight: ${shown.map((part) => part.toFixed(2)).join(', ')}`).toBeGreaterThan(0.25);
+  expect(last).toBeLessThan(0.75);
+});
+
 test('a tap on a listed favourite closes the screen and loads it, even when the strip already shows it', async () => {
   const { page, requests } = await phoneWith([ZURICH, BERN, LUZERN], '1');
   // Without its cached forecast the reload of Bern shows as a request.
