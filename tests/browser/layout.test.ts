@@ -772,3 +772,29 @@ describe('a phone held sideways shows every line of the day tabs whole', () => {
     expect(faults).toEqual([]);
   });
 });
+
+describe('a phone held sideways reaches every search result and the paging button', () => {
+  // The card of three results and the paging button is some 280 px high: on a 568x320 phone its
+  // foot, with the "next" button, lay below the window, where nothing scrolled it into reach.
+  test.each([
+    ['568x320', { width: 568, height: 320 }],
+    ['640x360', { width: 640, height: 360 }],
+  ] as const)('%s', async (_label, viewport) => {
+    const page = await phone({ viewport, timezoneId: 'Europe/Zurich', locale: 'de-DE' });
+    await openSearch(page);
+    await page.keyboard.type('frankfurt');
+    await page.waitForSelector('.gls-table.gls-name tr[data-index="3"]');
+    await page.waitForFunction(() => !document.querySelector('.gls-busy'));
+    const below = await page.evaluate(
+      () => document.querySelector('.gls-results')!.getBoundingClientRect().bottom - window.innerHeight,
+    );
+    expect(below).toBeLessThanOrEqual(0.5);
+    // Scrolled to its end, the card shows its paging button whole.
+    await page.evaluate(() => {
+      const results = document.querySelector('.gls-results')!;
+      results.scrollTop = results.scrollHeight;
+    });
+    const next = await page.locator('.gls-paging button').last().boundingBox();
+    expect(next && next.y + next.height <= viewport.height + 0.5).toBe(true);
+  });
+});
