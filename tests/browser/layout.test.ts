@@ -798,3 +798,42 @@ describe('a phone held sideways reaches every search result and the paging butto
     expect(next && next.y + next.height <= viewport.height + 0.5).toBe(true);
   });
 });
+
+describe('a phone held sideways shows each help step whole, in the window', () => {
+  // The panels kept the type and pictures of an upright phone: on a 568x320 one the third step's
+  // headline lay above the window, and at 200 % zoom the second's button below it.
+  test.each([
+    ['568x320', { viewport: { width: 568, height: 320 }, deviceScaleFactor: 3 }],
+    ['640x360 at 130 % zoom', { viewport: { width: 492, height: 277 }, deviceScaleFactor: 3.9 }],
+    ['640x360 at 200 % zoom', { viewport: { width: 320, height: 180 }, deviceScaleFactor: 6 }],
+    ['640x360', { viewport: { width: 640, height: 360 }, deviceScaleFactor: 3 }],
+  ] as const)('%s', async (_label, setting) => {
+    const page = await phone({ ...setting, timezoneId: 'Europe/Zurich', locale: 'ru-RU' });
+    await page.click('#favInfo');
+    await page.waitForSelector('#menuPopUp');
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await page.click('#menuHelp');
+    await page.waitForSelector('#helpPopUp', { state: 'attached' });
+    const outside: string[] = [];
+    for (const step of [1, 2, 3]) {
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      outside.push(
+        ...(await page.evaluate((n) => {
+          const panel = document.querySelector<HTMLElement>('.helpPanel:not([hidden])')!;
+          const found: string[] = [];
+          for (const [name, element] of [
+            ['panel', panel],
+            ['button', panel.querySelector('button')!],
+          ] as const) {
+            const box = element.getBoundingClientRect();
+            if (box.top < -0.5 || box.bottom > window.innerHeight + 0.5)
+              found.push(`step ${n}: the ${name} spans ${Math.round(box.top)} to ${Math.round(box.bottom)}`);
+          }
+          return found;
+        }, step)),
+      );
+      if (step < 3) await page.locator('.helpPanel:visible').click({ position: { x: 8, y: 8 } });
+    }
+    expect(outside).toEqual([]);
+  });
+});
