@@ -837,3 +837,42 @@ describe('a phone held sideways shows each help step whole, in the window', () =
     expect(outside).toEqual([]);
   });
 });
+
+describe("a phone held sideways reaches the favourites screen's every row", () => {
+  // The list kept its upright height: on a 640x360 phone "Delete favourites" lay below the window.
+  test.each([
+    ['568x320', { viewport: { width: 568, height: 320 }, deviceScaleFactor: 3 }],
+    ['640x360', { viewport: { width: 640, height: 360 }, deviceScaleFactor: 3 }],
+    ['640x360 at 200 % zoom', { viewport: { width: 320, height: 180 }, deviceScaleFactor: 6 }],
+  ] as const)('%s', async (_label, setting) => {
+    const favourites = Array.from(
+      { length: 6 },
+      (_, n) =>
+        storedFavourite(n, `Place ${n}`, String(2_657_000 + n), String(46 + n / 10), String(8 + n / 10), {
+          tzRoolSource: 'Europe_Zurich',
+        }) as unknown as Record<string, string>,
+    );
+    const page = await phone({ ...setting, favourites, timezoneId: 'Europe/Zurich', locale: 'de-DE' });
+    await page.click('#favInfo');
+    await page.waitForSelector('#menuPopUp');
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await page.click('#menuLocations');
+    await page.waitForSelector('#locationSettingsPopUp .favRow');
+    // Scrolled to its foot as a finger would, the screen shows its last row in the window, and
+    // some of its list.
+    const seen = await page.evaluate(() => {
+      const panel = document.getElementById('locationSettingsPopUp')!;
+      // Only a scroll view moves under a finger: a panel that hides its overflow stays put.
+      if (/auto|scroll/.test(getComputedStyle(panel).overflowY)) panel.scrollTop = panel.scrollHeight;
+      const reset = document.getElementById('resetLocationsRow')!.getBoundingClientRect();
+      const list = document.getElementById('favsContent')!.getBoundingClientRect();
+      const bottom = Math.min(window.innerHeight, panel.getBoundingClientRect().bottom);
+      return {
+        resetInWindow: reset.top >= -0.5 && reset.bottom <= bottom + 0.5,
+        listShown: Math.round(Math.min(list.bottom, bottom) - Math.max(list.top, 0)),
+      };
+    });
+    expect(seen.resetInWindow).toBe(true);
+    expect(seen.listShown).toBeGreaterThanOrEqual(40);
+  });
+});
