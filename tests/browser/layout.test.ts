@@ -876,3 +876,25 @@ describe("a phone held sideways reaches the favourites screen's every row", () =
     expect(seen.listShown).toBeGreaterThanOrEqual(40);
   });
 });
+
+test('at 200 % zoom with the phone held sideways, every row of the menu can be brought into the window', async () => {
+  // 320x180 CSS pixels: the menu's four rows need some 250, and its last two lay below the window.
+  const page = await phone({ viewport: { width: 320, height: 180 }, deviceScaleFactor: 6, locale: 'de-DE' });
+  await page.click('#favInfo');
+  await page.waitForSelector('#menuPopUp');
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  const unreachable = await page.evaluate(() => {
+    const panel = document.getElementById('menuPopUp')!;
+    const scrolls = /auto|scroll/.test(getComputedStyle(panel).overflowY);
+    const bottom = Math.min(window.innerHeight, panel.getBoundingClientRect().bottom);
+    const found: string[] = [];
+    for (const row of panel.querySelectorAll<HTMLElement>('.panelRow')) {
+      // Only a scroll view moves under a finger: a panel that hides its overflow stays put.
+      if (scrolls) panel.scrollTop = row.offsetTop + row.offsetHeight - panel.clientHeight;
+      const box = row.getBoundingClientRect();
+      if (box.top < -0.5 || box.bottom > bottom + 0.5) found.push(row.id);
+    }
+    return found;
+  });
+  expect(unreachable).toEqual([]);
+});
