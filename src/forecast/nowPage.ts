@@ -112,6 +112,9 @@ export function fill(root: ParentNode, forecast: Forecast = currentForecast()): 
   const part = <T extends Element>(selector: string): T | null => root.querySelector<T>(selector);
   const title = part('.nowTitle');
   if (title) title.textContent = say('now_title');
+  // The same word as the Warnings screen's button.
+  const close = part('.nowClose');
+  if (close) close.textContent = say('warnings_close');
   const minute = block ? minuteOfBlock(block, platform.clock.now(), forecast.utcOffsetHours) : Number.NaN;
   const ahead = block ? stepsAhead(block, minute) : [];
   const line = nowLine(block, minute);
@@ -158,9 +161,17 @@ export function fill(root: ParentNode, forecast: Forecast = currentForecast()): 
     valueRows(values, block && Number.isFinite(minute) ? hourNow(forecast, block.date, minute) : null);
 }
 
-/** The page's own script: the screen filled, and a tap beside the panel closing it. */
+/** The page's own script: the screen filled, and its button or a tap beside the panel closing it. */
 export function fillPage(root: HTMLElement): void {
   fill(root);
+  // Once: a second press finds the screen gone and closes nothing behind it.
+  let closed = false;
+  const close = (): void => {
+    if (closed || !root.isConnected) return;
+    closed = true;
+    hidePopup();
+  };
+  root.querySelector('.nowClose')?.addEventListener('click', close);
   const backdrop = closeButton(root);
-  if (backdrop) onTap(backdrop, () => hidePopup());
+  if (backdrop) onTap(backdrop, close);
 }

@@ -239,6 +239,9 @@ export function createBrowserDialogs(): Dialogs {
       const button = document.createElement('button');
       button.type = 'button';
       button.textContent = label;
+      // A question's second button is its cancel: the focus starts there, so that an Enter
+      // pressed at once deletes nothing.
+      button.autofocus = labels.length > 1 && index === 1;
       button.addEventListener('click', () => finish(index + 1));
       buttons.append(button);
     });

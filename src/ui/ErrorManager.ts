@@ -75,9 +75,87 @@ export const ErrorManager = {
   /** Removes the error page shown last, if any. */
   hide(): void {
     const pages = document.querySelectorAll(`[id="${ERROR_PAGE_ID}"]`);
-    pages[pages.length - 1]?.remove();
+    const front = pages[pages.length - 1];
+    const hadFocus = front?.contains(document.activeElement) ?? false;
+    front?.remove();
+    if (isErrorPageShown()) {
+      if (hadFocus) focusPage(pages[pages.length - 2] as HTMLElement);
+      return;
+    }
+    releaseBehind();
+    if (hadFocus) focusBack();
   },
 };
+
+/** What the error pages made inert: the screens behind them, given back when the last page goes. */
+const madeInert = new Set<HTMLElement>();
+
+/**
+ * The screens behind an error page are out of reach while it is up: it covers them, so neither
+ * the keyboard nor a screen reader may land on a control under it. The busy indicator, the
+ * native dialogs (an alert lies over the error page) and the error pages themselves stay.
+ */
+function holdBehind(): void {
+  for (const element of document.body.children) {
+    if (!(element instanceof HTMLElement) || element.inert) continue;
+    if (element.id === ERROR_PAGE_ID || element.id === 'pageLoading') continue;
+    if (element instanceof HTMLDialogElement || element instanceof HTMLScriptElement) continue;
+    element.inert = true;
+    madeInert.add(element);
+  }
+}
+
+function releaseBehind(): void {
+  for (const element of madeInert) element.inert = false;
+  madeInert.clear();
+}
+
+/** What had the focus when the first error page came up. */
+let focusBefore: Element | null = null;
+
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([type="hidden"]), select, [tabindex="0"]';
+
+/**
+ * The focus goes back to what had it before the error pages, or else to the first control of
+ * the screen: left on the removed page, the next Tab would start from where the page was.
+ */
+function focusBack(): void {
+  const before = focusBefore;
+  focusBefore = null;
+  const shown = (element: Element | null): element is HTMLElement =>
+    element instanceof HTMLElement && element.isConnected && element.getClientRects().length > 0;
+  if (before !== document.body && shown(before)) {
+    before.focus({ preventScroll: true });
+    return;
+  }
+  const first = [...document.querySelectorAll(FOCUSABLE)].find(
+    (element): element is HTMLElement => shown(element) && !element.closest('[inert], [hidden]'),
+  );
+  first?.focus({ preventScroll: true });
+}
+
+/** The page's button takes the focus, or its message when it has none: what is behind is inert. */
+function focusPage(container: HTMLElement): void {
+  const button = container.querySelector<HTMLElement>('#errorHandler button');
+  const target = button ?? container.querySelector<HTMLElement>('#errorContent') ?? container;
+  if (!button) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
+let tabKept = false;
+
+/**
+ * Tab and Shift+Tab stay on the error page in front, which has at most one control, as they go
+ * round a popup screen's; a native dialog over the page keeps its own.
+ */
+function keepTabOnPage(event: KeyboardEvent): void {
+  if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+  const pages = document.querySelectorAll<HTMLElement>(`[id="${ERROR_PAGE_ID}"]`);
+  const front = pages[pages.length - 1];
+  if (!front || document.querySelector('dialog[open]')) return;
+  event.preventDefault();
+  focusPage(front);
+}
 
 /** Whether an error page is on screen. */
 export function isErrorPageShown(): boolean {
@@ -101,6 +179,7 @@ function makeButton(row: ErrorRow): HTMLButtonElement | null {
 }
 
 function showPage(kind: string, row: ErrorRow, message: string): void {
+  if (!isErrorPageShown()) focusBefore = document.activeElement;
   const container = document.createElement('div');
   container.id = ERROR_PAGE_ID;
   // For the redraw in a locale chosen later.
@@ -110,6 +189,11 @@ function showPage(kind: string, row: ErrorRow, message: string): void {
   if (loading) loading.before(container);
   else document.body.append(container);
   togglePageLoading(true);
+  holdBehind();
+  if (!tabKept) {
+    tabKept = true;
+    document.addEventListener('keydown', keepTabOnPage);
+  }
   loadTemplate(container, 'error', () => {
     togglePageLoading(false);
     const messageElement = container.querySelector('#errorMessage');
@@ -117,6 +201,7 @@ function showPage(kind: string, row: ErrorRow, message: string): void {
     const holder = container.querySelector('#errorHandler');
     const button = makeButton(row);
     holder?.replaceChildren(...(button ? [button] : []));
+    if (container.isConnected) focusPage(container);
     raise(Events.TRACK_PAGE_VIEW, 'error');
   });
 }

@@ -107,6 +107,20 @@ export async function accessibleNode(page: Page, selector: string): Promise<{ ro
   }
 }
 
+/** Whether a screen reader finds the element: it is in the accessibility tree and not left out. */
+export async function exposedToScreenReader(page: Page, selector: string): Promise<boolean> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    if (!nodeId) throw new Error(`${selector} is not in the page`);
+    const { nodes } = await cdp.send('Accessibility.getPartialAXTree', { nodeId, fetchRelatives: false });
+    return nodes[0] !== undefined && nodes[0].ignored !== true;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** The element that has the focus, as "#id" or its tag and classes. */
 export function focused(page: Page): Promise<string> {
   return page.evaluate(() => {

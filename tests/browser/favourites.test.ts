@@ -196,6 +196,51 @@ test('deleting the only favourite brings back the default place on a single page
   await page.screenshot({ path: '.cache/favourites-default.png' });
 });
 
+test.each([
+  ['a favourite', '.favDelete button'],
+  ['all favourites', '#resetLocationsRow'],
+])(
+  'by keyboard, the question before deleting %s has the focus on NO: an Enter at once deletes nothing',
+  async (_what, control) => {
+    const { page } = await phoneWith([ZURICH, BERN], '0');
+    await page.click('#favInfo');
+    await page.click('#menuLocations');
+    await page.waitForSelector('#locationSettingsPopUp .favRow');
+    await page.focus(control);
+    await page.keyboard.press('Enter');
+    const dialog = page.locator('dialog.native-dialog');
+    await dialog.waitFor();
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('NO');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await page.locator('.favName').allTextContents()).toEqual(['Zürich', 'Bern']);
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('Entry:')).length),
+    ).toBe(2);
+  },
+);
+
+test('a list of ten favourites shows that it goes on: its last row in sight is cut about half, not nearly whole', async () => {
+  const ten = Array.from({ length: 10 }, (_, n) =>
+    storedFavourite(n, `Place ${n}`, String(2_657_000 + n), String(46 + n / 10), String(8 + n / 10)),
+  );
+  const { page } = await phoneWith(ten, '0');
+  await page.click('#favInfo');
+  await page.click('#menuLocations');
+  await page.waitForSelector('#locationSettingsPopUp .favRow');
+  const shown = await page.evaluate(() => {
+    const list = document.getElementById('favsContent')!.getBoundingClientRect();
+    return [...document.querySelectorAll('#favsContent .favRow')]
+      .map((row) => row.getBoundingClientRect())
+      .filter((row) => row.top < list.bottom)
+      .map((row) => (Math.min(row.bottom, list.bottom) - row.top) / row.height);
+  });
+  const last = shown[shown.length - 1] ?? 0;
+  expect(shown.length).toBeGreaterThan(3);
+  expect(last, `rows in sight: ${shown.map((part) => part.toFixed(2)).join(', ')}`).toBeGreaterThan(0.25);
+  expect(last).toBeLessThan(0.75);
+});
+
 test('a tap on a listed favourite closes the screen and loads it, even when the strip already shows it', async () => {
   const { page, requests } = await phoneWith([ZURICH, BERN, LUZERN], '1');
   // Without its cached forecast the reload of Bern shows as a request.

@@ -688,3 +688,213 @@ test('day-tab temperatures read at 4.5:1 against what the eye sees round their g
   }
   for (const [text, ratio] of weakest) expect(ratio, text).toBeGreaterThanOrEqual(4.5);
 });
+
+describe("the hourly table's header covers the rows scrolled under it", () => {
+  // At 130 % zoom the area starts between two device pixels and a scroll of whole CSS pixels is
+  // not one of whole device pixels: a line of the rows under the header showed above it.
+  test.each([
+    ['130 % zoom', { viewport: { width: 277, height: 492 }, deviceScaleFactor: 3.9 }],
+    ['130 % zoom, dark', { viewport: { width: 277, height: 492 }, deviceScaleFactor: 3.9, dark: true }],
+    ['the phone at its own size', {}],
+  ] as const)('%s', async (_label, { dark, ...setting }: { dark?: boolean } & BrowserContextOptions) => {
+    const page = await phone({
+      ...setting,
+      timezoneId: 'Europe/Zurich',
+      at: '2026-12-23T08:20:00Z',
+      feed: feedDocument({ firstDate: '2026-12-23', firstHour: 0 }),
+      favourites: [
+        storedFavourite(0, 'Zürich', '2657896', '47.37', '8.54', {
+          tzRoolSource: 'Europe_Zurich',
+        }) as unknown as Record<string, string>,
+      ],
+      ...(dark ? { colorScheme: 'dark' } : {}),
+    });
+    if (dark) {
+      await page.evaluate(() => localStorage.setItem('theme', 'dark'));
+      await page.reload();
+      await page.waitForSelector('.hourRow');
+    }
+    // The table glides to the hour before the place's own, rows above it scrolled under the header.
+    expect(await firstVisibleHour(page, '8:00')).toBe('8:00');
+    const top = await page.$eval('.hourHeader', (header) => header.getBoundingClientRect().top);
+    expect(await page.$eval('#forecastDetailContent', (view) => view.scrollTop)).toBeGreaterThan(0);
+    const picture = await page.screenshot({ clip: { x: 0, y: Math.floor(top), width: 200, height: 3 } });
+    const { data, info } = await sharp(picture).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    // Each line of device pixels there is one colour across: the band's, the header's or their blend.
+    const mixedLines: number[] = [];
+    for (let y = 0; y < info.height; y++) {
+      const colours = new Set<number>();
+      for (let x = 0; x < info.width; x++) {
+        const i = (y * info.width + x) * 3;
+        colours.add((data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!);
+      }
+      if (colours.size > 1) mixedLines.push(y);
+    }
+    expect(mixedLines).toEqual([]);
+  });
+});
+
+describe('a phone held sideways shows every line of the day tabs whole', () => {
+  // A low band: the tab's lines once gave way in its order, and the date ("today") was cut in half
+  // on a 568x320 phone and went altogether at 130 % zoom of a 640x360 one.
+  test.each([
+    ['568x320', { viewport: { width: 568, height: 320 }, deviceScaleFactor: 3 }],
+    ['640x360 at 130 % zoom', { viewport: { width: 492, height: 277 }, deviceScaleFactor: 3.9 }],
+    ['640x360', { viewport: { width: 640, height: 360 }, deviceScaleFactor: 3 }],
+    ['the phone upright', {}],
+  ] as const)('%s', async (_label, setting) => {
+    const page = await phone({ ...setting, timezoneId: 'Europe/Zurich', locale: 'de-DE' });
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const faults = await page.evaluate(() => {
+      const found: string[] = [];
+      for (const tab of document.querySelectorAll<HTMLElement>('.forecastTab')) {
+        const box = tab.getBoundingClientRect();
+        const lines = [...tab.children].filter(
+          (line): line is HTMLElement =>
+            line instanceof HTMLElement &&
+            !line.classList.contains('visually-hidden') &&
+            // The warning bar lies over the tab's edge, out of its lines.
+            getComputedStyle(line).position !== 'absolute',
+        );
+        let above = box.top;
+        for (const line of lines) {
+          const own = line.getBoundingClientRect();
+          const name = `${tab.id} ${line.className}`;
+          if (own.height < 8) found.push(`${name} is ${own.height.toFixed(1)} px high`);
+          else if (line.scrollHeight > line.clientHeight + 1) found.push(`${name} is cut`);
+          if (own.top < above - 0.5) found.push(`${name} overlaps the line above`);
+          if (own.bottom > box.bottom + 0.5) found.push(`${name} runs out of the tab`);
+          above = own.bottom;
+        }
+      }
+      return found;
+    });
+    expect(faults).toEqual([]);
+  });
+});
+
+describe('a phone held sideways reaches every search result and the paging button', () => {
+  // The card of three results and the paging button is some 280 px high: on a 568x320 phone its
+  // foot, with the "next" button, lay below the window, where nothing scrolled it into reach.
+  test.each([
+    ['568x320', { width: 568, height: 320 }],
+    ['640x360', { width: 640, height: 360 }],
+  ] as const)('%s', async (_label, viewport) => {
+    const page = await phone({ viewport, timezoneId: 'Europe/Zurich', locale: 'de-DE' });
+    await openSearch(page);
+    await page.keyboard.type('frankfurt');
+    await page.waitForSelector('.gls-table.gls-name tr[data-index="3"]');
+    await page.waitForFunction(() => !document.querySelector('.gls-busy'));
+    const below = await page.evaluate(
+      () => document.querySelector('.gls-results')!.getBoundingClientRect().bottom - window.innerHeight,
+    );
+    expect(below).toBeLessThanOrEqual(0.5);
+    // Scrolled to its end, the card shows its paging button whole.
+    await page.evaluate(() => {
+      const results = document.querySelector('.gls-results')!;
+      results.scrollTop = results.scrollHeight;
+    });
+    const next = await page.locator('.gls-paging button').last().boundingBox();
+    expect(next && next.y + next.height <= viewport.height + 0.5).toBe(true);
+  });
+});
+
+describe('a phone held sideways shows each help step whole, in the window', () => {
+  // The panels kept the type and pictures of an upright phone: on a 568x320 one the third step's
+  // headline lay above the window, and at 200 % zoom the second's button below it.
+  test.each([
+    ['568x320', { viewport: { width: 568, height: 320 }, deviceScaleFactor: 3 }],
+    ['640x360 at 130 % zoom', { viewport: { width: 492, height: 277 }, deviceScaleFactor: 3.9 }],
+    ['640x360 at 200 % zoom', { viewport: { width: 320, height: 180 }, deviceScaleFactor: 6 }],
+    ['640x360', { viewport: { width: 640, height: 360 }, deviceScaleFactor: 3 }],
+  ] as const)('%s', async (_label, setting) => {
+    const page = await phone({ ...setting, timezoneId: 'Europe/Zurich', locale: 'ru-RU' });
+    await page.click('#favInfo');
+    await page.waitForSelector('#menuPopUp');
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await page.click('#menuHelp');
+    await page.waitForSelector('#helpPopUp', { state: 'attached' });
+    const outside: string[] = [];
+    for (const step of [1, 2, 3]) {
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      outside.push(
+        ...(await page.evaluate((n) => {
+          const panel = document.querySelector<HTMLElement>('.helpPanel:not([hidden])')!;
+          const found: string[] = [];
+          for (const [name, element] of [
+            ['panel', panel],
+            ['button', panel.querySelector('button')!],
+          ] as const) {
+            const box = element.getBoundingClientRect();
+            if (box.top < -0.5 || box.bottom > window.innerHeight + 0.5)
+              found.push(`step ${n}: the ${name} spans ${Math.round(box.top)} to ${Math.round(box.bottom)}`);
+          }
+          return found;
+        }, step)),
+      );
+      if (step < 3) await page.locator('.helpPanel:visible').click({ position: { x: 8, y: 8 } });
+    }
+    expect(outside).toEqual([]);
+  });
+});
+
+describe("a phone held sideways reaches the favourites screen's every row", () => {
+  // The list kept its upright height: on a 640x360 phone "Delete favourites" lay below the window.
+  test.each([
+    ['568x320', { viewport: { width: 568, height: 320 }, deviceScaleFactor: 3 }],
+    ['640x360', { viewport: { width: 640, height: 360 }, deviceScaleFactor: 3 }],
+    ['640x360 at 200 % zoom', { viewport: { width: 320, height: 180 }, deviceScaleFactor: 6 }],
+  ] as const)('%s', async (_label, setting) => {
+    const favourites = Array.from(
+      { length: 6 },
+      (_, n) =>
+        storedFavourite(n, `Place ${n}`, String(2_657_000 + n), String(46 + n / 10), String(8 + n / 10), {
+          tzRoolSource: 'Europe_Zurich',
+        }) as unknown as Record<string, string>,
+    );
+    const page = await phone({ ...setting, favourites, timezoneId: 'Europe/Zurich', locale: 'de-DE' });
+    await page.click('#favInfo');
+    await page.waitForSelector('#menuPopUp');
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await page.click('#menuLocations');
+    await page.waitForSelector('#locationSettingsPopUp .favRow');
+    // Scrolled to its foot as a finger would, the screen shows its last row in the window, and
+    // some of its list.
+    const seen = await page.evaluate(() => {
+      const panel = document.getElementById('locationSettingsPopUp')!;
+      // Only a scroll view moves under a finger: a panel that hides its overflow stays put.
+      if (/auto|scroll/.test(getComputedStyle(panel).overflowY)) panel.scrollTop = panel.scrollHeight;
+      const reset = document.getElementById('resetLocationsRow')!.getBoundingClientRect();
+      const list = document.getElementById('favsContent')!.getBoundingClientRect();
+      const bottom = Math.min(window.innerHeight, panel.getBoundingClientRect().bottom);
+      return {
+        resetInWindow: reset.top >= -0.5 && reset.bottom <= bottom + 0.5,
+        listShown: Math.round(Math.min(list.bottom, bottom) - Math.max(list.top, 0)),
+      };
+    });
+    expect(seen.resetInWindow).toBe(true);
+    expect(seen.listShown).toBeGreaterThanOrEqual(40);
+  });
+});
+
+test('at 200 % zoom with the phone held sideways, every row of the menu can be brought into the window', async () => {
+  // 320x180 CSS pixels: the menu's four rows need some 250, and its last two lay below the window.
+  const page = await phone({ viewport: { width: 320, height: 180 }, deviceScaleFactor: 6, locale: 'de-DE' });
+  await page.click('#favInfo');
+  await page.waitForSelector('#menuPopUp');
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  const unreachable = await page.evaluate(() => {
+    const panel = document.getElementById('menuPopUp')!;
+    const scrolls = /auto|scroll/.test(getComputedStyle(panel).overflowY);
+    const bottom = Math.min(window.innerHeight, panel.getBoundingClientRect().bottom);
+    const found: string[] = [];
+    for (const row of panel.querySelectorAll<HTMLElement>('.panelRow')) {
+      // Only a scroll view moves under a finger: a panel that hides its overflow stays put.
+      if (scrolls) panel.scrollTop = row.offsetTop + row.offsetHeight - panel.clientHeight;
+      const box = row.getBoundingClientRect();
+      if (box.top < -0.5 || box.bottom > bottom + 0.5) found.push(row.id);
+    }
+    return found;
+  });
+  expect(unreachable).toEqual([]);
+});

@@ -193,6 +193,19 @@ test('a wet place: the line under the temperature, a tap opens the Now screen, E
   expect(await lineText(page)).toBe('Rain likely from about 14:30');
 });
 
+test('the Now screen closes by its own button too, for a touch alone or a screen reader: named, in reach of a finger, first for Tab', async () => {
+  const page = await phone({ feeds: [feedWith(WET)], locale: 'de-DE' });
+  await page.tap('#nowLine');
+  await page.waitForSelector('#nowPopUp .nowStep');
+  expect(await accessibleNode(page, '#nowPopUp .nowClose')).toEqual({ role: 'button', name: 'Schließen' });
+  await expect.poll(() => focused(page)).toBe('button.nowClose');
+  const box = await page.locator('#nowPopUp .nowClose').boundingBox();
+  expect(box && box.width >= 44 && box.height >= 44).toBe(true);
+  await page.tap('#nowPopUp .nowClose');
+  await page.waitForSelector('#popUpPage', { state: 'detached' });
+  expect(await page.locator('#nowLine').isVisible()).toBe(true);
+});
+
 test("the screen's script on a slow link: back closes it while it comes, and a failed load is asked again at the next tap", async () => {
   // The screen's script chunk: refused first, then held until the test lets it go.
   let mode: 'refuse' | 'hold' = 'refuse';

@@ -1,6 +1,7 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { translations } from '../../src/i18n/translations.ts';
+import { exposedToScreenReader } from './a11yHelpers.ts';
 import { deviceOffline, type Harness, MOBILE_UA, startHarness, storedFavourite } from './harness.ts';
 
 let harness: Harness;
@@ -53,6 +54,42 @@ describe('a first load that fails', () => {
     await ok.click();
     await forecastShown(page);
     await expect.poll(() => page.locator('#errorPage').count()).toBe(0);
+    await page.context().close();
+  });
+
+  test('by keyboard: the error page takes the focus and keeps it from the screen it covers; OK gives the screen back', async () => {
+    const page = await phone();
+    // Past the first start: no help comes up over the forecast to take the focus.
+    await page.context().addInitScript(() => localStorage.setItem('everLaunched', 'true'));
+    await serviceFails(page);
+    await page.goto(harness.servers.appUrl);
+    const ok = page.locator('#errorPage #errorHandler button');
+    await ok.waitFor({ timeout: 15_000 });
+    await expect.poll(() => ok.evaluate((button) => button === document.activeElement)).toBe(true);
+    // Round the page's one control and back: Tab stays on it, never on a control of the screen behind.
+    const landed: string[] = [];
+    for (let press = 0; press < 4; press++) {
+      await page.keyboard.press(press % 2 === 0 ? 'Tab' : 'Shift+Tab');
+      landed.push(
+        await page.evaluate(() => {
+          const active = document.activeElement;
+          if (!active || active === document.body) return 'nothing';
+          return active.closest('#errorPage') ? 'error page' : `behind: ${active.id || active.tagName}`;
+        }),
+      );
+    }
+    expect(landed).toEqual(['error page', 'error page', 'error page', 'error page']);
+    // Nor does a screen reader find the covered screen's controls.
+    expect(await exposedToScreenReader(page, '#favInfo')).toBe(false);
+    expect(await exposedToScreenReader(page, '#errorPage #errorHandler button')).toBe(true);
+
+    await page.context().unroute(`${harness.servers.forecastUrl}/dataApi/**`);
+    await page.keyboard.press('Enter');
+    await forecastShown(page);
+    await expect.poll(() => page.locator('#errorPage').count()).toBe(0);
+    // The focus is not left on the page that went: the screen's first control has it.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('locationInfo');
+    expect(await exposedToScreenReader(page, '#favInfo')).toBe(true);
     await page.context().close();
   });
 
