@@ -83,7 +83,10 @@ function completeSwitch(page: DetailPage, content: HTMLElement, first: boolean):
   else {
     let fade: Running | undefined;
     switching.set(() => fade?.stop());
-    fade = fadeTo(content, 1, FADE_IN_MS, () => switching.set(null));
+    // The fade-out ends on an opacity of 0 set on the element: asking the computed style would
+    // compute the style of the page just put in, there and then.
+    const from = content.style.opacity === '0' ? '0' : undefined;
+    fade = fadeTo(content, 1, FADE_IN_MS, () => switching.set(null), from);
   }
   toggleDetailLoading(false);
   // Our templates declare no widgets of their own; the meteogram builds its scroll view once loaded.
@@ -132,7 +135,9 @@ export function changeDetail(nextDetail: number): void {
           switching.set(null);
           if (loaded) completeSwitch(page, content, first);
         },
-        { soon: first },
+        // Before the next frame: the frame that ends the fade-out draws the new page, not the old
+        // one standing transparent (a whole repaint of a page nobody sees).
+        { soon: true },
       );
       switching.set(cancel);
     };
