@@ -465,7 +465,11 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
 
   fade.dispose();
   container.style.opacity = '0';
-  container.replaceChildren(headerLine(), wrapper);
+  // The header line stays from one day to the next: only the table is new.
+  const [header, before, ...more] = container.children;
+  if (current && header?.classList.contains('hourHeader') && before && more.length === 0)
+    before.replaceWith(wrapper);
+  else container.replaceChildren(headerLine(), wrapper);
   describeHourTable(container, table);
   if (!current) view?.destroy();
   const scroller =
