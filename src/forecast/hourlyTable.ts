@@ -263,6 +263,9 @@ function fillRow(
   describeHourRow(row, record);
 }
 
+/** Height of the header line above the rows (`--hour-header` of the style sheet). */
+const HEADER_PX = 30;
+
 /** The table's fade-in after each render. */
 const TABLE_FADE_MS = 750;
 
@@ -278,11 +281,15 @@ function openingRows(
   const target = forDay === 0 ? 0 : targetHour(forDay, today.date, today.hour, records.length);
   const offset = scrollOffset(records, target, rowPx);
   const first = Math.max(0, Math.floor(offset / rowPx) - 1);
-  // The detail area is the lower half of the window; reading its size here would force a layout.
-  const inView = Math.ceil(platform.device.windowHeight() / 2 / rowPx);
-  // Around the target one row more: the row above it is shown as well. A page just put in stands
+  // The detail area is at most the lower half of the window; reading its size here would force
+  // a layout.
+  const area = platform.device.windowHeight() / 2;
+  const inView = Math.ceil(area / rowPx);
+  // From the row above the target (it shows under the header line) to the last row that starts
+  // above the area's foot, the rows standing below the header line. A page just put in stands
   // at its top, where its glide starts.
-  const [from, to] = tapped ? [first, first + inView + 1] : [0, inView];
+  const last = Math.floor((offset + area - HEADER_PX - 1) / rowPx);
+  const [from, to] = tapped ? [first, last + 1] : [0, inView];
   return { offset, from, to: Math.min(to, records.length) };
 }
 
