@@ -31,6 +31,8 @@ const splash = new DisposableSlot();
 let filled: DetailPage | null = null;
 const pageBindings = new Disposables();
 const gestures = new Disposables();
+/** The page switched to is fading in (its opacity is only known from the computed style). */
+let fadingIn = false;
 /** A detail page has been switched to in this run. */
 let shownOnce = false;
 
@@ -83,7 +85,20 @@ function completeSwitch(page: DetailPage, content: HTMLElement, first: boolean):
   else {
     let fade: Running | undefined;
     switching.set(() => fade?.stop());
-    fade = fadeTo(content, 1, FADE_IN_MS, () => switching.set(null));
+    // The fade-out ends on an opacity of 0 set on the element: asking the computed style would
+    // compute the style of the page just put in, there and then.
+    const from = content.style.opacity === '0' ? '0' : undefined;
+    fadingIn = true;
+    fade = fadeTo(
+      content,
+      1,
+      FADE_IN_MS,
+      () => {
+        fadingIn = false;
+        switching.set(null);
+      },
+      from,
+    );
   }
   toggleDetailLoading(false);
   // Our templates declare no widgets of their own; the meteogram builds its scroll view once loaded.
@@ -132,7 +147,9 @@ export function changeDetail(nextDetail: number): void {
           switching.set(null);
           if (loaded) completeSwitch(page, content, first);
         },
-        { soon: first },
+        // Before the next frame: the frame that ends the fade-out draws the new page, not the old
+        // one standing transparent (a whole repaint of a page nobody sees).
+        { soon: true },
       );
       switching.set(cancel);
     };
@@ -141,7 +158,10 @@ export function changeDetail(nextDetail: number): void {
       // Held before it starts: a fade that jumps to its end loads at once, and the load takes the slot.
       let fade: Running | undefined;
       switching.set(() => fade?.stop());
-      fade = fadeTo(content, 0, FADE_OUT_MS, load);
+      // Only a fade-in under way needs the computed opacity; otherwise the element's own style says it.
+      const from = fadingIn ? undefined : content.style.opacity || '1';
+      fadingIn = false;
+      fade = fadeTo(content, 0, FADE_OUT_MS, load, from);
     }
   }
   if (!currentPlace.everLaunched()) {

@@ -196,6 +196,31 @@ describe('taps on the day tabs', () => {
     expect(screen.raised.length).toBe(before);
   });
 
+  test('a tap puts in the rows built ahead for that day, and builds them afresh when the units changed', async () => {
+    const { forecastWordsReady } = await import('./accessibleForecast.ts');
+    const { shown } = await import('../shown/shown.ts');
+    await forecastWordsReady();
+    screen.show(feedDocument({ firstDate: '2026-12-23' }));
+    // The table fills; then the rows the other days open on are built, one step after another.
+    const idle = () => {
+      for (let i = 0; i < 300; i++) screen.fake.clock.tick(0);
+    };
+    idle();
+    const row = (n: number) => document.querySelectorAll<HTMLElement>('.hourRow')[n];
+    tabs()[2]?.click();
+    // The third day's own values (its wind is 12 km/h), with its words, at once.
+    expect(row(9)?.querySelector('.hourTime')?.textContent).toBe('9:00');
+    expect(row(9)?.querySelector('.hourWind')?.textContent).toBe('12km/h');
+    expect(row(9)?.querySelector('.hourTemp')?.textContent).toBe('3°C');
+    expect(row(9)?.getAttribute('aria-label')).toMatch(/^9:00, .*12 kilometres per hour/);
+    idle();
+    shown.setUnits({ temperature: 'F' });
+    tabs()[1]?.click();
+    expect(row(9)?.querySelector('.hourWind')?.textContent).toBe('11km/h');
+    expect(row(9)?.querySelector('.hourTemp')?.textContent).toBe('37°F');
+    expect(row(10)?.querySelector('.hourTemp')?.textContent).toBe('37°F');
+  });
+
   test('the selected tab does not answer a tap, the others do', () => {
     screen.show(feedDocument());
     const table = document.querySelector('.hourTable');

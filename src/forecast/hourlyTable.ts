@@ -1,5 +1,6 @@
 import { roundHalfUp } from '../../common/tempscale.ts';
 import { ForecastModel, type HourRecord } from '../feed/ForecastModel.ts';
+import { StringManager } from '../i18n/StringManager.ts';
 import { currentPlace } from '../place/currentPlace.ts';
 import { fadeTo, type Running } from '../platform/animation.ts';
 import { DisposableSlot } from '../platform/disposables.ts';
@@ -199,8 +200,126 @@ function fillRow(
   describeHourRow(row, record);
 }
 
+/** Height of the header line above the rows (`--hour-header` of the style sheet). */
+const HEADER_PX = 30;
+
 /** The table's fade-in after each render. */
 const TABLE_FADE_MS = 750;
+
+/** Where a day's table opens after a tap: its scroll offset and the rows on screen there. */
+function openingRows(
+  forDay: string | 0,
+  records: readonly HourRecord[],
+  rowPx: number,
+  tapped: boolean,
+): { offset: number; from: number; to: number } {
+  // Today's table opens at the place's hour, wherever the phone is.
+  const today = placeDay(platform.clock.now(), currentPlace.read().tz);
+  const target = forDay === 0 ? 0 : targetHour(forDay, today.date, today.hour, records.length);
+  const offset = scrollOffset(records, target, rowPx);
+  const first = Math.max(0, Math.floor(offset / rowPx) - 1);
+  // The detail area is at most the lower half of the window; reading its size here would force
+  // a layout.
+  const area = platform.device.windowHeight() / 2;
+  const inView = Math.ceil(area / rowPx);
+  // From the row above the target (it shows under the header line) to the last row that starts
+  // above the area's foot, the rows standing below the header line. A page just put in stands
+  // at its top, where its glide starts.
+  const last = Math.floor((offset + area - HEADER_PX - 1) / rowPx);
+  const [from, to] = tapped ? [first, last + 1] : [0, inView];
+  return { offset, from, to: Math.min(to, records.length) };
+}
+
+/**
+ * The rows another day's table opens on, built out of the page in idle time while this table
+ * stands, so that a tap on that day puts them in as they are: what the tap itself still does is
+ * the table's frame. Each holds while the day's records, the units, the locale and the row
+ * height it was built for hold, and the hours it opens on are the same.
+ */
+interface PreparedDay {
+  readonly records: readonly HourRecord[];
+  readonly units: UnitChoice;
+  readonly locale: string;
+  readonly rowPx: number;
+  readonly from: number;
+  readonly to: number;
+  readonly rows: Map<number, HTMLElement>;
+}
+const prepared = new Map<string, PreparedDay>();
+const preparing = new DisposableSlot();
+
+/** The day's prepared rows for a table opening on rows `from` to `to`, taken out of the store. */
+function takePrepared(day: string, want: Omit<PreparedDay, 'rows'>): ReadonlyMap<number, HTMLElement> | null {
+  const ready = prepared.get(day);
+  prepared.delete(day);
+  if (
+    !ready ||
+    ready.records !== want.records ||
+    ready.units !== want.units ||
+    ready.locale !== want.locale ||
+    ready.rowPx !== want.rowPx ||
+    ready.from !== want.from ||
+    ready.to !== want.to ||
+    ready.rows.size !== want.to - want.from
+  )
+    return null;
+  return ready.rows;
+}
+
+/** The days of the tabs other than the one shown, nearest first. */
+function otherDays(shownDay: string | 0): string[] {
+  const days = ForecastModel.dateDailyArray.slice(0, Math.max(0, ForecastModel.dateDailyArray.length - 1));
+  const at = shownDay === 0 ? -1 : days.indexOf(shownDay);
+  return days
+    .map((day, i) => ({ day, distance: at < 0 ? i : Math.abs(i - at) }))
+    .filter(({ day }) => day !== shownDay)
+    .sort((a, b) => a.distance - b.distance)
+    .map(({ day }) => day);
+}
+
+/** Builds, one row per idle period, the rows the other days' tables open on. */
+function prepareOtherDays(shownDay: string | 0, sun: readonly [number, number], timer: SetTimer): void {
+  const units = shownValue.value.units;
+  const { locale } = StringManager;
+  const rowPx = rowHeight(platform.device.windowWidth(), platform.device.windowHeight());
+  const work: Array<() => void> = [];
+  for (const day of otherDays(shownDay)) {
+    const records = ForecastModel.dateDetailWeatherArray.get(day) ?? [];
+    const { from, to } = openingRows(day, records, rowPx, true);
+    const ready = prepared.get(day);
+    const want = { records, units, locale, rowPx, from, to };
+    if (
+      ready &&
+      ready.records === records &&
+      ready.units === units &&
+      ready.locale === locale &&
+      ready.rowPx === rowPx &&
+      ready.from === from &&
+      ready.to === to
+    )
+      continue;
+    const entry: PreparedDay = { ...want, rows: new Map() };
+    prepared.set(day, entry);
+    for (let i = from; i < to; i++) {
+      const record = records[i];
+      if (!record) continue;
+      work.push(() => {
+        const row = rowShell(rowPx);
+        fillRow(row, record, sun, units);
+        speakHourRow(row, record, units);
+        entry.rows.set(i, row);
+      });
+    }
+  }
+  if (work.length === 0) return;
+  const step = (): boolean => {
+    work.shift()?.();
+    return work.length > 0;
+  };
+  preparing.set(idleSteps(step, STEP_WAIT_MS, timer));
+}
+
+type SetTimer = (run: () => void) => () => void;
 
 /**
  * Renders the hourly table of the day into `forecastDetailContent` and scrolls it to the target
@@ -216,46 +335,49 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
   // The first day's sunrise and sunset serve for every day.
   const sun = dayHours(model.sunRise[0], model.sunSet[0], model.currentWeather.is_daylight);
   const { units } = shownValue.value;
+  const { locale } = StringManager;
+
+  // The rows the table opens on are filled at once: a tap redraws what the user sees within the
+  // next frame. Once that frame is drawn, the other rows outward from them, in idle time. A page just put in stands at its top, where its
+  // glide starts: the first frame shows its top rows, and the rest is in before the glide gets there.
+  filling.dispose();
+  preparing.dispose();
+  const current = view && view.wrapper === container ? view : null;
+  const { offset, from, to } = openingRows(forDay, records, rowPx, current !== null);
+  // A tap takes the rows built ahead for the day, when they were built for what is shown now.
+  const ready =
+    current && forDay !== 0 ? takePrepared(forDay, { records, units, locale, rowPx, from, to }) : null;
+  if (!current) prepared.clear();
 
   const wrapper = newDetailWrapper();
   const table = document.createElement('div');
   table.className = 'hourTable';
   table.setAttribute('role', 'table');
-  const rows = records.map(() => rowShell(rowPx));
+  const rows = records.map((_, i) => ready?.get(i) ?? rowShell(rowPx));
   table.append(...rows);
   wrapper.append(table);
   // The header line above the table takes its own height off the extent.
   wrapper.style.minHeight = `calc(${scrollableHeight(records.length, rowPx)}px - var(--hour-header))`;
 
-  // Today's table opens at the place's hour, wherever the phone is.
-  const today = placeDay(platform.clock.now(), currentPlace.read().tz);
-  const target = forDay === 0 ? 0 : targetHour(forDay, today.date, today.hour, records.length);
-  const offset = scrollOffset(records, target, rowPx);
-  // The rows the table opens on are filled at once: a tap redraws what the user sees within the
-  // next frame. Once that frame is drawn, the other rows outward from them, in idle time. A page just put in stands at its top, where its
-  // glide starts: the first frame shows its top rows, and the rest is in before the glide gets there.
-  filling.dispose();
-  const current = view && view.wrapper === container ? view : null;
-  const first = Math.max(0, Math.floor(offset / rowPx) - 1);
-  // The detail area is the lower half of the window; reading its size here would force a layout.
-  const inView = Math.ceil(platform.device.windowHeight() / 2 / rowPx);
-  // Around the target one row more: the row above it is shown as well.
-  const [from, to] = current ? [first, Math.min(records.length, first + inView + 1)] : [0, inView];
   const speak = (i: number): void => {
     const row = rows[i];
     const record = records[i];
     if (row && record) speakHourRow(row, record, units);
   };
-  for (let i = from; i < Math.min(to, records.length); i++) {
+  for (let i = from; i < to; i++) {
     const row = rows[i];
     const record = records[i];
-    if (row && record) {
+    if (row && record && !row.firstChild) {
       fillRow(row, record, sun, units);
       // What a row says changes with what it shows: read together, once the words are in.
       speak(i);
     }
   }
-  const order = outwardOrder(from, Math.min(to, records.length), records.length);
+  const timer: SetTimer = (run) => {
+    const id = platform.clock.setTimeout(run, 0);
+    return () => platform.clock.clearTimeout(id);
+  };
+  const order = outwardOrder(from, to, records.length);
   const perStep = current ? ROWS_PER_STEP.tapped : ROWS_PER_STEP.fresh;
   const fillRest = (): boolean => {
     let filled = 0;
@@ -271,11 +393,9 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
     }
     if (order.length > 0) return true;
     filling.set(null);
+    // The whole table is in: the other days' first rows are built next, for the next tap.
+    prepareOtherDays(forDay, sun, timer);
     return false;
-  };
-  const timer = (run: () => void): (() => void) => {
-    const id = platform.clock.setTimeout(run, 0);
-    return () => platform.clock.clearTimeout(id);
   };
   // Fresh, every step is a task of its own; tapped, each waits for idle time.
   const steps = (): (() => void) => {
@@ -289,7 +409,11 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
 
   fade.dispose();
   container.style.opacity = '0';
-  container.replaceChildren(headerLine(), wrapper);
+  // The header line stays from one day to the next: only the table is new.
+  const [header, before, ...more] = container.children;
+  if (current && header?.classList.contains('hourHeader') && before && more.length === 0)
+    before.replaceWith(wrapper);
+  else container.replaceChildren(headerLine(), wrapper);
   describeHourTable(container, table);
   if (!current) view?.destroy();
   const scroller =
@@ -332,6 +456,8 @@ export const hourlyPage: DetailPage = {
   leave: () => {
     shown = null;
     filling.dispose();
+    preparing.dispose();
+    prepared.clear();
     fade.dispose();
     view?.destroy();
     view = null;

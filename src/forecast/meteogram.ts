@@ -106,8 +106,7 @@ export function callMeteogramONE(): void {
   leaveMeteogram();
   describeMeteogram(picture);
   const current = loads.next();
-  toggleDetailLoading(true);
-  picture.onload = () => {
+  const loaded = (): void => {
     if (!current() || !picture.isConnected) return;
     picture.onload = null;
     picture.onerror = null;
@@ -116,10 +115,14 @@ export function callMeteogramONE(): void {
     const wrapper = detailWrapper();
     if (!area || !wrapper) return;
     view = new ScrollView(area, { direction: 'x', momentum: false, bounce: false });
-    wrapper.style.width = `${picture.getBoundingClientRect().width}px`;
+    // Both widths read before the wrapper's is written: one layout, not two.
+    const width = picture.getBoundingClientRect().width;
+    const areaWidth = area.clientWidth;
+    wrapper.style.width = `${width}px`;
     view.refresh();
-    scrollMeteogram(selectedDay.selectedDate, 1000);
+    glideTo(selectedDay.selectedDate, 1000, width, areaWidth);
   };
+  picture.onload = loaded;
   picture.onerror = () => {
     if (!current() || !picture.isConnected) return;
     picture.onload = null;
@@ -127,19 +130,22 @@ export function callMeteogramONE(): void {
     raise(Events.error, Errors.NO_IMAGE_FOUND);
   };
   picture.src = meteogramAddress();
+  // The picture asked for as the switch began is there already: the page is filled now, in the
+  // frame that shows it, and its load event finds nothing left to do.
+  if (picture.complete && picture.naturalWidth > 0) loaded();
+  // The busy indicator stays until the picture is there.
+  else toggleDetailLoading(true);
+}
+
+function glideTo(forDay: string | 0, time: number, pictureWidth: number, areaWidth: number): void {
+  view?.scrollTo(meteogramScrollX(forDay, ForecastModel.dateDailyArray, pictureWidth, areaWidth), 0, time);
 }
 
 /** Scrolls the loaded meteogram to the day over `time` ms; does nothing before it has loaded. */
 export function scrollMeteogram(forDay: string | 0, time: number): void {
   const picture = document.getElementById('meteogramimg');
   if (!view?.wrapper.isConnected || !picture) return;
-  const x = meteogramScrollX(
-    forDay,
-    ForecastModel.dateDailyArray,
-    picture.getBoundingClientRect().width,
-    view.wrapper.clientWidth,
-  );
-  view.scrollTo(x, 0, time);
+  glideTo(forDay, time, picture.getBoundingClientRect().width, view.wrapper.clientWidth);
 }
 
 /**

@@ -85,6 +85,7 @@ export class LocationSearch {
   private resultsBox: HTMLElement | null = null;
   private tableArea: HTMLElement | null = null;
   private close: HTMLImageElement | null = null;
+  private busy: HTMLImageElement | null = null;
   /** The country chooser last built, with the list and locale it was built from. */
   private keptChooser: {
     readonly element: HTMLSelectElement;
@@ -218,7 +219,7 @@ export class LocationSearch {
   /** Shows the busy image in the status area and, over an answer on screen, the loading text. */
   loading(): void {
     this.removeBusy();
-    this.status.append(busyPicture());
+    this.status.append(this.busyImage());
     if (this.resultsBox) {
       const cover = document.createElement('div');
       cover.className = 'gls-busy';
@@ -349,6 +350,13 @@ export class LocationSearch {
     this.status.append(close);
   }
 
+  /** The busy image of the status area, made once: every search shows the same picture, already in. */
+  private busyImage(): HTMLImageElement {
+    // One that could not load either picture is asked for afresh.
+    if (!this.busy || this.busy.hidden) this.busy = busyPicture();
+    return this.busy;
+  }
+
   /** The close icon of the status area, made once: every answer shows the same picture. */
   private closeImage(): HTMLImageElement {
     if (this.close) return this.close;
@@ -378,7 +386,8 @@ export class LocationSearch {
       kept.locale === StringManager.locale &&
       list.some(([code]) => code === country)
     ) {
-      kept.element.value = country;
+      // Set only when it differs: setting a chooser's value restyles its options.
+      if (kept.element.value !== country) kept.element.value = country;
       return kept.element;
     }
     const chooser = buildChooser(country, list);
