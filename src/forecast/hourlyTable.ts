@@ -252,18 +252,19 @@ const preparing = new DisposableSlot();
 function takePrepared(day: string, want: Omit<PreparedDay, 'rows'>): ReadonlyMap<number, HTMLElement> | null {
   const ready = prepared.get(day);
   prepared.delete(day);
-  if (
-    !ready ||
-    ready.records !== want.records ||
-    ready.units !== want.units ||
-    ready.locale !== want.locale ||
-    ready.rowPx !== want.rowPx ||
-    ready.from !== want.from ||
-    ready.to !== want.to ||
-    ready.rows.size !== want.to - want.from
-  )
-    return null;
-  return ready.rows;
+  return ready && builtFor(ready, want) && ready.rows.size === want.to - want.from ? ready.rows : null;
+}
+
+/** Whether rows built for `ready` serve a table opening as `want` says. */
+function builtFor(ready: PreparedDay, want: Omit<PreparedDay, 'rows'>): boolean {
+  return (
+    ready.records === want.records &&
+    ready.units === want.units &&
+    ready.locale === want.locale &&
+    ready.rowPx === want.rowPx &&
+    ready.from === want.from &&
+    ready.to === want.to
+  );
 }
 
 /** The days of the tabs other than the one shown, nearest first. */
@@ -288,16 +289,7 @@ function prepareOtherDays(shownDay: string | 0, sun: readonly [number, number], 
     const { from, to } = openingRows(day, records, rowPx, true);
     const ready = prepared.get(day);
     const want = { records, units, locale, rowPx, from, to };
-    if (
-      ready &&
-      ready.records === records &&
-      ready.units === units &&
-      ready.locale === locale &&
-      ready.rowPx === rowPx &&
-      ready.from === from &&
-      ready.to === to
-    )
-      continue;
+    if (ready && builtFor(ready, want)) continue;
     const entry: PreparedDay = { ...want, rows: new Map() };
     prepared.set(day, entry);
     for (let i = from; i < to; i++) {
