@@ -1,8 +1,9 @@
 import { app } from './app/app.ts';
-import { parseSettings, setSettings, settings } from './core/settings.ts';
+import { parseSettings, type SettingsResult, setSettings, settings } from './core/settings.ts';
 import { requestCacheHook } from './feed/requestCacheHook.ts';
 import { StringManager } from './i18n/StringManager.ts';
 import type { TextsTable } from './i18n/textFiles.ts';
+import { element } from './platform/dom.ts';
 import { createHostPlatform, registerServiceWorker } from './platform/host.ts';
 import { readPageData } from './platform/pageData.ts';
 import { installPlatform, platform } from './platform/platform.ts';
@@ -12,10 +13,18 @@ import './styles/main.css';
 function stopWithMessage(problems: readonly string[]): void {
   const text = `Skyvane cannot start: ${problems.join('; ')}.`;
   console.error(text);
-  const notice = document.createElement('p');
-  notice.className = 'start-failure';
-  notice.textContent = text;
-  document.body.replaceChildren(notice);
+  document.body.replaceChildren(element('p', 'start-failure', text));
+}
+
+/** The settings a text holds, or what is wrong with it. */
+function readSettings(settingsText: string): SettingsResult {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(settingsText);
+  } catch {
+    return { ok: false, problems: ['settings.json is not JSON'] };
+  }
+  return parseSettings(parsed);
 }
 
 /**
@@ -23,13 +32,7 @@ function stopWithMessage(problems: readonly string[]): void {
  * name them: the forecast is asked for right after, and a first visit would wait a round trip more.
  */
 function preconnect(settingsText: string): void {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(settingsText);
-  } catch {
-    return;
-  }
-  const result = parseSettings(parsed);
+  const result = readSettings(settingsText);
   if (!result.ok) return;
   for (const host of [result.settings.forecastHost, result.settings.searchHost]) {
     let origin: string;
@@ -38,7 +41,7 @@ function preconnect(settingsText: string): void {
     } catch {
       continue;
     }
-    const link = document.createElement('link');
+    const link = element('link');
     link.rel = 'preconnect';
     link.href = origin;
     link.crossOrigin = 'anonymous';
@@ -47,14 +50,7 @@ function preconnect(settingsText: string): void {
 }
 
 function start(settingsText: string, fromKeptCopy = false): void {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(settingsText);
-  } catch {
-    stopWithMessage(['settings.json is not JSON']);
-    return;
-  }
-  const result = parseSettings(parsed);
+  const result = readSettings(settingsText);
   if (!result.ok) {
     stopWithMessage(result.problems);
     return;
