@@ -170,13 +170,12 @@ export class ScrollView {
     const glide: Glide = { frame: 0, snapType: wrapper.style.scrollSnapType };
     wrapper.style.scrollSnapType = 'none';
     let start = Number.NaN;
-    let from: readonly [number, number] = [0, 0];
+    // Unset until the first frame has measured them.
+    let from: readonly [number, number] | undefined;
     let to: readonly [number, number] = [0, 0];
-    let measured = false;
     const step = (now: number): void => {
       if (this.#glide !== glide) return;
-      if (!measured) {
-        measured = true;
+      if (!from) {
         from = [wrapper.scrollLeft, wrapper.scrollTop];
         // A target past the end glides to the end, not into it and then standing still.
         to = [
