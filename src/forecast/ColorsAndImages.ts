@@ -137,8 +137,8 @@ export const SUNLESS_DAILY_PICTURE: Readonly<Record<number, number>> = {
 export const ColorsAndImages = {
   /** The temperature's scale colour, or undefined for an absent value (the caller keeps its own colour). */
   temperatureColor(celsius: number | null | undefined): string | undefined {
-    if (celsius === null || celsius === undefined || !Number.isFinite(celsius)) return undefined;
-    return temperatureScaleColour(celsius);
+    // Neither null nor undefined is finite.
+    return Number.isFinite(celsius) ? temperatureScaleColour(celsius as number) : undefined;
   },
 
   /** White or black text on the temperature's colour, decided on the unrounded value. */
