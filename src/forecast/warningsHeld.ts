@@ -84,10 +84,7 @@ export function bandWording(
       .map((piece) =>
         piece === '{event}'
           ? event
-          : piece
-              .replace('{level}', level)
-              .replace('{time}', time)
-              .replace('{day}', bandDay(top.onset)),
+          : piece.replace('{level}', level).replace('{time}', time).replace('{day}', bandDay(top.onset)),
       );
   const more = shown.length > 1 ? [` +${shown.length - 1}`] : [];
   const demo = shown.some((w) => w.demonstration) ? [` · ${text('warning_demo')}`] : [];
