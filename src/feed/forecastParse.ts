@@ -257,19 +257,21 @@ export function parseForecast(documentText: string): Forecast | null {
   if (document === null) return null;
   const { meta, current } = document;
   const days = document.forecast.map((day) => (isObject(day) ? day : {}));
-  const dates = frozen(days.map((day) => text(day.date)));
+  const daily = <T>(read: (day: Json) => T): readonly T[] => frozen(days.map(read));
+  const dates = daily((day) => text(day.date));
+  // Each day's hours, by its date.
+  const hourly = <T>(read: (hour: unknown) => T): ReadonlyMap<string, readonly T[]> =>
+    new Map(days.map((day) => [text(day.date), frozen(list(day.hourly_data).map(read))]));
   return Object.freeze({
     dateDailyArray: dates,
-    weekdayDailyArray: frozen(days.map((day) => text(day.weekday))),
-    minTempDailyArray: frozen(days.map((day) => num(day.temperature_min))),
-    maxTempDailyArray: frozen(days.map((day) => num(day.temperature_max))),
-    pictocodeDailyArray: frozen(days.map((day) => num(day.pictocode_day))),
-    sunshineHoursDailyArray: frozen(days.map((day) => num(day.sunshine_hours))),
-    sunRise: frozen(days.map((day) => text(day.sunrise_time))),
-    sunSet: frozen(days.map((day) => text(day.sunset_time))),
-    dateDetailWeatherArray: new Map(
-      days.map((day) => [text(day.date), frozen(list(day.hourly_data).map(hourRecord))] as const),
-    ),
+    weekdayDailyArray: daily((day) => text(day.weekday)),
+    minTempDailyArray: daily((day) => num(day.temperature_min)),
+    maxTempDailyArray: daily((day) => num(day.temperature_max)),
+    pictocodeDailyArray: daily((day) => num(day.pictocode_day)),
+    sunshineHoursDailyArray: daily((day) => num(day.sunshine_hours)),
+    sunRise: daily((day) => text(day.sunrise_time)),
+    sunSet: daily((day) => text(day.sunset_time)),
+    dateDetailWeatherArray: hourly(hourRecord),
     currentWeather: Object.freeze({
       time: text(current.time),
       temp: num(current.temperature),
@@ -282,22 +284,18 @@ export function parseForecast(documentText: string): Forecast | null {
     cloud_animation: frozen(list(current.cloud_animation).map(text)),
     minipictomap: Object.freeze({
       dates,
-      images: frozen(
-        days.map((day) => {
-          const address = day.country_pictogram_map;
-          return typeof address === 'string' && address !== ''
-            ? address.replace('minipictomap', 'minipictomapLarge')
-            : '';
-        }),
-      ),
+      images: daily((day) => {
+        const address = day.country_pictogram_map;
+        return typeof address === 'string' && address !== ''
+          ? address.replace('minipictomap', 'minipictomapLarge')
+          : '';
+      }),
     }),
     source: dataSource(meta.source),
     utcOffsetHours: bounded(meta.utc_offset, -14, 14),
     nowcast: readNowcast(document.nowcast),
-    comfortHours: new Map(
-      days.map((day) => [text(day.date), frozen(list(day.hourly_data).map(comfortHour))] as const),
-    ),
-    uvDailyArray: frozen(days.map((day) => bounded(day.uv_index, 0, 30))),
+    comfortHours: hourly(comfortHour),
+    uvDailyArray: daily((day) => bounded(day.uv_index, 0, 30)),
     warnings: document.warnings,
   });
 }

@@ -1,4 +1,5 @@
 import { roundHalfUp, temperatureScaleColour } from '../../common/tempscale.ts';
+import { element } from '../platform/dom.ts';
 
 const WHITE = '#ffffff';
 const BLACK = '#000000';
@@ -136,8 +137,8 @@ export const SUNLESS_DAILY_PICTURE: Readonly<Record<number, number>> = {
 export const ColorsAndImages = {
   /** The temperature's scale colour, or undefined for an absent value (the caller keeps its own colour). */
   temperatureColor(celsius: number | null | undefined): string | undefined {
-    if (celsius === null || celsius === undefined || !Number.isFinite(celsius)) return undefined;
-    return temperatureScaleColour(celsius);
+    // Neither null nor undefined is finite.
+    return Number.isFinite(celsius) ? temperatureScaleColour(celsius as number) : undefined;
   },
 
   /** White or black text on the temperature's colour, decided on the unrounded value. */
@@ -192,18 +193,16 @@ export const ColorsAndImages = {
   getRainspotHTML(code: unknown): HTMLElement | null {
     const rows = rainSpotRows(code);
     if (rows === null) return null;
-    const square = document.createElement('div');
-    square.className = 'rainspot';
+    const square = element('div', 'rainspot');
     if (rows.length > 0) {
-      const grid = document.createElement('div');
-      grid.className = 'rainspotGrid';
+      const grid = element('div', 'rainspotGrid');
       // Uncoloured runs show the background anyway: only the coloured ones are drawn, each placed
       // in its own row and columns, which looks the same as a full grid.
       rows.forEach((runs, line) => {
         let column = 1;
         for (const run of runs) {
           if (run.colour) {
-            const cell = document.createElement('span');
+            const cell = element('span');
             cell.style.gridArea = `${line + 1} / ${column} / auto / span ${run.span}`;
             cell.style.backgroundColor = run.colour;
             grid.append(cell);
@@ -214,9 +213,7 @@ export const ColorsAndImages = {
       square.append(grid);
     }
     // The spot marking the place, drawn by the style sheet.
-    const overlay = document.createElement('span');
-    overlay.className = 'rainspotOverlay';
-    square.append(overlay);
+    square.append(element('span', 'rainspotOverlay'));
     return square;
   },
 };

@@ -2,6 +2,7 @@ import type { HourRecord } from '../feed/ForecastModel.ts';
 import { ForecastModel } from '../feed/ForecastModel.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { type SpokenKey, spokenText } from '../i18n/spoken.ts';
+import { element } from '../platform/dom.ts';
 import { shown } from '../shown/shown.ts';
 import { DEFAULT_UNITS, type UnitChoice } from '../units/units.ts';
 import { ColorsAndImages } from './ColorsAndImages.ts';
@@ -55,13 +56,11 @@ export function describeHourTable(scroller: HTMLElement, table: HTMLElement): vo
   scroller.tabIndex = 0;
   scroller.setAttribute('aria-label', StringManager.getStringForKey('details'));
   scroller.querySelector('.hourHeader')?.setAttribute('aria-hidden', 'true');
-  const head = document.createElement('div');
-  head.className = 'hourHeadRow visually-hidden';
+  const head = element('div', 'hourHeadRow visually-hidden');
   head.setAttribute('role', 'row');
   for (const key of COLUMNS) {
-    const name = document.createElement('span');
+    const name = element('span', '', spokenText(key));
     name.setAttribute('role', 'columnheader');
-    name.textContent = spokenText(key);
     head.append(name);
   }
   table.prepend(head);

@@ -2,6 +2,7 @@ import { ForecastModel } from '../feed/ForecastModel.ts';
 import { Locations } from '../locations/Locations.ts';
 import { cancelDelayedLoad, locationInfo, locationInfoDefault } from '../locations/locationStrip.ts';
 import { fadeTo } from '../platform/animation.ts';
+import { element } from '../platform/dom.ts';
 import { shown } from '../shown/shown.ts';
 import { menuButton, nowLineButton, temperatureInfo, warningBand } from '../ui/topBand.ts';
 import { clockTime, exactTemperatureText } from '../units/units.ts';
@@ -40,18 +41,16 @@ function fadeInFromCurrent(element: HTMLElement | null): void {
 }
 
 function writeTempInfo(): void {
-  const element = temperatureInfo();
-  if (!element) return;
+  const info = temperatureInfo();
+  if (!info) return;
   const current = ForecastModel.currentWeather;
   const { units } = shown.value;
-  const time = document.createElement('span');
-  time.className = 'tempInfoTime';
-  time.textContent = clockTime(current.time, units);
-  const temperature = document.createElement('span');
-  temperature.className = 'tempInfoTemp';
-  // As delivered, not rounded (another unit than °C to a tenth).
-  temperature.textContent = exactTemperatureText(current.temp, units);
-  element.replaceChildren(time, ' ', temperature);
+  info.replaceChildren(
+    element('span', 'tempInfoTime', clockTime(current.time, units)),
+    ' ',
+    // As delivered, not rounded (another unit than °C to a tenth).
+    element('span', 'tempInfoTemp', exactTemperatureText(current.temp, units)),
+  );
 }
 
 let shownBackground = '';

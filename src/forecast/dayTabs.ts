@@ -4,7 +4,7 @@ import type { WarningLevel } from '../feed/warnings.ts';
 import { StringManager } from '../i18n/StringManager.ts';
 import { WEEKDAY_KEYS, type WeekdayKey } from '../i18n/weekdays.ts';
 import { fadeTo, type Running } from '../platform/animation.ts';
-import { Disposables } from '../platform/disposables.ts';
+import { element } from '../platform/dom.ts';
 import { platform } from '../platform/platform.ts';
 import { ScrollView } from '../platform/scroll.ts';
 import { onTap } from '../platform/touch.ts';
@@ -51,7 +51,6 @@ export function dailyTemperature(celsius: number, units: UnitChoice = shown.valu
 }
 
 let strip: ScrollView | null = null;
-const taps = new WeakMap<Element, Disposables>();
 const arrowState = new Map<HTMLElement, { target: number; fade: Running | null }>();
 
 function tabs(): HTMLElement[] {
@@ -59,10 +58,8 @@ function tabs(): HTMLElement[] {
 }
 
 function temperatureRow(className: string, celsius: number, units: UnitChoice): HTMLElement {
-  const row = document.createElement('div');
-  row.className = className;
   const text = dailyTemperature(celsius, units);
-  row.textContent = text;
+  const row = element('div', className, text);
   const colour = text === '' ? undefined : ColorsAndImages.temperatureColor(celsius);
   if (colour) row.style.color = colour;
   return row;
@@ -76,43 +73,39 @@ function buildTab(
 ): HTMLElement {
   const model = ForecastModel;
   const date = model.dateDailyArray[n] ?? '';
-  const tab = document.createElement('div');
+  const tab = element(
+    'div',
+    `forecastTab ${date === selectedDay.selectedDate ? 'active-tab' : 'inactive-tab'}`,
+  );
   tab.id = `forecastTab${n}`;
-  tab.className = `forecastTab ${date === selectedDay.selectedDate ? 'active-tab' : 'inactive-tab'}`;
+  // The selected tab ignores a tap.
+  onTap(tab, () => forecastTabsOnClick(tab, n));
   tab.style.width = `${tabWidthPx}px`;
 
-  const weekday = document.createElement('div');
-  weekday.className = 'tabWeekday';
-  weekday.textContent = weekdayLabel(model.weekdayDailyArray[n] ?? '');
-  const day = document.createElement('div');
-  day.className = 'tabDate';
-  day.textContent = dateLabel(n, date);
-
-  const pictogramCell = document.createElement('div');
-  pictogramCell.className = 'tabPicto';
+  const pictogramCell = element('div', 'tabPicto');
   const path = ColorsAndImages.pictogramDailyPath(
     model.pictocodeDailyArray[n],
     model.sunRise[n],
     model.sunSet[n],
   );
   if (path) {
-    const image = document.createElement('img');
+    const image = element('img');
     image.alt = '';
     image.src = path;
     pictogramCell.append(image);
   }
 
-  const sunshine = document.createElement('div');
-  sunshine.className = 'tabSun';
+  const sunshine = element('div', 'tabSun');
   // The sun is drawn by the style sheet: a picture element per tab would cost the start more.
-  const sun = document.createElement('span');
-  sun.className = 'tabSunIcon';
   const hours = model.sunshineHoursDailyArray[n];
-  sunshine.append(sun, hours === undefined || Number.isNaN(hours) ? '' : `${hours}h`);
+  sunshine.append(
+    element('span', 'tabSunIcon'),
+    hours === undefined || Number.isNaN(hours) ? '' : `${hours}h`,
+  );
 
   tab.append(
-    weekday,
-    day,
+    element('div', 'tabWeekday', weekdayLabel(model.weekdayDailyArray[n] ?? '')),
+    element('div', 'tabDate', dateLabel(n, date)),
     pictogramCell,
     // The colour follows the °C value, whatever the unit the number is shown in.
     temperatureRow('tabMax', model.maxTempDailyArray[n] ?? Number.NaN, units),
@@ -121,8 +114,7 @@ function buildTab(
   );
   if (warning) {
     // Over the tab's corner, out of its rows' flow: the rows stay where they are.
-    const mark = document.createElement('span');
-    mark.className = 'tabWarning';
+    const mark = element('span', 'tabWarning');
     mark.dataset.level = warning;
     tab.dataset.warning = warning;
     tab.append(mark);
@@ -147,21 +139,20 @@ function ensureStrip(element: HTMLElement): ScrollView {
 
 /** Rebuilds the day strip from the forecast model and `selectedDate`, scrolled to the selected tab. */
 export function buildForecastNavigation(): void {
-  const element = document.getElementById('forecastTabs');
-  if (!element) return;
+  const holder = document.getElementById('forecastTabs');
+  if (!holder) return;
   const model = ForecastModel;
   const tabWidth = (platform.device.windowWidth() * TAB_PERCENT) / 100;
   const count = Math.max(0, model.dateDailyArray.length - 1);
-  const row = document.createElement('div');
+  const row = element('div');
   row.id = 'forecastTabsRow';
   row.style.width = `${tabWidth * count}px`;
   const { units } = shown.value;
   const warnings = dayLevels(model.dateDailyArray.slice(0, count), model.warnings.items, placeNow());
   for (let n = 0; n < count; n++) row.append(buildTab(n, tabWidth, units, warnings[n] ?? null));
-  for (const tab of tabs()) toggleClick(tab);
-  element.replaceChildren(row);
-  const fresh = strip?.wrapper !== element;
-  const view = ensureStrip(element);
+  holder.replaceChildren(row);
+  const fresh = strip?.wrapper !== holder;
+  const view = ensureStrip(holder);
   view.refresh();
   const { selectedDate } = selectedDay;
   const selected = selectedDate === 0 ? -1 : model.dateDailyArray.indexOf(selectedDate);
@@ -170,7 +161,6 @@ export function buildForecastNavigation(): void {
   // the tabs just built, before the frame lays them out anyway.
   const known = fresh && x === 0;
   if (!known) view.scrollTo(x, 0, 0);
-  forecastTabsToggleClick(true);
   describeDayTabs();
   if (known) placeArrows(true);
   else toggleForecastArrows();
@@ -206,27 +196,6 @@ export function relayoutDayTabs(): void {
   toggleForecastArrows();
 }
 
-/** Adds `callback` as a tap handler of the element; without one, removes all its tap handlers. */
-export function toggleClick(element: Element, callback?: (event: Event) => void): void {
-  if (!callback) {
-    taps.get(element)?.dispose();
-    return;
-  }
-  const held = taps.get(element) ?? new Disposables();
-  held.add(onTap(element, callback));
-  taps.set(element, held);
-}
-
-/** With `enable`, every tab but the selected one answers a tap; without, no tab does. */
-export function forecastTabsToggleClick(enable: boolean): void {
-  tabs().forEach((tab, index) => {
-    toggleClick(tab);
-    if (enable && !tab.classList.contains('active-tab')) {
-      toggleClick(tab, () => forecastTabsOnClick(tab, index));
-    }
-  });
-}
-
 /**
  * A tap on the day tab `sender` at position `note`: selects that day and re-renders the current
  * detail page for it without reloading the page. The selected tab ignores it.
@@ -236,13 +205,11 @@ export function forecastTabsOnClick(sender: Element, note: number): void {
   const date = ForecastModel.dateDailyArray[note];
   if (date === undefined) return;
   for (const tab of tabs()) {
-    toggleClick(tab);
     const selected = tab === sender;
     tab.classList.toggle('active-tab', selected);
     tab.classList.toggle('inactive-tab', !selected);
   }
   selectDay(date);
-  forecastTabsToggleClick(true);
   describeDayTabs();
   redrawDetail();
 }

@@ -4,6 +4,7 @@ import { StringManager } from '../i18n/StringManager.ts';
 import { currentPlace } from '../place/currentPlace.ts';
 import { fadeTo, type Running } from '../platform/animation.ts';
 import { DisposableSlot } from '../platform/disposables.ts';
+import { element } from '../platform/dom.ts';
 import { platform } from '../platform/platform.ts';
 import { afterNextFrame, idleSteps } from '../platform/schedule.ts';
 import { ScrollView } from '../platform/scroll.ts';
@@ -98,45 +99,36 @@ export function outwardOrder(from: number, to: number, count: number): number[] 
   return order;
 }
 
-function small(text: string): HTMLElement {
-  const unit = document.createElement('small');
-  unit.textContent = text;
-  return unit;
-}
+const small = (text: string): HTMLElement => element('small', '', text);
 
-function line(): HTMLDivElement {
-  return document.createElement('div');
-}
+const line = (): HTMLDivElement => element('div');
 
-function cell(className: string): HTMLDivElement {
-  const element = document.createElement('div');
-  element.className = `hourCell ${className}`;
-  return element;
-}
+const cell = (className: string): HTMLDivElement => element('div', `hourCell ${className}`);
 
 /** A picture of the table's own, drawn as a background (`pictureUrl`). */
 function symbol(className: string, path?: string): HTMLElement {
-  const image = document.createElement('span');
-  image.className = className;
+  const image = element('span', className);
   if (path) image.style.backgroundImage = pictureUrl(path);
   return image;
 }
 
 function headerLine(): HTMLElement {
-  const header = document.createElement('div');
-  header.className = 'hourHeader';
-  for (let column = 0; column < 6; column++) {
-    const slot = document.createElement('div');
-    if (column === 3) slot.append(symbol('hourHeadIcon windIcon'));
-    if (column === 4) slot.append(symbol('hourHeadIcon rainIcon'));
+  const header = element('div', 'hourHeader');
+  for (const icon of ['', '', '', 'windIcon', 'rainIcon', '']) {
+    const slot = element('div');
+    if (icon) slot.append(symbol(`hourHeadIcon ${icon}`));
     header.append(slot);
   }
   return header;
 }
 
+/** The table's scrollable extent; the header line above the table takes its own height off it. */
+function sizeExtent(wrapper: HTMLElement, rows: number, rowPx: number): void {
+  wrapper.style.minHeight = `calc(${scrollableHeight(rows, rowPx)}px - var(--hour-header))`;
+}
+
 function rowShell(rowPx: number): HTMLElement {
-  const row = document.createElement('div');
-  row.className = 'hourRow';
+  const row = element('div', 'hourRow');
   row.style.height = `${rowPx}px`;
   return row;
 }
@@ -342,29 +334,24 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
   if (!current) prepared.clear();
 
   const wrapper = newDetailWrapper();
-  const table = document.createElement('div');
-  table.className = 'hourTable';
+  const table = element('div', 'hourTable');
   table.setAttribute('role', 'table');
   const rows = records.map((_, i) => ready?.get(i) ?? rowShell(rowPx));
   table.append(...rows);
   wrapper.append(table);
-  // The header line above the table takes its own height off the extent.
-  wrapper.style.minHeight = `calc(${scrollableHeight(records.length, rowPx)}px - var(--hour-header))`;
+  sizeExtent(wrapper, records.length, rowPx);
 
-  const speak = (i: number): void => {
+  // What a row says changes with what it shows: read together, once the words are in. False for
+  // a row already filled.
+  const fill = (i: number): boolean => {
     const row = rows[i];
     const record = records[i];
-    if (row && record) speakHourRow(row, record, units);
+    if (!row || !record || row.firstChild) return false;
+    fillRow(row, record, sun, units);
+    speakHourRow(row, record, units);
+    return true;
   };
-  for (let i = from; i < to; i++) {
-    const row = rows[i];
-    const record = records[i];
-    if (row && record && !row.firstChild) {
-      fillRow(row, record, sun, units);
-      // What a row says changes with what it shows: read together, once the words are in.
-      speak(i);
-    }
-  }
+  for (let i = from; i < to; i++) fill(i);
   const timer: SetTimer = (run) => {
     const id = platform.clock.setTimeout(run, 0);
     return () => platform.clock.clearTimeout(id);
@@ -373,16 +360,7 @@ export function showWeatherDetails(forDay: string | 0, { fading = true } = {}): 
   const perStep = current ? ROWS_PER_STEP.tapped : ROWS_PER_STEP.fresh;
   const fillRest = (): boolean => {
     let filled = 0;
-    while (order.length > 0 && filled < perStep) {
-      const i = order.shift() ?? 0;
-      const row = rows[i];
-      const record = records[i];
-      if (row && record && !row.firstChild) {
-        fillRow(row, record, sun, units);
-        speak(i);
-        filled++;
-      }
-    }
+    while (order.length > 0 && filled < perStep) if (fill(order.shift() ?? 0)) filled++;
     if (order.length > 0) return true;
     filling.set(null);
     // The whole table is in: the other days' first rows are built next, for the next tap.
@@ -431,7 +409,7 @@ export function relayoutHourlyTable(): void {
   if (rowPx === shown.rowPx) return;
   const top = Math.round(-view.y / shown.rowPx);
   for (const row of shown.rows) row.style.height = `${rowPx}px`;
-  shown.wrapper.style.minHeight = `calc(${scrollableHeight(shown.rows.length, rowPx)}px - var(--hour-header))`;
+  sizeExtent(shown.wrapper, shown.rows.length, rowPx);
   shown = { ...shown, rowPx };
   view.refresh();
   view.scrollTo(0, -top * rowPx, 0);

@@ -1,6 +1,7 @@
 import { stripRegion } from '../locations/stripRegion.ts';
 import { platform } from '../platform/platform.ts';
 import { menuButton, nowLineButton, temperatureInfo } from '../ui/topBand.ts';
+import { boxOf, clear, pageOnScreen, unmark } from './bandRoom.ts';
 
 /**
  * On a page of 300 CSS px or less either way (130 % zoom and more) the top band has no room for a
@@ -56,27 +57,6 @@ export function signPicture(kind: SignKind): SVGSVGElement {
   return svg;
 }
 
-const boxOf = (e: Element | null | undefined): DOMRect | null => {
-  const r = e?.getBoundingClientRect();
-  return r && r.width > 0 && r.height > 0 ? r : null;
-};
-
-/** Apart by `gap` across, half of it up and down (lines of type have their own room above and below). */
-const clear = (a: DOMRect, b: DOMRect, gap: number): boolean =>
-  a.right + gap <= b.left ||
-  b.right + gap <= a.left ||
-  a.bottom + gap / 2 <= b.top ||
-  b.bottom + gap / 2 <= a.top;
-
-/** The strip's page across the window's middle: the place on screen. */
-function pageOnScreen(): HTMLElement | undefined {
-  const width = platform.device.windowWidth();
-  return [...document.querySelectorAll<HTMLElement>('.locationPage')].find((p) => {
-    const r = p.getBoundingClientRect();
-    return r.left < width / 2 && r.right > width / 2;
-  });
-}
-
 /** A centre for the sign, given its size. */
 type Slot = (w: number, h: number) => { cx: number; cy: number };
 
@@ -94,9 +74,9 @@ export function placeCompactSign(): void {
   const time = boxOf(temperatureInfo());
   if (!button || !sign || !region || !time) return;
   const menu = boxOf(menuButton());
-  const page = pageOnScreen();
+  const page = pageOnScreen(platform.device.windowWidth());
   const positionLine = page?.querySelector<HTMLElement>('.locationPosition') ?? null;
-  for (const covered of document.querySelectorAll(`.${COVERED}`)) covered.classList.remove(COVERED);
+  unmark(COVERED);
   const title = boxOf(page?.querySelector('.locationTitle'));
   const lines = [title, boxOf(positionLine)].filter((r): r is DOMRect => r !== null);
   const touchBlocks = [...lines, ...(menu ? [menu] : [])];
@@ -160,7 +140,7 @@ export function unplaceCompactSign(): void {
   const button = nowLineButton();
   if (!button) return;
   button.classList.remove('nowLineSignAlone', 'nowLineSignSmall');
-  for (const covered of document.querySelectorAll(`.${COVERED}`)) covered.classList.remove(COVERED);
+  unmark(COVERED);
   for (const side of ['left', 'top', 'width', 'height', 'paddingLeft', 'paddingTop'] as const)
     button.style[side] = '';
 }

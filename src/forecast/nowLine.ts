@@ -1,5 +1,6 @@
 import { currentForecast, type Forecast } from '../feed/ForecastModel.ts';
 import { fillPlaceholder, StringManager } from '../i18n/StringManager.ts';
+import { element } from '../platform/dom.ts';
 import { platform } from '../platform/platform.ts';
 import { onTap } from '../platform/touch.ts';
 import type { TimerId } from '../platform/types.ts';
@@ -81,17 +82,10 @@ export function writeNowLine(): void {
   const shown = lineWords(line);
   const kind = kindOf(line);
   if (written.shown !== shown || button.dataset.kind !== kind) {
-    const text = document.createElement('span');
-    text.className = 'nowLineText';
-    const words = document.createElement('span');
-    words.className = 'nowLineWords';
-    words.textContent = shown;
-    text.append(signPicture(kind), words);
+    const text = element('span', 'nowLineText');
+    text.append(signPicture(kind), element('span', 'nowLineWords', shown));
     if (line.minute !== null) {
-      const clock = document.createElement('span');
-      clock.className = 'nowLineClock';
-      clock.textContent = shownClock(line.minute);
-      text.append(clock);
+      text.append(element('span', 'nowLineClock', shownClock(line.minute)));
     }
     button.dataset.kind = kind;
     button.replaceChildren(text);

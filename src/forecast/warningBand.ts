@@ -4,6 +4,7 @@ import { stripRegion } from '../locations/stripRegion.ts';
 import { currentPlace } from '../place/currentPlace.ts';
 import { platform } from '../platform/platform.ts';
 import { menuButton, nowLineButton, temperatureInfo, warningBand } from '../ui/topBand.ts';
+import { boxOf, clear, pageOnScreen, unmark } from './bandRoom.ts';
 import { placeStamp } from './placeClock.ts';
 import { type BandPart, type BandWording, bandWording } from './warningsHeld.ts';
 import { showWarnings } from './warningsScreen.ts';
@@ -54,7 +55,8 @@ function forms(wording: BandWording): BandPart[][] {
   return [whole, noDemo, [...wording.short], [...wording.least]];
 }
 
-const SCALES = [1, 0.86, 0.74];
+/** The smallest type the band takes. */
+const SMALLEST = 0.74;
 /**
  * The forms (by their place in `forms`) and sizes tried, in turn: the words shortened before the
  * type gets small, the smallest type only before the level alone.
@@ -73,27 +75,6 @@ const STEPS: ReadonlyArray<readonly [number, number]> = [
   [3, 0.86],
   [3, 0.74],
 ];
-const GAP = 4;
-
-/** The strip's page on screen: the one across the window's middle. */
-function pageOnScreen(): HTMLElement | undefined {
-  const width = window.innerWidth;
-  return [...document.querySelectorAll<HTMLElement>('.locationPage')].find((p) => {
-    const r = p.getBoundingClientRect();
-    return r.left < width / 2 && r.right > width / 2;
-  });
-}
-
-const boxOf = (e: Element | null | undefined): DOMRect | null => {
-  const r = e?.getBoundingClientRect();
-  return r && r.width > 0 && r.height > 0 ? r : null;
-};
-
-const clear = (a: DOMRect, b: DOMRect): boolean =>
-  a.right + GAP <= b.left ||
-  b.right + GAP <= a.left ||
-  a.bottom + GAP / 2 <= b.top ||
-  b.bottom + GAP / 2 <= a.top;
 
 /** The class that hides a position line the band lies over. */
 const COVERED = 'underWarningBand';
@@ -115,12 +96,12 @@ const MAKING_ROOM: ReadonlyArray<readonly [scale: number, top: boolean]> = [
 
 /** Gives every position line its own size and shows it again. */
 function releaseLines(): void {
-  for (const covered of document.querySelectorAll(`.${COVERED}`)) covered.classList.remove(COVERED);
+  unmark(COVERED);
   for (const squeezed of document.querySelectorAll<HTMLElement>(`.${SQUEEZED}`)) {
     squeezed.classList.remove(SQUEEZED);
     squeezed.style.fontSize = '';
   }
-  for (const lined of document.querySelectorAll(`.${LINED_UP}`)) lined.classList.remove(LINED_UP);
+  unmark(LINED_UP);
 }
 
 type Slot = (height: number) => { x: number; y: number };
@@ -137,7 +118,7 @@ function placeBand(band: HTMLElement, wording: BandWording): void {
   releaseLines();
   const region = stripRegion()?.getBoundingClientRect();
   if (!region) return;
-  const page = pageOnScreen();
+  const page = pageOnScreen(window.innerWidth);
   const titleLine = page?.querySelector('.locationTitle');
   const positionLine = page?.querySelector<HTMLElement>('.locationPosition') ?? null;
   let title = boxOf(titleLine);
@@ -216,7 +197,7 @@ function placeBand(band: HTMLElement, wording: BandWording): void {
   }
   // Nowhere clear: the shortest form at the foot of the band, the rest is on the Warnings screen.
   partsInto(band, candidates[candidates.length - 1] ?? []);
-  style.fontSize = `${(basePx * (SCALES[SCALES.length - 1] ?? 1)).toFixed(2)}px`;
+  style.fontSize = `${(basePx * SMALLEST).toFixed(2)}px`;
   const size = band.getBoundingClientRect();
   style.left = `${left}px`;
   style.top = `${Math.max(region.top, region.bottom - size.height - 2)}px`;

@@ -75,6 +75,7 @@ export function bandWording(
   const holding = phaseOf(top, now) === 'holding';
   const template =
     top.end === null && holding ? '{level}: {event}' : text(holding ? 'warning_until' : 'warning_from');
+  const level = text(LEVEL_KEYS[top.level]);
   const time = bandTime(holding && top.end !== null ? top.end : top.onset, now);
   const fill = (words: string): BandPart[] =>
     words
@@ -83,15 +84,12 @@ export function bandWording(
       .map((piece) =>
         piece === '{event}'
           ? event
-          : piece
-              .replace('{level}', text(LEVEL_KEYS[top.level]))
-              .replace('{time}', time)
-              .replace('{day}', bandDay(top.onset)),
+          : piece.replace('{level}', level).replace('{time}', time).replace('{day}', bandDay(top.onset)),
       );
   const more = shown.length > 1 ? [` +${shown.length - 1}`] : [];
   const demo = shown.some((w) => w.demonstration) ? [` · ${text('warning_demo')}`] : [];
   const parts = [...fill(template), ...more, ...demo];
-  const level = text(LEVEL_KEYS[top.level]);
+  const whole = parts.map((p) => (typeof p === 'string' ? p : p.event)).join('');
   if (holding) {
     // Every template begins with the level and the event: the short form ends there.
     const upToEvent = template.slice(0, template.indexOf('{event}') + '{event}'.length);
@@ -100,7 +98,7 @@ export function bandWording(
       parts,
       short: [...fill(upToEvent.startsWith('{level}') ? upToEvent : '{level}: {event}'), ...more],
       least: [level, ...more],
-      text: parts.map((p) => (typeof p === 'string' ? p : p.event)).join(''),
+      text: whole,
     };
   }
   // Still to come: its time stays, on another day as the weekday alone.
@@ -111,7 +109,7 @@ export function bandWording(
     parts,
     short: [...fill(shortTemplate), ...more],
     least: [...fill(withoutEvent(shortTemplate)), ...more],
-    text: parts.map((p) => (typeof p === 'string' ? p : p.event)).join(''),
+    text: whole,
   };
 }
 
@@ -128,13 +126,11 @@ export function dayLevels(
   return dates.map((date) => {
     const dayStart = `${date} 00:00`;
     const dayEnd = `${date} 24:00`;
-    let best: WarningLevel | null = null;
-    for (const w of shown) {
+    // The highest come first: the first that touches the day is its level.
+    const touching = shown.find((w) => {
       const from = w.onset > now ? w.onset : now;
-      const touches =
-        from < dayEnd && (w.end === null || w.end > dayStart) && (w.end === null || w.end > from);
-      if (touches && (best === null || levelRank(w.level) > levelRank(best))) best = w.level;
-    }
-    return best;
+      return from < dayEnd && (w.end === null || (w.end > dayStart && w.end > from));
+    });
+    return touching?.level ?? null;
   });
 }

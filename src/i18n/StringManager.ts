@@ -52,11 +52,16 @@ function setPageLanguage(): void {
   if (typeof document === 'undefined') return;
   // The page's language follows the locale, for screen readers and the browser's casing rules.
   document.documentElement.lang = languageTag(StringManager.locale);
-  for (const listener of [...appliedListeners]) {
+  tellAll(appliedListeners, 'writing texts in the locale failed');
+}
+
+/** Runs each listener; one that fails is logged and keeps none of the others from running. */
+function tellAll(listeners: ReadonlySet<() => void>, failure: string): void {
+  for (const listener of [...listeners]) {
     try {
       listener();
     } catch (error) {
-      console.error('writing texts in the locale failed', error);
+      console.error(failure, error);
     }
   }
 }
@@ -66,14 +71,7 @@ function applyLocale(locale: LocaleCode): void {
   const changed = locale !== StringManager.locale;
   StringManager.locale = locale;
   setPageLanguage();
-  if (!changed) return;
-  for (const listener of [...localeListeners]) {
-    try {
-      listener();
-    } catch (error) {
-      console.error('redraw in the new locale failed', error);
-    }
-  }
+  if (changed) tellAll(localeListeners, 'redraw in the new locale failed');
 }
 
 /** The current locale, its texts and the country tables. */
@@ -212,13 +210,13 @@ export const StringManager = {
     else answerListeners.add(listener);
   },
 
-  /** Runs the listener after every change of the current locale, so that screens already built follow. */
   /** Calls `listener` whenever a locale is applied, also one that stays the same, until the returned release. */
   onTextsApplied(listener: () => void): Unbind {
     appliedListeners.add(listener);
     return () => appliedListeners.delete(listener);
   },
 
+  /** Runs the listener after every change of the current locale, so that screens already built follow. */
   onLocaleChange(listener: () => void): Unbind {
     localeListeners.add(listener);
     return () => localeListeners.delete(listener);

@@ -1,4 +1,5 @@
 import { fadeIn, type Running } from '../platform/animation.ts';
+import { element } from '../platform/dom.ts';
 import { beforeNextFrame } from '../platform/schedule.ts';
 import { shown } from '../shown/shown.ts';
 import { showMenuButton } from '../ui/topBand.ts';
@@ -22,7 +23,7 @@ const TITLE_MIN_PX = 13;
 let stripBuilt = false;
 let stripFade: Running | null = null;
 
-function element(id: string): HTMLElement | null {
+function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
@@ -33,8 +34,7 @@ function element(id: string): HTMLElement | null {
 function speakPosition(positionLine: HTMLElement, spoken: string): void {
   let words = positionLine.nextElementSibling;
   if (!words?.classList.contains('locationSpoken')) {
-    words = document.createElement('div');
-    words.className = 'locationSpoken visually-hidden';
+    words = element('div', 'locationSpoken visually-hidden');
     positionLine.after(words);
   }
   words.textContent = spoken;
@@ -42,26 +42,20 @@ function speakPosition(positionLine: HTMLElement, spoken: string): void {
 }
 
 function makePage(title: string, position: string, spoken: string): HTMLElement {
-  const page = document.createElement('div');
-  page.className = 'locationPage';
-  const titleLine = document.createElement('div');
-  titleLine.className = 'locationTitle';
-  titleLine.textContent = title;
-  const positionLine = document.createElement('div');
-  positionLine.className = 'locationPosition';
-  positionLine.textContent = position;
-  page.append(titleLine, positionLine);
+  const page = element('div', 'locationPage');
+  const positionLine = element('div', 'locationPosition', position);
+  page.append(element('div', 'locationTitle', title), positionLine);
   speakPosition(positionLine, spoken);
   return page;
 }
 
 /** The element that holds the pages, made on first use inside the strip region. */
 export function pagesElement(): HTMLElement | null {
-  const strip = element(STRIP_ID);
+  const strip = byId(STRIP_ID);
   if (!strip) return null;
-  let pages = element(PAGES_ID);
+  let pages = byId(PAGES_ID);
   if (!pages || pages.parentElement !== strip) {
-    pages = document.createElement('div');
+    pages = element('div');
     pages.id = PAGES_ID;
     strip.replaceChildren(pages);
   }
@@ -92,7 +86,7 @@ export function stopStripFade(): void {
 function build(pages: HTMLElement[], page: number): void {
   showMenuButton();
   const holder = pagesElement();
-  const strip = element(STRIP_ID);
+  const strip = byId(STRIP_ID);
   if (!holder || !strip) return;
   // The strip is a keyboard stop: hiding it for the fade must not drop the focus to the page.
   const hadFocus = strip.contains(document.activeElement);
@@ -152,7 +146,7 @@ export function locationInfoDefault(): void {
  * pages, its place and its fade alone. A strip that no longer matches the list waits for its rebuild.
  */
 export function relabelStrip(): void {
-  const holder = element(PAGES_ID);
+  const holder = byId(PAGES_ID);
   if (!holder) return;
   const pages = [...holder.querySelectorAll<HTMLElement>('.locationPage')];
   const entries = Locations.entries;
@@ -189,7 +183,7 @@ export function relabelStrip(): void {
  * fitted again, and the strip on the page it stood on, without that counting as a move.
  */
 export function relayoutStrip(): void {
-  const holder = element(PAGES_ID);
+  const holder = byId(PAGES_ID);
   const view = stripView.view;
   if (!holder || !view || view.isDragging) return;
   for (const title of holder.querySelectorAll<HTMLElement>('.locationTitle')) title.style.fontSize = '';

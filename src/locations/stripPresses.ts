@@ -99,16 +99,15 @@ export function watchPresses(strip: HTMLElement): Unbind {
   const pointerMove = (event: PointerEvent): void => {
     if (event.pointerType !== 'touch' && event.buttons !== 0) move(event.clientX);
   };
-  strip.addEventListener('touchstart', touchStart, { passive: true });
+  const listening = new AbortController();
+  const { signal } = listening;
+  strip.addEventListener('touchstart', touchStart, { passive: true, signal });
   // Not passive: only a cancelled move keeps the browser from taking the overscroll.
-  strip.addEventListener('touchmove', touchMove, { passive: false });
-  strip.addEventListener('pointerdown', pointerDown);
-  strip.addEventListener('pointermove', pointerMove);
+  strip.addEventListener('touchmove', touchMove, { passive: false, signal });
+  strip.addEventListener('pointerdown', pointerDown, { signal });
+  strip.addEventListener('pointermove', pointerMove, { signal });
   return () => {
-    strip.removeEventListener('touchstart', touchStart);
-    strip.removeEventListener('touchmove', touchMove);
-    strip.removeEventListener('pointerdown', pointerDown);
-    strip.removeEventListener('pointermove', pointerMove);
+    listening.abort();
     dragMoved = false;
     pressMoved = false;
     pressStart = null;

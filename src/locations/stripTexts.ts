@@ -31,21 +31,25 @@ function coordinates(lat: string | number, lon: string | number): string {
   return `${trimLatOrLon(lat)}°N / ${trimLatOrLon(lon)}°E `;
 }
 
+/** A favourite's height in whole metres; null when its leading number is missing or 0. */
+function shownHeight(entry: LocationEntry): number | null {
+  const height = Number.parseFloat(entry.featASL ?? '');
+  return Number.isNaN(height) || height === 0 ? null : Math.floor(height);
+}
+
 /** The position line of a favourite's page; the height only when its leading number is there and not 0. */
 export function favouritePosition(entry: LocationEntry): string {
   const line = coordinates(entry.featLat ?? '', entry.featLon ?? '');
-  const height = Number.parseFloat(entry.featASL ?? '');
-  if (Number.isNaN(height) || height === 0) return line;
-  return `${line}${Math.floor(height)}m ${StringManager.getStringForKey('ünn')}`;
+  const height = shownHeight(entry);
+  return height === null ? line : `${line}${height}m ${StringManager.getStringForKey('ünn')}`;
 }
 
 /** The position line of a favourite's page as a listener hears it, the height as the line shows it. */
 export function favouriteSpokenPosition(entry: LocationEntry): string {
-  const height = Number.parseFloat(entry.featASL ?? '');
   return spokenPosition(
     Number(trimLatOrLon(entry.featLat ?? '')),
     Number(trimLatOrLon(entry.featLon ?? '')),
-    Number.isNaN(height) || height === 0 ? null : Math.floor(height),
+    shownHeight(entry),
   );
 }
 

@@ -1,4 +1,5 @@
 import { parseCallbackAnswer } from './callbackAnswer.ts';
+import { element } from './dom.ts';
 import { NoticeHub, whenPageRead } from './notices.ts';
 import type {
   AnalyticsClient,
@@ -98,14 +99,8 @@ export function createBrowserStore(storage: Storage = window.localStorage): KeyV
       }
     },
     remove: (key) => storage.removeItem(key),
-    keys() {
-      const keys: string[] = [];
-      for (let i = 0; i < storage.length; i++) {
-        const key = storage.key(i);
-        if (key !== null) keys.push(key);
-      }
-      return keys;
-    },
+    keys: () =>
+      Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter((key) => key !== null),
     clear: () => storage.clear(),
   };
 }
@@ -151,15 +146,10 @@ export function createBrowserHttp(): Http {
       fetch(request.url, { signal: once.signal })
         .then(async (response) => {
           const text = await response.text();
-          if (once.settled) return;
-          if (!response.ok) {
-            once.settle();
-            request.onFailure('transport');
-            return;
-          }
-          const document = parseCallbackAnswer(text, request.callbackName);
-          once.settle();
-          if (document === null) request.onFailure('unreadable');
+          if (!once.settle()) return;
+          const document = response.ok ? parseCallbackAnswer(text, request.callbackName) : undefined;
+          if (document === undefined) request.onFailure('transport');
+          else if (document === null) request.onFailure('unreadable');
           else request.onSuccess(document);
         })
         .catch(() => {
@@ -201,9 +191,6 @@ function fetchOnce(timeoutMs: number | undefined, onTimeout: () => void) {
     signal: controller.signal,
     settle,
     abort,
-    get settled() {
-      return settled;
-    },
   };
 }
 
@@ -215,14 +202,8 @@ export function createBrowserDialogs(): Dialogs {
     labels: readonly string[],
     answer: (button: number) => void,
   ): void {
-    const dialog = document.createElement('dialog');
-    dialog.className = 'native-dialog';
-    const heading = document.createElement('h2');
-    heading.textContent = title;
-    const text = document.createElement('p');
-    text.textContent = message;
-    const buttons = document.createElement('div');
-    buttons.className = 'native-dialog-buttons';
+    const dialog = element('dialog', 'native-dialog');
+    const buttons = element('div', 'native-dialog-buttons');
     let answered = false;
     const finish = (button: number): void => {
       if (answered) return;
@@ -236,16 +217,15 @@ export function createBrowserDialogs(): Dialogs {
     const dismiss = (): void => finish(0);
     openDialogs.push(dismiss);
     labels.forEach((label, index) => {
-      const button = document.createElement('button');
+      const button = element('button', '', label);
       button.type = 'button';
-      button.textContent = label;
       // A question's second button is its cancel: the focus starts there, so that an Enter
       // pressed at once deletes nothing.
       button.autofocus = labels.length > 1 && index === 1;
       button.addEventListener('click', () => finish(index + 1));
       buttons.append(button);
     });
-    dialog.append(heading, text, buttons);
+    dialog.append(element('h2', '', title), element('p', '', message), buttons);
     dialog.addEventListener('cancel', (event) => {
       event.preventDefault();
       finish(0);

@@ -50,19 +50,15 @@ export function idleSteps(
 ): () => void {
   let stopped = false;
   let cancel: () => void = () => {};
+  const run = (): void => {
+    if (!stopped && step()) next();
+  };
   const next = (): void => {
     if (typeof requestIdleCallback !== 'function') {
-      cancel = setTimer(() => {
-        if (!stopped && step()) next();
-      });
+      cancel = setTimer(run);
       return;
     }
-    const id = requestIdleCallback(
-      () => {
-        if (!stopped && step()) next();
-      },
-      { timeout: timeoutMs },
-    );
+    const id = requestIdleCallback(run, { timeout: timeoutMs });
     cancel = () => cancelIdleCallback(id);
   };
   next();

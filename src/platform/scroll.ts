@@ -51,7 +51,8 @@ export class ScrollView {
   #touching = false;
   #scrolling = false;
   #glide: Glide | null = null;
-  readonly #listeners: Array<[EventTarget, string, EventListener]> = [];
+  /** Ends every listener of the view at once. */
+  readonly #listening = new AbortController();
 
   readonly #options: ScrollViewOptions;
 
@@ -69,27 +70,26 @@ export class ScrollView {
     wrapper.classList.add('scroll-view');
     this.#applySnap();
 
-    this.#listen(wrapper, 'pointerdown', () => this.#dragStart());
-    this.#listen(wrapper, 'touchstart', () => {
+    const on = (type: string, listener: () => void): void =>
+      wrapper.addEventListener(type, listener, { passive: true, signal: this.#listening.signal });
+    on('pointerdown', () => this.#dragStart());
+    on('touchstart', () => {
       this.#touching = true;
       this.#dragStart();
     });
     // A finger's pointer is cancelled as soon as the native pan takes over, while the finger is
     // still down: with touch, only the touch events end the drag.
-    this.#listen(wrapper, 'pointerup', () => {
-      if (!this.#touching) this.#dragStop();
-    });
-    this.#listen(wrapper, 'pointercancel', () => {
-      if (!this.#touching) this.#dragStop();
-    });
-    for (const type of ['touchend', 'touchcancel']) {
-      this.#listen(wrapper, type, () => {
+    for (const type of ['pointerup', 'pointercancel'])
+      on(type, () => {
+        if (!this.#touching) this.#dragStop();
+      });
+    for (const type of ['touchend', 'touchcancel'])
+      on(type, () => {
         this.#touching = false;
         this.#dragStop();
       });
-    }
-    this.#listen(wrapper, 'scroll', () => this.#moved());
-    if (this.#hasScrollEnd) this.#listen(wrapper, 'scrollend', () => this.#settled());
+    on('scroll', () => this.#moved());
+    if (this.#hasScrollEnd) on('scrollend', () => this.#settled());
   }
 
   get x(): number {
@@ -100,27 +100,9 @@ export class ScrollView {
     return -this.wrapper.scrollTop;
   }
 
-  /** Size of one page: the wrapper's visible size along the scroll direction. */
-  get pageSize(): number {
-    return this.#options.direction === 'x' ? this.wrapper.clientWidth : this.wrapper.clientHeight;
-  }
-
-  /** The page whose start is nearest the current offset. */
-  get currentPage(): number {
-    const size = this.pageSize;
-    if (size <= 0) return 0;
-    const offset = this.#options.direction === 'x' ? this.wrapper.scrollLeft : this.wrapper.scrollTop;
-    return Math.round(offset / size);
-  }
-
   /** Whether the user is dragging the content right now. */
   get isDragging(): boolean {
     return this.#dragging;
-  }
-
-  /** Whether a programmatic scroll is gliding to its target right now. */
-  get isGliding(): boolean {
-    return this.#glide !== null;
   }
 
   /**
@@ -145,18 +127,10 @@ export class ScrollView {
   }
 
   scrollToPage(page: number, durationMs = 0): void {
-    const offset = -page * this.pageSize;
-    if (this.#options.direction === 'x') this.scrollTo(offset, 0, durationMs);
-    else this.scrollTo(0, offset, durationMs);
-  }
-
-  /** Scrolls so that the element's start meets the wrapper's start. */
-  scrollToElement(element: HTMLElement, durationMs = 0): void {
-    const wrapperBox = this.wrapper.getBoundingClientRect();
-    const box = element.getBoundingClientRect();
-    if (this.#options.direction === 'x')
-      this.scrollTo(-(this.wrapper.scrollLeft + box.left - wrapperBox.left), 0, durationMs);
-    else this.scrollTo(0, -(this.wrapper.scrollTop + box.top - wrapperBox.top), durationMs);
+    // One page is the wrapper's visible size along the scroll direction.
+    const wrapper = this.wrapper;
+    if (this.#options.direction === 'x') this.scrollTo(-page * wrapper.clientWidth, 0, durationMs);
+    else this.scrollTo(0, -page * wrapper.clientHeight, durationMs);
   }
 
   /** Re-measures after the content changed: snap points of new children. */
@@ -166,8 +140,7 @@ export class ScrollView {
 
   destroy(): void {
     this.#stopGlide();
-    for (const [target, type, listener] of this.#listeners) target.removeEventListener(type, listener);
-    this.#listeners.length = 0;
+    this.#listening.abort();
     platform.clock.clearTimeout(this.#settleTimer);
     this.#settleTimer = undefined;
     this.wrapper.classList.remove('scroll-view');
@@ -177,10 +150,9 @@ export class ScrollView {
     const children = this.#options.snap
       ? this.wrapper.querySelectorAll<HTMLElement>(this.#options.snap)
       : this.#options.paging
-        ? (this.wrapper.firstElementChild?.children ?? [])
+        ? ((this.wrapper.firstElementChild?.children ?? []) as Iterable<HTMLElement>)
         : [];
     for (const child of children) {
-      if (!(child instanceof HTMLElement)) continue;
       child.style.scrollSnapAlign = 'start';
       // Without momentum a fling may not carry the content past the next page.
       if (this.#options.momentum === false) child.style.scrollSnapStop = 'always';
@@ -198,13 +170,12 @@ export class ScrollView {
     const glide: Glide = { frame: 0, snapType: wrapper.style.scrollSnapType };
     wrapper.style.scrollSnapType = 'none';
     let start = Number.NaN;
-    let from: readonly [number, number] = [0, 0];
+    // Unset until the first frame has measured them.
+    let from: readonly [number, number] | undefined;
     let to: readonly [number, number] = [0, 0];
-    let measured = false;
     const step = (now: number): void => {
       if (this.#glide !== glide) return;
-      if (!measured) {
-        measured = true;
+      if (!from) {
         from = [wrapper.scrollLeft, wrapper.scrollTop];
         // A target past the end glides to the end, not into it and then standing still.
         to = [
@@ -241,11 +212,6 @@ export class ScrollView {
     this.#glide = null;
     window.cancelAnimationFrame(glide.frame);
     this.wrapper.style.scrollSnapType = glide.snapType;
-  }
-
-  #listen(target: EventTarget, type: string, listener: EventListener): void {
-    target.addEventListener(type, listener, { passive: true });
-    this.#listeners.push([target, type, listener]);
   }
 
   #dragStart(): void {

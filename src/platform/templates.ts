@@ -16,26 +16,38 @@ const LATER = import.meta.glob(['../pages/*.html', '!../pages/forecast.html'], {
 const fetched = new Map<string, Promise<string | undefined>>();
 const PAGES: Record<string, string> = { ...BUNDLED };
 
-/** The markup of a page that comes later, fetched once; undefined when its chunk cannot be had. */
-function fetchPage(path: string): Promise<string | undefined> {
-  let page = fetched.get(path);
-  if (!page) {
-    const load = LATER[path];
-    page = (load ? load() : Promise.resolve(undefined)).then(
-      (html) => {
-        if (html !== undefined) PAGES[path] = html;
-        return html;
+/**
+ * The load under the key, run once and kept with `keep`; one that fails gives undefined and is
+ * forgotten (offline without the chunk), so that the next ask tries again.
+ */
+function loadOnce<T>(
+  loads: Map<string, Promise<T | undefined>>,
+  key: string,
+  load: () => Promise<T>,
+  keep: (value: T) => void,
+): Promise<T | undefined> {
+  let pending = loads.get(key);
+  if (!pending) {
+    pending = load().then(
+      (value) => {
+        keep(value);
+        return value;
       },
       () => {
-        // Offline without the chunk: asked again next time.
-        fetched.delete(path);
+        loads.delete(key);
         return undefined;
       },
     );
-    fetched.set(path, page);
+    loads.set(key, pending);
   }
-  return page;
+  return pending;
 }
+
+/** The markup of a page that comes later, fetched once; undefined when its chunk cannot be had. */
+const fetchPage = (path: string): Promise<string | undefined> =>
+  loadOnce(fetched, path, LATER[path] ?? (async () => undefined), (html) => {
+    if (html !== undefined) PAGES[path] = html;
+  });
 
 /** Fetches every page that comes later, and the scripts of those that come in chunks of their own;
  * resolves when all are in (or could not be had). */
@@ -63,22 +75,7 @@ function fetchScript(name: string): Promise<TemplateScript | undefined> {
   const known = scripts.get(name);
   const load = scriptLoads.get(name);
   if (known || !load) return Promise.resolve(known);
-  let script = scriptsFetched.get(name);
-  if (!script) {
-    script = load().then(
-      (loaded) => {
-        scripts.set(name, loaded);
-        return loaded;
-      },
-      () => {
-        // Offline without the chunk: asked again at the next tap.
-        scriptsFetched.delete(name);
-        return undefined;
-      },
-    );
-    scriptsFetched.set(name, script);
-  }
-  return script;
+  return loadOnce(scriptsFetched, name, load, (loaded) => scripts.set(name, loaded));
 }
 
 const pathOf = (name: string): string => `../pages/${name}.html`;

@@ -43,12 +43,10 @@ export function onSwipe(element: HTMLElement, handlers: SwipeHandlers): Unbind {
   const cancel = (): void => {
     start = null;
   };
-  element.addEventListener('pointerdown', down);
-  element.addEventListener('pointerup', up);
-  element.addEventListener('pointercancel', cancel);
-  return () => {
-    element.removeEventListener('pointerdown', down);
-    element.removeEventListener('pointerup', up);
-    element.removeEventListener('pointercancel', cancel);
-  };
+  const listening = new AbortController();
+  const { signal } = listening;
+  element.addEventListener('pointerdown', down, { signal });
+  element.addEventListener('pointerup', up, { signal });
+  element.addEventListener('pointercancel', cancel, { signal });
+  return () => listening.abort();
 }

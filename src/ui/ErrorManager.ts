@@ -3,6 +3,7 @@ import { bind, Events, raise } from '../core/Events.ts';
 import type { ErrorKind } from '../core/errors.ts';
 import { StringManager, type TranslationKey } from '../i18n/StringManager.ts';
 import { currentPlace } from '../place/currentPlace.ts';
+import { element } from '../platform/dom.ts';
 import { loadTemplate } from '../platform/templates.ts';
 import { detailWrapper } from './detailArea.ts';
 import { toggleDetailLoading } from './detailLoading.ts';
@@ -170,10 +171,8 @@ function messageKey(row: ErrorRow): TranslationKey {
 function makeButton(row: ErrorRow): HTMLButtonElement | null {
   const callback = row.callback;
   if (!callback || !row.action) return null;
-  const button = document.createElement('button');
+  const button = element('button', 'error-button', row.action.toUpperCase());
   button.type = 'button';
-  button.className = 'error-button';
-  button.textContent = row.action.toUpperCase();
   button.addEventListener('click', () => callback());
   return button;
 }

@@ -109,8 +109,7 @@ export function togglePageLoading(visible: boolean): void {
 
 /** The popup container in front, if any. */
 export function frontPopup(): HTMLElement | null {
-  const all = document.querySelectorAll<HTMLElement>(`[id="${POPUP_ID}"]`);
-  return all.length > 0 ? (all[all.length - 1] ?? null) : null;
+  return [...document.querySelectorAll<HTMLElement>(`[id="${POPUP_ID}"]`)].at(-1) ?? null;
 }
 
 /**

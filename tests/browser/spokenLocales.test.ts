@@ -146,10 +146,10 @@ describe('what a screen reader says in the hourly table and on the day tabs', ()
     await expect
       .poll(() => accessibleNode(page, '#forecastPage .hourRow:nth-child(16)'))
       .toEqual({ role: 'row', name: rows[0] });
-    expect(await accessibleNode(page, '#forecastPage .hourRow:nth-child(17)')).toEqual({
-      role: 'row',
-      name: rows[1],
-    });
+    // The rows below those in view are filled after the frame.
+    await expect
+      .poll(() => accessibleNode(page, '#forecastPage .hourRow:nth-child(17)'))
+      .toEqual({ role: 'row', name: rows[1] });
     const date = DATES[locale];
     expect(await spokenAll(page, '#forecastTabsRow .forecastTab', 3)).toEqual(
       tabs(date).map((label) => `tab: ${label}`),
