@@ -2,6 +2,7 @@ import { Constants } from '../core/Constants.ts';
 import { countryName } from '../i18n/countryNames.ts';
 import { type CountryEntry, StringManager, type TranslationKey } from '../i18n/StringManager.ts';
 import { spokenText } from '../i18n/spoken.ts';
+import { element } from '../platform/dom.ts';
 import { fieldText, type SearchAnswer, type SearchEntry } from './searchTypes.ts';
 
 /** What the result tables are built from: the current answer and the widget's view of it. */
@@ -35,17 +36,6 @@ function safeImagePath(path: string): string | null {
 
 export function flagAddress(imagesBase: string, code: string): string {
   return `${imagesBase}flags/${encodeURIComponent(code)}.gif`;
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className?: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
 }
 
 function cell(text = '', className?: string): HTMLTableCellElement {
