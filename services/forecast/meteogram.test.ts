@@ -38,6 +38,17 @@ function box(t: Text): { x1: number; x2: number; y1: number; y2: number } {
   return { x1, x2: x1 + w, y1: t.y - t.size * 0.75, y2: t.y + t.size * 0.2 };
 }
 
+/** Fails naming the first two texts whose boxes overlap. */
+function expectNoOverlap(texts: readonly Text[]): void {
+  for (let i = 0; i < texts.length; i++)
+    for (let j = i + 1; j < texts.length; j++) {
+      const a = box(texts[i] as Text);
+      const b = box(texts[j] as Text);
+      const overlap = a.x1 < b.x2 && b.x1 < a.x2 && a.y1 < b.y2 && b.y1 < a.y2;
+      if (overlap) expect.fail(`"${texts[i]?.content}" and "${texts[j]?.content}" overlap`);
+    }
+}
+
 /** A forecast whose every hour has the temperature `t`, so that labels sit right on a grid line. */
 function flat(f: PlaceForecast, t: number): PlaceForecast {
   return {
@@ -82,13 +93,7 @@ describe('the meteogram', () => {
     expect(data.length).toBeGreaterThanOrEqual(7 * 6);
     // Some grid lines keep their label on every day.
     expect(axis.length).toBeGreaterThanOrEqual(7);
-    for (let i = 0; i < texts.length; i++)
-      for (let j = i + 1; j < texts.length; j++) {
-        const a = box(texts[i] as Text);
-        const b = box(texts[j] as Text);
-        const overlap = a.x1 < b.x2 && b.x1 < a.x2 && a.y1 < b.y2 && b.y1 < a.y2;
-        if (overlap) expect.fail(`"${texts[i]?.content}" and "${texts[j]?.content}" overlap`);
-      }
+    expectNoOverlap(texts);
   });
 
   test('an axis label never sits on a rain bar', () => {
@@ -239,13 +244,7 @@ describe('the meteogram in other units', () => {
     const texts = textsOf(
       meteogramSvg(BASEL, 'Basel', 'de', { temperature: 'F', wind: 'mph', precipitation: 'in' }),
     );
-    for (let i = 0; i < texts.length; i++)
-      for (let j = i + 1; j < texts.length; j++) {
-        const a = box(texts[i] as Text);
-        const b = box(texts[j] as Text);
-        const overlap = a.x1 < b.x2 && b.x1 < a.x2 && a.y1 < b.y2 && b.y1 < a.y2;
-        if (overlap) expect.fail(`"${texts[i]?.content}" and "${texts[j]?.content}" overlap`);
-      }
+    expectNoOverlap(texts);
   });
 });
 
